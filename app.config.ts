@@ -1,0 +1,44 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Settings are read from the environment when the app is built; nothing secret is committed.
+const env = (name: string, fallback = ''): string => process.env[name] ?? fallback;
+
+const baseUrl = env('VELMORA_BASE_URL');
+if (!baseUrl && process.env.VELMORA_QUIET_CONFIG !== '1') {
+  // The web build falls back to its own origin; a phone build has no origin to fall back to.
+  console.warn(
+    'VELMORA_BASE_URL is not set: the web build will use its own origin + /apps; ' +
+      'iOS and Android builds need it (for example http://192.168.1.20:8080/apps).',
+  );
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Velmora',
+  slug: 'velmora',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  ios: { bundleIdentifier: 'org.velmora.app', supportsTablet: false },
+  android: {
+    package: 'org.velmora.app',
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#3ca2d2' },
+  },
+  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', name: 'Velmora' },
+  plugins: ['expo-secure-store', 'expo-video'],
+  extra: {
+    baseUrl,
+    appStoreId: env('VELMORA_APP_STORE_ID'),
+    webDefaultUrl: env('VELMORA_WEB_DEFAULT_URL', 'https://www.gov.cn/'),
+    share: {
+      appKey: env('VELMORA_SHARE_APP_KEY'),
+      sinaWeiboAppKey: env('VELMORA_SHARE_WEIBO_APP_KEY'),
+      sinaWeiboAppSecret: env('VELMORA_SHARE_WEIBO_APP_SECRET'),
+      sinaRedirectUri: env('VELMORA_SHARE_WEIBO_REDIRECT_URI'),
+      isSupportWebSina: env('VELMORA_SHARE_WEIBO_WEB', 'YES'),
+      wechatAppId: env('VELMORA_SHARE_WECHAT_APP_ID'),
+      wechatAppSecret: env('VELMORA_SHARE_WECHAT_APP_SECRET'),
+    },
+  },
+});

@@ -1,0 +1,47 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+/** Every page on the root stack and what it is created with. */
+export type RootStackParamList = {
+  SplashPage: undefined;
+  GuidePage: undefined;
+  LoginPage: undefined;
+  RegisterPage: undefined;
+  MainTabPage: undefined;
+  WebPage: { title: string; url: string };
+};
+
+export type PageName = keyof RootStackParamList;
+
+/** A page to show: its name and the inputs it is created with. */
+export type PageSpec = {
+  [K in PageName]: RootStackParamList[K] extends undefined
+    ? { name: K; params?: undefined }
+    : { name: K; params: RootStackParamList[K] };
+}[PageName];
+
+/** The root page navigator, reachable from every page. */
+export const mainNavigator = createNavigationContainerRef<RootStackParamList>();
+
+let resetCount = 0;
+
+/** Pushes a new page on top. */
+export function push(page: PageSpec): void {
+  if (!mainNavigator.isReady()) return;
+  mainNavigator.dispatch(StackActions.push(page.name, page.params));
+}
+
+/** Pops the top page. */
+export function pop(): void {
+  if (mainNavigator.isReady() && mainNavigator.canGoBack()) mainNavigator.dispatch(StackActions.pop());
+}
+
+/** Replaces the whole stack by one new page. */
+export function resetTo(page: PageSpec): void {
+  if (!mainNavigator.isReady()) return;
+  // A fresh key makes the page a new one even when a page of the same name was on top.
+  resetCount += 1;
+  mainNavigator.reset({
+    index: 0,
+    routes: [{ name: page.name, params: page.params, key: `${page.name}-${resetCount}` }],
+  });
+}

@@ -1,0 +1,137 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { secretStore } from '../platform/secretStore';
+
+/** Raised by `load` when nothing is stored under the key. */
+export class NotFoundError extends Error {
+  constructor(key: string) {
+    super(`nothing stored under ${key}`);
+    this.name = 'NotFoundError';
+  }
+}
+
+interface StorageOptions {
+  /** Entries kept at most; the least recently written entry goes first. */
+  capacity: number;
+  /** Milliseconds an entry lives, or null for no expiry. */
+  defaultExpires: number | null;
+  /** Serve values from memory once read or written. */
+  enableCache: boolean;
+  /** Prefix of this store's keys in the platform storage. */
+  prefix: string;
+}
+
+interface Entry {
+  value: unknown;
+  expires: number | null;
+}
+
+const TOKEN_FIELD = 'token';
+
+function hasToken(value: unknown): value is Record<string, unknown> & { token: string } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as Record<string, unknown>)[TOKEN_FIELD] === 'string'
+  );
+}
+
+/**
+ * A persistent key-value store over the platform's asynchronous storage, with an in-memory cache.
+ * A record that carries a session token keeps the token in the platform's secret store where there
+ * is one, and gets it back on load, so a loaded record comes back whole.
+ */
+export class Storage {
+  private readonly cache = new Map<string, Entry>();
+  /** Keys in write order, oldest first; filled from the platform storage on first use. */
+  private keys: string[] | null = null;
+
+  constructor(private readonly options: StorageOptions) {}
+
+  private backendKey(key: string): string {
+    return this.options.prefix + key;
+  }
+
+  private tokenKey(key: string): string {
+    // Secure-store keys allow only letters, digits and ".-_".
+    return `velmora.${key}.token`;
+  }
+
+  private async knownKeys(): Promise<string[]> {
+    if (!this.keys) {
+      const all = await AsyncStorage.getAllKeys();
+      const prefix = this.options.prefix;
+      this.keys = all.filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length));
+    }
+    return this.keys;
+  }
+
+  async load<T = unknown>(key: string): Promise<T> {
+    let entry = this.options.enableCache ? this.cache.get(key) : undefined;
+    if (!entry) {
+      const raw = await AsyncStorage.getItem(this.backendKey(key));
+      if (raw === null) throw new NotFoundError(key);
+      entry = JSON.parse(raw) as Entry;
+      if (secretStore.available && typeof entry.value === 'object' && entry.value !== null) {
+        const token = await secretStore.get(this.tokenKey(key));
+        if (token !== null) entry = { ...entry, value: { ...entry.value, [TOKEN_FIELD]: token } };
+      }
+      if (this.options.enableCache) this.cache.set(key, entry);
+    }
+    if (entry.expires !== null && entry.expires < Date.now()) {
+      await this.remove(key);
+      throw new NotFoundError(key);
+    }
+    return entry.value as T;
+  }
+
+  async save(key: string, value: unknown): Promise<void> {
+    const expires =
+      this.options.defaultExpires === null ? null : Date.now() + this.options.defaultExpires;
+    const entry: Entry = { value, expires };
+    if (this.options.enableCache) this.cache.set(key, entry);
+
+    let persisted: Entry = entry;
+    if (secretStore.available && hasToken(value)) {
+      const { [TOKEN_FIELD]: token, ...rest } = value;
+      await secretStore.set(this.tokenKey(key), token);
+      persisted = { value: rest, expires };
+    }
+    await AsyncStorage.setItem(this.backendKey(key), JSON.stringify(persisted));
+
+    const keys = await this.knownKeys();
+    const at = keys.indexOf(key);
+    if (at >= 0) keys.splice(at, 1);
+    keys.push(key);
+    while (keys.length > this.options.capacity) {
+      const oldest = keys.shift();
+      if (oldest !== undefined) await this.drop(oldest);
+    }
+  }
+
+  async remove(key: string): Promise<void> {
+    const keys = await this.knownKeys();
+    const at = keys.indexOf(key);
+    if (at >= 0) keys.splice(at, 1);
+    await this.drop(key);
+  }
+
+  private async drop(key: string): Promise<void> {
+    this.cache.delete(key);
+    await AsyncStorage.removeItem(this.backendKey(key));
+    if (secretStore.available) await secretStore.remove(this.tokenKey(key));
+  }
+}
+
+/** The store keys the client uses. */
+export const StorageKeys = {
+  isGuide: 'isGuide',
+  userInfo: 'userInfo',
+} as const;
+
+export const storage = new Storage({
+  capacity: 1000,
+  defaultExpires: null,
+  enableCache: true,
+  prefix: 'velmora:',
+});

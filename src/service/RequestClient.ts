@@ -1,0 +1,57 @@
+import { AppEvents, EventBus } from '../app/AppEvents';
+import { REFUSED_SESSION_CODES, type ReplyEnvelope } from './records';
+
+/** A file part: a Blob on the web, a `{ uri, name, type }` record on iOS and Android. */
+export type FilePart = Blob | { uri: string; name: string; type: string };
+
+/** One form field; a file part carries its file name where it is a Blob. */
+export type FormField = [name: string, value: string | number] | [name: string, file: FilePart, fileName: string];
+
+/** Builds a multipart form with its fields in the order given; numbers go as decimal digits. */
+export function form(fields: FormField[]): FormData {
+  const body = new FormData();
+  for (const field of fields) {
+    if (field.length === 3) {
+      const [name, file, fileName] = field;
+      if (typeof Blob !== 'undefined' && file instanceof Blob) body.append(name, file, fileName);
+      // React Native's FormData takes a file record in place of a Blob.
+      else body.append(name, file as unknown as Blob);
+    } else {
+      body.append(field[0], String(field[1]));
+    }
+  }
+  return body;
+}
+
+/** The request never settles: used for replies that refuse the session. */
+const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
+
+function isRefused(code: unknown): boolean {
+  return typeof code === 'number' && (REFUSED_SESSION_CODES as readonly number[]).includes(code);
+}
+
+/**
+ * Posts to the service and completes with the whole reply envelope. A status outside 200–299
+ * fails with "网络请求失败", a body that is not JSON with the parser's error, and a reply that
+ * refuses the session is reported to the root and never reaches the caller.
+ */
+export async function post<T = unknown>(
+  url: string,
+  body?: FormData | null,
+  headers: Record<string, string> = {},
+): Promise<ReplyEnvelope<T>> {
+  const init: RequestInit = { method: 'POST', headers };
+  if (body) init.body = body;
+  const response = await fetch(url, init);
+  if (response.status < 200 || response.status > 299) throw new Error('网络请求失败');
+  const text = await response.text();
+  const envelope = JSON.parse(text) as ReplyEnvelope<T>;
+  if (envelope !== null && typeof envelope === 'object' && isRefused(envelope.code)) {
+    EventBus.publishSync(AppEvents.REQUEST_PERMISSION_LIMITED);
+    return never<ReplyEnvelope<T>>();
+  }
+  return envelope;
+}
+
+/** The `sid` header with the signed-in member's token. */
+export { sessionHeader } from './sessionHeader';
