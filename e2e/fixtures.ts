@@ -1,0 +1,23 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { join } from 'node:path';
+
+/** The reference service's database for this run (read-only use: verification codes). */
+export const dbPath = join(process.env.VELMORA_E2E_DATA_DIR ?? '', 'velmora.db');
+
+export const DEMO_PHONE = '13800000000';
+export const DEMO_PASSWORD = 'velmora123';
+
+/** Where journeys keep the screenshots they take, to be looked at. */
+export const artifact = (name: string): string => join(__dirname, '.artifacts', `${name}.png`);
+
+export const test = base.extend<{ shot: (page: Page, name: string) => Promise<void> }>({
+  // Playwright reads the fixture's dependencies from the first parameter's pattern.
+  // eslint-disable-next-line no-empty-pattern
+  shot: async ({}, use) => {
+    await use(async (page, name) => {
+      await page.screenshot({ path: artifact(name) });
+    });
+  },
+});
+
+export { expect };

@@ -1,0 +1,49 @@
+import { defineConfig } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromiumPath, chromiumArgs } from './scripts/chromium.mjs';
+
+// One reference service on a fresh database for the whole run. The config is loaded again in
+// every worker, so the data folder is chosen once and handed down through the environment.
+if (!process.env.VELMORA_E2E_DATA_DIR) {
+  process.env.VELMORA_E2E_DATA_DIR = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+}
+const dataDir = process.env.VELMORA_E2E_DATA_DIR;
+const port = Number(process.env.VELMORA_E2E_PORT ?? 18765);
+const baseURL = `http://127.0.0.1:${port}`;
+
+export default defineConfig({
+  testDir: 'e2e',
+  outputDir: 'test-results',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: process.env.CI ? [['list'], ['json', { outputFile: 'test-results/e2e.json' }]] : 'list',
+  use: {
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    launchOptions: { executablePath: chromiumPath() ?? undefined, args: chromiumArgs() },
+    trace: 'retain-on-failure',
+  },
+  webServer: {
+    command: 'npx tsx server/main.ts',
+    url: `${baseURL}/`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    stdout: 'pipe',
+    env: {
+      VELMORA_HOST: '127.0.0.1',
+      VELMORA_PORT: String(port),
+      VELMORA_DATA_DIR: dataDir,
+    },
+  },
+});

@@ -1,0 +1,3 @@
+export function chromiumPath(): string | null;
+export function chromiumArgs(): string[];
+export const INSTALL_HINT: string;

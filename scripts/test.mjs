@@ -1,0 +1,123 @@
+// Runs every check of the project in turn and ends with one summary line, "N passed, N failed".
+// Lint, the type check and the bundle exports count as one check each; the test suites count
+// their tests.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromiumPath, INSTALL_HINT } from './chromium.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const only = process.argv.slice(2);
+let passed = 0;
+let failed = 0;
+const failures = [];
+
+function run(cmd, args, env = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...env },
+    });
+    let out = '';
+    const keep = (chunk, stream) => {
+      out += chunk;
+      stream.write(chunk);
+    };
+    child.stdout.on('data', (c) => keep(c, process.stdout));
+    child.stderr.on('data', (c) => keep(c, process.stderr));
+    child.on('close', (code) => resolve({ code: code ?? 1, out }));
+  });
+}
+
+function record(name, ok, counted) {
+  if (counted) {
+    passed += counted.passed;
+    failed += counted.failed;
+  } else if (ok) passed += 1;
+  else failed += 1;
+  if (!ok) failures.push(name);
+  console.log(`\n== ${name}: ${ok ? 'ok' : 'FAILED'}\n`);
+}
+
+function findFiles(dir, suffix) {
+  const found = [];
+  if (!existsSync(dir)) return found;
+  for (const name of readdirSync(dir)) {
+    if (name === 'node_modules' || name === 'media') continue;
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) found.push(...findFiles(path, suffix));
+    else if (name.endsWith(suffix)) found.push(path);
+  }
+  return found.sort();
+}
+
+const steps = {
+  async lint() {
+    const { code } = await run('npx', ['eslint', '.', '--max-warnings', '0']);
+    record('lint', code === 0);
+  },
+  async typecheck() {
+    const { code } = await run('npx', ['tsc', '--noEmit']);
+    record('typecheck', code === 0);
+  },
+  async unit() {
+    const report = join(mkdtempSync(join(tmpdir(), 'velmora-jest-')), 'jest.json');
+    const { code } = await run('npx', ['jest', '--ci', '--json', '--outputFile', report]);
+    let counted = { passed: 0, failed: 1 };
+    if (existsSync(report)) {
+      const r = JSON.parse(readFileSync(report, 'utf8'));
+      counted = { passed: r.numPassedTests, failed: r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0) };
+    }
+    record('unit and page tests', code === 0, counted);
+  },
+  async server() {
+    const files = findFiles(join(root, 'server'), '.test.ts');
+    if (files.length === 0) return record('service tests (none found)', false);
+    const { code, out } = await run('node', ['--import', 'tsx', '--test', ...files]);
+    const pass = Number(/^[#ℹ]\s*pass (\d+)/m.exec(out)?.[1] ?? 0);
+    const fail = Number(/^[#ℹ]\s*fail (\d+)/m.exec(out)?.[1] ?? (code === 0 ? 0 : 1));
+    record('service tests', code === 0, { passed: pass, failed: fail || (code === 0 ? 0 : 1) });
+  },
+  async native() {
+    for (const platform of ['android', 'ios']) {
+      const out = mkdtempSync(join(tmpdir(), `velmora-${platform}-`));
+      const { code } = await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
+        VELMORA_BASE_URL: process.env.VELMORA_BASE_URL ?? 'http://127.0.0.1:8080/apps',
+      });
+      rmSync(out, { recursive: true, force: true });
+      record(`${platform} bundle`, code === 0);
+    }
+  },
+  async web() {
+    const { code } = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      VELMORA_QUIET_CONFIG: '1',
+    });
+    record('web build', code === 0);
+  },
+  async e2e() {
+    if (!chromiumPath()) {
+      console.error(`No Chromium found (looked on PATH and in CHROMIUM_PATH). Install it with:\n  ${INSTALL_HINT}`);
+      return record('browser journeys (no Chromium)', false);
+    }
+    if (!existsSync(join(root, 'dist', 'index.html'))) return record('browser journeys (no web build)', false);
+    const { code } = await run('npx', ['playwright', 'test'], { CI: '1' });
+    const reportPath = join(root, 'test-results', 'e2e.json');
+    let counted = { passed: 0, failed: 1 };
+    if (existsSync(reportPath)) {
+      const s = JSON.parse(readFileSync(reportPath, 'utf8')).stats;
+      counted = { passed: s.expected + (s.flaky ?? 0), failed: s.unexpected };
+    }
+    record('browser journeys', code === 0, counted);
+  },
+};
+
+for (const [name, step] of Object.entries(steps)) {
+  if (only.length === 0 || only.includes(name)) await step();
+}
+
+if (failures.length) console.log(`Failed: ${failures.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 && failures.length === 0 ? 0 : 1);
