@@ -8,8 +8,14 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'data/*', 'server/media/*', 'test-results/*', 'playwright-report/*', 'bench-results/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    // Playwright fixtures hand over their value through a callback named `use`.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
 ]);

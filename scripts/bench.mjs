@@ -1,0 +1,26 @@
+// `npm run bench`: runs every benchmark under scripts/bench/ in turn and prints their figures.
+// Benchmarks measure; they never fail a build on a number.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const dir = join(root, 'scripts', 'bench');
+
+if (!existsSync(join(root, 'dist', 'index.html'))) {
+  console.log('Building the web app into dist/ …');
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VELMORA_QUIET_CONFIG: '1' },
+  });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+let status = 0;
+for (const name of readdirSync(dir).filter((n) => n.endsWith('.mjs')).sort()) {
+  console.log(`\n### ${name.replace(/\.mjs$/, '')}`);
+  const r = spawnSync('node', [join(dir, name)], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) status = r.status ?? 1;
+}
+process.exit(status);
