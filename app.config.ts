@@ -20,7 +20,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
-  splash: { image: './assets/splash-icon.png', backgroundColor: '#3ca2d2', resizeMode: 'contain' },
   ios: { bundleIdentifier: 'org.velmora.app', supportsTablet: false },
   android: {
     package: 'org.velmora.app',
