@@ -1,0 +1,78 @@
+import path from 'node:path';
+
+/** Everything the service can be told from outside; read once at start-up. */
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Address the clients reach us under; every absolute URL in a reply starts with it. */
+  publicUrl: string;
+  /** Session lifetime in seconds. */
+  tokenTtl: number;
+  /** Server-side secret mixed into every password hash; undefined: generated into the data folder. */
+  pepper: string | undefined;
+  /** Origins allowed to call the API from a browser page served elsewhere (the Expo dev server). */
+  corsOrigins: string[];
+  /** The web build served at `/`. */
+  distDir: string;
+  /** "type:count": seed that many extra news items into one category (for benchmarks). */
+  seedBulkNews: { type: number; count: number } | undefined;
+}
+
+export const DEFAULT_TOKEN_TTL = 30 * 24 * 3600;
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function positiveInt(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) <= 0 || !Number.isSafeInteger(Number(raw))) {
+    throw new Error(`${name} must be a positive whole number, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+export function parseBulkNews(raw: string | undefined): Settings['seedBulkNews'] {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const match = /^([1-5]):(\d{1,7})$/.exec(raw.trim());
+  if (!match) throw new Error(`VELMORA_SEED_BULK_NEWS must look like "1:5000", got "${raw}"`);
+  return { type: Number(match[1]), count: Number(match[2]) };
+}
+
+/** Drops a trailing slash so that `publicUrl + '/media/...'` never doubles it. */
+export function normalisePublicUrl(url: string): string {
+  const parsed = new URL(url);
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new Error(`VELMORA_PUBLIC_URL must be an http(s) address, got "${url}"`);
+  }
+  return url.replace(/\/+$/, '');
+}
+
+export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  const host = text(env, 'VELMORA_HOST') ?? '127.0.0.1';
+  const port = text(env, 'VELMORA_PORT') === '0' ? 0 : positiveInt(env, 'VELMORA_PORT', 8080);
+  if (port > 65535) throw new Error(`VELMORA_PORT out of range: ${port}`);
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  const publicUrl = normalisePublicUrl(
+    text(env, 'VELMORA_PUBLIC_URL') ?? `http://${shownHost}:${port}`,
+  );
+  return {
+    host,
+    port,
+    dataDir: path.resolve(cwd, text(env, 'VELMORA_DATA_DIR') ?? 'data'),
+    publicUrl,
+    tokenTtl: positiveInt(env, 'VELMORA_TOKEN_TTL', DEFAULT_TOKEN_TTL),
+    pepper: text(env, 'VELMORA_PEPPER'),
+    corsOrigins: (text(env, 'VELMORA_CORS_ORIGINS') ?? '')
+      .split(',')
+      .map((origin) => origin.trim().replace(/\/+$/, ''))
+      .filter((origin) => origin !== ''),
+    distDir: path.resolve(cwd, text(env, 'VELMORA_DIST_DIR') ?? 'dist'),
+    seedBulkNews: parseBulkNews(text(env, 'VELMORA_SEED_BULK_NEWS')),
+  };
+}

@@ -1,0 +1,47 @@
+import type { Statement } from 'better-sqlite3';
+import type { DB } from './db/database';
+import type { PasswordHasher } from './security';
+
+/** What every route needs: the database, the clock, the secrets and how to build addresses. */
+export interface AppContext {
+  db: DB;
+  /** A prepared statement for this SQL, prepared once and kept. */
+  sql(text: string): Statement;
+  hasher: PasswordHasher;
+  /** Session lifetime in seconds. */
+  tokenTtl: number;
+  publicUrl: string;
+  uploadDir: string;
+  /** Current Unix time in whole seconds. */
+  now(): number;
+  /** Delivers a verification code; the demo prints it instead of sending an SMS. */
+  sendVerifyCode(phone: string, code: string): void;
+}
+
+/** A member as stored. */
+export interface MemberRow {
+  id: number;
+  phone: string;
+  password_hash: string;
+  nick_name: string;
+  image_path: string;
+  sex: number;
+  certificate: number;
+  ethnic_group: string;
+  real_name: string;
+  unit_type: number;
+  official_type: number;
+  work_place: string;
+  belong_to_group: number;
+  certify_status: number;
+  unit_name: string;
+  city: string;
+  created_at: number;
+}
+
+/** The absolute address of a stored relative path; empty stays empty (no picture). */
+export function publicAddress(ctx: Pick<AppContext, 'publicUrl'>, relative: string): string {
+  if (relative === '') return '';
+  if (/^https?:\/\//.test(relative)) return relative;
+  return `${ctx.publicUrl}/${relative.replace(/^\/+/, '')}`;
+}

@@ -1,0 +1,354 @@
+import {
+  AVATARS,
+  BANNER_PICTURES,
+  MISSION_PICTURES,
+  NEWS_THUMBS,
+  VIDEO_POSTERS,
+  VIDEOS,
+} from './media';
+import type { PasswordHasher } from '../security';
+import type { DB } from './database';
+import { Random } from './random';
+import * as text from './seedText';
+
+/** All demo times are counted back (and, for open missions, forward) from this moment. */
+export const SEED_BASE_TIME = Math.floor(Date.UTC(2026, 11, 1, 0, 0, 0) / 1000) - 8 * 3600;
+const DAY = 86400;
+
+export const DEMO_PHONE = '13800000000';
+export const DEMO_PASSWORD = 'velmora123';
+export const SEED_MEMBER_COUNT = 45;
+export const NEWS_PER_CATEGORY = 42;
+export const BANNERS_PER_CATEGORY: Record<number, number> = { 1: 4, 2: 3, 3: 5, 4: 3, 5: 4 };
+export const SEED_MISSION_COUNT = 28;
+
+const SEED = 20261201;
+
+interface SeedOptions {
+  /** The MD5 digest that every demo account's password is hashed from. */
+  demoDigest: string;
+  hasher: PasswordHasher;
+  baseTime?: number;
+}
+
+interface MemberSeed {
+  phone: string;
+  nick_name: string;
+  image_path: string;
+  sex: number;
+  certificate: number;
+  ethnic_group: string;
+  real_name: string;
+  unit_type: number;
+  official_type: number;
+  work_place: string;
+  belong_to_group: number;
+  certify_status: number;
+  unit_name: string;
+  city: string;
+  created_at: number;
+}
+
+function planMembers(rng: Random, base: number): MemberSeed[] {
+  const members: MemberSeed[] = [
+    {
+      phone: DEMO_PHONE,
+      nick_name: '岚湾青年',
+      image_path: AVATARS[0],
+      sex: 1,
+      certificate: 1,
+      ethnic_group: '1',
+      real_name: '林晓岚',
+      unit_type: 0,
+      official_type: 1,
+      work_place: `${text.UNITS[0]} 宣传干事`,
+      belong_to_group: 0,
+      certify_status: 1,
+      unit_name: text.UNITS[0],
+      city: text.CITIES[0],
+      created_at: base - 120 * DAY,
+    },
+  ];
+  const phones = new Set([DEMO_PHONE]);
+  for (let i = 1; i <= SEED_MEMBER_COUNT; i++) {
+    let phone: string;
+    do
+      phone = `1${rng.pick(['35', '37', '39', '50', '58', '86', '88'])}${rng.int(10000000, 99999999)}`;
+    while (phones.has(phone));
+    phones.add(phone);
+    // Every third member shares the demo member's unit, every other one the city, so those
+    // lists are well filled for the demo account.
+    const unit = i % 3 === 0 ? text.UNITS[0] : rng.pick(text.UNITS);
+    const city = i % 2 === 0 ? text.CITIES[0] : rng.pick(text.CITIES);
+    members.push({
+      phone,
+      nick_name: text.nickname(rng),
+      image_path: rng.chance(0.8) ? rng.pick(AVATARS) : '',
+      sex: rng.int(0, 1),
+      certificate: rng.int(0, 10),
+      ethnic_group: rng.chance(0.8) ? '1' : String(rng.int(2, 56)),
+      real_name: text.realName(rng),
+      unit_type: rng.int(0, 1),
+      official_type: rng.int(0, 2),
+      work_place: text.workPlace(rng, unit),
+      belong_to_group: rng.int(0, 12),
+      certify_status: rng.pick([1, 1, 2, 3, 3, 4]),
+      unit_name: unit,
+      city,
+      created_at: base - (SEED_MEMBER_COUNT - i) * DAY - rng.int(0, 20000),
+    });
+  }
+  return members;
+}
+
+/**
+ * Fills an empty database with the demo world: the demo account and its neighbours, news with
+ * banners, videos, missions with articles, feedback, follows and bindings. Deterministic.
+ */
+export async function seedDemoData(db: DB, options: SeedOptions): Promise<void> {
+  const base = options.baseTime ?? SEED_BASE_TIME;
+  const rng = new Random(SEED);
+  const members = planMembers(rng, base);
+  // Hashing is the slow part: do it before the transaction, all at once on the thread pool.
+  const hashes = await Promise.all(members.map(() => options.hasher.hash(options.demoDigest)));
+
+  db.transaction(() => {
+    const insertMember = db.prepare(`
+      INSERT INTO members (phone, password_hash, nick_name, image_path, sex, certificate,
+        ethnic_group, real_name, unit_type, official_type, work_place, belong_to_group,
+        certify_status, unit_name, city, created_at)
+      VALUES (@phone, @password_hash, @nick_name, @image_path, @sex, @certificate,
+        @ethnic_group, @real_name, @unit_type, @official_type, @work_place, @belong_to_group,
+        @certify_status, @unit_name, @city, @created_at)`);
+    const memberIds = members.map((member, i) =>
+      Number(insertMember.run({ ...member, password_hash: hashes[i] }).lastInsertRowid),
+    );
+
+    seedNews(db, rng, base);
+    const missions = seedMissions(db, rng, base);
+    seedFollows(db, rng, base, memberIds);
+    seedFeedback(db, rng, base, memberIds, missions);
+    seedBinds(db, rng, base, memberIds);
+  })();
+}
+
+function seedNews(db: DB, rng: Random, base: number): void {
+  const insertNews = db.prepare(`
+    INSERT INTO news (type, title, source, url_path, image_path, comment_num, body, create_time)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  const insertBanner = db.prepare(
+    'INSERT INTO banners (type, title, image_path, body, sort) VALUES (?, ?, ?, ?, ?)',
+  );
+  const span = 6 * 7 * DAY;
+  for (let type = 1; type <= 5; type++) {
+    for (let i = 0; i < NEWS_PER_CATEGORY; i++) {
+      const created = base - Math.floor((i * span) / NEWS_PER_CATEGORY) - rng.int(600, 4 * 3600);
+      const isVideo = type === 4;
+      const video = i % VIDEOS.length;
+      const comments = rng.chance(0.15) ? 0 : rng.int(1, 999);
+      // About one in five articles comes without a thumbnail; the opinion rows show none anyway.
+      const image = isVideo
+        ? VIDEO_POSTERS[video]
+        : type !== 5 && rng.chance(0.8)
+          ? rng.pick(NEWS_THUMBS)
+          : '';
+      insertNews.run(
+        type,
+        text.newsTitle(rng, type),
+        rng.pick(text.SOURCES),
+        isVideo ? VIDEOS[video] : '',
+        image,
+        comments,
+        text.articleBody(rng),
+        created,
+      );
+    }
+    for (let sort = 0; sort < BANNERS_PER_CATEGORY[type]; sort++) {
+      insertBanner.run(
+        type,
+        text.bannerTitle(rng),
+        BANNER_PICTURES[(type * 3 + sort) % BANNER_PICTURES.length],
+        text.articleBody(rng),
+        sort,
+      );
+    }
+  }
+}
+
+interface SeededMission {
+  id: number;
+  articleIds: number[];
+  createTime: number;
+}
+
+function seedMissions(db: DB, rng: Random, base: number): SeededMission[] {
+  const insertMission = db.prepare(`
+    INSERT INTO missions (show_type, title, content, image_path, start_num, key_word, create_time, end_time)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  const insertArticle = db.prepare(
+    'INSERT INTO mission_articles (mission_id, title, source, body, sort) VALUES (?, ?, ?, ?, ?)',
+  );
+  const seeded: SeededMission[] = [];
+  for (let i = 0; i < SEED_MISSION_COUNT; i++) {
+    const created = base - i * 2 * DAY - rng.int(0, 8 * 3600);
+    // Every fourth mission (and the oldest ones) is over; the rest stay open for years.
+    const ended = i % 4 === 3 || i >= SEED_MISSION_COUNT - 3;
+    const end = ended
+      ? Math.min(created + rng.int(2, 10) * DAY, base - DAY)
+      : base + rng.int(400, 1100) * DAY;
+    const id = Number(
+      insertMission.run(
+        i % 3 === 1 ? 2 : 1,
+        text.missionTitle(rng),
+        text.missionContent(rng),
+        MISSION_PICTURES[i % MISSION_PICTURES.length],
+        (i + 4) % 6,
+        text.missionKeywords(rng),
+        created,
+        end,
+      ).lastInsertRowid,
+    );
+    const articleIds: number[] = [];
+    const articles = (i + 3) % 5; // 0 to 4 linked articles; the newest mission has three
+    for (let sort = 0; sort < articles; sort++) {
+      articleIds.push(
+        Number(
+          insertArticle.run(
+            id,
+            text.articleTitle(rng),
+            rng.pick(text.SOURCES),
+            text.articleBody(rng),
+            sort,
+          ).lastInsertRowid,
+        ),
+      );
+    }
+    seeded.push({ id, articleIds, createTime: created });
+  }
+  return seeded;
+}
+
+function seedFollows(db: DB, rng: Random, base: number, ids: number[]): void {
+  const insert = db.prepare(
+    'INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)',
+  );
+  const [demo, ...others] = ids;
+  // The demo member follows fourteen members and is followed by twelve, some of them both ways.
+  for (const id of others.slice(0, 14)) insert.run(demo, id, base - rng.int(1, 60) * DAY);
+  for (const id of others.slice(8, 20)) insert.run(id, demo, base - rng.int(1, 60) * DAY);
+  for (const id of others) {
+    for (const other of rng.sample(ids, rng.int(2, 7))) {
+      if (other !== id) insert.run(id, other, base - rng.int(1, 90) * DAY);
+    }
+  }
+}
+
+function feedbackContent(rng: Random, type: number, mission: SeededMission): string {
+  switch (type) {
+    case 1:
+      return text.comment(rng);
+    case 2:
+      return `上传了${rng.int(1, 6)}张活动照片`;
+    case 3:
+      return `文章链接：${text.articleTitle(rng)}`;
+    case 4:
+      return `文档：${text.articleTitle(rng)}.docx`;
+    default:
+      return mission.articleIds.join(',');
+  }
+}
+
+function seedFeedback(
+  db: DB,
+  rng: Random,
+  base: number,
+  ids: number[],
+  missions: SeededMission[],
+): void {
+  const insert = db.prepare(
+    'INSERT INTO feedback (member_id, mission_id, type, content, create_time) VALUES (?, ?, ?, ?, ?)',
+  );
+  const types = [1, 2, 3, 4, 6];
+  const add = (member: number, type: number): void => {
+    const mission = rng.pick(missions);
+    const time = Math.min(base, mission.createTime + rng.int(600, 5 * DAY));
+    insert.run(member, mission.id, type, feedbackContent(rng, type, mission), time);
+  };
+  const [demo, ...others] = ids;
+  // The demo member has every kind, comments most of all, spread over more than two pages.
+  for (let i = 0; i < 24; i++) add(demo, i < 10 ? 1 : types[i % types.length]);
+  others.forEach((id, index) => {
+    const count = index % 7 === 6 ? 0 : rng.int(1, 14);
+    for (let i = 0; i < count; i++) add(id, rng.pick(types));
+  });
+}
+
+function seedBinds(db: DB, rng: Random, base: number, ids: number[]): void {
+  const insert = db.prepare(`
+    INSERT INTO binds (member_id, type, key, secret, name, account, owner_name, owner_phone, created_at, updated_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const time = base - 30 * DAY;
+  insert.run(
+    ids[0],
+    1,
+    `wx${rng.hex(16)}`,
+    rng.hex(32),
+    '岚湾青年',
+    'lanwan_youth',
+    '林晓岚',
+    DEMO_PHONE,
+    time,
+    time,
+  );
+  for (const id of ids.slice(1, 6)) {
+    const type = rng.int(1, 2);
+    insert.run(
+      id,
+      type,
+      `${type === 1 ? 'wx' : 'wb'}${rng.hex(16)}`,
+      rng.hex(32),
+      `${rng.pick(text.DISTRICTS)}青年`,
+      `youth_${rng.hex(6)}`,
+      text.realName(rng),
+      `139${rng.int(10000000, 99999999)}`,
+      time,
+      time,
+    );
+  }
+}
+
+/**
+ * Adds `count` plain items to one news category, older than the demo items, for benchmarks of
+ * long lists. Returns the number inserted.
+ */
+export function seedBulkNews(
+  db: DB,
+  type: number,
+  count: number,
+  baseTime = SEED_BASE_TIME,
+): number {
+  const rng = new Random(SEED + type);
+  const insert = db.prepare(`
+    INSERT INTO news (type, title, source, url_path, image_path, comment_num, body, create_time)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  const oldest = baseTime - 7 * 7 * DAY;
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      insert.run(
+        type,
+        text.newsTitle(rng, type),
+        rng.pick(text.SOURCES),
+        type === 4 ? VIDEOS[i % VIDEOS.length] : '',
+        type === 4
+          ? VIDEO_POSTERS[i % VIDEOS.length]
+          : rng.chance(0.7)
+            ? rng.pick(NEWS_THUMBS)
+            : '',
+        rng.int(0, 999),
+        text.articleBody(rng, 3),
+        oldest - i * 1800,
+      );
+    }
+  })();
+  return count;
+}

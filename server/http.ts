@@ -1,0 +1,235 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Readable } from 'node:stream';
+import type { PageInfo } from '../src/service/records';
+import { ApiError, Code, envelope } from './codes';
+import type { AppContext } from './context';
+import { Form } from './form';
+import type { SignedIn } from './session';
+import { authenticate } from './session';
+
+export const UPLOAD_LIMIT = 5 * 1024 * 1024;
+/** Bodies that are not multipart (URL-encoded or JSON forms) never need more than this. */
+export const FORM_BODY_LIMIT = 256 * 1024;
+/** A multipart request may carry one picture and a few fields. */
+export const MULTIPART_BODY_LIMIT = UPLOAD_LIMIT + 256 * 1024;
+
+const MULTIPART_LIMITS = {
+  fieldNameSize: 100,
+  fieldSize: 64 * 1024,
+  fields: 50,
+  files: 4,
+  fileSize: UPLOAD_LIMIT,
+  parts: 60,
+  headerPairs: 200,
+};
+
+/** What a handler gives back: the payload and, for lists, the paging record. */
+export interface ApiResult {
+  data?: unknown;
+  pinfo?: PageInfo;
+  msg?: string;
+}
+
+export interface OpenCall {
+  form: Form;
+  request: FastifyRequest;
+}
+
+export interface MemberCall extends OpenCall, SignedIn {}
+
+interface RouteOptions {
+  /** Name of the one file part this endpoint keeps; other file parts are read and dropped. */
+  file?: string;
+}
+
+/** Registers endpoints under `/apps`, each answering the envelope. */
+export interface Api {
+  /** An endpoint that needs no session. */
+  open(
+    path: string,
+    handler: (call: OpenCall) => ApiResult | Promise<ApiResult>,
+    options?: RouteOptions,
+  ): void;
+  /** An endpoint that needs the `sid` header of a live session. */
+  member(
+    path: string,
+    handler: (call: MemberCall) => ApiResult | Promise<ApiResult>,
+    options?: RouteOptions,
+  ): void;
+}
+
+export function createApi(app: FastifyInstance, ctx: AppContext): Api {
+  const reply = (result: ApiResult) =>
+    envelope(Code.ok, result.msg ?? '成功', result.data, result.pinfo);
+  return {
+    open(path, handler, options = {}) {
+      app.post(`/apps${path}`, async (request) => {
+        const form = await readForm(request, options.file);
+        return reply(await handler({ form, request }));
+      });
+    },
+    member(path, handler, options = {}) {
+      app.post(`/apps${path}`, async (request) => {
+        // The session is checked before the body is read, so a refused upload costs nothing.
+        const signedIn = authenticate(ctx, request.headers.sid);
+        const form = await readForm(request, options.file);
+        return reply(await handler({ form, request, ...signedIn }));
+      });
+    },
+  };
+}
+
+interface MultipartFailure {
+  code?: string;
+  message?: string;
+}
+
+function multipartError(error: unknown): ApiError {
+  if (error instanceof ApiError) return error;
+  const { code } = (error ?? {}) as MultipartFailure;
+  switch (code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return new ApiError(Code.badUpload, '图片不能超过5MB');
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return new ApiError(Code.badBody, '表单字段过多');
+    case 'FST_PROTO_VIOLATION':
+      return new ApiError(Code.badBody, '表单字段名无效');
+    case 'FST_INVALID_JSON_FIELD_ERROR':
+      return new ApiError(Code.badBody, '表单字段格式错误');
+    default:
+      return new ApiError(Code.badBody, '表单格式错误');
+  }
+}
+
+/**
+ * Reads one file part into memory. Past the size limit the parser only skips bytes up to the
+ * next boundary, which a hostile body may never send: stop at the limit instead of waiting.
+ */
+function readFilePart(file: Readable): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    file.on('data', (chunk: Buffer) => chunks.push(chunk));
+    file.once('limit', () => {
+      file.destroy();
+      reject(new ApiError(Code.badUpload, '图片不能超过5MB'));
+    });
+    file.once('end', () => resolve(Buffer.concat(chunks)));
+    file.once('error', reject);
+  });
+}
+
+/**
+ * Rejects once the raw body has brought more than the multipart limit: a body of unannounced
+ * length (chunked) is cut off at the limit instead of being parsed for ever.
+ */
+function bodyGuard(request: FastifyRequest): { tripped: Promise<never>; stop(): void } {
+  let received = 0;
+  let trip: (error: ApiError) => void = () => undefined;
+  const tripped = new Promise<never>((_, reject) => {
+    trip = reject;
+  });
+  tripped.catch(() => undefined);
+  const onData = (chunk: Buffer): void => {
+    received += chunk.length;
+    if (received > MULTIPART_BODY_LIMIT) {
+      request.raw.off('data', onData);
+      request.raw.unpipe();
+      trip(new ApiError(Code.badBody, '请求内容过大', 413));
+    }
+  };
+  request.raw.on('data', onData);
+  return { tripped, stop: () => request.raw.off('data', onData) };
+}
+
+async function readMultipart(request: FastifyRequest, keepFile: string | undefined): Promise<Form> {
+  const form = new Form();
+  const parts = request.parts({ limits: MULTIPART_LIMITS })[Symbol.asyncIterator]();
+  const guard = bodyGuard(request);
+  try {
+    for (;;) {
+      const next = await Promise.race([parts.next(), guard.tripped]);
+      if (next.done) break;
+      const part = next.value;
+      if (part.type === 'file') {
+        // The part's own name and declared type are not trusted: only the bytes count.
+        const bytes = await Promise.race([readFilePart(part.file), guard.tripped]);
+        if (part.fieldname === keepFile && !form.files.has(part.fieldname)) {
+          form.files.set(part.fieldname, { field: part.fieldname, bytes });
+        }
+      } else {
+        if (part.valueTruncated) throw new ApiError(Code.badParam, `字段${part.fieldname}内容过长`);
+        if (typeof part.value !== 'string') {
+          throw new ApiError(Code.badParam, `字段${part.fieldname}格式错误`);
+        }
+        form.set(part.fieldname, part.value);
+      }
+    }
+  } catch (error) {
+    throw multipartError(error);
+  } finally {
+    guard.stop();
+  }
+  return form;
+}
+
+/** Reads the form of any accepted body kind: multipart, URL-encoded, JSON, or none at all. */
+async function readForm(request: FastifyRequest, keepFile: string | undefined): Promise<Form> {
+  if (request.isMultipart()) return readMultipart(request, keepFile);
+  const form = new Form();
+  const body: unknown = request.body;
+  if (body === undefined || body === null || body === '') return form;
+  if (typeof body !== 'object' || Array.isArray(body)) {
+    throw new ApiError(Code.badBody, '请求格式错误');
+  }
+  for (const [name, value] of Object.entries(body as Record<string, unknown>)) {
+    if (typeof value === 'string') form.set(name, value);
+    else if (typeof value === 'number' || typeof value === 'boolean') form.set(name, String(value));
+    else if (Array.isArray(value) && typeof value[0] === 'string') form.set(name, value[0]);
+    else throw new ApiError(Code.badParam, `字段${name}格式错误`);
+  }
+  return form;
+}
+
+/** Body parsers for the non-multipart forms; anything else is refused with an envelope. */
+export function registerBodyParsers(app: FastifyInstance): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
+    (_request, body: string, done) => {
+      // No prototype, so a field called "__proto__" is only a field.
+      const fields = Object.create(null) as Record<string, string>;
+      for (const [name, value] of new URLSearchParams(body)) {
+        if (!Object.hasOwn(fields, name)) fields[name] = value;
+      }
+      done(null, fields);
+    },
+  );
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
+    (_request, body: string, done) => {
+      if (body.trim() === '') return done(null, undefined);
+      try {
+        // Keys that would reach the prototype are dropped rather than trusted.
+        done(
+          null,
+          JSON.parse(body, (key, value: unknown) => (key === '__proto__' ? undefined : value)),
+        );
+      } catch {
+        done(new ApiError(Code.badBody, '请求格式错误'), undefined);
+      }
+    },
+  );
+}
+
+export function sendEnvelope(
+  res: FastifyReply,
+  status: number,
+  code: number,
+  msg: string,
+): FastifyReply {
+  return res.code(status).type('application/json; charset=utf-8').send(envelope(code, msg));
+}

@@ -1,0 +1,147 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { publicAddress } from '../context';
+
+/** Article pages stand alone: no script, nothing from hosts other than this service. */
+export function articlePolicy(publicUrl: string): string {
+  const own = new URL(publicUrl).origin;
+  return `default-src 'none'; img-src 'self' ${own}; media-src 'self' ${own}; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'`;
+}
+
+export function escapeHtml(value: string): string {
+  return value.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+}
+
+/** Beijing time, the way the articles print their date: 2026-11-30 14:05. */
+function chinaTime(seconds: number): string {
+  const d = new Date((seconds + 8 * 3600) * 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
+}
+
+interface Article {
+  title: string;
+  /** Absolute addresses, or empty. */
+  meta: string;
+  image: string;
+  video: string;
+  body: string;
+}
+
+export function articlePage(article: Article): string {
+  const paragraphs = article.body
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => `<p>${escapeHtml(line)}</p>`)
+    .join('\n');
+  const picture = article.image ? `<img src="${escapeHtml(article.image)}" alt="">` : '';
+  const video = article.video
+    ? `<video src="${escapeHtml(article.video)}" controls playsinline preload="metadata"></video>`
+    : '';
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(article.title)}</title>
+<style>
+body{margin:0;background:#f6f6f6;color:#222;font:17px/1.75 -apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif}
+article{max-width:680px;margin:0 auto;padding:20px 18px 40px;background:#fff;min-height:100vh;box-sizing:border-box}
+h1{font-size:22px;line-height:1.4;margin:0 0 10px}
+.meta{color:#888;font-size:14px;margin:0 0 18px}
+img,video{display:block;width:100%;height:auto;border-radius:6px;margin:0 0 18px;background:#ddd}
+p{margin:0 0 14px;text-indent:2em;text-align:justify}
+footer{color:#aaa;font-size:13px;text-align:center;margin-top:30px}
+</style>
+</head>
+<body>
+<article>
+<h1>${escapeHtml(article.title)}</h1>
+<p class="meta">${escapeHtml(article.meta)}</p>
+${picture}${video}
+${paragraphs}
+<footer>岚湾团市委 · 远帆中心</footer>
+</article>
+</body>
+</html>
+`;
+}
+
+const NOT_FOUND_PAGE = articlePage({
+  title: '文章不存在',
+  meta: '',
+  image: '',
+  video: '',
+  body: '您访问的文章不存在或已被删除。',
+});
+
+interface NewsArticleRow {
+  title: string;
+  source: string;
+  image_path: string;
+  url_path: string;
+  body: string;
+  create_time: number;
+}
+
+function findArticle(ctx: AppContext, kind: string, id: number): Article | undefined {
+  if (kind === 'news') {
+    const row = ctx
+      .sql('SELECT title, source, image_path, url_path, body, create_time FROM news WHERE id = ?')
+      .get(id) as NewsArticleRow | undefined;
+    if (!row) return undefined;
+    const isVideo = row.url_path.startsWith('media/');
+    return {
+      title: row.title,
+      meta: `${row.source}　${chinaTime(row.create_time)}`,
+      image: isVideo ? '' : publicAddress(ctx, row.image_path),
+      video: isVideo ? publicAddress(ctx, row.url_path) : '',
+      body: row.body,
+    };
+  }
+  if (kind === 'banner') {
+    const row = ctx.sql('SELECT title, image_path, body FROM banners WHERE id = ?').get(id) as
+      { title: string; image_path: string; body: string } | undefined;
+    return (
+      row && {
+        title: row.title,
+        meta: '岚湾团市委',
+        image: publicAddress(ctx, row.image_path),
+        video: '',
+        body: row.body,
+      }
+    );
+  }
+  if (kind === 'mission') {
+    const row = ctx
+      .sql(
+        `SELECT a.title, a.source, a.body, m.create_time FROM mission_articles a
+         JOIN missions m ON m.id = a.mission_id WHERE a.id = ?`,
+      )
+      .get(id) as { title: string; source: string; body: string; create_time: number } | undefined;
+    return (
+      row && {
+        title: row.title,
+        meta: `${row.source}　${chinaTime(row.create_time)}`,
+        image: '',
+        video: '',
+        body: row.body,
+      }
+    );
+  }
+  return undefined;
+}
+
+export function registerArticleRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const policy = articlePolicy(ctx.publicUrl);
+  app.get<{ Params: { kind: string; page: string } }>('/articles/:kind/:page', (request, reply) => {
+    const match = /^(\d{1,15})\.html$/.exec(request.params.page);
+    const article = match ? findArticle(ctx, request.params.kind, Number(match[1])) : undefined;
+    reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', policy)
+      .header('cache-control', 'no-cache');
+    if (!article) return reply.code(404).send(NOT_FOUND_PAGE);
+    return reply.send(articlePage(article));
+  });
+}

@@ -1,0 +1,70 @@
+import { ApiError, badParam, Code } from '../codes';
+import type { AppContext } from '../context';
+import type { Form } from '../form';
+import type { Api } from '../http';
+import type { BindRow } from '../views';
+import { bindRecord } from '../views';
+
+export const MAX_BINDS = 20;
+
+interface BindFields {
+  type: number;
+  key: string;
+  secret: string;
+  name: string;
+  account: string;
+  owner_name: string;
+  owner_phone: string;
+}
+
+function bindFields(form: Form): BindFields {
+  const fields: BindFields = {
+    key: form.requireText('key', '开发者ID', 100),
+    secret: form.requireText('secret', '开发者密码', 200),
+    name: form.requireText('name', '账号名称', 50),
+    account: form.requireText('account', '账号', 50),
+    owner_name: form.requireText('owner_name', '负责人', 30),
+    owner_phone: form.requireText('owner_phone', '负责人电话', 20),
+    type: form.requireInt('type', '绑定类型type', 1, 2),
+  };
+  if (!/^[\d+\-\s]{5,20}$/.test(fields.owner_phone)) throw badParam('负责人电话格式不正确');
+  return fields;
+}
+
+export function registerBindRoutes(api: Api, ctx: AppContext): void {
+  api.member('/bind/add', ({ form, member }) => {
+    const fields = bindFields(form);
+    const userId = form.requireInt('user_id', '用户user_id', 1, Number.MAX_SAFE_INTEGER);
+    if (userId !== member.id) throw new ApiError(Code.refused, '只能为自己绑定官方账号');
+    const count = (
+      ctx.sql('SELECT COUNT(*) AS n FROM binds WHERE member_id = ?').get(member.id) as { n: number }
+    ).n;
+    if (count >= MAX_BINDS) throw new ApiError(Code.refused, `最多只能绑定${MAX_BINDS}个官方账号`);
+    const now = ctx.now();
+    const id = Number(
+      ctx
+        .sql(
+          `INSERT INTO binds (member_id, type, key, secret, name, account, owner_name, owner_phone, created_at, updated_at)
+           VALUES (@member_id, @type, @key, @secret, @name, @account, @owner_name, @owner_phone, @now, @now)`,
+        )
+        .run({ ...fields, member_id: member.id, now }).lastInsertRowid,
+    );
+    return { data: { id }, msg: '绑定成功' };
+  });
+
+  api.member('/bind/update', ({ form, member }) => {
+    const fields = bindFields(form);
+    const id = form.requireInt('id', '绑定记录id', 1, Number.MAX_SAFE_INTEGER);
+    const changed = ctx
+      .sql(
+        `UPDATE binds SET type = @type, key = @key, secret = @secret, name = @name, account = @account,
+           owner_name = @owner_name, owner_phone = @owner_phone, updated_at = @now
+         WHERE id = @id AND member_id = @member_id`,
+      )
+      .run({ ...fields, id, member_id: member.id, now: ctx.now() });
+    // Someone else's binding answers exactly like a missing one.
+    if (changed.changes !== 1) throw new ApiError(Code.noRecord, '绑定记录不存在');
+    const row = ctx.sql('SELECT * FROM binds WHERE id = ?').get(id) as BindRow;
+    return { data: bindRecord(row), msg: '更新成功' };
+  });
+}

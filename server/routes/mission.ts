@@ -1,0 +1,114 @@
+import type { FeedbackItem, Mission } from '../../src/service/records';
+import { ApiError, badParam, Code } from '../codes';
+import type { AppContext } from '../context';
+import { checkText, pageInfo } from '../form';
+import type { Api } from '../http';
+import type { FeedbackRow, MissionArticleRow, MissionRow } from '../views';
+import { feedbackItem, mission } from '../views';
+
+export const COMMENT_MAX_LENGTH = 500;
+const FEEDBACK_TYPES = [1, 2, 3, 4, 6];
+
+const MISSION_COLUMNS =
+  'id, show_type, title, content, image_path, start_num, key_word, create_time, end_time';
+
+/** The missions with the given ids, each with its linked articles, keyed by id. */
+function loadMissions(ctx: AppContext, ids: number[]): Map<number, Mission> {
+  const unique = JSON.stringify([...new Set(ids)]);
+  const rows = ctx
+    .sql(`SELECT ${MISSION_COLUMNS} FROM missions WHERE id IN (SELECT value FROM json_each(?))`)
+    .all(unique) as MissionRow[];
+  const articles = ctx
+    .sql(
+      `SELECT id, mission_id, title FROM mission_articles
+       WHERE mission_id IN (SELECT value FROM json_each(?)) ORDER BY sort, id`,
+    )
+    .all(unique) as MissionArticleRow[];
+  const byMission = new Map<number, MissionArticleRow[]>();
+  for (const article of articles) {
+    const list = byMission.get(article.mission_id) ?? [];
+    list.push(article);
+    byMission.set(article.mission_id, list);
+  }
+  return new Map(rows.map((row) => [row.id, mission(ctx, row, byMission.get(row.id) ?? [])]));
+}
+
+export function registerMissionRoutes(api: Api, ctx: AppContext): void {
+  api.member('/mission/getList', ({ form }) => {
+    const paging = form.paging();
+    const total = (ctx.sql('SELECT COUNT(*) AS n FROM missions').get() as { n: number }).n;
+    const ids = (
+      ctx
+        .sql('SELECT id FROM missions ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
+        .all(paging.ps, paging.offset) as { id: number }[]
+    ).map((row) => row.id);
+    const missions = loadMissions(ctx, ids);
+    return {
+      data: ids.flatMap((id) => missions.get(id) ?? []),
+      pinfo: pageInfo(paging, total),
+    };
+  });
+
+  api.member('/mission/addFeedBack', ({ form, member }) => {
+    const type = form.requireInt('type', '反馈类型type', 1, 6);
+    if (type !== 1 && type !== 6) throw badParam('反馈类型type只能是1（评论）或6（加入素材库）');
+    const missionId = form.requireInt('mission_id', '任务mission_id', 1, Number.MAX_SAFE_INTEGER);
+    const target = loadMissions(ctx, [missionId]).get(missionId);
+    if (!target) throw new ApiError(Code.noRecord, '任务不存在');
+    const raw = form.get('content') ?? '';
+    let content: string;
+    if (type === 1) {
+      if (raw === '') throw badParam('请输入评论内容');
+      content = checkText(raw, '评论内容', COMMENT_MAX_LENGTH);
+    } else {
+      // The material is the mission's own articles, given by id, comma-separated.
+      const ids = raw.trim() === '' ? [] : raw.split(',').map((part) => part.trim());
+      const own = new Set(target.news_items.map((item) => String(item.id)));
+      if (ids.some((id) => !/^\d+$/.test(id) || !own.has(String(Number(id))))) {
+        throw badParam('素材不属于该任务');
+      }
+      content = ids.map((id) => String(Number(id))).join(',');
+    }
+    ctx
+      .sql(
+        'INSERT INTO feedback (member_id, mission_id, type, content, create_time) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(member.id, missionId, type, content, ctx.now());
+    return { msg: type === 1 ? '评论成功' : '添加素材成功' };
+  });
+
+  api.member('/mission/getFeedbackList', ({ form }) => {
+    const userId = form.requireInt('user_id', '用户user_id', 1, Number.MAX_SAFE_INTEGER);
+    const type = form.optionalInt('type', '反馈类型type', 1, 6);
+    if (type !== undefined && !FEEDBACK_TYPES.includes(type)) throw badParam('反馈类型type无效');
+    const paging = form.paging();
+    if (!ctx.sql('SELECT 1 FROM members WHERE id = ?').get(userId)) {
+      throw new ApiError(Code.noRecord, '用户不存在');
+    }
+    const filter = type === undefined ? '' : 'AND type = @type';
+    const params = { user: userId, type: type ?? 0, limit: paging.ps, offset: paging.offset };
+    const total = (
+      ctx
+        .sql(`SELECT COUNT(*) AS n FROM feedback WHERE member_id = @user ${filter}`)
+        .get(params) as {
+        n: number;
+      }
+    ).n;
+    const rows = ctx
+      .sql(
+        `SELECT id, type, content, create_time, mission_id FROM feedback
+         WHERE member_id = @user ${filter}
+         ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
+      )
+      .all(params) as FeedbackRow[];
+    const missions = loadMissions(
+      ctx,
+      rows.map((row) => row.mission_id),
+    );
+    const data: FeedbackItem[] = rows.flatMap((row) => {
+      const of = missions.get(row.mission_id);
+      return of ? [feedbackItem(row, of)] : [];
+    });
+    return { data, pinfo: pageInfo(paging, total) };
+  });
+}

@@ -1,0 +1,67 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { UploadedImage } from '../../src/service/records';
+import { ApiError, badParam, Code } from '../codes';
+import type { AppContext } from '../context';
+import type { Api } from '../http';
+
+/** Stored uploads are named by 128 random bits and the type their bytes showed. */
+export const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|webp)$/;
+export const UPLOADS_PER_HOUR = 60;
+
+interface PictureKind {
+  ext: 'png' | 'jpg' | 'webp';
+  mime: string;
+}
+
+/** Recognises a picture by its first bytes; the declared type and the file name are ignored. */
+export function pictureKind(bytes: Buffer): PictureKind | undefined {
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  if (bytes.length > 8 && bytes.subarray(0, 8).equals(png))
+    return { ext: 'png', mime: 'image/png' };
+  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return { ext: 'jpg', mime: 'image/jpeg' };
+  }
+  if (
+    bytes.length > 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  ) {
+    return { ext: 'webp', mime: 'image/webp' };
+  }
+  return undefined;
+}
+
+export function registerResRoutes(api: Api, ctx: AppContext): void {
+  api.member(
+    '/res/uploadImage',
+    async ({ form, member }) => {
+      const dir = form.get('dir')?.trim() || 'user_img';
+      if (dir !== 'user_img') throw badParam('不支持的上传目录');
+      const file = form.files.get('image');
+      if (!file || file.bytes.length === 0) throw badParam('请选择要上传的图片');
+      const kind = pictureKind(file.bytes);
+      if (!kind) throw new ApiError(Code.badUpload, '只能上传PNG、JPEG或WebP格式的图片');
+      const now = ctx.now();
+      const recent = ctx
+        .sql('SELECT COUNT(*) AS n FROM uploads WHERE member_id = ? AND created_at > ?')
+        .get(member.id, now - 3600) as { n: number };
+      if (recent.n >= UPLOADS_PER_HOUR)
+        throw new ApiError(Code.tooMany, '上传过于频繁，请稍后再试');
+
+      const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+      const target = path.join(ctx.uploadDir, name);
+      const partial = `${target}.part`;
+      // Written aside and renamed, so a crash never leaves half a picture under a served name.
+      await fs.writeFile(partial, file.bytes, { flag: 'wx', mode: 0o644 });
+      await fs.rename(partial, target);
+      ctx
+        .sql('INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(name, member.id, kind.mime, file.bytes.length, now);
+      const data: UploadedImage = { base_url: `${ctx.publicUrl}/uploads/`, image_name: name };
+      return { data, msg: '上传成功' };
+    },
+    { file: 'image' },
+  );
+}

@@ -1,0 +1,243 @@
+import type { ProfileField } from '../../src/service/records';
+import { PROFILE_FIELDS } from '../../src/service/records';
+import { ApiError, badParam, Code } from '../codes';
+import type { AppContext, MemberRow } from '../context';
+import type { Form } from '../form';
+import { pageInfo } from '../form';
+import type { Api } from '../http';
+import { PASSWORD_DIGEST, sameText } from '../security';
+import { createSession, endOtherSessions } from '../session';
+import { assertLoginAllowed, clearLoginFailures, recordLoginFailure } from '../throttle';
+import type { UserListRow } from '../views';
+import { USER_LIST_COLUMNS, userInfo, userListItem } from '../views';
+import { UPLOAD_NAME } from './res';
+
+export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
+/** Wrong entries of one verification code before it stops counting. */
+export const VERIFY_CODE_MAX_FAILURES = 5;
+
+export function requirePhone(form: Form): string {
+  const phone = form.requireText('phone', '手机号', 20).trim();
+  if (!PHONE_PATTERN.test(phone)) throw badParam('手机号格式不正确');
+  return phone;
+}
+
+function requireDigest(form: Form, name: string, label: string): string {
+  const digest = form.requireText(name, label, 64).trim().toLowerCase();
+  if (!PASSWORD_DIGEST.test(digest)) throw badParam(`${label}格式不正确`);
+  return digest;
+}
+
+// Value sets of the picked profile fields: [label, lowest, highest].
+const CHOICES: Partial<Record<ProfileField, [string, number, number]>> = {
+  sex: ['性别', 0, 1],
+  certificate: ['学历', 0, 10],
+  belong_to_group: ['所属团委', 0, 12],
+  unit_type: ['单位类型', 0, 1],
+  official_type: ['是否团干部', 0, 2],
+};
+
+const TEXTS: Partial<Record<ProfileField, [string, number, boolean]>> = {
+  // [label, longest, may be empty]
+  nick_name: ['昵称', 20, false],
+  real_name: ['真实姓名', 20, true],
+  work_place: ['工作单位及职务', 60, true],
+};
+
+function profileValue(
+  ctx: AppContext,
+  member: MemberRow,
+  form: Form,
+  field: ProfileField,
+): string | number {
+  const raw = form.get(field) ?? '';
+  const choice = CHOICES[field];
+  if (choice) {
+    const [label, min, max] = choice;
+    if (!/^\s*\d+\s*$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+      throw badParam(`${label}的取值无效，应为${min}到${max}之间的整数`);
+    }
+    return Number(raw);
+  }
+  const textRule = TEXTS[field];
+  if (textRule) {
+    const [label, longest, mayBeEmpty] = textRule;
+    if (!mayBeEmpty && raw.trim() === '') throw badParam(`${label}不能为空`);
+    if ([...raw].length > longest) throw badParam(`${label}不能超过${longest}个字`);
+    if (/[\u0000-\u001f\u007f]/.test(raw)) throw badParam(`${label}含有无效字符`);
+    return raw;
+  }
+  if (field === 'ethnic_group') {
+    const value = raw.trim();
+    if (!/^\d{1,2}$/.test(value) || Number(value) < 1 || Number(value) > 56) {
+      throw badParam('民族的取值无效，应为1到56');
+    }
+    return String(Number(value));
+  }
+  // image_url: the bare name of one of this member's uploads; the empty text removes the avatar.
+  let name = raw.trim();
+  const prefix = `${ctx.publicUrl}/uploads/`;
+  if (name.startsWith(prefix)) name = name.slice(prefix.length);
+  if (name === '') return '';
+  const owned =
+    UPLOAD_NAME.test(name) &&
+    ctx.sql('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?').get(name, member.id) !==
+      undefined;
+  if (!owned) throw badParam('头像图片不存在，请重新上传');
+  return `uploads/${name}`;
+}
+
+/** The column each profile field is stored in (only the avatar differs from its wire name). */
+const COLUMN: Record<ProfileField, string> = {
+  image_url: 'image_path',
+  sex: 'sex',
+  certificate: 'certificate',
+  ethnic_group: 'ethnic_group',
+  belong_to_group: 'belong_to_group',
+  unit_type: 'unit_type',
+  official_type: 'official_type',
+  nick_name: 'nick_name',
+  real_name: 'real_name',
+  work_place: 'work_place',
+};
+
+interface CodeRow {
+  id: number;
+  code: string;
+  expires_at: number;
+  failed_attempts: number;
+}
+
+export function registerUserRoutes(api: Api, ctx: AppContext): void {
+  api.open('/user/loginByPassword', async ({ form }) => {
+    const phone = form.requireText('phone', '账号', 40).trim();
+    const digest = form.requireText('password', '密码', 64).trim().toLowerCase();
+    assertLoginAllowed(ctx, phone);
+    const member = ctx.sql('SELECT * FROM members WHERE phone = ?').get(phone) as
+      MemberRow | undefined;
+    // An unknown phone costs the same time and counts the same as a wrong password.
+    const valid =
+      PASSWORD_DIGEST.test(digest) &&
+      (await ctx.hasher.verify(digest, member?.password_hash ?? '')) &&
+      member !== undefined;
+    if (!valid || !member) {
+      recordLoginFailure(ctx, phone);
+      throw new ApiError(Code.loginFailed, '账号或密码错误');
+    }
+    clearLoginFailures(ctx, phone);
+    return { data: userInfo(ctx, member, createSession(ctx, member.id)), msg: '登录成功' };
+  });
+
+  api.open('/user/register', async ({ form }) => {
+    const phone = requirePhone(form);
+    const code = form.requireText('verify_code', '验证码', 20).trim();
+    const digest = requireDigest(form, 'password', '密码');
+    if (ctx.sql('SELECT 1 FROM members WHERE phone = ?').get(phone)) {
+      throw new ApiError(Code.phoneTaken, '该手机号已注册');
+    }
+    const now = ctx.now();
+    const latest = ctx
+      .sql(
+        `SELECT id, code, expires_at, failed_attempts FROM verify_codes
+         WHERE phone = ? AND used_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1`,
+      )
+      .get(phone) as CodeRow | undefined;
+    if (!latest || latest.expires_at <= now) {
+      throw new ApiError(Code.verifyCode, '验证码已失效，请重新获取');
+    }
+    if (latest.failed_attempts >= VERIFY_CODE_MAX_FAILURES) {
+      throw new ApiError(Code.verifyCode, '验证码错误次数过多，请重新获取');
+    }
+    if (!sameText(code, latest.code)) {
+      ctx
+        .sql('UPDATE verify_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?')
+        .run(latest.id);
+      throw new ApiError(Code.verifyCode, '验证码错误');
+    }
+    // Spend the code before the slow hash, so two concurrent registrations cannot both use it.
+    const spent = ctx
+      .sql('UPDATE verify_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
+      .run(now, latest.id);
+    if (spent.changes !== 1) throw new ApiError(Code.verifyCode, '验证码已失效，请重新获取');
+    const hash = await ctx.hasher.hash(digest);
+    try {
+      ctx
+        .sql(
+          `INSERT INTO members (phone, password_hash, nick_name, created_at) VALUES (?, ?, ?, ?)`,
+        )
+        .run(phone, hash, `青年${phone.slice(-4)}`, ctx.now());
+    } catch (error) {
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw new ApiError(Code.phoneTaken, '该手机号已注册');
+      }
+      throw error;
+    }
+    return { msg: '注册成功' };
+  });
+
+  api.member('/user/getInfo', ({ member, token }) => ({ data: userInfo(ctx, member, token) }));
+
+  api.member('/user/updateInfo', ({ form, member }) => {
+    const sent = PROFILE_FIELDS.filter((field) => form.has(field));
+    if (sent.length === 0) throw badParam('请提供要修改的资料');
+    if (sent.length > 1) throw badParam('每次只能修改一项资料');
+    const field = sent[0];
+    const value = profileValue(ctx, member, form, field);
+    ctx.sql(`UPDATE members SET ${COLUMN[field]} = ? WHERE id = ?`).run(value, member.id);
+    return { msg: '修改成功' };
+  });
+
+  api.member('/user/modifyPassword', async ({ form, member, token }) => {
+    const old = requireDigest(form, 'password', '原密码');
+    const next = requireDigest(form, 'new_password', '新密码');
+    assertLoginAllowed(ctx, member.phone);
+    if (!(await ctx.hasher.verify(old, member.password_hash))) {
+      recordLoginFailure(ctx, member.phone);
+      throw new ApiError(Code.loginFailed, '原密码错误');
+    }
+    clearLoginFailures(ctx, member.phone);
+    const hash = await ctx.hasher.hash(next);
+    ctx.db.transaction(() => {
+      ctx.sql('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
+      endOtherSessions(ctx, member.id, token);
+    })();
+    return { msg: '密码修改成功' };
+  });
+
+  api.member('/user/certify', ({ member }) => {
+    if (member.certify_status === 3) throw new ApiError(Code.refused, '您已通过认证，无需重复申请');
+    if (member.certify_status === 2) return { msg: '认证申请审核中' };
+    ctx.sql('UPDATE members SET certify_status = 2 WHERE id = ?').run(member.id);
+    return { msg: '认证申请已提交' };
+  });
+
+  api.member('/user/getList', ({ form, member }) => {
+    const listType = form.requireInt('list_type', '列表类型list_type', 1, 4);
+    const paging = form.paging();
+    const params = {
+      me: member.id,
+      unit: member.unit_name,
+      city: member.city,
+      limit: paging.ps,
+      offset: paging.offset,
+    };
+    let where = 'm.id <> @me';
+    let order = 'm.created_at DESC, m.id DESC';
+    if (listType === 2) where += " AND @unit <> '' AND m.unit_name = @unit";
+    if (listType === 3) where += " AND @city <> '' AND m.city = @city";
+    if (listType === 4) {
+      order = '(SELECT COUNT(*) FROM feedback fb WHERE fb.member_id = m.id) DESC, m.id ASC';
+    }
+    const total = (
+      ctx.sql(`SELECT COUNT(*) AS n FROM members m WHERE ${where}`).get(params) as { n: number }
+    ).n;
+    const rows = ctx
+      .sql(
+        `SELECT ${USER_LIST_COLUMNS}, f.follower_id IS NOT NULL AS followed
+         FROM members m LEFT JOIN follows f ON f.follower_id = @me AND f.followee_id = m.id
+         WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+      )
+      .all(params) as UserListRow[];
+    return { data: rows.map((row) => userListItem(ctx, row)), pinfo: pageInfo(paging, total) };
+  });
+}

@@ -1,0 +1,60 @@
+import { ApiError, Code } from './codes';
+import type { AppContext, MemberRow } from './context';
+import { newToken, tokenHash } from './security';
+
+/** At most this many sessions per member; logging in again drops the oldest. */
+const MAX_SESSIONS = 20;
+/** Expired sessions are kept this long, so their token is answered as expired, not unknown. */
+const EXPIRED_KEPT = 7 * 24 * 3600;
+
+export interface SignedIn {
+  member: MemberRow;
+  token: string;
+}
+
+/**
+ * Checks the `sid` header: none or empty → 10004, not known → 10005, past its lifetime → 10006.
+ */
+export function authenticate(ctx: AppContext, sid: string | string[] | undefined): SignedIn {
+  const token = (Array.isArray(sid) ? sid[0] : sid)?.trim() ?? '';
+  if (token === '') throw new ApiError(Code.noToken, '请先登录');
+  const session = ctx
+    .sql('SELECT member_id, expires_at FROM sessions WHERE token_hash = ?')
+    .get(tokenHash(token)) as { member_id: number; expires_at: number } | undefined;
+  if (!session) throw new ApiError(Code.unknownToken, '登录信息无效，请重新登录');
+  if (session.expires_at <= ctx.now()) {
+    throw new ApiError(Code.expiredToken, '登录已过期，请重新登录');
+  }
+  const member = ctx.sql('SELECT * FROM members WHERE id = ?').get(session.member_id) as
+    MemberRow | undefined;
+  if (!member) throw new ApiError(Code.unknownToken, '登录信息无效，请重新登录');
+  return { member, token };
+}
+
+export function createSession(ctx: AppContext, memberId: number): string {
+  const token = newToken();
+  const now = ctx.now();
+  ctx.db.transaction(() => {
+    ctx.sql('DELETE FROM sessions WHERE expires_at <= ?').run(now - EXPIRED_KEPT);
+    ctx
+      .sql(
+        'INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(tokenHash(token), memberId, now, now + ctx.tokenTtl);
+    ctx
+      .sql(
+        `DELETE FROM sessions WHERE member_id = ? AND token_hash NOT IN (
+         SELECT token_hash FROM sessions WHERE member_id = ?
+         ORDER BY created_at DESC, token_hash LIMIT ?)`,
+      )
+      .run(memberId, memberId, MAX_SESSIONS);
+  })();
+  return token;
+}
+
+/** Ends every session of the member except the one given (after a password change). */
+export function endOtherSessions(ctx: AppContext, memberId: number, keepToken: string): void {
+  ctx
+    .sql('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?')
+    .run(memberId, tokenHash(keepToken));
+}

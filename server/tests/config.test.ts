@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { DEFAULT_TOKEN_TTL, loadSettings } from '../config';
+
+describe('settings', () => {
+  it('has sound defaults', () => {
+    const settings = loadSettings({}, '/srv/velmora');
+    assert.deepEqual(settings, {
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: path.resolve('/srv/velmora/data'),
+      publicUrl: 'http://127.0.0.1:8080',
+      tokenTtl: DEFAULT_TOKEN_TTL,
+      pepper: undefined,
+      corsOrigins: [],
+      distDir: path.resolve('/srv/velmora/dist'),
+      seedBulkNews: undefined,
+    });
+  });
+
+  it('reads every variable', () => {
+    const settings = loadSettings(
+      {
+        VELMORA_HOST: '0.0.0.0',
+        VELMORA_PORT: '9090',
+        VELMORA_DATA_DIR: '/var/lib/velmora',
+        VELMORA_PUBLIC_URL: 'https://youth.example/',
+        VELMORA_TOKEN_TTL: '600',
+        VELMORA_PEPPER: 'p'.repeat(40),
+        VELMORA_CORS_ORIGINS: 'http://127.0.0.1:8081, http://localhost:8081/',
+        VELMORA_DIST_DIR: 'build',
+        VELMORA_SEED_BULK_NEWS: '1:5000',
+      },
+      '/srv/velmora',
+    );
+    assert.equal(settings.publicUrl, 'https://youth.example');
+    assert.equal(settings.port, 9090);
+    assert.equal(settings.dataDir, '/var/lib/velmora');
+    assert.equal(settings.tokenTtl, 600);
+    assert.deepEqual(settings.corsOrigins, ['http://127.0.0.1:8081', 'http://localhost:8081']);
+    assert.equal(settings.distDir, path.resolve('/srv/velmora/build'));
+    assert.deepEqual(settings.seedBulkNews, { type: 1, count: 5000 });
+  });
+
+  it('refuses values it cannot use', () => {
+    for (const env of [
+      { VELMORA_PORT: 'eighty' },
+      { VELMORA_PORT: '70000' },
+      { VELMORA_TOKEN_TTL: '-5' },
+      { VELMORA_PUBLIC_URL: 'ftp://x' },
+      { VELMORA_SEED_BULK_NEWS: '9:10' },
+      { VELMORA_SEED_BULK_NEWS: '1-5000' },
+    ]) {
+      assert.throws(() => loadSettings(env, '/srv'), JSON.stringify(env));
+    }
+  });
+});

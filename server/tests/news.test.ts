@@ -1,0 +1,155 @@
+import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { describe, it } from 'node:test';
+import type { NewsListData } from '../../src/service/records';
+import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE } from '../form';
+import { CHINESE, PUBLIC_URL, startService } from './helpers';
+
+describe('news', async () => {
+  const service = await startService();
+  const token = await service.login();
+  const list = (fields: Record<string, string | number>) =>
+    service.post<NewsListData>('/news/getList', fields, { sid: token });
+
+  it('gives every category pages of news, newest first, with its banners', async () => {
+    for (let type = 1; type <= 5; type++) {
+      const first = await list({ type });
+      assert.equal(first.code, 0);
+      assert.deepEqual(first.pinfo, { pi: 1, ps: DEFAULT_PAGE_SIZE, pn: first.pinfo!.pn });
+      assert.ok(first.pinfo!.pn >= 4, 'at least 35 items: four pages of ten');
+      const banners = first.data!.banner_list;
+      assert.ok(
+        banners.length >= 3 && banners.length <= 5,
+        `type ${type}: ${banners.length} banners`,
+      );
+
+      const items = [];
+      for (let pi = 1; pi <= first.pinfo!.pn; pi++) {
+        const page = await list({ type, pi, ps: DEFAULT_PAGE_SIZE });
+        assert.equal(page.pinfo!.pi, pi);
+        assert.deepEqual(page.data!.banner_list, banners, 'banners come with every page');
+        items.push(...page.data!.news_list);
+      }
+      assert.ok(items.length >= 35);
+      assert.equal(new Set(items.map((item) => item.id)).size, items.length, 'no item twice');
+      const times = items.map((item) => item.create_time);
+      assert.deepEqual(
+        times,
+        [...times].sort((a, b) => b - a),
+      );
+      assert.ok(times[0] - times.at(-1)! > 3 * 7 * 86400, 'spread over several weeks');
+      for (const item of items) {
+        assert.ok(Number.isInteger(item.create_time) && item.create_time < 2e10, 'whole seconds');
+        assert.equal(typeof item.comment_num, 'number');
+        assert.match(item.title, CHINESE);
+        assert.ok(item.url.startsWith(`${PUBLIC_URL}/`));
+        assert.ok(item.image_url === '' || item.image_url.startsWith(`${PUBLIC_URL}/media/`));
+      }
+      if (type === 4) {
+        assert.ok(items.every((item) => /\/media\/videos\/v\d+\.mp4$/.test(item.url)));
+        assert.ok(new Set(items.map((item) => item.url)).size >= 6, 'at least six videos');
+      } else {
+        assert.ok(items.every((item) => item.url.includes('/articles/news/')));
+      }
+      if (type <= 3)
+        assert.ok(
+          items.some((item) => item.image_url === ''),
+          'some without thumbnails',
+        );
+    }
+  });
+
+  it('answers the paging edges', async () => {
+    const last = await list({ type: 1, pi: 1000, ps: 10 });
+    assert.equal(last.code, 0);
+    assert.deepEqual(last.data!.news_list, []);
+    assert.equal(last.pinfo!.pi, 1000);
+    const capped = await list({ type: 1, ps: 100000 });
+    assert.equal(capped.pinfo!.ps, MAX_PAGE_SIZE);
+    const single = await list({ type: 2, ps: 1, pi: 3 });
+    assert.equal(single.data!.news_list.length, 1);
+    assert.equal(single.pinfo!.pn, (await list({ type: 2, ps: 1 })).pinfo!.pn);
+    const empty = await list({ type: 3, pi: '', ps: '' });
+    assert.deepEqual(
+      empty.pinfo,
+      (await list({ type: 3 })).pinfo,
+      'empty paging fields mean the defaults',
+    );
+
+    const refused: Record<string, string | number>[] = [
+      {},
+      { type: '' },
+      { type: 0 },
+      { type: 6 },
+      { type: 'abc' },
+      { type: '1 OR 1=1' },
+      { type: 1, pi: -1 },
+      { type: 1, pi: 0 },
+      { type: 1, pi: 'x' },
+      { type: 1, pi: 1.5 },
+      { type: 1, ps: -5 },
+      { type: 1, ps: 0 },
+      { type: 1, ps: '10; DROP TABLE news' },
+    ];
+    for (const fields of refused) {
+      const reply = await list(fields);
+      assert.notEqual(reply.code, 0, JSON.stringify(fields));
+      assert.match(reply.msg, CHINESE);
+      assert.equal(reply.pinfo, undefined);
+    }
+  });
+
+  it('serves the article pages and the demo media the items point to', async () => {
+    const page = (await list({ type: 1 })).data!;
+    const urls = [page.news_list[0].url, page.banner_list[0].url];
+    for (const url of urls) {
+      const reply = await service.app.inject({ method: 'GET', url: url.slice(PUBLIC_URL.length) });
+      assert.equal(reply.statusCode, 200);
+      assert.match(String(reply.headers['content-type']), /text\/html/);
+      assert.match(reply.body, /<meta name="viewport"/);
+      assert.match(reply.body, CHINESE);
+      assert.doesNotMatch(reply.body, /<script/i);
+      assert.ok(
+        !/(src|href)="https?:\/\/(?!velmora\.test)/.test(reply.body),
+        'nothing from other hosts',
+      );
+    }
+    const video = (await list({ type: 4 })).data!.news_list[0];
+    const media = await service.app.inject({
+      method: 'GET',
+      url: video.url.slice(PUBLIC_URL.length),
+    });
+    assert.equal(media.statusCode, 200);
+    assert.equal(media.headers['content-type'], 'video/mp4');
+    assert.ok(media.rawPayload.length < 1024 * 1024);
+
+    for (const url of [
+      '/articles/news/999999.html',
+      '/articles/other/1.html',
+      '/articles/news/1.txt',
+    ]) {
+      const missing = await service.app.inject({ method: 'GET', url });
+      assert.equal(missing.statusCode, 404);
+      assert.match(missing.body, /文章不存在/);
+    }
+  });
+
+  it('escapes what it puts into an article page', async () => {
+    // Write a hostile title straight into the database the service reads.
+    const db = new Database(service.dbPath);
+    const id = Number(
+      db
+        .prepare(
+          'INSERT INTO news (type, title, source, body, create_time) VALUES (1, ?, ?, ?, 1795000000)',
+        )
+        .run('<script>alert(1)</script>', '"><img src=x onerror=alert(1)>', '第一段\n<b>第二段</b>')
+        .lastInsertRowid,
+    );
+    db.close();
+    const reply = await service.app.inject({ method: 'GET', url: `/articles/news/${id}.html` });
+    assert.equal(reply.statusCode, 200);
+    assert.doesNotMatch(reply.body, /<script>|<img src=x|<b>/);
+    assert.match(reply.body, /&#60;script&#62;/);
+    assert.match(String(reply.headers['content-security-policy']), /default-src 'none'/);
+  });
+});

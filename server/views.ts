@@ -1,0 +1,173 @@
+import type {
+  BannerItem,
+  BindRecord,
+  FeedbackItem,
+  Mission,
+  MissionNewsItem,
+  NewsItem,
+  UserInfo,
+  UserListItem,
+} from '../src/service/records';
+import type { AppContext, MemberRow } from './context';
+import { publicAddress } from './context';
+
+// Turn stored rows into the records of the wire: absolute addresses, numbers as numbers and the
+// ethnic group as text.
+
+type Urls = Pick<AppContext, 'publicUrl'>;
+
+export function userInfo(ctx: Urls, row: MemberRow, token: string): UserInfo {
+  return {
+    token,
+    id: row.id,
+    phone: row.phone,
+    nick_name: row.nick_name,
+    image_url: publicAddress(ctx, row.image_path),
+    sex: row.sex,
+    certificate: row.certificate,
+    ethnic_group: String(row.ethnic_group),
+    real_name: row.real_name,
+    unit_type: row.unit_type,
+    official_type: row.official_type,
+    work_place: row.work_place,
+    belong_to_group: row.belong_to_group,
+    certify_status: row.certify_status,
+  };
+}
+
+export interface UserListRow {
+  id: number;
+  nick_name: string;
+  image_path: string;
+  sex: number;
+  phone: string;
+  /** 1 when the signed-in member follows this one. */
+  followed: number;
+}
+
+export function userListItem(ctx: Urls, row: UserListRow): UserListItem {
+  return {
+    id: row.id,
+    nick_name: row.nick_name,
+    image_url: publicAddress(ctx, row.image_path),
+    sex: row.sex,
+    phone: row.phone,
+    // The wire's convention: 0 means "followed".
+    is_followed: row.followed ? 0 : 1,
+  };
+}
+
+export const USER_LIST_COLUMNS = 'm.id, m.nick_name, m.image_path, m.sex, m.phone';
+
+export interface NewsRow {
+  id: number;
+  title: string;
+  source: string;
+  url_path: string;
+  image_path: string;
+  comment_num: number;
+  create_time: number;
+}
+
+export function articleAddress(ctx: Urls, kind: 'news' | 'banner' | 'mission', id: number): string {
+  return `${ctx.publicUrl}/articles/${kind}/${id}.html`;
+}
+
+export function newsItem(ctx: Urls, row: NewsRow): NewsItem {
+  return {
+    id: row.id,
+    title: row.title,
+    url: row.url_path ? publicAddress(ctx, row.url_path) : articleAddress(ctx, 'news', row.id),
+    source: row.source,
+    comment_num: row.comment_num,
+    create_time: row.create_time,
+    image_url: publicAddress(ctx, row.image_path),
+  };
+}
+
+export interface BannerRow {
+  id: number;
+  title: string;
+  image_path: string;
+}
+
+export function bannerItem(ctx: Urls, row: BannerRow): BannerItem {
+  return {
+    id: row.id,
+    image_url: publicAddress(ctx, row.image_path),
+    title: row.title,
+    url: articleAddress(ctx, 'banner', row.id),
+  };
+}
+
+export interface MissionRow {
+  id: number;
+  show_type: number;
+  title: string;
+  content: string;
+  image_path: string;
+  start_num: number;
+  key_word: string;
+  create_time: number;
+  end_time: number;
+}
+
+export interface MissionArticleRow {
+  id: number;
+  mission_id: number;
+  title: string;
+}
+
+export function mission(ctx: Urls, row: MissionRow, articles: MissionArticleRow[]): Mission {
+  return {
+    id: row.id,
+    show_type: row.show_type,
+    title: row.title,
+    create_time: row.create_time,
+    end_time: row.end_time,
+    image_url: publicAddress(ctx, row.image_path),
+    content: row.content,
+    start_num: row.start_num,
+    key_word: row.key_word,
+    news_items: articles.map((article): MissionNewsItem => ({
+      id: article.id,
+      title: article.title,
+      url: articleAddress(ctx, 'mission', article.id),
+    })),
+  };
+}
+
+export interface FeedbackRow {
+  id: number;
+  type: number;
+  content: string;
+  create_time: number;
+  mission_id: number;
+}
+
+export function feedbackItem(row: FeedbackRow, of: Mission): FeedbackItem {
+  return {
+    id: row.id,
+    type: row.type,
+    content: row.content,
+    create_time: row.create_time,
+    mission: of,
+  };
+}
+
+export interface BindRow extends BindRecord {
+  member_id: number;
+}
+
+export function bindRecord(row: BindRow): BindRecord {
+  return {
+    id: row.id,
+    type: row.type,
+    key: row.key,
+    secret: row.secret,
+    name: row.name,
+    account: row.account,
+    owner_name: row.owner_name,
+    owner_phone: row.owner_phone,
+  };
+}
