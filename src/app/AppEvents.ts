@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 
 /** The four app events; each name's text is the name itself. */
 export const AppEvents = {
@@ -40,7 +40,6 @@ export const EventBus = {
 
 /** Subscribes while the calling component lives; the latest handler is always the one called. */
 export function useAppEvent(name: AppEventName, handler: (data?: unknown) => void): void {
-  const latest = useRef(handler);
-  latest.current = handler;
-  useEffect(() => EventBus.subscribe(name, (_n, data) => latest.current(data)), [name]);
+  const onEvent = useEffectEvent((data?: unknown) => handler(data));
+  useEffect(() => EventBus.subscribe(name, (_n, data) => onEvent(data)), [name]);
 }

@@ -1,6 +1,98 @@
-import { Text } from 'react-native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type Theme as NavTheme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-// Placeholder until the root navigator lands.
-export default function AppRoot() {
-  return <Text>Velmora</Text>;
+import { BottomPanel } from '../kit/BottomPanel';
+import { OverlayHost } from '../kit/OverlayHost';
+import { Theme } from '../kit/theme';
+import LoginPage from '../pages/account/LoginPage';
+import RegisterPage from '../pages/account/RegisterPage';
+import WebPage from '../pages/web/WebPage';
+import { AppEvents, EventBus } from './AppEvents';
+import GuidePage from './GuidePage';
+import { COLUMN_MAX_WIDTH } from './layout';
+import MainTabPage from './MainTabPage';
+import { mainNavigator, resetTo, type RootStackParamList } from './navigation';
+import SplashPage from './SplashPage';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navTheme: NavTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: Theme.pageColor, primary: Theme.primaryColor },
+};
+
+/** The service no longer accepts the session: whatever is on the stack becomes one login page. */
+export function handleRequestPermissionLimited(): void {
+  // A panel opened by a page that is now gone has nothing left to act on.
+  BottomPanel.hide();
+  resetTo({ name: 'LoginPage' });
 }
+
+/** The root: one page navigator, first page the splash, with the app-wide overlays above it. */
+export default function AppRoot() {
+  useEffect(
+    () => EventBus.subscribe(AppEvents.REQUEST_PERMISSION_LIMITED, handleRequestPermissionLimited),
+    [],
+  );
+
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <StatusBar barStyle="light-content" backgroundColor={Theme.primaryColor} />
+      <View style={styles.window}>
+        <View style={styles.column}>
+          {/* No linking: the address never changes, so a reload always starts at the splash;
+              the browser's Back button reaches the pages through the back key instead. */}
+          <NavigationContainer
+            ref={mainNavigator}
+            theme={navTheme}
+            documentTitle={{ enabled: false }}
+          >
+            <Stack.Navigator
+              initialRouteName="SplashPage"
+              screenOptions={{
+                headerShown: false,
+                animation: 'slide_from_right',
+                contentStyle: { backgroundColor: Theme.pageColor },
+              }}
+            >
+              <Stack.Screen
+                name="SplashPage"
+                component={SplashPage}
+                options={{ animation: 'none' }}
+              />
+              <Stack.Screen name="GuidePage" component={GuidePage} />
+              <Stack.Screen name="LoginPage" component={LoginPage} />
+              <Stack.Screen name="RegisterPage" component={RegisterPage} />
+              <Stack.Screen name="MainTabPage" component={MainTabPage} />
+              <Stack.Screen name="WebPage" component={WebPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <OverlayHost />
+        </View>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  // On a wide browser window the app is a centred phone-width column; on a phone it is the window.
+  window: {
+    flex: 1,
+    alignItems: 'center',
+    backgroundColor: Platform.OS === 'web' ? '#e9ecef' : Theme.pageColor,
+  },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    overflow: 'hidden',
+    backgroundColor: Theme.pageColor,
+  },
+});

@@ -7,3 +7,13 @@ export const UserCache: { info: UserInfo | null | undefined } = { info: undefine
 export function currentToken(): string {
   return UserCache.info?.token ?? '';
 }
+
+/** True for a member record that can stand in `UserCache.info`: an object with its token. */
+export function isUserInfo(value: unknown): value is UserInfo {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    typeof (value as { token?: unknown }).token === 'string'
+  );
+}

@@ -32,7 +32,8 @@ export function push(page: PageSpec): void {
 
 /** Pops the top page. */
 export function pop(): void {
-  if (mainNavigator.isReady() && mainNavigator.canGoBack()) mainNavigator.dispatch(StackActions.pop());
+  if (mainNavigator.isReady() && mainNavigator.canGoBack())
+    mainNavigator.dispatch(StackActions.pop());
 }
 
 /** Replaces the whole stack by one new page. */

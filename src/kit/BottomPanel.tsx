@@ -1,44 +1,97 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Modal, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// A panel that slides up from the bottom over the current page; a tap outside it dismisses it.
-let content: ReactNode | null = null;
-const listeners = new Set<() => void>();
-const emit = () => listeners.forEach((l) => l());
+import { addBackHandler } from '../platform/backKey';
+import { createOverlayStore, ModalColumn, useNativeDriver, useOverlayStore } from './overlay';
+
+// A panel that slides up from the bottom over the current page. A tap on the dimmed page above it
+// or the back key dismisses it. One panel at a time: showing another replaces it.
+const store = createOverlayStore<ReactNode | null>(null);
 
 export const BottomPanel = {
   show(node: ReactNode): void {
-    content = node;
-    emit();
+    store.set(node);
   },
   hide(): void {
-    content = null;
-    emit();
+    store.set(null);
   },
   isShown(): boolean {
-    return content !== null;
+    return store.get() !== null;
   },
 };
 
+const ENTER_MS = 220;
+const LEAVE_MS = 180;
+
 export function BottomPanelHost() {
-  const shown = useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    () => content,
-  );
+  const wanted = useOverlayStore(store);
+  // After a hide the old content stays drawn while the panel slides out.
+  const [previous, setPrevious] = useState<ReactNode | null>(wanted);
+  const [leaving, setLeaving] = useState<ReactNode | null>(null);
+  if (wanted !== previous) {
+    setPrevious(wanted);
+    setLeaving(wanted === null ? previous : null);
+  }
+  const shown = wanted ?? leaving;
+
+  const [panelHeight, setPanelHeight] = useState(0);
+  const [progress] = useState(() => new Animated.Value(0));
+  const { height: windowHeight } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    if (wanted !== null) {
+      Animated.timing(progress, { toValue: 1, duration: ENTER_MS, useNativeDriver }).start();
+      // The browser's Back button (and a back key without a modal) closes the panel.
+      return addBackHandler(() => {
+        BottomPanel.hide();
+        return true;
+      });
+    }
+    Animated.timing(progress, { toValue: 0, duration: LEAVE_MS, useNativeDriver }).start(
+      ({ finished }) => {
+        if (finished && store.get() === null) setLeaving(null);
+      },
+    );
+    return undefined;
+  }, [wanted, progress]);
+
+  const translateY = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [panelHeight || windowHeight, 0],
+  });
+
   return (
-    <Modal transparent visible={shown !== null} animationType="slide" onRequestClose={BottomPanel.hide}>
-      <Pressable testID="bottomPanel.backdrop" style={styles.backdrop} onPress={BottomPanel.hide} />
-      <View testID="bottomPanel" style={styles.panel}>
-        {shown}
-      </View>
+    <Modal
+      transparent
+      visible={shown !== null}
+      animationType="none"
+      onRequestClose={BottomPanel.hide}
+      statusBarTranslucent
+    >
+      <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: progress }]} />
+      <ModalColumn>
+        <Pressable
+          testID="bottomPanel.backdrop"
+          accessibilityLabel="关闭"
+          style={styles.backdrop}
+          onPress={BottomPanel.hide}
+        />
+        <Animated.View
+          testID="bottomPanel"
+          onLayout={(e) => setPanelHeight(e.nativeEvent.layout.height)}
+          style={[styles.panel, { paddingBottom: insets.bottom, transform: [{ translateY }] }]}
+        >
+          {shown}
+        </Animated.View>
+      </ModalColumn>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)' },
-  panel: { backgroundColor: '#ffffff' },
+  dim: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { flex: 1 },
+  panel: { backgroundColor: '#ffffff', borderTopLeftRadius: 10, borderTopRightRadius: 10 },
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop } from '../app/navigation';
 import { Theme } from './theme';
@@ -9,29 +10,73 @@ export interface PageFrameProps {
   /** Shows the back button, which pops the page (or runs `onBack`). */
   showBackButton?: boolean;
   onBack?: () => void;
-  /** A right-hand button or link in the title bar. */
+  /** A right-hand button or link in the title bar, usually a `TitleBarLink`. */
   rightView?: ReactNode;
   /** 'primary' (theme colour, white text) or 'white' (white bar, black text). */
   titleBarStyle?: 'primary' | 'white';
-  /** No title bar at all (splash, guide, tab page). */
+  /** No title bar at all (splash, guide, tab page): the body takes the whole page. */
   bare?: boolean;
   children?: ReactNode;
+  /** Names the page; the back button is `<testID>.back`, the title `<testID>.title`. */
   testID?: string;
 }
 
-// Placeholder frame; the kit's full frame replaces it.
-export function PageFrame({ title, showBackButton, onBack, rightView, bare, children, testID }: PageFrameProps) {
+export const TITLE_BAR_HEIGHT = 44;
+
+const backIcon = require('../../assets/icons/back.png');
+
+/** A page with the kit's title bar over its body. */
+export function PageFrame({
+  title,
+  showBackButton,
+  onBack,
+  rightView,
+  titleBarStyle = 'primary',
+  bare,
+  children,
+  testID,
+}: PageFrameProps) {
+  const insets = useSafeAreaInsets();
+  const white = titleBarStyle === 'white';
+  const ink = white ? '#000000' : Theme.titleColor;
+  const topInset = Theme.fitIPhoneX ? insets.top : 0;
+  const id = testID ?? 'page';
+
   return (
-    <View style={styles.page} testID={testID}>
+    <View style={[styles.page, { backgroundColor: Theme.pageColor }]} testID={testID}>
       {!bare && (
-        <View style={[styles.bar, { backgroundColor: Theme.titleBarColor }]}>
-          {showBackButton && (
-            <Pressable testID="titleBar.back" onPress={onBack ?? pop}>
-              <Text style={styles.title}>{'<'}</Text>
-            </Pressable>
-          )}
-          <Text style={styles.title}>{title}</Text>
-          {rightView}
+        // The newest page's bar sets the status bar's text colour (phones only).
+        <StatusBar
+          barStyle={white ? 'dark-content' : 'light-content'}
+          backgroundColor={white ? '#ffffff' : Theme.titleBarColor}
+        />
+      )}
+      {!bare && (
+        <View
+          style={[
+            styles.barArea,
+            { paddingTop: topInset, backgroundColor: white ? '#ffffff' : Theme.titleBarColor },
+            white && styles.whiteBar,
+          ]}
+        >
+          <View style={styles.bar}>
+            <Text style={[styles.title, { color: ink }]} numberOfLines={1} testID={`${id}.title`}>
+              {title}
+            </Text>
+            {showBackButton && (
+              <Pressable
+                testID={`${id}.back`}
+                accessibilityRole="button"
+                accessibilityLabel="返回"
+                hitSlop={8}
+                onPress={onBack ?? pop}
+                style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+              >
+                <Image source={backIcon} style={[styles.backIcon, { tintColor: ink }]} />
+              </Pressable>
+            )}
+            {rightView ? <View style={styles.right}>{rightView}</View> : null}
+          </View>
         </View>
       )}
       <View style={styles.body}>{children}</View>
@@ -39,9 +84,55 @@ export function PageFrame({ title, showBackButton, onBack, rightView, bare, chil
   );
 }
 
+export interface TitleBarLinkProps {
+  title: string;
+  onPress: () => void;
+  /** Text colour; the bar's title colour when not given. */
+  color?: string;
+  testID?: string;
+}
+
+/** A text button for the right-hand side of the title bar. */
+export function TitleBarLink({ title, onPress, color, testID }: TitleBarLinkProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      hitSlop={8}
+      onPress={onPress}
+      style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+    >
+      <Text style={[styles.linkText, { color: color ?? Theme.titleColor }]}>{title}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
-  bar: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#fff', fontSize: 17 },
+  page: { flex: 1, overflow: 'hidden' },
+  barArea: { zIndex: 1 },
+  whiteBar: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#dddddd' },
+  bar: { height: TITLE_BAR_HEIGHT, justifyContent: 'center' },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginHorizontal: 72 },
+  back: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backIcon: { width: 22, height: 22, resizeMode: 'contain' },
+  right: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    paddingRight: 12,
+  },
+  link: { paddingHorizontal: 4, paddingVertical: 8 },
+  linkText: { fontSize: 15 },
+  pressed: { opacity: 0.5 },
   body: { flex: 1 },
 });

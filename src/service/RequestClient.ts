@@ -5,7 +5,8 @@ import { REFUSED_SESSION_CODES, type ReplyEnvelope } from './records';
 export type FilePart = Blob | { uri: string; name: string; type: string };
 
 /** One form field; a file part carries its file name where it is a Blob. */
-export type FormField = [name: string, value: string | number] | [name: string, file: FilePart, fileName: string];
+export type FormField =
+  [name: string, value: string | number] | [name: string, file: FilePart, fileName: string];
 
 /** Builds a multipart form with its fields in the order given; numbers go as decimal digits. */
 export function form(fields: FormField[]): FormData {
@@ -45,8 +46,13 @@ export async function post<T = unknown>(
   const response = await fetch(url, init);
   if (response.status < 200 || response.status > 299) throw new Error('网络请求失败');
   const text = await response.text();
-  const envelope = JSON.parse(text) as ReplyEnvelope<T>;
-  if (envelope !== null && typeof envelope === 'object' && isRefused(envelope.code)) {
+  const parsed: unknown = JSON.parse(text);
+  // Valid JSON that is not an object (null, a number, a list) cannot be read as an envelope.
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Error('the reply is not an envelope object');
+  }
+  const envelope = parsed as ReplyEnvelope<T>;
+  if (isRefused(envelope.code)) {
     EventBus.publishSync(AppEvents.REQUEST_PERMISSION_LIMITED);
     return never<ReplyEnvelope<T>>();
   }

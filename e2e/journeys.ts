@@ -1,0 +1,24 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO_PASSWORD, DEMO_PHONE, expect } from './fixtures';
+
+/** From a fresh start: the splash skipped, the guide swiped to its end, on to the login page. */
+export async function throughGuide(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('splash.skip').click();
+  await expect(page.getByTestId('GuidePage')).toBeInViewport();
+  await page
+    .getByTestId('guide.slides.pages')
+    .evaluate((el) => (el.scrollLeft = el.scrollWidth - el.clientWidth));
+  await expect(page.getByTestId('guide.start')).toBeInViewport();
+  await page.getByText(' 立即启动').click();
+  await expect(page.getByTestId('LoginPage')).toBeInViewport();
+}
+
+/** Signs in on the login page shown and waits for the tabs. */
+export async function signIn(page: Page, phone = DEMO_PHONE, password = DEMO_PASSWORD) {
+  await page.getByTestId('login.account').fill(phone);
+  await page.getByTestId('login.password').fill(password);
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByTestId('tabBar')).toBeInViewport();
+}

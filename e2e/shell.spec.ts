@@ -1,0 +1,44 @@
+import { expect, test } from './fixtures';
+import { signIn, throughGuide } from './journeys';
+
+test("the browser's Back button pops a pushed page and asks twice on the tabs", async ({
+  page,
+  shot,
+}) => {
+  await throughGuide(page);
+  await page.getByText('还没账号，请注册').click();
+  await expect(page.getByTestId('RegisterPage')).toBeInViewport();
+  await page.goBack();
+  await expect(page.getByTestId('LoginPage')).toBeInViewport();
+  await expect(page.getByTestId('RegisterPage')).toHaveCount(0);
+
+  await signIn(page);
+  await page.getByTestId('tab.me').click();
+  await expect(page.getByTestId('MePage')).toBeInViewport();
+  await page.goBack();
+  await expect(page.getByText('再按一次退出')).toBeInViewport();
+  await shot(page, 'tabs-exit-hint');
+  // Still in the app, on the same tab.
+  await expect(page.getByTestId('MePage')).toBeInViewport();
+});
+
+test('a reload on a pushed page starts again from the splash', async ({ page }) => {
+  await throughGuide(page);
+  await page.getByText('还没账号，请注册').click();
+  await expect(page.getByTestId('RegisterPage')).toBeInViewport();
+  await page.reload();
+  await expect(page.getByTestId('SplashPage')).toBeInViewport();
+  await expect(page.getByTestId('RegisterPage')).toHaveCount(0);
+});
+
+test.describe('on a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  test('the app is a centred phone-width column', async ({ page, shot }) => {
+    await throughGuide(page);
+    const box = await page.getByTestId('LoginPage').boundingBox();
+    expect(box?.width).toBe(480);
+    expect(box?.x).toBe((1280 - 480) / 2);
+    await shot(page, 'login-wide');
+  });
+});

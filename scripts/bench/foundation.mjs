@@ -1,0 +1,271 @@
+// Start-up and size figures of the client: the web bundle (raw and gzip), the Android Hermes
+// bundle, and the median of ten cold loads in headless Chromium from navigation to the splash
+// picture painted and to the login page accepting input. The picture's time is set against a
+// plain page showing the same picture, measured in the same run.
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from '@playwright/test';
+
+import { chromiumArgs, chromiumPath, INSTALL_HINT } from '../chromium.mjs';
+
+const root = new URL('../..', import.meta.url).pathname;
+const distDir = process.env.VELMORA_BENCH_DIST ?? join(root, 'dist');
+const LOADS = 10;
+const LOAD_TIMEOUT_MS = 20_000;
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+function filesUnder(dir, ending) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true })
+    .map(String)
+    .filter((name) => name.endsWith(ending))
+    .map((name) => join(dir, name));
+}
+
+function webBundle() {
+  const files = filesUnder(join(distDir, '_expo', 'static', 'js', 'web'), '.js');
+  if (files.length === 0) throw new Error(`no web bundle under ${distDir}: run npm run build:web`);
+  const raw = files.reduce((sum, f) => sum + statSync(f).size, 0);
+  const gzip = files.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0);
+  return { raw, gzip };
+}
+
+function androidBundle() {
+  const out = mkdtempSync(join(tmpdir(), 'velmora-bench-android-'));
+  try {
+    const r = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
+      cwd: root,
+      encoding: 'utf8',
+      timeout: 280_000,
+      env: { ...process.env, VELMORA_QUIET_CONFIG: '1' },
+    });
+    if (r.status !== 0)
+      throw new Error(`android export failed: ${(r.stderr || r.stdout || '').slice(-400)}`);
+    const files = filesUnder(join(out, '_expo', 'static', 'js', 'android'), '.hbc');
+    if (files.length === 0) throw new Error('the android export holds no Hermes bundle');
+    return files.reduce((sum, f) => sum + statSync(f).size, 0);
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createNetServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHttp(url, child) {
+  for (let i = 0; i < 120; i++) {
+    if (child.exitCode !== null)
+      throw new Error(`the service ended early (exit ${child.exitCode})`);
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  throw new Error(`no answer from ${url} within a minute`);
+}
+
+/** The reference service on a fresh data folder and a free port, serving the web build. */
+async function startService() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-data-'));
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'pipe'],
+    env: {
+      ...process.env,
+      VELMORA_HOST: '127.0.0.1',
+      VELMORA_PORT: String(port),
+      VELMORA_DATA_DIR: dataDir,
+      VELMORA_DIST_DIR: distDir,
+      VELMORA_LOG_LEVEL: 'warn',
+    },
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const ended = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await Promise.race([ended, new Promise((r) => setTimeout(r, 12_000))]);
+      if (child.exitCode === null) child.kill('SIGKILL');
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitForHttp(url, child);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { url, stop };
+}
+
+/** A plain page that shows the same picture the same way: the yardstick for the splash. */
+async function startBaseline() {
+  const picture = readFileSync(join(root, 'assets', 'images', 'welcome.jpg'));
+  const page =
+    '<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1">' +
+    '<style>html,body{margin:0;height:100%}img{width:100%;height:100%;object-fit:cover;display:block}</style>' +
+    '<div data-bench="picture" style="height:100%"><img src="/welcome.jpg"></div>';
+  const server = createServer((req, res) => {
+    if (req.url === '/welcome.jpg')
+      res.writeHead(200, { 'content-type': 'image/jpeg' }).end(picture);
+    else res.writeHead(200, { 'content-type': 'text/html' }).end(page);
+  });
+  const port = await freePort();
+  await new Promise((r) => server.listen(port, '127.0.0.1', r));
+  return { url: `http://127.0.0.1:${port}/`, stop: () => new Promise((r) => server.close(r)) };
+}
+
+// Runs in the page from its first script: notes when the picture is on screen and, when asked,
+// taps the skip button as soon as it shows and notes when the login input takes the focus.
+function probe(options) {
+  const marks = {};
+  window.__velmoraBench = marks;
+  const poll = () => {
+    if (marks.picture === undefined && marks.pictureSeen === undefined) {
+      const box = document.querySelector('[data-testid="splash.picture"], [data-bench="picture"]');
+      const img = box?.querySelector('img');
+      const drawn =
+        box &&
+        (box.dataset.bench ||
+          [...box.querySelectorAll('div')].some((d) => d.style.backgroundImage.includes('url(')));
+      if (img && img.complete && img.naturalWidth > 0 && drawn) {
+        marks.pictureSeen = performance.now();
+        // The frame after the one that drew it: the picture has been painted.
+        requestAnimationFrame(() => (marks.picture = performance.now()));
+      }
+    }
+    if (options.login) {
+      const skip = document.querySelector('[data-testid="splash.skip"]');
+      if (skip && marks.skipped === undefined) {
+        marks.skipped = performance.now();
+        skip.click();
+      }
+      const input = document.querySelector('[data-testid="login.account"]');
+      if (
+        input &&
+        marks.login === undefined &&
+        !input.disabled &&
+        input.getClientRects().length > 0
+      ) {
+        input.focus();
+        if (document.activeElement === input) marks.login = performance.now();
+      }
+    }
+    const done = options.login ? marks.login !== undefined : marks.picture !== undefined;
+    if (!done) requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+}
+
+async function coldLoads(browser, url, mark, options) {
+  const times = [];
+  for (let i = 0; i < LOADS; i++) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    try {
+      if (options.seedGuideSeen) {
+        // The guide has been seen, no member is saved: the splash leads to the login page.
+        await context.addInitScript(() =>
+          localStorage.setItem('velmora:isGuide', JSON.stringify({ value: true, expires: null })),
+        );
+      }
+      await context.addInitScript(probe, { login: mark === 'login' });
+      const page = await context.newPage();
+      await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
+      const handle = await page.waitForFunction((m) => window.__velmoraBench?.[m], mark, {
+        timeout: LOAD_TIMEOUT_MS,
+        polling: 50,
+      });
+      times.push(await handle.jsonValue());
+    } finally {
+      await context.close();
+    }
+  }
+  return times;
+}
+
+async function main() {
+  const results = {};
+  const web = webBundle();
+  results.webBundleBytes = web.raw;
+  results.webBundleGzipBytes = web.gzip;
+  console.log(`web JS bundle:        ${kb(web.raw)} raw, ${kb(web.gzip)} gzip`);
+
+  const hbc = androidBundle();
+  results.androidHermesBytes = hbc;
+  console.log(`Android Hermes bundle: ${kb(hbc)}`);
+
+  const executablePath = chromiumPath();
+  if (!executablePath) {
+    console.log(`No Chromium found: the load times need one (${INSTALL_HINT}).`);
+    process.exitCode = 1;
+    return;
+  }
+  const service = await startService();
+  const baseline = await startBaseline();
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  try {
+    const plain = median(await coldLoads(browser, baseline.url, 'picture', {}));
+    const splash = median(await coldLoads(browser, service.url, 'picture', {}));
+    const login = median(await coldLoads(browser, service.url, 'login', { seedGuideSeen: true }));
+    Object.assign(results, {
+      plainPicturePaintMs: plain,
+      splashPicturePaintMs: splash,
+      loginReadyMs: login,
+    });
+    console.log(`median of ${LOADS} cold loads (headless Chromium, 390×844):`);
+    console.log(
+      `  splash picture painted: ${splash.toFixed(0)} ms  (plain page, same picture: ${plain.toFixed(0)} ms; ratio ${(splash / plain).toFixed(2)})`,
+    );
+    console.log(
+      `  login page takes input: ${login.toFixed(0)} ms  (skip tapped as soon as it shows)`,
+    );
+  } finally {
+    await browser.close();
+    await baseline.stop();
+    await service.stop();
+  }
+  const outDir = join(root, 'bench-results');
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(join(outDir, 'foundation.json'), JSON.stringify(results, null, 2) + '\n');
+}
+
+main().catch((error) => {
+  console.error(`foundation benchmark: ${error instanceof Error ? error.message : error}`);
+  process.exitCode = 1;
+});

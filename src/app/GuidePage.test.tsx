@@ -1,0 +1,49 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import type { UserInfo } from '../service/records';
+import GuidePage from './GuidePage';
+import { resetTo } from './navigation';
+import { storage, StorageKeys } from './storage';
+import { UserCache } from './UserCache';
+
+jest.mock('./navigation', () => ({ resetTo: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+const mockReset = resetTo as jest.MockedFunction<typeof resetTo>;
+
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+
+beforeEach(async () => {
+  mockReset.mockReset();
+  UserCache.info = undefined;
+  await storage.remove(StorageKeys.userInfo);
+});
+
+test('four slides in order, the start button only on the last', () => {
+  render(<GuidePage />);
+  expect(screen.getAllByTestId(/^guide\.page\./).map((v) => v.props.testID)).toEqual([
+    'guide.page.1',
+    'guide.page.2',
+    'guide.page.3',
+    'guide.page.4',
+  ]);
+  expect(screen.getAllByText(' 立即启动')).toHaveLength(1);
+  expect(within(screen.getByTestId('guide.page.4')).getByText(' 立即启动')).toBeTruthy();
+});
+
+test.each<[string, UserInfo | null, string]>([
+  [
+    'a saved record goes to the tabs without a refresh',
+    { token: 't', id: 1 } as UserInfo,
+    'MainTabPage',
+  ],
+  ['no saved record goes to the login page', null, 'LoginPage'],
+])('%s', async (_name, record, page) => {
+  if (record) await storage.save(StorageKeys.userInfo, record);
+  render(<GuidePage />);
+  fireEvent.press(screen.getByText(' 立即启动'));
+  await settle();
+  expect(mockReset).toHaveBeenCalledWith({ name: page });
+  expect(UserCache.info).toEqual(record ?? undefined);
+});

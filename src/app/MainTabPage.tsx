@@ -1,0 +1,130 @@
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useLayoutEffect, type ComponentType } from 'react';
+
+import { TabBar, type TabBarItem } from '../kit/TabBar';
+import { Toast } from '../kit/Toast';
+import DiscoverPage from '../pages/community/DiscoverPage';
+import HomePage from '../pages/home/HomePage';
+import MePage from '../pages/me/MePage';
+import MissionListPage from '../pages/mission/MissionListPage';
+import { addBackHandler } from '../platform/backKey';
+import { getCurrentTime } from '../service/TimeUtil';
+import { AppEvents, EventBus } from './AppEvents';
+import type { RootStackParamList } from './navigation';
+import { checkVersion } from './UpdateChecker';
+
+export type MainTabParamList = {
+  HomePage: undefined;
+  MissionListPage: undefined;
+  DiscoverPage: undefined;
+  MePage: undefined;
+};
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+const tabs: (TabBarItem & { name: keyof MainTabParamList; component: ComponentType })[] = [
+  {
+    name: 'HomePage',
+    component: HomePage,
+    title: '首页',
+    icon: require('../../assets/icons/home.png'),
+    activeIcon: require('../../assets/icons/home_active.png'),
+    testID: 'tab.home',
+  },
+  {
+    name: 'MissionListPage',
+    component: MissionListPage,
+    title: '导控',
+    icon: require('../../assets/icons/control.png'),
+    activeIcon: require('../../assets/icons/control_active.png'),
+    testID: 'tab.mission',
+  },
+  {
+    name: 'DiscoverPage',
+    component: DiscoverPage,
+    title: '发现',
+    icon: require('../../assets/icons/discover.png'),
+    activeIcon: require('../../assets/icons/discover_active.png'),
+    testID: 'tab.discover',
+  },
+  {
+    name: 'MePage',
+    component: MePage,
+    title: '我',
+    icon: require('../../assets/icons/me.png'),
+    activeIcon: require('../../assets/icons/me_active.png'),
+    testID: 'tab.me',
+  },
+];
+
+/** Time of the last back press that showed the exit hint; kept for the whole process. */
+let lastBackPressTime = 0;
+const EXIT_WINDOW_MS = 2000;
+
+/** One back press on the tab page: the first shows the hint, a second within 2000 ms leaves. */
+export function handleBack(): boolean {
+  const now = getCurrentTime();
+  if (now - lastBackPressTime > EXIT_WINDOW_MS) {
+    lastBackPressTime = now;
+    Toast.message('再按一次退出');
+    return true;
+  }
+  return false;
+}
+
+/** Tells every page that the tab changed. */
+function onViewChange(index: number): void {
+  EventBus.publish(AppEvents.CHANGE_TAB_VIEW, index);
+}
+
+function MainTabBar({ state, navigation }: BottomTabBarProps) {
+  return (
+    <TabBar
+      items={tabs}
+      activeIndex={state.index}
+      onPress={(index) => {
+        const route = state.routes[index];
+        const focused = index === state.index;
+        const event = navigation.emit({
+          type: 'tabPress',
+          target: route.key,
+          canPreventDefault: true,
+        });
+        if (focused || event.defaultPrevented) return;
+        navigation.navigate(route.name);
+        onViewChange(index);
+      }}
+    />
+  );
+}
+
+const renderTabBar = (props: BottomTabBarProps) => <MainTabBar {...props} />;
+
+/** The four tabs a signed-in member works in. */
+export default function MainTabPage({
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'MainTabPage'>) {
+  useLayoutEffect(() => {
+    checkVersion(false);
+  }, []);
+
+  useEffect(
+    () =>
+      // Presses meant for a page pushed above the tabs go on to the navigator, which pops it.
+      addBackHandler(() => (navigation.isFocused() ? handleBack() : false)),
+    [navigation],
+  );
+
+  return (
+    <Tab.Navigator
+      backBehavior="none"
+      tabBar={renderTabBar}
+      screenOptions={{ headerShown: false, lazy: true }}
+    >
+      {tabs.map((tab) => (
+        <Tab.Screen key={tab.name} name={tab.name} component={tab.component} />
+      ))}
+    </Tab.Navigator>
+  );
+}

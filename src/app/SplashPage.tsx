@@ -1,0 +1,121 @@
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Theme } from '../kit/theme';
+import { ApiUrls } from '../service/ApiUrls';
+import type { UserInfo } from '../service/records';
+import { post } from '../service/RequestClient';
+import { useWindowWidth } from './layout';
+import { log } from './log';
+import { resetTo } from './navigation';
+import { storage, StorageKeys } from './storage';
+import { isUserInfo, UserCache } from './UserCache';
+
+const welcome = require('../../assets/images/welcome.jpg');
+
+/** The welcome picture with a three-second skip button; then the start-up decision. */
+export default function SplashPage() {
+  const [timerCount, setTimerCount] = useState(3);
+  const [timerTitle, setTimerTitle] = useState('跳过3s');
+  const width = useWindowWidth();
+  const insets = useSafeAreaInsets();
+  // On a notched phone the 20 points are counted from below the status bar.
+  const top = 20 + (Theme.fitIPhoneX ? insets.top : 0);
+
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const handlePress = async () => {
+    if (!timer.current) return; // the decision has already started
+    clearInterval(timer.current);
+    timer.current = null;
+
+    try {
+      await storage.load(StorageKeys.isGuide);
+    } catch {
+      resetTo({ name: 'GuidePage' });
+      void storage.save(StorageKeys.isGuide, true);
+      return;
+    }
+
+    let saved: unknown;
+    try {
+      saved = await storage.load(StorageKeys.userInfo);
+    } catch {
+      saved = undefined;
+    }
+    // A damaged record without its token cannot be refreshed: the member signs in again.
+    if (!isUserInfo(saved)) {
+      resetTo({ name: 'LoginPage' });
+      return;
+    }
+
+    UserCache.info = saved;
+    try {
+      const reply = await post<UserInfo>(ApiUrls.getUserInfo, null, { sid: saved.token });
+      if (reply.code === 0 && isUserInfo(reply.data)) {
+        UserCache.info = reply.data;
+        void storage.save(StorageKeys.userInfo, reply.data);
+      } else {
+        log.warn('start-up refresh', `code ${String(reply.code)}, going on with the saved record`);
+      }
+    } catch (reason) {
+      log.warn('start-up refresh failed, going on with the saved record', reason);
+    }
+    // Also when the refresh did not succeed: the member stays signed in with the saved record, and
+    // if the token is no longer good, the first request of the tabs brings the login page.
+    resetTo({ name: 'MainTabPage' });
+  };
+
+  const tick = useEffectEvent(() => {
+    const n = timerCount - 1;
+    if (n === 0) {
+      void handlePress();
+      return;
+    }
+    setTimerCount(n);
+    setTimerTitle(`跳过${n}s`);
+  });
+
+  useEffect(() => {
+    timer.current = setInterval(() => tick(), 1000);
+    return () => {
+      if (timer.current) clearInterval(timer.current);
+      timer.current = null;
+    };
+  }, []);
+
+  return (
+    <View style={styles.page} testID="SplashPage">
+      <Image
+        source={welcome}
+        style={[styles.picture, { width }]}
+        resizeMode="cover"
+        testID="splash.picture"
+      />
+      <Pressable
+        testID="splash.skip"
+        accessibilityRole="button"
+        onPress={() => void handlePress()}
+        style={[styles.skip, { top }]}
+        hitSlop={10}
+      >
+        <Text style={styles.skipText}>{timerTitle}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  picture: { flex: 1, height: '100%' },
+  skip: {
+    position: 'absolute',
+    right: 20,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 12,
+    backgroundColor: '#c0c0c0',
+  },
+  skipText: { color: '#ffffff', fontSize: 13 },
+});

@@ -1,0 +1,68 @@
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { Theme } from './theme';
+
+export interface ButtonProps {
+  title: string;
+  onPress?: () => void;
+  /**
+   * 'primary': white text on a rounded box in the accent colour; 'default': framed box;
+   * 'link': text in the accent colour, no box.
+   */
+  type?: 'primary' | 'default' | 'link';
+  /** Box (or text) colour in place of the accent colour. */
+  color?: string;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  titleStyle?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+/** The kit's button; it dims while pressed. */
+export function Button({
+  title,
+  onPress,
+  type = 'primary',
+  color,
+  disabled,
+  style,
+  titleStyle,
+  testID,
+}: ButtonProps) {
+  const tint = color ?? Theme.accentColor;
+  const box =
+    type === 'primary'
+      ? [styles.box, { backgroundColor: tint }]
+      : type === 'default'
+        ? [styles.box, styles.framed, { borderColor: tint }]
+        : styles.link;
+  const text = type === 'primary' ? styles.primaryText : [styles.linkText, { color: tint }];
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [box, style, (pressed || disabled) && styles.dimmed]}
+    >
+      <Text style={[text, titleStyle]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { height: 44, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
+  framed: { borderWidth: 1, backgroundColor: '#ffffff' },
+  link: { paddingVertical: 8, paddingHorizontal: 4, alignItems: 'center' },
+  primaryText: { color: '#ffffff', fontSize: 16 },
+  linkText: { fontSize: 14 },
+  dimmed: { opacity: 0.6 },
+});

@@ -1,0 +1,67 @@
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Theme } from './theme';
+
+export interface TabBarItem {
+  title: string;
+  icon: ImageSourcePropType;
+  activeIcon: ImageSourcePropType;
+  testID?: string;
+}
+
+export interface TabBarProps {
+  items: TabBarItem[];
+  activeIndex: number;
+  /** Called with the tapped tab's index; also when the chosen tab is tapped again. */
+  onPress: (index: number) => void;
+}
+
+export const TAB_BAR_HEIGHT = 50;
+
+/** The bottom tab bar: icon over title, the chosen tab in the accent colour. */
+export function TabBar({ items, activeIndex, onPress }: TabBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[styles.bar, { paddingBottom: insets.bottom }]}
+      accessibilityRole="tablist"
+      testID="tabBar"
+    >
+      {items.map((item, i) => {
+        const active = i === activeIndex;
+        return (
+          <Pressable
+            key={item.title}
+            testID={item.testID ?? `tabBar.${i}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: active }}
+            accessibilityLabel={item.title}
+            onPress={() => onPress(i)}
+            style={styles.tab}
+          >
+            <Image source={active ? item.activeIcon : item.icon} style={styles.icon} />
+            <Text
+              style={[styles.title, { color: active ? Theme.accentColor : '#8a8a8a' }]}
+              numberOfLines={1}
+            >
+              {item.title}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#ffffff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#d6d6d6',
+  },
+  tab: { flex: 1, height: TAB_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 26, height: 26, resizeMode: 'contain' },
+  title: { fontSize: 11, marginTop: 2 },
+});

@@ -1,0 +1,109 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { push, resetTo } from '../../app/navigation';
+import { storage, StorageKeys } from '../../app/storage';
+import { UserCache } from '../../app/UserCache';
+import { Toast } from '../../kit/Toast';
+import { md5 } from '../../service/DigestUtil';
+import type { UserInfo } from '../../service/records';
+import { post } from '../../service/RequestClient';
+import LoginPage from './LoginPage';
+
+jest.mock('../../app/navigation', () => ({ resetTo: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('../../service/RequestClient', () => ({
+  ...jest.requireActual('../../service/RequestClient'),
+  post: jest.fn(),
+}));
+
+const mockPost = post as jest.MockedFunction<typeof post>;
+const member = { token: 'tok', id: 3, phone: '13800000000', nick_name: '小明' } as UserInfo;
+
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+
+function fill(account: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('login.account'), account);
+  fireEvent.changeText(screen.getByTestId('login.password'), password);
+}
+
+const sentFields = () => [...(mockPost.mock.calls[0][1] as FormData).entries()];
+
+let toast: jest.SpyInstance;
+beforeEach(async () => {
+  toast = jest.spyOn(Toast, 'message').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  mockPost.mockReset();
+  (resetTo as jest.Mock).mockReset();
+  UserCache.info = undefined;
+  await storage.remove(StorageKeys.userInfo);
+});
+afterEach(() => jest.restoreAllMocks());
+
+test.each([
+  ['both fields empty', '', '', '请输入账号'],
+  ['the password empty', '13800000000', '', '请输入密码'],
+  ['the account empty', '', 'secret', '请输入账号'],
+])('with %s only its hint shows and nothing is sent', async (_name, account, password, hint) => {
+  render(<LoginPage />);
+  await settle();
+  fill(account, password);
+  fireEvent.press(screen.getByTestId('login.submit'));
+  expect(toast.mock.calls).toEqual([[hint]]);
+  expect(mockPost).not.toHaveBeenCalled();
+});
+
+test('a login sends the account as typed and the password digest, then opens the tabs', async () => {
+  mockPost.mockResolvedValue({ code: 0, msg: '', data: member });
+  render(<LoginPage />);
+  await settle();
+  fill('  ', 'velmora123');
+  fireEvent.press(screen.getByTestId('login.submit'));
+  await settle();
+
+  expect(mockPost.mock.calls[0][0]).toMatch(/\/user\/loginByPassword$/);
+  expect(mockPost.mock.calls[0][2]).toBeUndefined(); // no sid header
+  expect(sentFields()).toEqual([
+    ['phone', '  '],
+    ['password', md5('velmora123')],
+  ]);
+  expect(UserCache.info).toEqual(member);
+  await expect(storage.load(StorageKeys.userInfo)).resolves.toEqual(member);
+  expect(resetTo).toHaveBeenCalledWith({ name: 'MainTabPage' });
+});
+
+test.each([
+  [
+    'a refused login shows the message',
+    () => Promise.resolve({ code: 20002, msg: '账号或密码错误' }),
+    [['账号或密码错误']],
+  ],
+  ['a failed request shows nothing', () => Promise.reject(new Error('网络请求失败')), []],
+  [
+    'a success without a record shows nothing',
+    () => Promise.resolve({ code: 0, msg: '', data: [] }),
+    [],
+  ],
+])('%s and changes nothing', async (_name, reply, toasts) => {
+  mockPost.mockImplementation(reply);
+  render(<LoginPage />);
+  await settle();
+  fill('13800000000', 'wrong');
+  fireEvent.press(screen.getByTestId('login.submit'));
+  await settle();
+  expect(toast.mock.calls).toEqual(toasts);
+  expect(resetTo).not.toHaveBeenCalled();
+  expect(UserCache.info).toBeUndefined();
+  expect(screen.getByTestId('login.account').props.value).toBe('13800000000');
+  expect(screen.getByTestId('login.password').props.value).toBe('wrong');
+});
+
+test('the saved phone number fills the account field; the link opens registration', async () => {
+  await storage.save(StorageKeys.userInfo, member);
+  render(<LoginPage />);
+  await settle();
+  expect(screen.getByTestId('login.account').props.value).toBe('13800000000');
+  fireEvent.press(screen.getByText('还没账号，请注册'));
+  expect(push).toHaveBeenCalledWith({ name: 'RegisterPage' });
+});

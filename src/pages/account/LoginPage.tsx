@@ -1,0 +1,132 @@
+import { useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import { log } from '../../app/log';
+import { push, resetTo } from '../../app/navigation';
+import { storage, StorageKeys } from '../../app/storage';
+import { isUserInfo, UserCache } from '../../app/UserCache';
+import { Button } from '../../kit/Button';
+import { Input } from '../../kit/Input';
+import { PageFrame } from '../../kit/PageFrame';
+import { Theme } from '../../kit/theme';
+import { Toast } from '../../kit/Toast';
+import { ApiUrls } from '../../service/ApiUrls';
+import { md5 } from '../../service/DigestUtil';
+import type { UserInfo } from '../../service/records';
+import { form, post } from '../../service/RequestClient';
+
+/** Sign-in with the account's phone number and password. */
+export default function LoginPage() {
+  const [userName, setUserName] = useState('');
+  const [pwd, setPwd] = useState('');
+
+  useEffect(() => {
+    let live = true;
+    storage
+      .load<UserInfo>(StorageKeys.userInfo)
+      .then((saved) => {
+        if (live && typeof saved?.phone === 'string') setUserName(saved.phone);
+      })
+      .catch(() => undefined); // nothing saved: the field stays empty
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const validateParam = (): boolean => {
+    if (userName === '') {
+      Toast.message('请输入账号');
+      return false;
+    }
+    if (pwd === '') {
+      Toast.message('请输入密码');
+      return false;
+    }
+    return true;
+  };
+
+  const requestLoginByPassword = async () => {
+    if (!validateParam()) return;
+    const body = form([
+      ['phone', userName],
+      ['password', md5(pwd)],
+    ]);
+    try {
+      const reply = await post<UserInfo>(ApiUrls.loginByPassword, body);
+      if (reply.code !== 0) {
+        Toast.message(reply.msg);
+        return;
+      }
+      if (!isUserInfo(reply.data)) {
+        log.warn('login', 'the reply carries no member record');
+        return;
+      }
+      UserCache.info = reply.data;
+      void storage.save(StorageKeys.userInfo, reply.data);
+      resetTo({ name: 'MainTabPage' });
+    } catch (reason) {
+      log.warn('login request failed', reason);
+    }
+  };
+
+  const onPressRegister = () => push({ name: 'RegisterPage' });
+
+  return (
+    <PageFrame title="登录" testID="LoginPage">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        bounces={false}
+      >
+        <Image source={require('../../../assets/icons/logo.png')} style={styles.logo} />
+        <View style={styles.fields}>
+          <Input
+            testID="login.account"
+            value={userName}
+            onChangeText={setUserName}
+            placeholder="请输入你的账号"
+            maxLength={40}
+            style={styles.input}
+          />
+          <View style={styles.line} />
+          <Input
+            testID="login.password"
+            value={pwd}
+            onChangeText={setPwd}
+            placeholder="请输入你的密码"
+            maxLength={40}
+            secureTextEntry
+            onSubmitEditing={() => void requestLoginByPassword()}
+            style={styles.input}
+          />
+        </View>
+        <Button
+          testID="login.submit"
+          title="登录"
+          onPress={() => void requestLoginByPassword()}
+          style={styles.submit}
+        />
+        <View style={styles.flex} />
+        <Button
+          testID="login.register"
+          type="link"
+          title="还没账号，请注册"
+          color={Theme.accentColor}
+          onPress={onPressRegister}
+          style={styles.footer}
+        />
+      </ScrollView>
+    </PageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, paddingHorizontal: 20 },
+  logo: { width: 80, height: 80, borderRadius: 12, alignSelf: 'center', marginTop: 40 },
+  fields: { marginTop: 36, borderRadius: 5, backgroundColor: '#ffffff', overflow: 'hidden' },
+  input: { height: 48, paddingHorizontal: 12 },
+  line: { height: StyleSheet.hairlineWidth, marginLeft: 12, backgroundColor: '#dddddd' },
+  submit: { marginTop: 30 },
+  flex: { flex: 1, minHeight: 40 },
+  footer: { marginBottom: 24 },
+});

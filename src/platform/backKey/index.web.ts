@@ -1,0 +1,75 @@
+import { mainNavigator, pop } from '../../app/navigation';
+import type { BackHandlerFn } from './types';
+
+// The browser's Back button acts as the hardware back key. The app keeps one entry of its own
+// (the guard) above the entry it was loaded in: Back leaves the guard, we run the handlers and,
+// unless the app is being left, put the guard back. The address never changes, so a reload always
+// starts the app afresh.
+const MARK = 'velmoraBack';
+type Mark = 'base' | 'guard';
+
+const handlers: BackHandlerFn[] = [];
+
+function markOf(state: unknown): Mark | undefined {
+  if (typeof state !== 'object' || state === null) return undefined;
+  const mark = (state as Record<string, unknown>)[MARK];
+  return mark === 'base' || mark === 'guard' ? mark : undefined;
+}
+
+function pushGuard(): void {
+  window.history.pushState({ ...(window.history.state as object), [MARK]: 'guard' }, '');
+}
+
+function arm(): void {
+  const mark = markOf(window.history.state);
+  if (mark === 'guard') return; // a reload: base and guard are still in place
+  window.history.replaceState({ ...(window.history.state as object), [MARK]: 'base' }, '');
+  pushGuard();
+}
+
+function runHandlers(): boolean {
+  for (const handler of [...handlers].reverse()) {
+    if (handler()) return true;
+  }
+  return false;
+}
+
+function leaveApp(): void {
+  window.history.back();
+  // Nothing before the app (a tab opened on it): stay, and take Back again after the next touch.
+  window.addEventListener('pointerdown', () => arm(), { once: true });
+}
+
+function onPopState(event: PopStateEvent): void {
+  if (markOf(event.state) !== 'base') return; // Forward onto the guard, or another entry
+  if (runHandlers()) {
+    pushGuard();
+    return;
+  }
+  if (mainNavigator.isReady() && mainNavigator.canGoBack()) {
+    pop();
+    pushGuard();
+    return;
+  }
+  leaveApp();
+}
+
+let installed = false;
+
+function install(): void {
+  if (installed || typeof window === 'undefined' || !window.history) return;
+  installed = true;
+  arm();
+  window.addEventListener('popstate', onPopState);
+}
+
+install();
+
+export function addBackHandler(handler: BackHandlerFn): () => void {
+  install();
+  handlers.push(handler);
+  return () => {
+    const at = handlers.lastIndexOf(handler);
+    if (at >= 0) handlers.splice(at, 1);
+  };
+}

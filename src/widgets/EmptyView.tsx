@@ -1,0 +1,21 @@
+import { Image, Text, View } from 'react-native';
+
+import { statusStyles } from './statusStyles';
+
+export interface EmptyViewProps {
+  /** Exact height in points; missing or 0: the view fills the space it is given. */
+  height?: number;
+}
+
+/** Stands in a list that has no entries. */
+export function EmptyView({ height }: EmptyViewProps) {
+  return (
+    <View style={[statusStyles.fill, height ? { height, flex: 0 } : null]} testID="EmptyView">
+      <Image
+        source={require('../../assets/icons/icon_emptyboxes.png')}
+        style={statusStyles.picture}
+      />
+      <Text style={statusStyles.text}>暂无数据</Text>
+    </View>
+  );
+}

@@ -1,0 +1,50 @@
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { useWindowWidth } from '../app/layout';
+
+export interface StarRatingProps {
+  /** The score, a number or its decimal text. */
+  currentScore?: number | string;
+}
+
+const totalScore = 5;
+const whiteStar = require('../../assets/icons/star_white.png');
+const blackStar = require('../../assets/icons/star_black.png');
+
+/** Five stars, those numbered up to the score filled; read once, when the view is created. */
+export function StarRating(props: StarRatingProps) {
+  const [currentScore] = useState(props.currentScore);
+  const width = useWindowWidth();
+
+  const _renderYellowStart = (i: number) =>
+    // Compared as numbers: a missing or non-numeric score fills nothing.
+    i <= Number(currentScore ?? 0) ? (
+      <Image source={blackStar} style={[styles.star, styles.overlay]} testID="StarRating.filled" />
+    ) : null;
+
+  const _renderBody = () => {
+    const stars = [];
+    for (let i = 1; i <= totalScore; i++) {
+      stars.push(
+        <View key={i} style={styles.star}>
+          <Image source={whiteStar} style={styles.star} />
+          {_renderYellowStart(i)}
+        </View>,
+      );
+    }
+    return stars;
+  };
+
+  return (
+    <View style={[styles.row, { width }]} testID="StarRating" pointerEvents="none">
+      {_renderBody()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { height: 20, marginBottom: 6, flexDirection: 'row' },
+  star: { width: 20, height: 20 },
+  overlay: { position: 'absolute', left: 0, top: 0 },
+});
