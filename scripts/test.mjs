@@ -65,7 +65,8 @@ const steps = {
   },
   async unit() {
     const report = join(mkdtempSync(join(tmpdir(), 'velmora-jest-')), 'jest.json');
-    const { code } = await run('npx', ['jest', '--ci', '--json', '--outputFile', report]);
+    // A zone ahead of UTC, so the time formatting tests see a real offset.
+    const { code } = await run('npx', ['jest', '--ci', '--json', '--outputFile', report], { TZ: 'Asia/Shanghai' });
     let counted = { passed: 0, failed: 1 };
     if (existsSync(report)) {
       const r = JSON.parse(readFileSync(report, 'utf8'));
