@@ -1,5 +1,9 @@
-import type { ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { useMemo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { TabBar, TabView, type TabDescriptor } from 'react-native-tab-view';
+
+import { windowWidth } from '../app/layout';
+import { Theme } from './theme';
 
 export interface SegmentedViewProps {
   titles: string[];
@@ -9,18 +13,68 @@ export interface SegmentedViewProps {
   testID?: string;
 }
 
-// Placeholder: a row of titles over the active sheet.
-export function SegmentedView({ titles, activeIndex, onChange, renderSheet, testID }: SegmentedViewProps) {
+type SheetRoute = { key: string; title: string };
+
+/**
+ * Sheets under a row of titles, changed by a tap on a title or a swipe across the sheets.
+ * A sheet is built when it is first shown and then kept. (The tab view pages with the native
+ * pager on iOS and Android and with its own pan handler in the browser.)
+ */
+export function SegmentedView({
+  titles,
+  activeIndex,
+  onChange,
+  renderSheet,
+  testID,
+}: SegmentedViewProps) {
+  const routes = useMemo<SheetRoute[]>(
+    () => titles.map((title, i) => ({ key: String(i), title })),
+    [titles],
+  );
+  const options = useMemo(
+    () =>
+      Object.fromEntries(
+        routes.map((r): [string, TabDescriptor<SheetRoute>] => [
+          r.key,
+          { testID: `${testID ?? 'segment'}.tab.${r.key}`, labelStyle: styles.label },
+        ]),
+      ),
+    [routes, testID],
+  );
+  const initialLayout = useMemo(() => ({ width: windowWidth() }), []);
+
   return (
-    <View style={{ flex: 1 }} testID={testID}>
-      <View style={{ flexDirection: 'row' }}>
-        {titles.map((t, i) => (
-          <Pressable key={t} onPress={() => onChange(i)} testID={`segment.${i}`}>
-            <Text>{t}</Text>
-          </Pressable>
-        ))}
-      </View>
-      <View style={{ flex: 1 }}>{renderSheet(activeIndex)}</View>
+    <View style={styles.fill} testID={testID}>
+      <TabView
+        navigationState={{ index: activeIndex, routes }}
+        onIndexChange={onChange}
+        renderScene={({ route }) => renderSheet(Number(route.key))}
+        options={options}
+        lazy
+        initialLayout={initialLayout}
+        renderTabBar={(props) => (
+          <TabBar
+            {...props}
+            style={styles.bar}
+            activeColor={Theme.primaryColor}
+            inactiveColor={Theme.textColor}
+            indicatorStyle={{ backgroundColor: Theme.primaryColor }}
+            pressColor="rgba(0,0,0,0.05)"
+          />
+        )}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: {
+    backgroundColor: '#ffffff',
+    elevation: 0,
+    shadowOpacity: 0,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dddddd',
+  },
+  label: { fontSize: 15, fontWeight: '500' },
+});

@@ -1,9 +1,82 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet } from 'react-native';
 
-import type { RootStackParamList } from '../../app/navigation';
+import { pop, type RootStackParamList } from '../../app/navigation';
+import { config } from '../../config';
 import { PageFrame } from '../../kit/PageFrame';
+import { addBackHandler } from '../../platform/backKey';
+import {
+  WebSurface,
+  type WebNavigationReport,
+  type WebSurfaceHandle,
+} from '../../platform/webview';
+import { SharePanel } from './SharePanel';
 
-// Placeholder until the in-app web page lands.
-export default function WebPage({ route }: NativeStackScreenProps<RootStackParamList, 'WebPage'>) {
-  return <PageFrame title={route.params.title} showBackButton testID="WebPage" />;
+const moreIcon = require('../../../assets/icons/more.png');
+
+type Props = NativeStackScreenProps<RootStackParamList, 'WebPage'>;
+
+/** Shows one address inside the app, with a share icon for the page it was opened with. */
+export default function WebPage({ route }: Props) {
+  const { title, url: inputUrl } = route.params;
+  const [state, setState] = useState(() => ({
+    url: inputUrl || config.webDefaultUrl,
+    canGoBack: false,
+  }));
+  // The address the view starts from; what it reports later is recorded, never loaded again.
+  const [startUrl] = useState(state.url);
+  const surface = useRef<WebSurfaceHandle>(null);
+  const canGoBack = useRef(false);
+
+  // Always the page's own title and input address, wherever the view has gone since.
+  const showPull = () => SharePanel.show({ type: 'link', title, url: inputUrl });
+
+  const onNavigationStateChange = (report: WebNavigationReport) => {
+    canGoBack.current = report.canGoBack;
+    setState({ url: report.url, canGoBack: report.canGoBack });
+  };
+
+  // The back key steps back through the view's history first, then leaves the page.
+  useEffect(() => {
+    const onBackPress = (): boolean => {
+      if (canGoBack.current) surface.current?.goBack();
+      else pop();
+      return true;
+    };
+    return addBackHandler(onBackPress);
+  }, []);
+
+  return (
+    <PageFrame
+      title={title}
+      showBackButton
+      onBack={pop}
+      titleBarStyle="white"
+      testID="WebPage"
+      rightView={
+        <Pressable
+          testID="WebPage.share"
+          accessibilityRole="button"
+          accessibilityLabel="分享"
+          hitSlop={10}
+          onPress={showPull}
+        >
+          <Image source={moreIcon} style={styles.more} resizeMode="contain" />
+        </Pressable>
+      }
+    >
+      <WebSurface
+        ref={surface}
+        url={startUrl}
+        onNavigationStateChange={onNavigationStateChange}
+        testID="WebPage.view"
+      />
+    </PageFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  // The picture is square: 18 wide keeps its proportions at 18 high.
+  more: { width: 18, height: 18, marginRight: 3 },
+});

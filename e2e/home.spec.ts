@@ -1,0 +1,219 @@
+import type { Page, Request } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { signIn, throughGuide } from './journeys';
+
+const SHEETS = ['推荐', '热点', '活动', '视频', '舆情'];
+
+/** The fields of a news-list request, from its multipart body. */
+function newsFields(request: Request): Record<string, string> {
+  const body = request.postData() ?? '';
+  const fields: Record<string, string> = {};
+  for (const m of body.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g)) fields[m[1]] = m[2];
+  return fields;
+}
+
+const isNewsList = (r: Request) => r.url().endsWith('/apps/news/getList');
+const list = (page: Page, key: string) => page.getByTestId(`home.list.${key}`);
+const sheetTab = (page: Page, index: number) => page.getByTestId(`home.sheets.tab.${index}`);
+
+async function openHome(page: Page) {
+  await throughGuide(page);
+  await signIn(page);
+  await expect(page.getByTestId('home.sheets')).toBeInViewport();
+}
+
+/** Whether each <video> on the page is paused, in page order. */
+const pausedStates = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('video')].map((v) => v.paused));
+
+test('the feed shows all five categories with the demo news', async ({ page, shot }) => {
+  await openHome(page);
+  // Each tab draws its label twice (active and inactive colour, cross-faded): read its name.
+  for (const [i, title] of SHEETS.entries()) {
+    await expect(sheetTab(page, i)).toHaveAttribute('aria-label', title);
+  }
+
+  await expect(
+    list(page, 'recommendNews')
+      .getByTestId(/^newsRow\./)
+      .first(),
+  ).toBeInViewport();
+  await expect(page.getByTestId('banners.dots')).toBeInViewport();
+  await shot(page, 'home-recommend');
+
+  const expected: [number, string, RegExp][] = [
+    [1, 'hotNews', /^newsRow\./],
+    [2, 'activityNews', /^newsRow\./],
+    [3, 'video', /^videoRow\.\d+$/],
+    [4, 'publicNews', /^opinionRow\./],
+  ];
+  for (const [index, key, row] of expected) {
+    await sheetTab(page, index).click();
+    await expect(list(page, key).getByTestId(row).first()).toBeInViewport();
+  }
+  await shot(page, 'home-opinion');
+});
+
+test('scrolling to the end loads the next page', async ({ page }) => {
+  await openHome(page);
+  const feed = list(page, 'recommendNews');
+  await expect(feed.getByTestId(/^newsRow\./).first()).toBeInViewport();
+
+  const next = page.waitForRequest((r) => isNewsList(r) && newsFields(r).pi === '2');
+  await feed.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  const request = await next;
+  expect(newsFields(request)).toEqual({ type: '1', pi: '2', ps: '10' });
+  const reply = (await (await request.response())!.json()) as {
+    data: { news_list: { id: number }[] };
+  };
+  const firstOfPage2 = reply.data.news_list[0].id;
+  await feed.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(page.getByTestId(`newsRow.${firstOfPage2}`)).toBeAttached();
+});
+
+test('pulling the list down at its top refreshes it, by touch and by mouse', async ({
+  page,
+  shot,
+}) => {
+  await openHome(page);
+  const feed = list(page, 'recommendNews');
+  const firstRow = feed.getByTestId(/^newsRow\./).first();
+  await expect(firstRow).toBeInViewport();
+  const box = (await firstRow.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+
+  const isRefresh = (r: Request) => {
+    const f = isNewsList(r) ? newsFields(r) : null;
+    return f !== null && f.type === '1' && f.pi === undefined;
+  };
+
+  // Touch: the browser's own touch events, as a phone sends them.
+  const cdp = await page.context().newCDPSession(page);
+  const refreshed = page.waitForRequest(isRefresh);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + step * 16 }],
+    });
+  }
+  await shot(page, 'home-pull');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await refreshed;
+  // The indicator is never held on.
+  await expect(feed).toBeInViewport();
+  await expect(page.getByTestId('WebPage')).toHaveCount(0);
+
+  // Mouse: a drag from a row refreshes and does not open the row.
+  const again = page.waitForRequest(isRefresh);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 160, { steps: 10 });
+  await page.mouse.up();
+  await again;
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('WebPage')).toHaveCount(0);
+});
+
+test('a row opens its article in the web page, and back returns to the feed', async ({
+  page,
+  shot,
+}) => {
+  await openHome(page);
+  const row = list(page, 'recommendNews')
+    .getByTestId(/^newsRow\.\d+$/)
+    .first();
+  const title = (await row.getByTestId(/\.title$/).textContent())!;
+  await row.click();
+
+  const web = page.getByTestId('WebPage');
+  await expect(web).toBeInViewport();
+  await expect(page.getByTestId('WebPage.title')).toHaveText(title);
+  await expect(page.frameLocator('iframe').locator('body')).toContainText(title.slice(0, 6));
+  await shot(page, 'web-article');
+
+  await page.getByTestId('WebPage.back').click();
+  await expect(page.getByTestId('home.sheets')).toBeInViewport();
+  await expect(web).toHaveCount(0);
+
+  // The browser's Back button does the same.
+  await row.click();
+  await expect(web).toBeInViewport();
+  await page.goBack();
+  await expect(web).toHaveCount(0);
+  await expect(page.getByTestId('home.sheets')).toBeInViewport();
+});
+
+test('sharing: " 微博" opens the share window, " 微信" shows a QR code and "分享成功"', async ({
+  page,
+  context,
+  shot,
+}) => {
+  // No network here: the share page answers locally so the window can be looked at.
+  await context.route('https://service.weibo.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>share</title>' }),
+  );
+  await openHome(page);
+  const row = list(page, 'recommendNews')
+    .getByTestId(/^newsRow\.\d+$/)
+    .first();
+  await row.click();
+  await expect(page.getByTestId('WebPage')).toBeInViewport();
+  const articleUrl = (await page.locator('iframe').getAttribute('src'))!;
+  const title = (await page.getByTestId('WebPage.title').textContent())!;
+
+  await page.getByTestId('WebPage.share').click();
+  await expect(page.getByTestId('SharePanel')).toBeInViewport();
+
+  const popup = page.waitForEvent('popup');
+  await page.getByText(' 微博').click();
+  const shareWindow = await popup;
+  const shared = new URL(shareWindow.url());
+  expect(shared.searchParams.get('url')).toBe(articleUrl);
+  expect(shared.searchParams.get('title')).toBe(title);
+  await shareWindow.close();
+  await expect(page.getByText('分享成功').first()).toBeInViewport();
+
+  await page.getByText(' 微信').click();
+  await expect(page.getByTestId('share.qr.image')).toBeInViewport();
+  await expect(page.getByText('用微信扫一扫二维码，在微信中打开后发送给朋友')).toBeInViewport();
+  await expect(page.getByText('分享成功').first()).toBeInViewport();
+  // The client never closes the panel.
+  await expect(page.getByTestId('SharePanel')).toBeInViewport();
+  await shot(page, 'share-wechat-qr');
+});
+
+test('videos: one plays at a time, and a sheet change pauses it', async ({ page, shot }) => {
+  await openHome(page);
+  await sheetTab(page, 3).click();
+  const players = list(page, 'video').getByTestId(/^videoRow\.\d+\.player$/);
+  await expect(players.first()).toBeInViewport();
+
+  await players.nth(0).click();
+  await expect.poll(async () => (await pausedStates(page)).slice(0, 2)).toEqual([false, true]);
+  await expect(players.nth(0).getByTestId(/\.flag$/)).toHaveCount(0);
+  await shot(page, 'video-playing');
+
+  await players.nth(1).click();
+  await expect.poll(async () => (await pausedStates(page)).slice(0, 2)).toEqual([true, false]);
+
+  await sheetTab(page, 0).click();
+  await expect.poll(async () => (await pausedStates(page)).slice(0, 2)).toEqual([true, true]);
+  await sheetTab(page, 3).click();
+  await expect(players.nth(1).getByTestId(/\.flag$/)).toBeInViewport();
+});
+
+test('a failing request shows "服务器去火星啦"', async ({ page, shot }) => {
+  await page.route('**/apps/news/getList', async (route) => {
+    const fields = newsFields(route.request());
+    if (fields.type === '2') await route.fulfill({ status: 500, body: '{}' });
+    else await route.continue();
+  });
+  await throughGuide(page);
+  await signIn(page);
+  await expect(page.getByText('服务器去火星啦')).toBeInViewport();
+  await expect(page.getByTestId('home.sheets')).toHaveCount(0);
+  await shot(page, 'home-error');
+});

@@ -1,0 +1,65 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Theme } from '../../kit/theme';
+import { formatTimeAge } from '../../service/TimeUtil';
+import { webPageFor } from './feed';
+import type { FeedRowProps } from './FeedList';
+
+/** A news item: headline, source, comments and age on the left, the thumbnail (if any) right. */
+export const NewsRow = memo(function NewsRow({ item, transferTo }: FeedRowProps) {
+  const hasImage = Boolean(item.image_url);
+  return (
+    <Pressable
+      testID={`newsRow.${item.key}`}
+      accessibilityRole="link"
+      style={styles.row}
+      onPress={() => transferTo(webPageFor(item))}
+    >
+      <View style={styles.left}>
+        <View style={styles.titleBox}>
+          <Text style={styles.title} numberOfLines={3} testID={`newsRow.${item.key}.title`}>
+            {item.title}
+          </Text>
+        </View>
+        <View style={styles.meta}>
+          <Text style={styles.secondary} numberOfLines={1}>
+            {item.source}
+          </Text>
+          <Text style={[styles.secondary, styles.gap]}>{`${item.comment_num}评论`}</Text>
+          <Text style={[styles.secondary, styles.gap]}>{formatTimeAge(item.create_time)}</Text>
+        </View>
+      </View>
+      {hasImage && (
+        <View style={styles.right}>
+          <Image
+            source={{ uri: item.image_url }}
+            style={styles.thumb}
+            resizeMode="cover"
+            testID={`newsRow.${item.key}.image`}
+          />
+        </View>
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    height: 120,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    backgroundColor: '#ffffff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Theme.lineColor,
+  },
+  left: { width: '66.6667%', paddingRight: 8 },
+  titleBox: { height: 74 },
+  title: { fontSize: 18, lineHeight: 24, color: Theme.textColor },
+  meta: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  secondary: { fontSize: 12, color: Theme.secondaryTextColor, flexShrink: 1 },
+  gap: { marginLeft: 8, flexShrink: 0 },
+  right: { width: '33.3333%', alignItems: 'center' },
+  thumb: { width: 114, height: 79, backgroundColor: '#eeeeee' },
+});

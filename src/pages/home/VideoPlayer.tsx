@@ -1,0 +1,92 @@
+import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet } from 'react-native';
+
+import { windowWidth } from '../../app/layout';
+import { VideoSurface, type VideoSurfaceHandle } from '../../platform/video';
+
+const playIcon = require('../../../assets/icons/video_play.png');
+
+const FLAG_SIZE = 50;
+// Centred across the window as it was when the client started.
+const FLAG_LEFT = (windowWidth() - FLAG_SIZE) / 2;
+
+export interface VideoPlayerHandle {
+  pauseVideo(): void;
+}
+
+export interface VideoPlayerProps {
+  url: string;
+  /** Called when a tap is about to start this video. */
+  onBeginPlayVideo: () => void;
+  testID?: string;
+}
+
+/**
+ * A video that plays in place: a tap plays or pauses it; the play flag shows while it is paused.
+ * Pausing keeps the position; only a restart after the end begins again at the start.
+ */
+export const VideoPlayer = forwardRef<VideoPlayerHandle, VideoPlayerProps>(function VideoPlayer(
+  { url, onBeginPlayVideo, testID },
+  ref,
+) {
+  const [paused, setPaused] = useState(true);
+  const [isEnd, setIsEnd] = useState(false);
+  const surface = useRef<VideoSurfaceHandle>(null);
+
+  useImperativeHandle(ref, () => ({ pauseVideo: () => setPaused(true) }), []);
+
+  const onLoad = () => surface.current?.seekTo(0);
+  const onEnd = () => {
+    setIsEnd(true);
+    setPaused(true);
+  };
+
+  const onTap = () => {
+    // The list pauses the video that played before and records this one.
+    if (paused) onBeginPlayVideo();
+    if (isEnd) {
+      setIsEnd(false);
+      surface.current?.seekTo(0);
+    }
+    setPaused(!paused);
+  };
+
+  return (
+    <Pressable
+      style={styles.area}
+      onPress={onTap}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ checked: !paused }}
+      accessibilityLabel={paused ? '播放' : '暂停'}
+    >
+      <VideoSurface
+        ref={surface}
+        url={url}
+        paused={paused}
+        onLoad={onLoad}
+        onEnd={onEnd}
+        style={StyleSheet.absoluteFill}
+        testID={testID ? `${testID}.video` : undefined}
+      />
+      {paused && (
+        <Image
+          source={playIcon}
+          style={styles.flag}
+          testID={testID ? `${testID}.flag` : undefined}
+        />
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  area: { flex: 1, backgroundColor: '#000000' },
+  flag: {
+    position: 'absolute',
+    top: 80,
+    left: FLAG_LEFT,
+    width: FLAG_SIZE,
+    height: FLAG_SIZE,
+  },
+});

@@ -1,0 +1,155 @@
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  render,
+  screen,
+} from '@testing-library/react-native';
+
+import { log } from '../../app/log';
+import { config } from '../../config';
+import { BottomPanel, BottomPanelHost } from '../../kit/BottomPanel';
+import { Toast } from '../../kit/Toast';
+import JShareModule from '../../platform/share/NativeJShareModule';
+import { ShareBridge } from './ShareBridge';
+import { SharePanel, type ShareRequest } from './SharePanel';
+
+// The module is there unless a test takes it away (a build without it).
+let mockModulePresent = true;
+jest.mock('../../platform/share/NativeJShareModule', () => {
+  const module = { setup: jest.fn(), share: jest.fn() };
+  return {
+    __esModule: true,
+    get default() {
+      return mockModulePresent ? module : null;
+    },
+  };
+});
+
+type Callback = (result: object) => void;
+const native = JShareModule as unknown as {
+  setup: jest.Mock;
+  share: jest.Mock<void, [object, Callback, Callback]>;
+};
+
+const video: ShareRequest = {
+  type: 'video',
+  title: '青春岚湾',
+  url: 'https://media.example/1.mp4',
+};
+const exact = { normalizer: getDefaultNormalizer({ trim: false }) };
+
+function openPanel(request: ShareRequest) {
+  render(<BottomPanelHost />);
+  act(() => SharePanel.show(request));
+}
+
+/** The callbacks of the module's latest share call. */
+const lastCallbacks = () => {
+  const [, success, failure] = native.share.mock.calls.at(-1)!;
+  return { success, failure };
+};
+
+beforeEach(() => {
+  native.share.mockClear();
+  native.setup.mockClear();
+  jest.spyOn(Toast, 'success').mockImplementation(() => undefined);
+  jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  act(() => BottomPanel.hide());
+  jest.restoreAllMocks();
+});
+
+it('shows three buttons side by side, in order, each text beginning with one space', () => {
+  openPanel(video);
+  const buttons = ['share.wechat', 'share.timeline', 'share.weibo'].map((id) =>
+    screen.getByTestId(id),
+  );
+  expect(buttons).toHaveLength(3);
+  expect(buttons.map((b) => b.props.testID)).toEqual([
+    'share.wechat',
+    'share.timeline',
+    'share.weibo',
+  ]);
+  for (const text of [' 微信', ' 朋友圈', ' 微博'])
+    expect(screen.getByText(text, exact)).toBeTruthy();
+});
+
+it.each([
+  [' 微信', 'wechat_session'],
+  [' 朋友圈', 'wechat_timeLine'],
+  [' 微博', 'sina_weibo'],
+])(
+  '" %s" sends platform %s first, then the request as it is, and nothing else',
+  (text, platform) => {
+    openPanel(video);
+    fireEvent.press(screen.getByText(text, exact));
+    expect(native.share).toHaveBeenCalledTimes(1);
+    const [message] = native.share.mock.calls[0];
+    expect(Object.entries(message)).toEqual([
+      ['platform', platform],
+      ['type', 'video'],
+      ['title', '青春岚湾'],
+      ['url', 'https://media.example/1.mp4'],
+    ]);
+  },
+);
+
+it('a success shows "分享成功" and leaves the panel open; another tap shares again', () => {
+  openPanel({ type: 'link', title: '文章', url: 'https://news.example/1' });
+  fireEvent.press(screen.getByTestId('share.timeline'));
+  act(() => lastCallbacks().success({}));
+  expect(Toast.success).toHaveBeenCalledWith('分享成功');
+  expect(BottomPanel.isShown()).toBe(true);
+
+  fireEvent.press(screen.getByTestId('share.timeline'));
+  expect(native.share).toHaveBeenCalledTimes(2);
+  act(() => lastCallbacks().success({}));
+  expect(Toast.success).toHaveBeenCalledTimes(2);
+});
+
+it('a failure goes to the developer log only; the panel stays', () => {
+  openPanel(video);
+  fireEvent.press(screen.getByTestId('share.weibo'));
+  act(() => lastCallbacks().failure({ code: 40009 }));
+  expect(Toast.success).not.toHaveBeenCalled();
+  expect(log.warn).toHaveBeenCalledWith(expect.stringContaining('sina_weibo'), { code: 40009 });
+  expect(BottomPanel.isShown()).toBe(true);
+});
+
+it('a build without the share module reports every share as a failure', () => {
+  const module = native;
+  mockModulePresent = false;
+  try {
+    SharePanel.handlePressWechat(video);
+  } finally {
+    mockModulePresent = true;
+  }
+  expect(module.share).not.toHaveBeenCalled();
+  expect(log.warn).toHaveBeenCalledWith(
+    expect.stringContaining('wechat_session'),
+    expect.any(Error),
+  );
+  expect(Toast.success).not.toHaveBeenCalled();
+});
+
+it('the bridge passes the setup record on to the module', () => {
+  ShareBridge.setup(config.share);
+  expect(native.setup).toHaveBeenCalledWith(config.share);
+});
+
+it.each([
+  ['ios', 1],
+  ['android', 0],
+] as const)('start-up on %s makes %i setup call(s)', (os, calls) => {
+  jest.isolateModules(() => {
+    const { Platform } = require('react-native') as typeof import('react-native');
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    const isolated = require('../../platform/share/NativeJShareModule').default as typeof native;
+    isolated.setup.mockClear();
+    require('../../app/bootstrap');
+    expect(isolated.setup).toHaveBeenCalledTimes(calls);
+  });
+});
