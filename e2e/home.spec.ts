@@ -180,6 +180,19 @@ test('sharing: " 微博" opens the share window, " 微信" shows a QR code and "
   await expect(page.getByTestId('share.qr.image')).toBeInViewport();
   await expect(page.getByText('用微信扫一扫二维码，在微信中打开后发送给朋友')).toBeInViewport();
   await expect(page.getByText('分享成功').first()).toBeInViewport();
+  // Drawn above the open panel, not under it.
+  const toast = page.getByText('分享成功').last();
+  await expect
+    .poll(() =>
+      toast.evaluate((el) => {
+        // Toasts let touches through; hit-testing needs the text to take them for a moment.
+        (el as HTMLElement).style.pointerEvents = 'auto';
+        const r = el.getBoundingClientRect();
+        const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return top !== null && (el === top || el.contains(top) || top.contains(el));
+      }),
+    )
+    .toBe(true);
   // The client never closes the panel.
   await expect(page.getByTestId('SharePanel')).toBeInViewport();
   await shot(page, 'share-wechat-qr');

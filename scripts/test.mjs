@@ -33,6 +33,8 @@ function run(cmd, args, env = {}) {
 }
 
 function record(name, ok, counted) {
+  // A failing step always counts at least one failure, whatever its report said.
+  if (counted && !ok && counted.failed === 0) counted = { ...counted, failed: 1 };
   if (counted) {
     passed += counted.passed;
     failed += counted.failed;
@@ -104,8 +106,9 @@ const steps = {
       return record('browser journeys (no Chromium)', false);
     }
     if (!existsSync(join(root, 'dist', 'index.html'))) return record('browser journeys (no web build)', false);
-    const { code } = await run('npx', ['playwright', 'test'], { CI: '1' });
     const reportPath = join(root, 'test-results', 'e2e.json');
+    rmSync(reportPath, { force: true });
+    const { code } = await run('npx', ['playwright', 'test'], { CI: '1' });
     let counted = { passed: 0, failed: 1 };
     if (existsSync(reportPath)) {
       const s = JSON.parse(readFileSync(reportPath, 'utf8')).stats;

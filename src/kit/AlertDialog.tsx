@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { addBackHandler } from '../platform/backKey';
+import { ToastHost } from './Toast';
 import { createOverlayStore, ModalColumn, useOverlayStore } from './overlay';
 import { Theme } from './theme';
 
@@ -96,6 +97,8 @@ export function AlertDialogHost() {
           )}
         </View>
       </ModalColumn>
+      {/* A modal is a window of its own: toasts shown while it is open need a host inside it. */}
+      <ToastHost />
     </Modal>
   );
 }

@@ -3,6 +3,7 @@ import { Animated, Modal, Pressable, StyleSheet, useWindowDimensions } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { addBackHandler } from '../platform/backKey';
+import { ToastHost } from './Toast';
 import { createOverlayStore, ModalColumn, useNativeDriver, useOverlayStore } from './overlay';
 
 // A panel that slides up from the bottom over the current page. A tap on the dimmed page above it
@@ -86,6 +87,8 @@ export function BottomPanelHost() {
           {shown}
         </Animated.View>
       </ModalColumn>
+      {/* A modal is a window of its own: toasts shown while it is open need a host inside it. */}
+      <ToastHost />
     </Modal>
   );
 }

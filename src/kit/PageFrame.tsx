@@ -1,5 +1,14 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop } from '../app/navigation';
@@ -14,6 +23,10 @@ export interface PageFrameProps {
   rightView?: ReactNode;
   /** 'primary' (theme colour, white text) or 'white' (white bar, black text). */
   titleBarStyle?: 'primary' | 'white';
+  /** Overrides the title's look (font size, weight). */
+  titleStyle?: StyleProp<TextStyle>;
+  /** Left and right insets of the bar's contents, in points (default 0 left, 12 right). */
+  barInset?: number;
   /** No title bar at all (splash, guide, tab page): the body takes the whole page. */
   bare?: boolean;
   children?: ReactNode;
@@ -32,6 +45,8 @@ export function PageFrame({
   onBack,
   rightView,
   titleBarStyle = 'primary',
+  titleStyle,
+  barInset,
   bare,
   children,
   testID,
@@ -60,7 +75,11 @@ export function PageFrame({
           ]}
         >
           <View style={styles.bar}>
-            <Text style={[styles.title, { color: ink }]} numberOfLines={1} testID={`${id}.title`}>
+            <Text
+              style={[styles.title, { color: ink }, titleStyle]}
+              numberOfLines={1}
+              testID={`${id}.title`}
+            >
               {title}
             </Text>
             {showBackButton && (
@@ -70,12 +89,20 @@ export function PageFrame({
                 accessibilityLabel="返回"
                 hitSlop={8}
                 onPress={onBack ?? pop}
-                style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+                style={({ pressed }) => [
+                  styles.back,
+                  barInset !== undefined && { left: barInset, width: 'auto' },
+                  pressed && styles.pressed,
+                ]}
               >
                 <Image source={backIcon} style={[styles.backIcon, { tintColor: ink }]} />
               </Pressable>
             )}
-            {rightView ? <View style={styles.right}>{rightView}</View> : null}
+            {rightView ? (
+              <View style={[styles.right, barInset !== undefined && { paddingRight: barInset }]}>
+                {rightView}
+              </View>
+            ) : null}
           </View>
         </View>
       )}

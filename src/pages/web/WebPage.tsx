@@ -53,6 +53,8 @@ export default function WebPage({ route }: Props) {
       showBackButton
       onBack={pop}
       titleBarStyle="white"
+      titleStyle={styles.title}
+      barInset={15}
       testID="WebPage"
       rightView={
         <Pressable
@@ -78,5 +80,6 @@ export default function WebPage({ route }: Props) {
 
 const styles = StyleSheet.create({
   // The picture is square: 18 wide keeps its proportions at 18 high.
-  more: { width: 18, height: 18, marginRight: 3 },
+  more: { width: 18, height: 18, marginLeft: 15 },
+  title: { fontSize: 15, fontWeight: 'normal', color: '#000000' },
 });
