@@ -18,7 +18,9 @@ if (!existsSync(join(root, 'dist', 'index.html'))) {
 }
 
 let status = 0;
-for (const name of readdirSync(dir).filter((n) => n.endsWith('.mjs')).sort()) {
+for (const name of readdirSync(dir)
+  .filter((n) => n.endsWith('.mjs'))
+  .sort()) {
   console.log(`\n### ${name.replace(/\.mjs$/, '')}`);
   const r = spawnSync('node', [join(dir, name)], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) status = r.status ?? 1;

@@ -11,13 +11,17 @@ const children = [
     env: {
       ...process.env,
       VELMORA_PORT: port,
-      VELMORA_CORS_ORIGINS: process.env.VELMORA_CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081',
+      VELMORA_CORS_ORIGINS:
+        process.env.VELMORA_CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081',
     },
   }),
   spawn('npx', ['expo', 'start', '--web', '--port', '8081'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, VELMORA_BASE_URL: process.env.VELMORA_BASE_URL ?? `http://127.0.0.1:${port}/apps` },
+    env: {
+      ...process.env,
+      VELMORA_BASE_URL: process.env.VELMORA_BASE_URL ?? `http://127.0.0.1:${port}/apps`,
+    },
   }),
 ];
 const stop = (signal) => children.forEach((c) => c.kill(signal));

@@ -61,6 +61,10 @@ const steps = {
     const { code } = await run('npx', ['eslint', '.', '--max-warnings', '0']);
     record('lint', code === 0);
   },
+  async format() {
+    const { code } = await run('npx', ['prettier', '--check', '.']);
+    record('format', code === 0);
+  },
   async typecheck() {
     const { code } = await run('npx', ['tsc', '--noEmit']);
     record('typecheck', code === 0);
@@ -68,11 +72,16 @@ const steps = {
   async unit() {
     const report = join(mkdtempSync(join(tmpdir(), 'velmora-jest-')), 'jest.json');
     // A zone ahead of UTC, so the time formatting tests see a real offset.
-    const { code } = await run('npx', ['jest', '--ci', '--json', '--outputFile', report], { TZ: 'Asia/Shanghai' });
+    const { code } = await run('npx', ['jest', '--ci', '--json', '--outputFile', report], {
+      TZ: 'Asia/Shanghai',
+    });
     let counted = { passed: 0, failed: 1 };
     if (existsSync(report)) {
       const r = JSON.parse(readFileSync(report, 'utf8'));
-      counted = { passed: r.numPassedTests, failed: r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0) };
+      counted = {
+        passed: r.numPassedTests,
+        failed: r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0),
+      };
     }
     record('unit and page tests', code === 0, counted);
   },
@@ -87,25 +96,36 @@ const steps = {
   async native() {
     for (const platform of ['android', 'ios']) {
       const out = mkdtempSync(join(tmpdir(), `velmora-${platform}-`));
-      const { code } = await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
-        VELMORA_BASE_URL: process.env.VELMORA_BASE_URL ?? 'http://127.0.0.1:8080/apps',
-      });
+      const { code } = await run(
+        'npx',
+        ['expo', 'export', '--platform', platform, '--output-dir', out],
+        {
+          VELMORA_BASE_URL: process.env.VELMORA_BASE_URL ?? 'http://127.0.0.1:8080/apps',
+        },
+      );
       rmSync(out, { recursive: true, force: true });
       record(`${platform} bundle`, code === 0);
     }
   },
   async web() {
-    const { code } = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-      VELMORA_QUIET_CONFIG: '1',
-    });
+    const { code } = await run(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
+      {
+        VELMORA_QUIET_CONFIG: '1',
+      },
+    );
     record('web build', code === 0);
   },
   async e2e() {
     if (!chromiumPath()) {
-      console.error(`No Chromium found (looked on PATH and in CHROMIUM_PATH). Install it with:\n  ${INSTALL_HINT}`);
+      console.error(
+        `No Chromium found (looked on PATH and in CHROMIUM_PATH). Install it with:\n  ${INSTALL_HINT}`,
+      );
       return record('browser journeys (no Chromium)', false);
     }
-    if (!existsSync(join(root, 'dist', 'index.html'))) return record('browser journeys (no web build)', false);
+    if (!existsSync(join(root, 'dist', 'index.html')))
+      return record('browser journeys (no web build)', false);
     const reportPath = join(root, 'test-results', 'e2e.json');
     rmSync(reportPath, { force: true });
     const { code } = await run('npx', ['playwright', 'test'], { CI: '1' });
