@@ -4,7 +4,7 @@ import { AppEvents, EventBus } from '../../app/AppEvents';
 import { log } from '../../app/log';
 import { UserCache } from '../../app/UserCache';
 import { Toast } from '../../kit/Toast';
-import type { BannerItem, NewsItem, PageInfo, UserInfo } from '../../service/records';
+import type { BannerItem, NewsItem, NewsListData, PageInfo, UserInfo } from '../../service/records';
 import { ok, scriptedPost } from '../../testing/scriptedPost';
 import HomePage from './HomePage';
 
@@ -122,6 +122,17 @@ it('a code given as the text "0" is not a success', async () => {
   await onlyOf(1).reply({ code: '0' as unknown as number, msg: '异常', data: {} });
   expect(screen.getByTestId('ErrorView')).toBeTruthy();
   expect(Toast.message).toHaveBeenCalledWith('异常');
+});
+
+it('a success whose lists are of the wrong shape shows the category as empty', async () => {
+  await openFeed([1]);
+  await onlyOf(1).reply(
+    ok({ news_list: 'x', banner_list: null } as unknown as NewsListData, pinfo(1)),
+  );
+  expect(screen.queryByTestId('LoadingView')).toBeNull();
+  expect(screen.queryByTestId('ErrorView')).toBeNull();
+  expect(rowIds()).toEqual([]);
+  expect(bannerIds()).toEqual([]);
 });
 
 it('loading more before the first reply sends only `type` and appends that page to nothing', async () => {

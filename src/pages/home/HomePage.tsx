@@ -37,6 +37,8 @@ const emptyRecords = (): Records => ({
 const TITLES = NewsCategoryTable.map((c) => c.title);
 const byKey = (key: CategoryKey) => NewsCategoryTable.find((c) => c.key === key)!;
 
+const listOf = <T,>(value: T[] | undefined): T[] => (Array.isArray(value) ? value : []);
+
 const reasonText = (reason: unknown): string =>
   reason instanceof Error ? reason.message : String(reason);
 
@@ -90,7 +92,8 @@ export default function HomePage() {
             fail(reply.msg);
             return;
           }
-          const items: FeedItem[] = (reply.data?.news_list ?? []).map((item) => ({
+          // A list of the wrong shape counts as absent, that is empty.
+          const items: FeedItem[] = listOf(reply.data?.news_list).map((item) => ({
             ...item,
             key: item.id,
           }));
@@ -102,7 +105,7 @@ export default function HomePage() {
           );
           store(listKey, {
             news_list: [...merged.list],
-            banner_list: reply.data?.banner_list ?? [],
+            banner_list: listOf(reply.data?.banner_list),
             pinfo: reply.pinfo,
           });
           done?.();
