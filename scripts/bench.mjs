@@ -4,18 +4,12 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { buildWeb } from './lib/buildWeb.mjs';
+
 const root = new URL('..', import.meta.url).pathname;
 const dir = join(root, 'scripts', 'bench');
 
-if (!existsSync(join(root, 'dist', 'index.html'))) {
-  console.log('Building the web app into dist/ …');
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VELMORA_QUIET_CONFIG: '1' },
-  });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
+if (!existsSync(join(root, 'dist', 'index.html'))) buildWeb();
 
 let status = 0;
 for (const name of readdirSync(dir)

@@ -13,6 +13,8 @@ import { mkdir, readFile, readdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { chromiumArgs, chromiumPath, INSTALL_HINT } from './chromium.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const assets = path.join(root, 'assets');
 const src = path.join(assets, 'src');
@@ -161,17 +163,12 @@ async function renderScreens(browser) {
   await context.close();
 }
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: [
-    '--headless',
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ],
-});
+const executablePath = chromiumPath();
+if (!executablePath) {
+  console.error(`No Chromium found (looked on PATH and in CHROMIUM_PATH): ${INSTALL_HINT}`);
+  process.exit(1);
+}
+const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
 try {
   const defs = await markDefs();
   await renderIcons(browser, defs);

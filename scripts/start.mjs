@@ -1,8 +1,10 @@
 // `npm start`: builds the web app when dist/ is missing or older than its sources, then runs the
 // reference service, which serves the app and its API on one address.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { buildWeb } from './lib/buildWeb.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json'];
@@ -16,15 +18,7 @@ function newest(path) {
 
 const built = join(root, 'dist', 'index.html');
 const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0;
-if (builtAt < Math.max(...sources.map((s) => newest(join(root, s))))) {
-  console.log('Building the web app into dist/ …');
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VELMORA_QUIET_CONFIG: '1' },
-  });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
+if (builtAt < Math.max(...sources.map((s) => newest(join(root, s))))) buildWeb();
 
 const server = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -2,19 +2,8 @@
 // bundle, and the median of ten cold loads in headless Chromium from navigation to the splash
 // picture painted and to the login page accepting input. The picture's time is set against a
 // plain page showing the same picture, measured in the same run.
-import { spawn, spawnSync } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { createServer } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -22,17 +11,20 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath, INSTALL_HINT } from '../chromium.mjs';
+import {
+  coldLoads,
+  distDir,
+  median,
+  PHONE,
+  root,
+  servePage,
+  startService,
+  writeResults,
+} from '../lib/benchService.mjs';
 
-const root = new URL('../..', import.meta.url).pathname;
-const distDir = process.env.VELMORA_BENCH_DIST ?? join(root, 'dist');
 const LOADS = 10;
 const LOAD_TIMEOUT_MS = 20_000;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 function filesUnder(dir, ending) {
   if (!existsSync(dir)) return [];
@@ -69,67 +61,6 @@ function androidBundle() {
   }
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createNetServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForHttp(url, child) {
-  for (let i = 0; i < 120; i++) {
-    if (child.exitCode !== null)
-      throw new Error(`the service ended early (exit ${child.exitCode})`);
-    try {
-      const res = await fetch(url);
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error(`no answer from ${url} within a minute`);
-}
-
-/** The reference service on a fresh data folder and a free port, serving the web build. */
-async function startService() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-data-'));
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'pipe'],
-    env: {
-      ...process.env,
-      VELMORA_HOST: '127.0.0.1',
-      VELMORA_PORT: String(port),
-      VELMORA_DATA_DIR: dataDir,
-      VELMORA_DIST_DIR: distDir,
-      VELMORA_LOG_LEVEL: 'warn',
-    },
-  });
-  const url = `http://127.0.0.1:${port}/`;
-  const stop = async () => {
-    if (child.exitCode === null) {
-      const ended = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await Promise.race([ended, new Promise((r) => setTimeout(r, 12_000))]);
-      if (child.exitCode === null) child.kill('SIGKILL');
-    }
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  try {
-    await waitForHttp(url, child);
-  } catch (error) {
-    await stop();
-    throw error;
-  }
-  return { url, stop };
-}
-
 /** A plain page that shows the same picture the same way: the yardstick for the splash. */
 async function startBaseline() {
   const picture = readFileSync(join(root, 'assets', 'images', 'welcome.jpg'));
@@ -137,14 +68,11 @@ async function startBaseline() {
     '<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1">' +
     '<style>html,body{margin:0;height:100%}img{width:100%;height:100%;object-fit:cover;display:block}</style>' +
     '<div data-bench="picture" style="height:100%"><img src="/welcome.jpg"></div>';
-  const server = createServer((req, res) => {
+  return servePage((req, res) => {
     if (req.url === '/welcome.jpg')
       res.writeHead(200, { 'content-type': 'image/jpeg' }).end(picture);
     else res.writeHead(200, { 'content-type': 'text/html' }).end(page);
   });
-  const port = await freePort();
-  await new Promise((r) => server.listen(port, '127.0.0.1', r));
-  return { url: `http://127.0.0.1:${port}/`, stop: () => new Promise((r) => server.close(r)) };
 }
 
 // Runs in the page from its first script: notes when the picture is on screen and, when asked,
@@ -189,34 +117,26 @@ function probe(options) {
   requestAnimationFrame(poll);
 }
 
-async function coldLoads(browser, url, mark, options) {
-  const times = [];
-  for (let i = 0; i < LOADS; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    try {
+function loadTimes(browser, url, mark, options) {
+  return coldLoads({
+    newContext: async () => {
+      const context = await browser.newContext(PHONE);
       if (options.seedGuideSeen) {
         // The guide has been seen, no member is saved: the splash leads to the login page.
         await context.addInitScript(() =>
           localStorage.setItem('velmora:isGuide', JSON.stringify({ value: true, expires: null })),
         );
       }
-      await context.addInitScript(probe, { login: mark === 'login' });
-      const page = await context.newPage();
-      await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
-      const handle = await page.waitForFunction((m) => window.__velmoraBench?.[m], mark, {
-        timeout: LOAD_TIMEOUT_MS,
-        polling: 50,
-      });
-      times.push(await handle.jsonValue());
-    } finally {
-      await context.close();
-    }
-  }
-  return times;
+      return context;
+    },
+    probe,
+    probeArg: { login: mark === 'login' },
+    url,
+    mark,
+    loads: LOADS,
+    timeout: LOAD_TIMEOUT_MS,
+    polling: 50,
+  });
 }
 
 async function main() {
@@ -236,13 +156,16 @@ async function main() {
     process.exitCode = 1;
     return;
   }
-  const service = await startService();
+  const service = await startService({
+    dataPrefix: 'velmora-bench-data-',
+    wait: { attempts: 120, within: 'a minute' },
+  });
   const baseline = await startBaseline();
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
-    const plain = median(await coldLoads(browser, baseline.url, 'picture', {}));
-    const splash = median(await coldLoads(browser, service.url, 'picture', {}));
-    const login = median(await coldLoads(browser, service.url, 'login', { seedGuideSeen: true }));
+    const plain = median(await loadTimes(browser, baseline.url, 'picture', {}));
+    const splash = median(await loadTimes(browser, service.url, 'picture', {}));
+    const login = median(await loadTimes(browser, service.url, 'login', { seedGuideSeen: true }));
     Object.assign(results, {
       plainPicturePaintMs: plain,
       splashPicturePaintMs: splash,
@@ -260,9 +183,7 @@ async function main() {
     await baseline.stop();
     await service.stop();
   }
-  const outDir = join(root, 'bench-results');
-  mkdirSync(outDir, { recursive: true });
-  writeFileSync(join(outDir, 'foundation.json'), JSON.stringify(results, null, 2) + '\n');
+  writeResults('foundation', results);
 }
 
 main().catch((error) => {

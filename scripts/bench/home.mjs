@@ -4,96 +4,31 @@
 // last page, and their ratios; the median time from navigation to the first news row against the
 // blank page of the same build (its own index.html without the script), measured in the same run.
 // Figures only: nothing here fails on a number.
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath, INSTALL_HINT } from '../chromium.mjs';
+import {
+  coldLoads,
+  distDir,
+  median,
+  PHONE,
+  servePage,
+  startService,
+  writeResults,
+} from '../lib/benchService.mjs';
 
-const root = new URL('../..', import.meta.url).pathname;
-const distDir = process.env.VELMORA_BENCH_DIST ?? join(root, 'dist');
 const BULK = { type: 1, count: 5000 };
 const LOADS = 5;
 const LOAD_TIMEOUT_MS = 30_000;
 const STEP_TIMEOUT_MS = 8_000;
 const SCROLL_BUDGET_MS = 6 * 60_000;
 const DEMO = { phone: '13800000000', password: 'velmora123' };
-const VIEWPORT = { width: 390, height: 844 };
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createNetServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForHttp(url, child) {
-  for (let i = 0; i < 240; i++) {
-    if (child.exitCode !== null)
-      throw new Error(`the service ended early (exit ${child.exitCode})`);
-    try {
-      const res = await fetch(url);
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error(`no answer from ${url} within two minutes`);
-}
-
-/** The reference service on a fresh data folder and a free port, seeded with the bulk news. */
-async function startService() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-home-'));
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'pipe'],
-    env: {
-      ...process.env,
-      VELMORA_HOST: '127.0.0.1',
-      VELMORA_PORT: String(port),
-      VELMORA_DATA_DIR: dataDir,
-      VELMORA_DIST_DIR: distDir,
-      VELMORA_LOG_LEVEL: 'warn',
-      VELMORA_SEED_BULK_NEWS: `${BULK.type}:${BULK.count}`,
-    },
-  });
-  const url = `http://127.0.0.1:${port}/`;
-  const stop = async () => {
-    if (child.exitCode === null) {
-      const ended = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await Promise.race([ended, new Promise((r) => setTimeout(r, 12_000))]);
-      if (child.exitCode === null) child.kill('SIGKILL');
-    }
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  try {
-    await waitForHttp(url, child);
-  } catch (error) {
-    await stop();
-    throw error;
-  }
-  return { url, stop };
-}
 
 /** The build's own index.html with its script taken out: the blank page of the same build. */
 async function startBlankPage() {
@@ -101,12 +36,9 @@ async function startBlankPage() {
     /<script\b[^>]*><\/script>/g,
     '',
   );
-  const server = createServer((req, res) => {
+  return servePage((req, res) => {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html);
   });
-  const port = await freePort();
-  await new Promise((r) => server.listen(port, '127.0.0.1', r));
-  return { url: `http://127.0.0.1:${port}/`, stop: () => new Promise((r) => server.close(r)) };
 }
 
 /** Signs the demo member in through the API: the record the app keeps after a login. */
@@ -125,7 +57,7 @@ async function demoRecord(serviceUrl) {
 
 /** A browser context where the guide was seen and the member is signed in (no token logged). */
 async function signedInContext(browser, record) {
-  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
+  const context = await browser.newContext(PHONE);
   await context.addInitScript((saved) => {
     localStorage.setItem('velmora:isGuide', JSON.stringify({ value: true, expires: null }));
     localStorage.setItem('velmora:userInfo', JSON.stringify({ value: saved, expires: null }));
@@ -153,26 +85,16 @@ function probe() {
   requestAnimationFrame(poll);
 }
 
-async function coldLoads(browser, url, mark, record) {
-  const times = [];
-  for (let i = 0; i < LOADS; i++) {
-    const context = record
-      ? await signedInContext(browser, record)
-      : await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
-    try {
-      await context.addInitScript(probe);
-      const page = await context.newPage();
-      await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
-      const handle = await page.waitForFunction((m) => window.__velmoraBench?.[m], mark, {
-        timeout: LOAD_TIMEOUT_MS,
-        polling: 20,
-      });
-      times.push(await handle.jsonValue());
-    } finally {
-      await context.close();
-    }
-  }
-  return times;
+function loadTimes(browser, url, mark, record) {
+  return coldLoads({
+    newContext: () => (record ? signedInContext(browser, record) : browser.newContext(PHONE)),
+    probe,
+    url,
+    mark,
+    loads: LOADS,
+    timeout: LOAD_TIMEOUT_MS,
+    polling: 20,
+  });
 }
 
 /** DOM nodes and used JS heap after a full garbage collection. */
@@ -271,16 +193,20 @@ async function main() {
     process.exitCode = 1;
     return;
   }
-  const service = await startService();
+  const service = await startService({
+    dataPrefix: 'velmora-bench-home-',
+    env: { VELMORA_SEED_BULK_NEWS: `${BULK.type}:${BULK.count}` },
+    wait: { attempts: 240, within: 'two minutes' },
+  });
   const blank = await startBlankPage();
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   const results = {};
   try {
     const record = await demoRecord(service.url);
 
-    const blankMs = median(await coldLoads(browser, blank.url, 'load'));
-    const bundleMs = median(await coldLoads(browser, service.url, 'load', record));
-    const firstRowMs = median(await coldLoads(browser, service.url, 'firstRow', record));
+    const blankMs = median(await loadTimes(browser, blank.url, 'load'));
+    const bundleMs = median(await loadTimes(browser, service.url, 'load', record));
+    const firstRowMs = median(await loadTimes(browser, service.url, 'firstRow', record));
     Object.assign(results, { blankPageLoadMs: blankMs, appLoadEventMs: bundleMs, firstRowMs });
     console.log(`median of ${LOADS} cold loads (headless Chromium, 390×844, signed in):`);
     console.log(`  blank page of the build (no script), load event: ${blankMs.toFixed(0)} ms`);
@@ -310,9 +236,7 @@ async function main() {
     await blank.stop();
     await service.stop();
   }
-  const outDir = join(root, 'bench-results');
-  mkdirSync(outDir, { recursive: true });
-  writeFileSync(join(outDir, 'home.json'), JSON.stringify(results, null, 2) + '\n');
+  writeResults('home', results);
 }
 
 main().catch((error) => {

@@ -6,6 +6,7 @@ import {
   VIDEO_POSTERS,
   VIDEOS,
 } from './media';
+import type { MemberRow } from '../context';
 import type { PasswordHasher } from '../security';
 import type { DB } from './database';
 import { Random } from './random';
@@ -31,23 +32,8 @@ interface SeedOptions {
   baseTime?: number;
 }
 
-interface MemberSeed {
-  phone: string;
-  nick_name: string;
-  image_path: string;
-  sex: number;
-  certificate: number;
-  ethnic_group: string;
-  real_name: string;
-  unit_type: number;
-  official_type: number;
-  work_place: string;
-  belong_to_group: number;
-  certify_status: number;
-  unit_name: string;
-  city: string;
-  created_at: number;
-}
+/** A member row before it is stored: the id comes from the insert, the hash is added then. */
+type MemberSeed = Omit<MemberRow, 'id' | 'password_hash'>;
 
 function planMembers(rng: Random, base: number): MemberSeed[] {
   const members: MemberSeed[] = [

@@ -1,3 +1,4 @@
+import type { BindRecord } from '../../src/service/records';
 import { ApiError, badParam, Code } from '../codes';
 import type { AppContext } from '../context';
 import type { Form } from '../form';
@@ -7,15 +8,8 @@ import { bindRecord } from '../views';
 
 export const MAX_BINDS = 20;
 
-interface BindFields {
-  type: number;
-  key: string;
-  secret: string;
-  name: string;
-  account: string;
-  owner_name: string;
-  owner_phone: string;
-}
+/** What a binding form sets: the whole record but its id. */
+type BindFields = Omit<BindRecord, 'id'>;
 
 function bindFields(form: Form): BindFields {
   const fields: BindFields = {

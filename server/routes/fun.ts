@@ -15,6 +15,17 @@ function otherMember(ctx: AppContext, form: Form, me: number, selfMessage: strin
   return other;
 }
 
+/**
+ * One page of a member list: `countSql` counts it and `listSql` reads a page of it, both for the
+ * signed-in member `me` (the list query also takes the page size and offset).
+ */
+function memberPage(ctx: AppContext, form: Form, me: number, countSql: string, listSql: string) {
+  const paging = form.paging();
+  const total = (ctx.sql(countSql).get(me) as { n: number }).n;
+  const rows = ctx.sql(listSql).all(me, paging.ps, paging.offset) as UserListRow[];
+  return { data: rows.map((row) => userListItem(ctx, row)), pinfo: pageInfo(paging, total) };
+}
+
 export function registerFunRoutes(api: Api, ctx: AppContext): void {
   // Following and unfollowing are idempotent: a repeated tap changes nothing and still succeeds.
   api.member('/fun/add', ({ form, member }) => {
@@ -31,38 +42,28 @@ export function registerFunRoutes(api: Api, ctx: AppContext): void {
     return { msg: '取消关注成功' };
   });
 
-  api.member('/fun/getFollows', ({ form, member }) => {
-    const paging = form.paging();
-    const total = (
-      ctx.sql('SELECT COUNT(*) AS n FROM follows WHERE follower_id = ?').get(member.id) as {
-        n: number;
-      }
-    ).n;
-    const rows = ctx
-      .sql(
-        `SELECT ${USER_LIST_COLUMNS}, 1 AS followed
-         FROM follows f JOIN members m ON m.id = f.followee_id
-         WHERE f.follower_id = ? ORDER BY f.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(member.id, paging.ps, paging.offset) as UserListRow[];
-    return { data: rows.map((row) => userListItem(ctx, row)), pinfo: pageInfo(paging, total) };
-  });
+  api.member('/fun/getFollows', ({ form, member }) =>
+    memberPage(
+      ctx,
+      form,
+      member.id,
+      'SELECT COUNT(*) AS n FROM follows WHERE follower_id = ?',
+      `SELECT ${USER_LIST_COLUMNS}, 1 AS followed
+       FROM follows f JOIN members m ON m.id = f.followee_id
+       WHERE f.follower_id = ? ORDER BY f.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
+    ),
+  );
 
-  api.member('/fun/getFuns', ({ form, member }) => {
-    const paging = form.paging();
-    const total = (
-      ctx.sql('SELECT COUNT(*) AS n FROM follows WHERE followee_id = ?').get(member.id) as {
-        n: number;
-      }
-    ).n;
-    const rows = ctx
-      .sql(
-        `SELECT ${USER_LIST_COLUMNS}, back.follower_id IS NOT NULL AS followed
-         FROM follows f JOIN members m ON m.id = f.follower_id
-         LEFT JOIN follows back ON back.follower_id = f.followee_id AND back.followee_id = m.id
-         WHERE f.followee_id = ? ORDER BY f.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(member.id, paging.ps, paging.offset) as UserListRow[];
-    return { data: rows.map((row) => userListItem(ctx, row)), pinfo: pageInfo(paging, total) };
-  });
+  api.member('/fun/getFuns', ({ form, member }) =>
+    memberPage(
+      ctx,
+      form,
+      member.id,
+      'SELECT COUNT(*) AS n FROM follows WHERE followee_id = ?',
+      `SELECT ${USER_LIST_COLUMNS}, back.follower_id IS NOT NULL AS followed
+       FROM follows f JOIN members m ON m.id = f.follower_id
+       LEFT JOIN follows back ON back.follower_id = f.followee_id AND back.followee_id = m.id
+       WHERE f.followee_id = ? ORDER BY f.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
+    ),
+  );
 }

@@ -120,6 +120,17 @@ export async function startService(options: Partial<BuildOptions> = {}): Promise
   return service;
 }
 
+/** The fields of a binding that both binding endpoints accept. */
+const BIND_FORM: Fields = {
+  key: 'k',
+  secret: 's',
+  name: 'n',
+  account: 'a',
+  owner_name: 'o',
+  owner_phone: '13800000000',
+  type: 1,
+};
+
 /** Every endpoint that needs a session, with a form that would otherwise be accepted. */
 export const MEMBER_ENDPOINTS: [string, Fields | undefined][] = [
   ['/news/getList', { type: 1 }],
@@ -137,32 +148,8 @@ export const MEMBER_ENDPOINTS: [string, Fields | undefined][] = [
   ['/fun/delete', { user_b: 2 }],
   ['/fun/getFollows', undefined],
   ['/fun/getFuns', undefined],
-  [
-    '/bind/add',
-    {
-      key: 'k',
-      secret: 's',
-      name: 'n',
-      account: 'a',
-      owner_name: 'o',
-      owner_phone: '13800000000',
-      type: 1,
-      user_id: 1,
-    },
-  ],
-  [
-    '/bind/update',
-    {
-      key: 'k',
-      secret: 's',
-      name: 'n',
-      account: 'a',
-      owner_name: 'o',
-      owner_phone: '13800000000',
-      type: 1,
-      id: 1,
-    },
-  ],
+  ['/bind/add', { ...BIND_FORM, user_id: 1 }],
+  ['/bind/update', { ...BIND_FORM, id: 1 }],
 ];
 
 /** Chinese text: at least one CJK ideograph. */

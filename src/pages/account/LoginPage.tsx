@@ -9,11 +9,11 @@ import { Button } from '../../kit/Button';
 import { Input } from '../../kit/Input';
 import { PageFrame } from '../../kit/PageFrame';
 import { Theme } from '../../kit/theme';
-import { Toast } from '../../kit/Toast';
 import { ApiUrls } from '../../service/ApiUrls';
 import { md5 } from '../../service/DigestUtil';
 import type { UserInfo } from '../../service/records';
-import { form, post } from '../../service/RequestClient';
+import { form } from '../../service/RequestClient';
+import { allFilled, sendForm } from './accountForm';
 
 /** Sign-in with the account's phone number and password. */
 export default function LoginPage() {
@@ -33,17 +33,11 @@ export default function LoginPage() {
     };
   }, []);
 
-  const validateParam = (): boolean => {
-    if (userName === '') {
-      Toast.message('请输入账号');
-      return false;
-    }
-    if (pwd === '') {
-      Toast.message('请输入密码');
-      return false;
-    }
-    return true;
-  };
+  const validateParam = (): boolean =>
+    allFilled([
+      [userName, '请输入账号'],
+      [pwd, '请输入密码'],
+    ]);
 
   const requestLoginByPassword = async () => {
     if (!validateParam()) return;
@@ -51,12 +45,7 @@ export default function LoginPage() {
       ['phone', userName],
       ['password', md5(pwd)],
     ]);
-    try {
-      const reply = await post<UserInfo>(ApiUrls.loginByPassword, body);
-      if (reply.code !== 0) {
-        Toast.message(reply.msg);
-        return;
-      }
+    await sendForm<UserInfo>(ApiUrls.loginByPassword, body, 'login request failed', (reply) => {
       if (!isUserInfo(reply.data)) {
         log.warn('login', 'the reply carries no member record');
         return;
@@ -64,9 +53,7 @@ export default function LoginPage() {
       UserCache.info = reply.data;
       void storage.save(StorageKeys.userInfo, reply.data);
       resetTo({ name: 'MainTabPage' });
-    } catch (reason) {
-      log.warn('login request failed', reason);
-    }
+    });
   };
 
   const onPressRegister = () => push({ name: 'RegisterPage' });

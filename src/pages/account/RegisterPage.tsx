@@ -1,7 +1,6 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { log } from '../../app/log';
 import { resetTo } from '../../app/navigation';
 import { Button } from '../../kit/Button';
 import { Input } from '../../kit/Input';
@@ -10,8 +9,9 @@ import { Theme } from '../../kit/theme';
 import { Toast } from '../../kit/Toast';
 import { ApiUrls } from '../../service/ApiUrls';
 import { md5 } from '../../service/DigestUtil';
-import { form, post } from '../../service/RequestClient';
+import { form } from '../../service/RequestClient';
 import { CountdownButton } from '../../widgets/CountdownButton';
+import { allFilled, sendForm } from './accountForm';
 
 /** A new member registers with a verification code sent to the phone. */
 export default function RegisterPage() {
@@ -19,40 +19,22 @@ export default function RegisterPage() {
   const [code, setCode] = useState('');
   const [pwd, setPwd] = useState('');
 
-  const validatePhone = (): boolean => {
-    if (userName === '') {
-      Toast.message('请输入手机号');
-      return false;
-    }
-    return true;
-  };
+  const validatePhone = (): boolean => allFilled([[userName, '请输入手机号']]);
 
   const getVerifyCode = async () => {
     if (!validatePhone()) return;
-    try {
-      const reply = await post(ApiUrls.getVerifyCode, form([['phone', userName]]));
-      if (reply.code === 0) Toast.message('验证码发送成功');
-      else Toast.message(reply.msg);
-    } catch (reason) {
-      log.warn('verification code request failed', reason);
-    }
+    const body = form([['phone', userName]]);
+    await sendForm(ApiUrls.getVerifyCode, body, 'verification code request failed', () =>
+      Toast.message('验证码发送成功'),
+    );
   };
 
-  const validateParam = (): boolean => {
-    if (userName === '') {
-      Toast.message('请输入账号');
-      return false;
-    }
-    if (pwd === '') {
-      Toast.message('请输入密码');
-      return false;
-    }
-    if (code === '') {
-      Toast.message('请输入验证码');
-      return false;
-    }
-    return true;
-  };
+  const validateParam = (): boolean =>
+    allFilled([
+      [userName, '请输入账号'],
+      [pwd, '请输入密码'],
+      [code, '请输入验证码'],
+    ]);
 
   const register = async () => {
     if (!validateParam()) return;
@@ -61,17 +43,10 @@ export default function RegisterPage() {
       ['verify_code', code],
       ['password', md5(pwd)],
     ]);
-    try {
-      const reply = await post(ApiUrls.register, body);
-      if (reply.code !== 0) {
-        Toast.message(reply.msg);
-        return;
-      }
+    await sendForm(ApiUrls.register, body, 'registration request failed', () => {
       Toast.message('注册成功');
       resetTo({ name: 'LoginPage' });
-    } catch (reason) {
-      log.warn('registration request failed', reason);
-    }
+    });
   };
 
   return (
@@ -82,8 +57,7 @@ export default function RegisterPage() {
         bounces={false}
       >
         <View style={styles.fields}>
-          <View style={styles.row}>
-            <Text style={styles.label}>中国 +86</Text>
+          <FieldRow label="中国 +86">
             <Input
               testID="register.phone"
               value={userName}
@@ -93,9 +67,8 @@ export default function RegisterPage() {
               keyboardType="phone-pad"
               style={styles.input}
             />
-          </View>
-          <View style={styles.row}>
-            <Text style={styles.label}>验证码</Text>
+          </FieldRow>
+          <FieldRow label="验证码">
             <Input
               testID="register.code"
               value={code}
@@ -111,9 +84,8 @@ export default function RegisterPage() {
               textStyle={{ color: '#3ca2d2' }}
               onPress={() => void getVerifyCode()}
             />
-          </View>
-          <View style={[styles.row, styles.lastRow]}>
-            <Text style={styles.label}>登陆密码</Text>
+          </FieldRow>
+          <FieldRow label="登陆密码" last>
             <Input
               testID="register.password"
               value={pwd}
@@ -123,7 +95,7 @@ export default function RegisterPage() {
               secureTextEntry
               style={styles.input}
             />
-          </View>
+          </FieldRow>
         </View>
         <Button
           testID="register.submit"
@@ -142,6 +114,24 @@ export default function RegisterPage() {
         />
       </ScrollView>
     </PageFrame>
+  );
+}
+
+/** One row of the form: its label, then the input (and anything that goes with it). */
+function FieldRow({
+  label,
+  last,
+  children,
+}: {
+  label: string;
+  last?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <View style={[styles.row, last && styles.lastRow]}>
+      <Text style={styles.label}>{label}</Text>
+      {children}
+    </View>
   );
 }
 
