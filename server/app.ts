@@ -1,6 +1,6 @@
 import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -65,6 +65,14 @@ function printVerifyCode(phone: string, code: string): void {
   console.log(`[sms] ${phone} 验证码 ${code}`);
 }
 
+/** A path that cannot be decoded never reaches a route or the not-found handler. */
+function answerBadUrl(url: string, reply: FastifyReply): FastifyReply {
+  if (url === '/apps' || url.startsWith('/apps/') || url.startsWith('/apps?')) {
+    return sendEnvelope(reply, 200, Code.notFound, '接口不存在');
+  }
+  return reply.code(400).type('text/plain; charset=utf-8').send('请求地址无效');
+}
+
 /** Builds the service: database, routes, static files. The caller listens (or injects). */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const dataDir = options.dataDir;
@@ -112,6 +120,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger: options.logger ?? false,
     bodyLimit: FORM_BODY_LIMIT,
     return503OnClosing: true,
+    // A path that cannot be decoded never reaches a route: answer it in our own words too.
+    frameworkErrors: (_error, request, reply) => answerBadUrl(request.raw.url ?? '', reply),
   });
   app.addHook('onClose', () => {
     db.close();

@@ -24,6 +24,16 @@ export function assertLoginAllowed(ctx: AppContext, phone: string): void {
   }
 }
 
+/**
+ * Checks the lock and counts this attempt as a failure before the slow password check starts,
+ * so that guesses sent all at once cannot all pass the check while none has been counted yet.
+ * A right password then clears the count with `clearLoginFailures`.
+ */
+export function chargeLoginAttempt(ctx: AppContext, phone: string): void {
+  assertLoginAllowed(ctx, phone);
+  recordLoginFailure(ctx, phone);
+}
+
 export function recordLoginFailure(ctx: AppContext, phone: string): void {
   const now = ctx.now();
   const row = ctx

@@ -17,7 +17,8 @@ function bindFields(form: Form): BindFields {
     secret: form.requireText('secret', '开发者密码', 200),
     name: form.requireText('name', '账号名称', 50),
     account: form.requireText('account', '账号', 50),
-    owner_name: form.requireText('owner_name', '负责人', 30),
+    // The binding forms take up to 40 characters in every text field.
+    owner_name: form.requireText('owner_name', '负责人', 40),
     owner_phone: form.requireText('owner_phone', '负责人电话', 20),
     type: form.requireInt('type', '绑定类型type', 1, 2),
   };

@@ -51,14 +51,21 @@ export function registerResRoutes(api: Api, ctx: AppContext): void {
         throw new ApiError(Code.tooMany, '上传过于频繁，请稍后再试');
 
       const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-      const target = path.join(ctx.uploadDir, name);
-      const partial = `${target}.part`;
-      // Written aside and renamed, so a crash never leaves half a picture under a served name.
-      await fs.writeFile(partial, file.bytes, { flag: 'wx', mode: 0o644 });
-      await fs.rename(partial, target);
+      // Counted before the first await, so uploads sent all at once cannot pass the limit together.
       ctx
         .sql('INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(name, member.id, kind.mime, file.bytes.length, now);
+      const target = path.join(ctx.uploadDir, name);
+      const partial = `${target}.part`;
+      try {
+        // Written aside and renamed, so a crash never leaves half a picture under a served name.
+        await fs.writeFile(partial, file.bytes, { flag: 'wx', mode: 0o644 });
+        await fs.rename(partial, target);
+      } catch (error) {
+        ctx.sql('DELETE FROM uploads WHERE name = ?').run(name);
+        await fs.rm(partial, { force: true });
+        throw error;
+      }
       const data: UploadedImage = { base_url: `${ctx.publicUrl}/uploads/`, image_name: name };
       return { data, msg: '上传成功' };
     },

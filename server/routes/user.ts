@@ -7,7 +7,7 @@ import { pageInfo } from '../form';
 import type { Api } from '../http';
 import { PASSWORD_DIGEST, sameText } from '../security';
 import { createSession, endOtherSessions } from '../session';
-import { assertLoginAllowed, clearLoginFailures, recordLoginFailure } from '../throttle';
+import { chargeLoginAttempt, clearLoginFailures } from '../throttle';
 import type { UserListRow } from '../views';
 import { USER_LIST_COLUMNS, userInfo, userListItem } from '../views';
 import { UPLOAD_NAME } from './res';
@@ -112,7 +112,7 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
   api.open('/user/loginByPassword', async ({ form }) => {
     const phone = form.requireText('phone', '账号', 40).trim();
     const digest = form.requireText('password', '密码', 64).trim().toLowerCase();
-    assertLoginAllowed(ctx, phone);
+    chargeLoginAttempt(ctx, phone);
     const member = ctx.sql('SELECT * FROM members WHERE phone = ?').get(phone) as
       MemberRow | undefined;
     // An unknown phone costs the same time and counts the same as a wrong password.
@@ -121,7 +121,6 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
       (await ctx.hasher.verify(digest, member?.password_hash ?? '')) &&
       member !== undefined;
     if (!valid || !member) {
-      recordLoginFailure(ctx, phone);
       throw new ApiError(Code.loginFailed, '账号或密码错误');
     }
     clearLoginFailures(ctx, phone);
@@ -190,9 +189,8 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
   api.member('/user/modifyPassword', async ({ form, member, token }) => {
     const old = requireDigest(form, 'password', '原密码');
     const next = requireDigest(form, 'new_password', '新密码');
-    assertLoginAllowed(ctx, member.phone);
+    chargeLoginAttempt(ctx, member.phone);
     if (!(await ctx.hasher.verify(old, member.password_hash))) {
-      recordLoginFailure(ctx, member.phone);
       throw new ApiError(Code.loginFailed, '原密码错误');
     }
     clearLoginFailures(ctx, member.phone);

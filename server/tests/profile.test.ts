@@ -101,6 +101,15 @@ describe('profile, certification and bindings', async () => {
       'asking again is harmless',
     );
     assert.equal((await info()).certify_status, 2);
+
+    // Approval happens outside the service; once certified, asking again is refused.
+    const handle = new Database(service.dbPath);
+    handle.prepare('UPDATE members SET certify_status = 3 WHERE id = ?').run((await info()).id);
+    handle.close();
+    const again = await service.post('/user/certify', undefined, sid);
+    assert.notEqual(again.code, 0);
+    assert.match(again.msg, CHINESE);
+    assert.equal((await info()).certify_status, 3);
   });
 
   it("adds and updates the member's own bindings only", async () => {
@@ -135,6 +144,9 @@ describe('profile, certification and bindings', async () => {
     assert.equal(updated.code, 0);
     const after = (await service.post<MeInfo>('/page/getMeInfo', undefined, sid)).data!.binds;
     assert.equal(after.find((bind) => bind.id === mine.id)!.name, '改名');
+    // As long as the form lets one type.
+    const long = { ...fields, name: '名'.repeat(40), owner_name: '负'.repeat(40), type: 1 };
+    assert.equal((await service.post('/bind/update', { ...long, id: mine.id }, sid)).code, 0);
 
     const foreignBind = 2; // seeded for another member
     const refused: [string, Fields][] = [

@@ -107,6 +107,7 @@ describe('bad input and the body kinds', async () => {
       ['POST', '/apps/nothing/here'],
       ['GET', '/apps/news/getList'],
       ['POST', '/apps'],
+      ['POST', '/apps/news/%E0%A4%A'],
     ] as const) {
       const reply = await service.app.inject({ method, url });
       assert.equal(reply.statusCode, 200);

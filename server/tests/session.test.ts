@@ -129,6 +129,13 @@ describe('sessions', async () => {
     assert.equal((await wrong(phone)).msg, '账号或密码错误');
     service.advance(LOGIN_LOCK);
     assert.ok(await service.login());
+
+    // Guesses sent all at once are counted before any of them is checked.
+    const burst = await Promise.all(Array.from({ length: 12 }, () => wrong(DEMO_PHONE)));
+    const checked = burst.filter((reply) => reply.msg === '账号或密码错误').length;
+    assert.equal(checked, LOGIN_MAX_FAILURES, burst.map((reply) => reply.msg).join());
+    service.advance(LOGIN_LOCK);
+    assert.ok(await service.login());
   });
 
   it('refuses malformed logins with a message', async () => {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { UploadedImage } from '../../src/service/records';
 import { UPLOAD_LIMIT } from '../http';
+import { UPLOADS_PER_HOUR } from '../routes/res';
 import type { Fields } from './helpers';
 import { CHINESE, multipart, PUBLIC_URL, startService } from './helpers';
 import { JPEG, PNG, WEBP } from './pictures';
@@ -83,6 +84,20 @@ describe('uploads', async () => {
     });
     assert.equal(reply.statusCode, 413);
     assert.notEqual(reply.json<{ code: number }>().code, 0);
+  });
+
+  it('holds each member to the hourly number of uploads, also when they come all at once', async () => {
+    service.advance(3600);
+    const before = uploads().length;
+    const replies = await Promise.all(
+      Array.from({ length: UPLOADS_PER_HOUR + 5 }, () =>
+        service.post('/res/uploadImage', { image: { file: PNG }, dir: 'user_img' }, sid),
+      ),
+    );
+    const stored = replies.filter((reply) => reply.code === 0).length;
+    assert.equal(stored, UPLOADS_PER_HOUR);
+    assert.equal(uploads().length, before + UPLOADS_PER_HOUR);
+    assert.ok(replies.every((reply) => reply.code === 0 || CHINESE.test(reply.msg)));
   });
 
   it('only serves stored names under /uploads/', async () => {
