@@ -47,3 +47,15 @@ test.each<[string, UserInfo | null, string]>([
   expect(mockReset).toHaveBeenCalledWith({ name: page });
   expect(UserCache.info).toEqual(record ?? undefined);
 });
+
+test.each([null, 'text', { id: 1 }])(
+  'a damaged saved record (%p) goes to the login page, not into the cache',
+  async (damaged) => {
+    await storage.save(StorageKeys.userInfo, damaged);
+    render(<GuidePage />);
+    fireEvent.press(screen.getByText(' 立即启动'));
+    await settle();
+    expect(mockReset).toHaveBeenCalledWith({ name: 'LoginPage' });
+    expect(UserCache.info).toBeUndefined();
+  },
+);

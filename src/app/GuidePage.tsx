@@ -2,11 +2,10 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Carousel } from '../kit/Carousel';
-import type { UserInfo } from '../service/records';
 import { useWindowSize } from './layout';
 import { resetTo } from './navigation';
 import { storage, StorageKeys } from './storage';
-import { UserCache } from './UserCache';
+import { isUserInfo, UserCache } from './UserCache';
 
 const slides = [
   require('../../assets/images/guide1.jpg'),
@@ -23,12 +22,18 @@ export default function GuidePage() {
   const { width, height } = box ?? windowSize;
 
   const handlePress = async () => {
+    let saved: unknown;
     try {
-      UserCache.info = await storage.load<UserInfo>(StorageKeys.userInfo);
+      saved = await storage.load(StorageKeys.userInfo);
     } catch {
+      saved = undefined;
+    }
+    // As at the splash: a damaged record without its token cannot stand for the member.
+    if (!isUserInfo(saved)) {
       resetTo({ name: 'LoginPage' });
       return;
     }
+    UserCache.info = saved;
     resetTo({ name: 'MainTabPage' });
   };
 

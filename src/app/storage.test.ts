@@ -39,3 +39,10 @@ test('beyond its capacity the store drops the entry written longest ago', async 
   await expect(store.load('b')).rejects.toBeInstanceOf(NotFoundError);
   for (const key of ['a', 'c', 'd']) await expect(fresh().load(key)).resolves.toBe(key);
 });
+
+test('a record saved without a token over one with a token comes back without the old token', async () => {
+  await fresh().save('userInfo', { token: 'old', id: 1 });
+  await fresh().save('userInfo', { id: 2 });
+  await expect(fresh().load('userInfo')).resolves.toEqual({ id: 2 });
+  expect(await SecureStore.getItemAsync('velmora.userInfo.token')).toBeNull();
+});

@@ -96,6 +96,9 @@ export class Storage {
       const { [TOKEN_FIELD]: token, ...rest } = value;
       await secretStore.set(this.tokenKey(key), token);
       persisted = { value: rest, expires };
+    } else if (secretStore.available) {
+      // A token left from an earlier value would otherwise be joined into this one on load.
+      await secretStore.remove(this.tokenKey(key));
     }
     await AsyncStorage.setItem(this.backendKey(key), JSON.stringify(persisted));
 

@@ -6,6 +6,7 @@ import { AlertDialog } from './AlertDialog';
 import { BottomPanel } from './BottomPanel';
 import { OverlayHost } from './OverlayHost';
 import { PullPicker } from './PullPicker';
+import { Toast } from './Toast';
 
 jest.mock('../platform/backKey', () => ({ addBackHandler: jest.fn() }));
 const mockAddBackHandler = addBackHandler as jest.MockedFunction<typeof addBackHandler>;
@@ -90,4 +91,15 @@ test('alerts wait their turn; the back key presses the cancel button', () => {
   pressBack();
   expect(cancelled).toHaveBeenCalledTimes(1);
   expect(screen.queryByTestId('alert')).toBeNull();
+});
+
+test.each<[string, unknown, string]>([
+  ['a text', '账号或密码错误', '账号或密码错误'],
+  ['a number', 20001, '20001'],
+  ['an object', { detail: 'x' }, '{"detail":"x"}'],
+])('a toast given %s as its message shows it as text', (_name, msg, shown) => {
+  render(<OverlayHost />);
+  // A reply's `msg` goes to the toast as it came; the service may send any JSON value.
+  act(() => Toast.message(msg as string));
+  expect(screen.getByText(shown)).toBeTruthy();
 });

@@ -3,12 +3,27 @@ import ToastMessage, { type ToastConfig, type ToastConfigParams } from 'react-na
 
 const VISIBLE_MS = 2000;
 
+// Callers pass a reply's `msg` as it came; whatever JSON the service sent, the bubble gets text
+// (an object as a child would bring down the whole tree).
+function asText(text: unknown): string {
+  if (typeof text === 'string') return text;
+  if (text === undefined || text === null) return '';
+  if (typeof text === 'object') {
+    try {
+      return JSON.stringify(text);
+    } catch {
+      return String(text);
+    }
+  }
+  return String(text);
+}
+
 // Plain and success toasts, shown by the one host mounted in the root (OverlayHost).
 export const Toast = {
   message(text: string): void {
     ToastMessage.show({
       type: 'plain',
-      text1: text,
+      text1: asText(text),
       position: 'bottom',
       visibilityTime: VISIBLE_MS,
     });
@@ -16,7 +31,7 @@ export const Toast = {
   success(text: string): void {
     ToastMessage.show({
       type: 'success',
-      text1: text,
+      text1: asText(text),
       position: 'bottom',
       visibilityTime: VISIBLE_MS,
     });

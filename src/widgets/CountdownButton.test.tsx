@@ -57,3 +57,15 @@ test('destroying the button during a countdown stops its timer', () => {
   view.unmount();
   expect(jest.getTimerCount()).toBe(0);
 });
+
+test('a new idle text from the owner during a countdown neither restarts nor stops it', () => {
+  const view = render(<CountdownButton timerTitle="获取验证码" />);
+  fireEvent.press(screen.getByTestId('CountdownButton'));
+  tick(5);
+  expect(screen.getByText('重新获取(55s)')).toBeTruthy();
+  view.rerender(<CountdownButton timerTitle="再次获取" />);
+  tick(1);
+  expect(screen.getByText('重新获取(54s)')).toBeTruthy();
+  tick(54);
+  expect(screen.getByText('再次获取')).toBeTruthy();
+});

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { useWindowWidth } from '../app/layout';
@@ -31,6 +31,15 @@ export function CountdownButton(props: CountdownButtonProps) {
   const [run, setRun] = useState<{ startCount: number } | null>(null);
   const width = useWindowWidth();
 
+  // The idle text is read when the count ends, so a new one from the owner does not restart it.
+  const finish = useEffectEvent((startCount: number) => {
+    setTimerCount(startCount);
+    setTimerTitle(idleTitle);
+    setCounting(false);
+    setSelfEnable(true);
+    setRun(null);
+  });
+
   useEffect(() => {
     if (!run) return undefined;
     let n = run.startCount;
@@ -38,18 +47,14 @@ export function CountdownButton(props: CountdownButtonProps) {
       n -= 1;
       if (n === 0) {
         clearInterval(timer);
-        setTimerCount(run.startCount);
-        setTimerTitle(idleTitle);
-        setCounting(false);
-        setSelfEnable(true);
-        setRun(null);
+        finish(run.startCount);
       } else {
         setTimerCount(n);
         setTimerTitle(`重新获取(${n}s)`);
       }
     }, 1000);
     return () => clearInterval(timer);
-  }, [run, idleTitle]);
+  }, [run]);
 
   const countDownAction = () => setRun({ startCount: timerCount });
 
