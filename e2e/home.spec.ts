@@ -204,6 +204,17 @@ test('videos: one plays at a time, and a sheet change pauses it', async ({ page,
   const players = list(page, 'video').getByTestId(/^videoRow\.\d+\.player$/);
   await expect(players.first()).toBeInViewport();
 
+  // The picture covers the player area exactly, neither spilling out nor short of it.
+  // (Both boxes are read at once: the sheet may still be sliding in.)
+  const boxes = await players.nth(0).evaluate((area) => {
+    const size = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return [r.x, r.y, r.width, r.height];
+    };
+    return { area: size(area), picture: size(area.querySelector('video')!) };
+  });
+  expect(boxes.picture).toEqual(boxes.area);
+
   await players.nth(0).click();
   await expect.poll(async () => (await pausedStates(page)).slice(0, 2)).toEqual([false, true]);
   await expect(players.nth(0).getByTestId(/\.flag$/)).toHaveCount(0);

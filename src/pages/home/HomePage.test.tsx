@@ -135,6 +135,22 @@ it('a success whose lists are of the wrong shape shows the category as empty', a
   expect(bannerIds()).toEqual([]);
 });
 
+it('entries of a success that are not records are left out; the others show', async () => {
+  await openFeed([1]);
+  await onlyOf(1).reply(
+    ok(
+      {
+        news_list: [null, item(101), 7],
+        banner_list: [null, banner(3)],
+      } as unknown as NewsListData,
+      pinfo(1),
+    ),
+  );
+  expect(screen.queryByTestId('LoadingView')).toBeNull();
+  expect(rowIds()).toEqual(['newsRow.101']);
+  expect(bannerIds()).toEqual(['banner.3']);
+});
+
 it('loading more before the first reply sends only `type` and appends that page to nothing', async () => {
   await openFeed([2]);
   showSheet(1);

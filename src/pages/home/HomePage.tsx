@@ -37,7 +37,12 @@ const emptyRecords = (): Records => ({
 const TITLES = NewsCategoryTable.map((c) => c.title);
 const byKey = (key: CategoryKey) => NewsCategoryTable.find((c) => c.key === key)!;
 
-const listOf = <T,>(value: T[] | undefined): T[] => (Array.isArray(value) ? value : []);
+// A list of the wrong shape counts as absent, that is empty; an entry that is not a record (null, a
+// number) cannot be drawn as a row or a banner and is left out.
+const listOf = <T extends object>(value: T[] | undefined): T[] =>
+  Array.isArray(value)
+    ? value.filter((entry): entry is T => typeof entry === 'object' && entry !== null)
+    : [];
 
 const reasonText = (reason: unknown): string =>
   reason instanceof Error ? reason.message : String(reason);
@@ -92,7 +97,6 @@ export default function HomePage() {
             fail(reply.msg);
             return;
           }
-          // A list of the wrong shape counts as absent, that is empty.
           const items: FeedItem[] = listOf(reply.data?.news_list).map((item) => ({
             ...item,
             key: item.id,

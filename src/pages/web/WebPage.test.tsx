@@ -60,15 +60,21 @@ it('shows the input title in a white bar and opens the input address', () => {
   expect(view().source).toEqual({ uri: 'https://news.example/1' });
 });
 
-it('opens the default start address when given none; the share then sends an empty address', () => {
-  const show = jest.spyOn(SharePanel, 'show').mockImplementation(() => undefined);
-  const view = open('关于', '');
-  expect(view().source).toEqual({ uri: config.webDefaultUrl });
-  expect(screen.getByTestId('WebPage.title')).toHaveTextContent('关于');
-  fireEvent.press(screen.getByTestId('WebPage.share'));
-  expect(show).toHaveBeenCalledWith({ type: 'link', title: '关于', url: '' });
-  show.mockRestore();
-});
+it.each([
+  ['an empty address', ''],
+  ['no address at all', undefined],
+])(
+  'opens the default start address when given %s; the share then sends an empty address',
+  (_name, url) => {
+    const show = jest.spyOn(SharePanel, 'show').mockImplementation(() => undefined);
+    const view = open('关于', url as string);
+    expect(view().source).toEqual({ uri: config.webDefaultUrl });
+    expect(screen.getByTestId('WebPage.title')).toHaveTextContent('关于');
+    fireEvent.press(screen.getByTestId('WebPage.share'));
+    expect(show).toHaveBeenCalledWith({ type: 'link', title: '关于', url: '' });
+    show.mockRestore();
+  },
+);
 
 it('records navigation without reloading, and still shares its own title and address', () => {
   const show = jest.spyOn(SharePanel, 'show').mockImplementation(() => undefined);

@@ -19,7 +19,10 @@ type Props = NativeStackScreenProps<RootStackParamList, 'WebPage'>;
 
 /** Shows one address inside the app, with a share icon for the page it was opened with. */
 export default function WebPage({ route }: Props) {
-  const { title, url: inputUrl } = route.params;
+  const { title } = route.params;
+  // An opener's record may lack the address: that is a page opened without one. The share module
+  // takes text only, so it is shared as the empty address.
+  const inputUrl = route.params.url ?? '';
   const [state, setState] = useState(() => ({
     url: inputUrl || config.webDefaultUrl,
     canGoBack: false,

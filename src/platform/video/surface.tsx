@@ -1,5 +1,6 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { VideoSurfaceHandle, VideoSurfaceProps } from './types';
 
@@ -59,16 +60,25 @@ export function createVideoSurface(loaded: LoadedSignal) {
       [player],
     );
 
+    // The browser's <video> is a replaced element: offsets alone leave it at the video's own size,
+    // spilling out of the area. Sized to its box, it scales the picture to cover it.
     return (
-      <VideoView
-        testID={testID}
-        player={player}
-        style={style}
-        contentFit="cover"
-        nativeControls={false}
-        allowsPictureInPicture={false}
-      />
+      <View style={[styles.box, style]}>
+        <VideoView
+          testID={testID}
+          player={player}
+          style={styles.fill}
+          contentFit="cover"
+          nativeControls={false}
+          allowsPictureInPicture={false}
+        />
+      </View>
     );
   });
   return VideoSurface;
 }
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
+});
