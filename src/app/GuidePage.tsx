@@ -4,8 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Carousel } from '../kit/Carousel';
 import { useWindowSize } from './layout';
 import { resetTo } from './navigation';
-import { storage, StorageKeys } from './storage';
-import { isUserInfo, UserCache } from './UserCache';
+import { loadSavedUserInfo, UserCache } from './UserCache';
 
 const slides = [
   require('../../assets/images/guide1.jpg'),
@@ -22,14 +21,8 @@ export default function GuidePage() {
   const { width, height } = box ?? windowSize;
 
   const handlePress = async () => {
-    let saved: unknown;
-    try {
-      saved = await storage.load(StorageKeys.userInfo);
-    } catch {
-      saved = undefined;
-    }
-    // As at the splash: a damaged record without its token cannot stand for the member.
-    if (!isUserInfo(saved)) {
+    const saved = await loadSavedUserInfo();
+    if (!saved) {
       resetTo({ name: 'LoginPage' });
       return;
     }

@@ -10,7 +10,7 @@ import { useWindowWidth } from './layout';
 import { log } from './log';
 import { resetTo } from './navigation';
 import { storage, StorageKeys } from './storage';
-import { isUserInfo, UserCache } from './UserCache';
+import { isUserInfo, loadSavedUserInfo, UserCache } from './UserCache';
 
 const welcome = require('../../assets/images/welcome.jpg');
 
@@ -38,14 +38,9 @@ export default function SplashPage() {
       return;
     }
 
-    let saved: unknown;
-    try {
-      saved = await storage.load(StorageKeys.userInfo);
-    } catch {
-      saved = undefined;
-    }
-    // A damaged record without its token cannot be refreshed: the member signs in again.
-    if (!isUserInfo(saved)) {
+    // None saved, or a damaged one that cannot be refreshed: the member signs in again.
+    const saved = await loadSavedUserInfo();
+    if (!saved) {
       resetTo({ name: 'LoginPage' });
       return;
     }
