@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { addBackHandler } from '../platform/backKey';
-import { ToastHost } from './Toast';
-import { createOverlayStore, ModalColumn, useOverlayStore } from './overlay';
+import { createOverlayStore, ModalColumn, OverlayModal, useOverlayStore } from './overlay';
 import { Theme } from './theme';
 
 export interface AlertButton {
@@ -49,12 +48,10 @@ export function AlertDialogHost() {
   }, [current, cancel]);
 
   return (
-    <Modal
-      transparent
+    <OverlayModal
       visible={current !== undefined}
       animationType="fade"
       onRequestClose={() => cancel && close(cancel)}
-      statusBarTranslucent
     >
       <View style={[StyleSheet.absoluteFill, styles.dim]} />
       <ModalColumn>
@@ -97,9 +94,7 @@ export function AlertDialogHost() {
           )}
         </View>
       </ModalColumn>
-      {/* A modal is a window of its own: toasts shown while it is open need a host inside it. */}
-      <ToastHost />
-    </Modal>
+    </OverlayModal>
   );
 }
 

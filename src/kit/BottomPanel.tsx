@@ -1,10 +1,15 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { addBackHandler } from '../platform/backKey';
-import { ToastHost } from './Toast';
-import { createOverlayStore, ModalColumn, useNativeDriver, useOverlayStore } from './overlay';
+import {
+  createOverlayStore,
+  ModalColumn,
+  OverlayModal,
+  useNativeDriver,
+  useOverlayStore,
+} from './overlay';
 
 // A panel that slides up from the bottom over the current page. A tap on the dimmed page above it
 // or the back key dismisses it. One panel at a time: showing another replaces it.
@@ -64,13 +69,7 @@ export function BottomPanelHost() {
   });
 
   return (
-    <Modal
-      transparent
-      visible={shown !== null}
-      animationType="none"
-      onRequestClose={BottomPanel.hide}
-      statusBarTranslucent
-    >
+    <OverlayModal visible={shown !== null} animationType="none" onRequestClose={BottomPanel.hide}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: progress }]} />
       <ModalColumn>
         <Pressable
@@ -87,9 +86,7 @@ export function BottomPanelHost() {
           {shown}
         </Animated.View>
       </ModalColumn>
-      {/* A modal is a window of its own: toasts shown while it is open need a host inside it. */}
-      <ToastHost />
-    </Modal>
+    </OverlayModal>
   );
 }
 

@@ -1,7 +1,8 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Modal, Platform, StyleSheet, View, type ModalProps } from 'react-native';
 
 import { COLUMN_MAX_WIDTH } from '../app/layout';
+import { ToastHost } from './Toast';
 
 /** A value shown by an app-wide overlay host, set through a static API from anywhere. */
 export interface OverlayStore<T> {
@@ -53,3 +54,28 @@ const styles = StyleSheet.create({
   outer: { flex: 1, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH },
 });
+
+/**
+ * The modal every app-wide overlay is drawn in: transparent, over the status bar, and holding a
+ * toast host of its own, since a modal is a window of its own and toasts shown while it is open
+ * would otherwise be drawn underneath it.
+ */
+export function OverlayModal({
+  visible,
+  animationType,
+  onRequestClose,
+  children,
+}: Pick<ModalProps, 'visible' | 'animationType' | 'onRequestClose'> & { children: ReactNode }) {
+  return (
+    <Modal
+      transparent
+      visible={visible}
+      animationType={animationType}
+      onRequestClose={onRequestClose}
+      statusBarTranslucent
+    >
+      {children}
+      <ToastHost />
+    </Modal>
+  );
+}
