@@ -1,12 +1,11 @@
 import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Theme } from '../../kit/theme';
+import { ShareIcon } from '../web/ShareIcon';
 import { SharePanel } from '../web/SharePanel';
 import type { FeedItem } from './feed';
 import { VideoPlayer, type VideoPlayerHandle } from './VideoPlayer';
-
-const moreIcon = require('../../../assets/icons/more.png');
 
 export interface VideoRowHandle {
   pauseVideo(): void;
@@ -51,15 +50,7 @@ export const VideoRow = memo(
           <Text style={styles.source} numberOfLines={1}>
             {item.source}
           </Text>
-          <Pressable
-            testID={`videoRow.${item.key}.share`}
-            accessibilityRole="button"
-            accessibilityLabel="分享"
-            hitSlop={12}
-            onPress={share}
-          >
-            <Image source={moreIcon} style={styles.more} resizeMode="contain" />
-          </Pressable>
+          <ShareIcon testID={`videoRow.${item.key}.share`} hitSlop={12} onPress={share} />
         </View>
       </View>
     );
@@ -80,5 +71,4 @@ const styles = StyleSheet.create({
   },
   source: { flexShrink: 1, fontSize: 14, color: Theme.textColor, marginRight: 12 },
   // The picture is square: 18 wide keeps its proportions at 18 high.
-  more: { width: 18, height: 18 },
 });

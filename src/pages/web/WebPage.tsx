@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { pop, type RootStackParamList } from '../../app/navigation';
 import { config } from '../../config';
@@ -11,9 +11,8 @@ import {
   type WebNavigationReport,
   type WebSurfaceHandle,
 } from '../../platform/webview';
+import { ShareIcon } from './ShareIcon';
 import { SharePanel } from './SharePanel';
-
-const moreIcon = require('../../../assets/icons/more.png');
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WebPage'>;
 
@@ -59,17 +58,7 @@ export default function WebPage({ route }: Props) {
       titleStyle={styles.title}
       barInset={15}
       testID="WebPage"
-      rightView={
-        <Pressable
-          testID="WebPage.share"
-          accessibilityRole="button"
-          accessibilityLabel="分享"
-          hitSlop={10}
-          onPress={showPull}
-        >
-          <Image source={moreIcon} style={styles.more} resizeMode="contain" />
-        </Pressable>
-      }
+      rightView={<ShareIcon testID="WebPage.share" onPress={showPull} style={styles.share} />}
     >
       <WebSurface
         ref={surface}
@@ -82,7 +71,6 @@ export default function WebPage({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  // The picture is square: 18 wide keeps its proportions at 18 high.
-  more: { width: 18, height: 18, marginLeft: 15 },
+  share: { marginLeft: 15 },
   title: { fontSize: 15, fontWeight: 'normal', color: '#000000' },
 });
