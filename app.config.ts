@@ -26,7 +26,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#3ca2d2' },
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', name: 'Velmora' },
-  plugins: ['expo-secure-store', 'expo-video'],
+  plugins: ['expo-secure-store', 'expo-video', 'expo-image'],
   extra: {
     baseUrl,
     appStoreId: env('VELMORA_APP_STORE_ID'),

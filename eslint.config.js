@@ -2,6 +2,23 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The client's floors: each imports only from the floors below it (shell > pages > widgets >
+// service > kit > platform > core), and no page area imports another.
+const floor = (name, message) => ({ group: [`**/${name}`, `**/${name}/**`], message });
+const noShell = floor('shell', 'The shell is the roof: nothing below it imports it.');
+const noPages = floor('pages', 'Only the shell imports pages.');
+const noWidgets = floor('widgets', 'Widgets sit above the kit and the service.');
+const noService = floor('service', 'The service sits above the kit, platform and core.');
+const noKit = floor('kit', 'The kit sits above the platform and core.');
+const noPlatform = floor('platform', 'Platform facilities sit above the ground.');
+const restrict = (...patterns) => ({
+  'no-restricted-imports': [
+    'error',
+    { patterns: patterns.map((p) => ({ ...p, allowTypeImports: p.allowTypeImports ?? false })) },
+  ],
+});
+const areas = ['account', 'home', 'web', 'mission', 'community', 'me'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -20,6 +37,30 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    files: ['src/core/**'],
+    // The member record's type is the wire contract; the ground may name it, nothing more.
+    rules: restrict(noShell, noPages, noWidgets, noKit, noPlatform, {
+      ...noService,
+      allowTypeImports: true,
+    }),
+  },
+  { files: ['src/platform/**'], rules: restrict(noShell, noPages, noWidgets, noService, noKit) },
+  { files: ['src/kit/**'], rules: restrict(noShell, noPages, noWidgets, noService) },
+  { files: ['src/service/**'], rules: restrict(noShell, noPages, noWidgets) },
+  { files: ['src/widgets/**'], rules: restrict(noShell, noPages) },
+  ...areas.map((area) => ({
+    files: [`src/pages/${area}/**`],
+    rules: restrict(
+      noShell,
+      ...areas
+        .filter((other) => other !== area)
+        .map((other) => ({
+          group: [`../${other}`, `../${other}/**`, `**/pages/${other}`, `**/pages/${other}/**`],
+          message: 'A page area never imports another: move the piece down.',
+        })),
+    ),
+  })),
   {
     // Jest's module factories must load their modules lazily, with require().
     files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx', '__mocks__/**'],

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pop } from '../app/navigation';
+import { pop } from '../core/navigation';
 import { Theme } from './theme';
 
 export interface PageFrameProps {

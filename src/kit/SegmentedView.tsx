@@ -2,7 +2,7 @@ import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TabBar, TabView, type TabDescriptor } from 'react-native-tab-view';
 
-import { windowWidth } from '../app/layout';
+import { windowWidth } from '../core/layout';
 import { Theme } from './theme';
 
 export interface SegmentedViewProps {

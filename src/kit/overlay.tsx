@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Platform, StyleSheet, View, type ModalProps } from 'react-native';
 
-import { COLUMN_MAX_WIDTH } from '../app/layout';
+import { COLUMN_MAX_WIDTH } from '../core/layout';
 import { ToastHost } from './Toast';
 
 /** A value shown by an app-wide overlay host, set through a static API from anywhere. */

@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { AppEvents, EventBus } from '../app/AppEvents';
+import { AppEvents, EventBus } from '../core/AppEvents';
 import { form, post } from './RequestClient';
 
 interface Seen {

@@ -1,4 +1,4 @@
-import { AppEvents, EventBus } from '../app/AppEvents';
+import { AppEvents, EventBus } from '../core/AppEvents';
 import { REFUSED_SESSION_CODES, type ReplyEnvelope } from './records';
 
 /** A file part: a Blob on the web, a `{ uri, name, type }` record on iOS and Android. */

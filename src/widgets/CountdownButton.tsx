@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { useWindowWidth } from '../app/layout';
+import { useWindowWidth } from '../core/layout';
 
 export interface CountdownButtonProps {
   /** Length of the countdown in seconds (60). */

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { useWindowWidth } from '../app/layout';
+import { useWindowWidth } from '../core/layout';
 
 export interface StarRatingProps {
   /** The score, a number or its decimal text. */

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { push, resetTo } from '../../app/navigation';
-import { storage, StorageKeys } from '../../app/storage';
-import { UserCache } from '../../app/UserCache';
+import { push, resetTo } from '../../core/navigation';
+import { storage, StorageKeys } from '../../core/storage';
+import { UserCache } from '../../core/UserCache';
 import { Toast } from '../../kit/Toast';
 import { md5 } from '../../service/DigestUtil';
 import type { UserInfo } from '../../service/records';
 import { post } from '../../service/RequestClient';
 import LoginPage from './LoginPage';
 
-jest.mock('../../app/navigation', () => ({ resetTo: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('../../core/navigation', () => ({ resetTo: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('../../service/RequestClient', () => ({
   ...jest.requireActual('../../service/RequestClient'),
   post: jest.fn(),

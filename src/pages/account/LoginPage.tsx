@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { log } from '../../app/log';
-import { push, resetTo } from '../../app/navigation';
-import { storage, StorageKeys } from '../../app/storage';
-import { isUserInfo, UserCache } from '../../app/UserCache';
+import { log } from '../../core/log';
+import { push, resetTo } from '../../core/navigation';
+import { storage, StorageKeys } from '../../core/storage';
+import { isUserInfo, UserCache } from '../../core/UserCache';
 import { Button } from '../../kit/Button';
 import { Input } from '../../kit/Input';
 import { PageFrame } from '../../kit/PageFrame';

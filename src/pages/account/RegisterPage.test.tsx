@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { resetTo } from '../../app/navigation';
-import { storage, StorageKeys } from '../../app/storage';
+import { resetTo } from '../../core/navigation';
+import { storage, StorageKeys } from '../../core/storage';
 import { Toast } from '../../kit/Toast';
 import { md5 } from '../../service/DigestUtil';
 import { post } from '../../service/RequestClient';
 import RegisterPage from './RegisterPage';
 
-jest.mock('../../app/navigation', () => ({ resetTo: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('../../core/navigation', () => ({ resetTo: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('../../service/RequestClient', () => ({
   ...jest.requireActual('../../service/RequestClient'),
   post: jest.fn(),

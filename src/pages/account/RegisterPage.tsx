@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { resetTo } from '../../app/navigation';
+import { resetTo } from '../../core/navigation';
 import { Button } from '../../kit/Button';
 import { Input } from '../../kit/Input';
 import { PageFrame } from '../../kit/PageFrame';

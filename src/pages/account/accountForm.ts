@@ -1,4 +1,4 @@
-import { log } from '../../app/log';
+import { log } from '../../core/log';
 import { Toast } from '../../kit/Toast';
 import type { ReplyEnvelope } from '../../service/records';
 import { post } from '../../service/RequestClient';

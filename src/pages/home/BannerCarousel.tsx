@@ -1,7 +1,7 @@
 import { memo, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
-import { windowWidth } from '../../app/layout';
+import { windowWidth } from '../../core/layout';
 import { Carousel } from '../../kit/Carousel';
 import type { BannerItem } from '../../service/records';
 import { isBannerTap, type Point } from './bannerTap';

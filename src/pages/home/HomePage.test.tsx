@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppEvents, EventBus } from '../../app/AppEvents';
-import { log } from '../../app/log';
-import { UserCache } from '../../app/UserCache';
+import { AppEvents, EventBus } from '../../core/AppEvents';
+import { log } from '../../core/log';
+import { UserCache } from '../../core/UserCache';
 import { Toast } from '../../kit/Toast';
 import type { BannerItem, NewsItem, NewsListData, PageInfo, UserInfo } from '../../service/records';
 import { ok, scriptedPost } from '../../testing/scriptedPost';

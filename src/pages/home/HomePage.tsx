@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import { AppEvents, EventBus } from '../../app/AppEvents';
-import { log } from '../../app/log';
-import { push, type PageSpec } from '../../app/navigation';
+import { AppEvents, EventBus } from '../../core/AppEvents';
+import { log } from '../../core/log';
+import { push, type PageSpec } from '../../core/navigation';
 import { PageFrame } from '../../kit/PageFrame';
 import { SegmentedView } from '../../kit/SegmentedView';
 import { Toast } from '../../kit/Toast';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ExpoVideo from 'expo-video';
 
 import type { FakePlayer } from '../../../__mocks__/expo-video';
-import { AppEvents, EventBus } from '../../app/AppEvents';
+import { AppEvents, EventBus } from '../../core/AppEvents';
 import { BottomPanel } from '../../kit/BottomPanel';
 import type { FeedItem, NewsFeedRecord } from './feed';
 import { VideoListView } from './VideoListView';

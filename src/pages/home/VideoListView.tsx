@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { ListRenderItem, ViewToken } from 'react-native';
 
-import { AppEvents, useAppEvent } from '../../app/AppEvents';
+import { AppEvents, useAppEvent } from '../../core/AppEvents';
 import { RefreshableList } from '../../kit/RefreshableList';
 import type { FeedItem, FeedListProps } from './feed';
 import { VideoRow, type VideoRowHandle } from './VideoRow';

@@ -1,7 +1,7 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
-import { windowWidth } from '../../app/layout';
+import { windowWidth } from '../../core/layout';
 import { VideoSurface, type VideoSurfaceHandle } from '../../platform/video';
 
 const playIcon = require('../../../assets/icons/video_play.png');

@@ -2,8 +2,8 @@ import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef }
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Theme } from '../../kit/theme';
-import { ShareIcon } from '../web/ShareIcon';
-import { SharePanel } from '../web/SharePanel';
+import { ShareIcon } from '../../widgets/ShareIcon';
+import { SharePanel } from '../../widgets/SharePanel';
 import type { FeedItem } from './feed';
 import { VideoPlayer, type VideoPlayerHandle } from './VideoPlayer';
 

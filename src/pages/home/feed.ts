@@ -1,4 +1,4 @@
-import type { PageSpec } from '../../app/navigation';
+import type { PageSpec } from '../../core/navigation';
 import type { PagingRules } from '../../service/paging';
 import type { BannerItem, NewsItem, NewsType, PageInfo } from '../../service/records';
 

@@ -4,13 +4,13 @@ import * as WebViewModule from 'react-native-webview';
 import { WebView } from 'react-native-webview';
 
 import type { FakeWebViewHandle } from '../../../__mocks__/react-native-webview';
-import { pop } from '../../app/navigation';
+import { pop } from '../../core/navigation';
 import { config } from '../../config';
-import { SharePanel } from './SharePanel';
+import { SharePanel } from '../../widgets/SharePanel';
 import WebPage from './WebPage';
 
-jest.mock('../../app/navigation', () => ({
-  ...jest.requireActual('../../app/navigation'),
+jest.mock('../../core/navigation', () => ({
+  ...jest.requireActual('../../core/navigation'),
   pop: jest.fn(),
 }));
 

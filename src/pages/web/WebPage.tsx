@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { pop, type RootStackParamList } from '../../app/navigation';
+import { pop, type RootStackParamList } from '../../core/navigation';
 import { config } from '../../config';
 import { PageFrame } from '../../kit/PageFrame';
 import { addBackHandler } from '../../platform/backKey';
@@ -11,8 +11,8 @@ import {
   type WebNavigationReport,
   type WebSurfaceHandle,
 } from '../../platform/webview';
-import { ShareIcon } from './ShareIcon';
-import { SharePanel } from './SharePanel';
+import { ShareIcon } from '../../widgets/ShareIcon';
+import { SharePanel } from '../../widgets/SharePanel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WebPage'>;
 

@@ -1,4 +1,4 @@
-import { mainNavigator, pop } from '../../app/navigation';
+import { mainNavigator, pop } from '../../core/navigation';
 import type { BackHandlerFn } from './types';
 
 // The browser's Back button acts as the hardware back key. The app keeps one entry of its own

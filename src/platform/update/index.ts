@@ -1,6 +1,6 @@
 import { Platform, TurboModuleRegistry, type TurboModule } from 'react-native';
 
-import { log } from '../../app/log';
+import { log } from '../../core/log';
 import type { UpdateAppSpec, UpdateFacility, UpgradeSpec } from './types';
 
 // A build without the native side has no module: the check is reported to the developer log

@@ -10,8 +10,8 @@ import MePage from '../pages/me/MePage';
 import MissionListPage from '../pages/mission/MissionListPage';
 import { addBackHandler } from '../platform/backKey';
 import { getCurrentTime } from '../service/TimeUtil';
-import { AppEvents, EventBus } from './AppEvents';
-import type { RootStackParamList } from './navigation';
+import { AppEvents, EventBus } from '../core/AppEvents';
+import type { RootStackParamList } from '../core/navigation';
 import { checkVersion } from './UpdateChecker';
 
 export type MainTabParamList = {

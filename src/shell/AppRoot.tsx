@@ -14,11 +14,11 @@ import { Theme } from '../kit/theme';
 import LoginPage from '../pages/account/LoginPage';
 import RegisterPage from '../pages/account/RegisterPage';
 import WebPage from '../pages/web/WebPage';
-import { AppEvents, EventBus } from './AppEvents';
+import { AppEvents, EventBus } from '../core/AppEvents';
 import GuidePage from './GuidePage';
-import { COLUMN_MAX_WIDTH } from './layout';
+import { COLUMN_MAX_WIDTH } from '../core/layout';
 import MainTabPage from './MainTabPage';
-import { mainNavigator, resetTo, type RootStackParamList } from './navigation';
+import { mainNavigator, resetTo, type RootStackParamList } from '../core/navigation';
 import SplashPage from './SplashPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -4,8 +4,8 @@ import { ApiUrls } from '../service/ApiUrls';
 import type { UserInfo } from '../service/records';
 import { form, post, sessionHeader } from '../service/RequestClient';
 import AppRoot from './AppRoot';
-import { mainNavigator, push } from './navigation';
-import { storage, StorageKeys } from './storage';
+import { mainNavigator, push } from '../core/navigation';
+import { storage, StorageKeys } from '../core/storage';
 
 // The pages of the tabs and the web page are tested where they are written.
 jest.mock('../pages/home/HomePage', () => {

@@ -6,17 +6,17 @@ import {
   screen,
 } from '@testing-library/react-native';
 
-import { log } from '../../app/log';
-import { config } from '../../config';
-import { BottomPanel, BottomPanelHost } from '../../kit/BottomPanel';
-import { Toast } from '../../kit/Toast';
-import JShareModule from '../../platform/share/NativeJShareModule';
-import { ShareBridge } from './ShareBridge';
+import { log } from '../core/log';
+import { config } from '../config';
+import { BottomPanel, BottomPanelHost } from '../kit/BottomPanel';
+import { Toast } from '../kit/Toast';
+import JShareModule from '../platform/share/NativeJShareModule';
+import { shareFacility } from '../platform/share';
 import { SharePanel, type ShareRequest } from './SharePanel';
 
 // The module is there unless a test takes it away (a build without it).
 let mockModulePresent = true;
-jest.mock('../../platform/share/NativeJShareModule', () => {
+jest.mock('../platform/share/NativeJShareModule', () => {
   const module = { setup: jest.fn(), share: jest.fn() };
   return {
     __esModule: true,
@@ -135,8 +135,8 @@ it('a build without the share module reports every share as a failure', () => {
   expect(Toast.success).not.toHaveBeenCalled();
 });
 
-it('the bridge passes the setup record on to the module', () => {
-  ShareBridge.setup(config.share);
+it('the facility passes the setup record on to the module', () => {
+  shareFacility.setup(config.share);
   expect(native.setup).toHaveBeenCalledWith(config.share);
 });
 
@@ -147,9 +147,9 @@ it.each([
   jest.isolateModules(() => {
     const { Platform } = require('react-native') as typeof import('react-native');
     Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
-    const isolated = require('../../platform/share/NativeJShareModule').default as typeof native;
+    const isolated = require('../platform/share/NativeJShareModule').default as typeof native;
     isolated.setup.mockClear();
-    require('../../app/bootstrap');
+    require('../shell/bootstrap');
     expect(isolated.setup).toHaveBeenCalledTimes(calls);
   });
 });

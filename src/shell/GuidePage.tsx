@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Carousel } from '../kit/Carousel';
-import { useWindowSize } from './layout';
-import { resetTo } from './navigation';
-import { loadSavedUserInfo, UserCache } from './UserCache';
+import { useWindowSize } from '../core/layout';
+import { resetTo } from '../core/navigation';
+import { loadSavedUserInfo, UserCache } from '../core/UserCache';
 
 const slides = [
   require('../../assets/images/guide1.jpg'),

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import type { UserInfo } from '../service/records';
 import GuidePage from './GuidePage';
-import { resetTo } from './navigation';
-import { storage, StorageKeys } from './storage';
-import { UserCache } from './UserCache';
+import { resetTo } from '../core/navigation';
+import { storage, StorageKeys } from '../core/storage';
+import { UserCache } from '../core/UserCache';
 
-jest.mock('./navigation', () => ({ resetTo: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('../core/navigation', () => ({ resetTo: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 const mockReset = resetTo as jest.MockedFunction<typeof resetTo>;
 
 const settle = () =>

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { secretStore } from '../platform/secretStore';
+import { secretStore } from './secretStore';
 
 /** Raised by `load` when nothing is stored under the key. */
 export class NotFoundError extends Error {

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { UserInfo } from '../service/records';
 import { post } from '../service/RequestClient';
-import { resetTo } from './navigation';
+import { resetTo } from '../core/navigation';
 import SplashPage from './SplashPage';
-import { storage, StorageKeys } from './storage';
-import { UserCache } from './UserCache';
+import { storage, StorageKeys } from '../core/storage';
+import { UserCache } from '../core/UserCache';
 
-jest.mock('./navigation', () => ({ resetTo: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('../core/navigation', () => ({ resetTo: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('../service/RequestClient', () => ({ post: jest.fn() }));
 
 const mockPost = post as jest.MockedFunction<typeof post>;

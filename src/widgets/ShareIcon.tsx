@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-const moreIcon = require('../../../assets/icons/more.png');
+const moreIcon = require('../../assets/icons/more.png');
 
 export interface ShareIconProps {
   onPress: () => void;

@@ -6,11 +6,11 @@ import { Theme } from '../kit/theme';
 import { ApiUrls } from '../service/ApiUrls';
 import type { UserInfo } from '../service/records';
 import { post } from '../service/RequestClient';
-import { useWindowWidth } from './layout';
-import { log } from './log';
-import { resetTo } from './navigation';
-import { storage, StorageKeys } from './storage';
-import { isUserInfo, loadSavedUserInfo, UserCache } from './UserCache';
+import { useWindowWidth } from '../core/layout';
+import { log } from '../core/log';
+import { resetTo } from '../core/navigation';
+import { storage, StorageKeys } from '../core/storage';
+import { isUserInfo, loadSavedUserInfo, UserCache } from '../core/UserCache';
 
 const welcome = require('../../assets/images/welcome.jpg');
 

@@ -1,15 +1,14 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { log } from '../../app/log';
-import { BottomPanel } from '../../kit/BottomPanel';
-import { Toast } from '../../kit/Toast';
+import { log } from '../core/log';
+import { BottomPanel } from '../kit/BottomPanel';
+import { Toast } from '../kit/Toast';
 import {
   shareFacility,
   type ShareKind,
   type ShareMessage,
   type SharePlatform,
-} from '../../platform/share';
-import { ShareBridge } from './ShareBridge';
+} from '../platform/share';
 
 /** What an opener shares: a page ("link") or a video. */
 export interface ShareRequest {
@@ -40,7 +39,7 @@ export const SharePanel = {
   },
   doShare(message: ShareMessage): void {
     // The panel stays open whatever the outcome; the member dismisses it.
-    ShareBridge.share(
+    shareFacility.share(
       message,
       () => Toast.success('分享成功'),
       (reason) => log.warn(`share to ${message.platform} failed`, reason),
@@ -58,19 +57,19 @@ interface ButtonSpec {
 const BUTTONS: ButtonSpec[] = [
   {
     text: ' 微信',
-    image: require('../../../assets/icons/weixin.png'),
+    image: require('../../assets/icons/weixin.png'),
     testID: 'share.wechat',
     press: (r) => SharePanel.handlePressWechat(r),
   },
   {
     text: ' 朋友圈',
-    image: require('../../../assets/icons/weixincirle.png'),
+    image: require('../../assets/icons/weixincirle.png'),
     testID: 'share.timeline',
     press: (r) => SharePanel.handlePressWechatTimeLine(r),
   },
   {
     text: ' 微博',
-    image: require('../../../assets/icons/sina.png'),
+    image: require('../../assets/icons/sina.png'),
     testID: 'share.weibo',
     press: (r) => SharePanel.handlePressWeibo(r),
   },

@@ -5,9 +5,9 @@ import { Text } from 'react-native';
 
 import { Toast } from '../kit/Toast';
 import { addBackHandler } from '../platform/backKey';
-import { AppEvents, EventBus } from './AppEvents';
+import { AppEvents, EventBus } from '../core/AppEvents';
 import MainTabPage, { handleBack } from './MainTabPage';
-import { mainNavigator, push, type RootStackParamList } from './navigation';
+import { mainNavigator, push, type RootStackParamList } from '../core/navigation';
 import { checkVersion } from './UpdateChecker';
 
 jest.mock('./UpdateChecker', () => ({ checkVersion: jest.fn() }));
@@ -23,7 +23,7 @@ jest.mock('../pages/home/HomePage', () => {
 const mockMePageHeard: unknown[] = [];
 jest.mock('../pages/me/MePage', () => {
   const { Text: Line } = jest.requireActual('react-native');
-  const { useAppEvent } = jest.requireActual('./AppEvents');
+  const { useAppEvent } = jest.requireActual('../core/AppEvents');
   return function MePageStandIn() {
     useAppEvent('CHANGE_TAB_VIEW', (index: unknown) => mockMePageHeard.push(index));
     return <Line>me page</Line>;
