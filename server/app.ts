@@ -1,4 +1,5 @@
 import fastifyMultipart from '@fastify/multipart';
+import type { Statement } from 'better-sqlite3';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import { createHash } from 'node:crypto';
@@ -85,16 +86,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
 
   const db: DB = openDatabase(dbPath);
-  const statements = new Map<string, ReturnType<DB['prepare']>>();
+  const statements = new Map<string, Statement>();
   const ctx: AppContext = {
     db,
-    sql(text) {
+    sql<Params extends unknown[] | object, Row>(text: string) {
       let statement = statements.get(text);
       if (!statement) {
         statement = db.prepare(text);
         statements.set(text, statement);
       }
-      return statement;
+      // The caller names the types of its own SQL; the cache holds them untyped.
+      return statement as unknown as Statement<Params, Row>;
     },
     hasher: passwordHasher(pepper, options.scryptCost ?? DEFAULT_SCRYPT_COST),
     tokenTtl: options.tokenTtl ?? DEFAULT_TOKEN_TTL,

@@ -5,8 +5,13 @@ import type { PasswordHasher } from './security';
 /** What every route needs: the database, the clock, the secrets and how to build addresses. */
 export interface AppContext {
   db: DB;
-  /** A prepared statement for this SQL, prepared once and kept. */
-  sql(text: string): Statement;
+  /**
+   * A prepared statement for this SQL, prepared once and kept. `Params` are its bound values
+   * (a tuple for `?`, an object for `@name`), `Row` the shape of the rows it reads.
+   */
+  sql<Params extends unknown[] | object = unknown[], Row = unknown>(
+    text: string,
+  ): Statement<Params, Row>;
   hasher: PasswordHasher;
   /** Session lifetime in seconds. */
   tokenTtl: number;

@@ -12,14 +12,15 @@ export const MAX_BINDS = 20;
 type BindFields = Omit<BindRecord, 'id'>;
 
 function bindFields(form: Form): BindFields {
+  const line = { singleLine: true };
   const fields: BindFields = {
-    key: form.requireText('key', '开发者ID', 100),
-    secret: form.requireText('secret', '开发者密码', 200),
-    name: form.requireText('name', '账号名称', 50),
-    account: form.requireText('account', '账号', 50),
+    key: form.requireText('key', '开发者ID', 100, line),
+    secret: form.requireText('secret', '开发者密码', 200, line),
+    name: form.requireText('name', '账号名称', 50, line),
+    account: form.requireText('account', '账号', 50, line),
     // The binding forms take up to 40 characters in every text field.
-    owner_name: form.requireText('owner_name', '负责人', 40),
-    owner_phone: form.requireText('owner_phone', '负责人电话', 20),
+    owner_name: form.requireText('owner_name', '负责人', 40, line),
+    owner_phone: form.requireText('owner_phone', '负责人电话', 20, line),
     type: form.requireInt('type', '绑定类型type', 1, 2),
   };
   if (!/^[\d+\-\s]{5,20}$/.test(fields.owner_phone)) throw badParam('负责人电话格式不正确');
@@ -31,9 +32,10 @@ export function registerBindRoutes(api: Api, ctx: AppContext): void {
     const fields = bindFields(form);
     const userId = form.requireInt('user_id', '用户user_id', 1, Number.MAX_SAFE_INTEGER);
     if (userId !== member.id) throw new ApiError(Code.refused, '只能为自己绑定官方账号');
-    const count = (
-      ctx.sql('SELECT COUNT(*) AS n FROM binds WHERE member_id = ?').get(member.id) as { n: number }
-    ).n;
+    const count =
+      ctx
+        .sql<[number], { n: number }>('SELECT COUNT(*) AS n FROM binds WHERE member_id = ?')
+        .get(member.id)?.n ?? 0;
     if (count >= MAX_BINDS) throw new ApiError(Code.refused, `最多只能绑定${MAX_BINDS}个官方账号`);
     const now = ctx.now();
     const id = Number(
@@ -59,7 +61,7 @@ export function registerBindRoutes(api: Api, ctx: AppContext): void {
       .run({ ...fields, id, member_id: member.id, now: ctx.now() });
     // Someone else's binding answers exactly like a missing one.
     if (changed.changes !== 1) throw new ApiError(Code.noRecord, '绑定记录不存在');
-    const row = ctx.sql('SELECT * FROM binds WHERE id = ?').get(id) as BindRow;
-    return { data: bindRecord(row), msg: '更新成功' };
+    const row = ctx.sql<[number], BindRow>('SELECT * FROM binds WHERE id = ?').get(id);
+    return { data: row && bindRecord(row), msg: '更新成功' };
   });
 }

@@ -1,8 +1,9 @@
 import type { FeedbackItem, Mission } from '../../src/service/records';
 import { ApiError, badParam, Code } from '../codes';
 import type { AppContext } from '../context';
-import { checkText, pageInfo } from '../form';
+import { checkText } from '../form';
 import type { Api } from '../http';
+import { listPage } from '../paged';
 import type { FeedbackRow, MissionArticleRow, MissionRow } from '../views';
 import { feedbackItem, mission } from '../views';
 
@@ -16,14 +17,16 @@ const MISSION_COLUMNS =
 function loadMissions(ctx: AppContext, ids: number[]): Map<number, Mission> {
   const unique = JSON.stringify([...new Set(ids)]);
   const rows = ctx
-    .sql(`SELECT ${MISSION_COLUMNS} FROM missions WHERE id IN (SELECT value FROM json_each(?))`)
-    .all(unique) as MissionRow[];
+    .sql<[string], MissionRow>(
+      `SELECT ${MISSION_COLUMNS} FROM missions WHERE id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(unique);
   const articles = ctx
-    .sql(
+    .sql<[string], MissionArticleRow>(
       `SELECT id, mission_id, title FROM mission_articles
        WHERE mission_id IN (SELECT value FROM json_each(?)) ORDER BY sort, id`,
     )
-    .all(unique) as MissionArticleRow[];
+    .all(unique);
   const byMission = new Map<number, MissionArticleRow[]>();
   for (const article of articles) {
     const list = byMission.get(article.mission_id) ?? [];
@@ -34,20 +37,26 @@ function loadMissions(ctx: AppContext, ids: number[]): Map<number, Mission> {
 }
 
 export function registerMissionRoutes(api: Api, ctx: AppContext): void {
-  api.member('/mission/getList', ({ form }) => {
-    const paging = form.paging();
-    const total = (ctx.sql('SELECT COUNT(*) AS n FROM missions').get() as { n: number }).n;
-    const ids = (
-      ctx
-        .sql('SELECT id FROM missions ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
-        .all(paging.ps, paging.offset) as { id: number }[]
-    ).map((row) => row.id);
-    const missions = loadMissions(ctx, ids);
-    return {
-      data: ids.flatMap((id) => missions.get(id) ?? []),
-      pinfo: pageInfo(paging, total),
-    };
-  });
+  // No body at all is the first page at the default size, as for every list.
+  api.member('/mission/getList', ({ form }) =>
+    listPage(
+      ctx,
+      form.paging(),
+      {
+        count: 'SELECT COUNT(*) AS n FROM missions',
+        page: `SELECT id FROM missions ORDER BY create_time DESC, id DESC
+               LIMIT @limit OFFSET @offset`,
+      },
+      {},
+      (rows: { id: number }[]) => {
+        const missions = loadMissions(
+          ctx,
+          rows.map((row) => row.id),
+        );
+        return rows.flatMap((row) => missions.get(row.id) ?? []);
+      },
+    ),
+  );
 
   api.member('/mission/addFeedBack', ({ form, member }) => {
     const type = form.requireInt('type', '反馈类型type', 1, 6);
@@ -70,7 +79,7 @@ export function registerMissionRoutes(api: Api, ctx: AppContext): void {
       content = ids.map((id) => String(Number(id))).join(',');
     }
     ctx
-      .sql(
+      .sql<[number, number, number, string, number]>(
         'INSERT INTO feedback (member_id, mission_id, type, content, create_time) VALUES (?, ?, ?, ?, ?)',
       )
       .run(member.id, missionId, type, content, ctx.now());
@@ -82,33 +91,30 @@ export function registerMissionRoutes(api: Api, ctx: AppContext): void {
     const type = form.optionalInt('type', '反馈类型type', 1, 6);
     if (type !== undefined && !FEEDBACK_TYPES.includes(type)) throw badParam('反馈类型type无效');
     const paging = form.paging();
-    if (!ctx.sql('SELECT 1 FROM members WHERE id = ?').get(userId)) {
+    if (!ctx.sql<[number]>('SELECT 1 FROM members WHERE id = ?').get(userId)) {
       throw new ApiError(Code.noRecord, '用户不存在');
     }
     const filter = type === undefined ? '' : 'AND type = @type';
-    const params = { user: userId, type: type ?? 0, limit: paging.ps, offset: paging.offset };
-    const total = (
-      ctx
-        .sql(`SELECT COUNT(*) AS n FROM feedback WHERE member_id = @user ${filter}`)
-        .get(params) as {
-        n: number;
-      }
-    ).n;
-    const rows = ctx
-      .sql(
-        `SELECT id, type, content, create_time, mission_id FROM feedback
-         WHERE member_id = @user ${filter}
-         ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all(params) as FeedbackRow[];
-    const missions = loadMissions(
+    return listPage(
       ctx,
-      rows.map((row) => row.mission_id),
+      paging,
+      {
+        count: `SELECT COUNT(*) AS n FROM feedback WHERE member_id = @user ${filter}`,
+        page: `SELECT id, type, content, create_time, mission_id FROM feedback
+               WHERE member_id = @user ${filter}
+               ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
+      },
+      { user: userId, type: type ?? 0 },
+      (rows: FeedbackRow[]): FeedbackItem[] => {
+        const missions = loadMissions(
+          ctx,
+          rows.map((row) => row.mission_id),
+        );
+        return rows.flatMap((row) => {
+          const of = missions.get(row.mission_id);
+          return of ? [feedbackItem(row, of)] : [];
+        });
+      },
     );
-    const data: FeedbackItem[] = rows.flatMap((row) => {
-      const of = missions.get(row.mission_id);
-      return of ? [feedbackItem(row, of)] : [];
-    });
-    return { data, pinfo: pageInfo(paging, total) };
   });
 }

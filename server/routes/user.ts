@@ -3,24 +3,17 @@ import { PROFILE_FIELDS } from '../../src/service/records';
 import { ApiError, badParam, Code } from '../codes';
 import type { AppContext, MemberRow } from '../context';
 import type { Form } from '../form';
-import { pageInfo } from '../form';
+import { checkText, requirePhone, UPLOAD_NAME } from '../form';
 import type { Api } from '../http';
+import { listPage } from '../paged';
 import { PASSWORD_DIGEST, sameText } from '../security';
 import { createSession, endOtherSessions } from '../session';
 import { chargeLoginAttempt, clearLoginFailures } from '../throttle';
 import type { UserListRow } from '../views';
 import { USER_LIST_COLUMNS, userInfo, userListItem } from '../views';
-import { UPLOAD_NAME } from './res';
 
-export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 /** Wrong entries of one verification code before it stops counting. */
 export const VERIFY_CODE_MAX_FAILURES = 5;
-
-export function requirePhone(form: Form): string {
-  const phone = form.requireText('phone', '手机号', 20).trim();
-  if (!PHONE_PATTERN.test(phone)) throw badParam('手机号格式不正确');
-  return phone;
-}
 
 function requireDigest(form: Form, name: string, label: string): string {
   const digest = form.requireText(name, label, 64).trim().toLowerCase();
@@ -63,9 +56,7 @@ function profileValue(
   if (textRule) {
     const [label, longest, mayBeEmpty] = textRule;
     if (!mayBeEmpty && raw.trim() === '') throw badParam(`${label}不能为空`);
-    if ([...raw].length > longest) throw badParam(`${label}不能超过${longest}个字`);
-    if (/[\u0000-\u001f\u007f]/.test(raw)) throw badParam(`${label}含有无效字符`);
-    return raw;
+    return checkText(raw, label, longest, { singleLine: true });
   }
   if (field === 'ethnic_group') {
     const value = raw.trim();
@@ -81,8 +72,9 @@ function profileValue(
   if (name === '') return '';
   const owned =
     UPLOAD_NAME.test(name) &&
-    ctx.sql('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?').get(name, member.id) !==
-      undefined;
+    ctx
+      .sql<[string, number]>('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?')
+      .get(name, member.id) !== undefined;
   if (!owned) throw badParam('头像图片不存在，请重新上传');
   return `uploads/${name}`;
 }
@@ -182,7 +174,9 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
     if (sent.length > 1) throw badParam('每次只能修改一项资料');
     const field = sent[0];
     const value = profileValue(ctx, member, form, field);
-    ctx.sql(`UPDATE members SET ${COLUMN[field]} = ? WHERE id = ?`).run(value, member.id);
+    ctx
+      .sql<[string | number, number]>(`UPDATE members SET ${COLUMN[field]} = ? WHERE id = ?`)
+      .run(value, member.id);
     return { msg: '修改成功' };
   });
 
@@ -212,13 +206,6 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
   api.member('/user/getList', ({ form, member }) => {
     const listType = form.requireInt('list_type', '列表类型list_type', 1, 4);
     const paging = form.paging();
-    const params = {
-      me: member.id,
-      unit: member.unit_name,
-      city: member.city,
-      limit: paging.ps,
-      offset: paging.offset,
-    };
     let where = 'm.id <> @me';
     let order = 'm.created_at DESC, m.id DESC';
     if (listType === 2) where += " AND @unit <> '' AND m.unit_name = @unit";
@@ -226,16 +213,17 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
     if (listType === 4) {
       order = '(SELECT COUNT(*) FROM feedback fb WHERE fb.member_id = m.id) DESC, m.id ASC';
     }
-    const total = (
-      ctx.sql(`SELECT COUNT(*) AS n FROM members m WHERE ${where}`).get(params) as { n: number }
-    ).n;
-    const rows = ctx
-      .sql(
-        `SELECT ${USER_LIST_COLUMNS}, f.follower_id IS NOT NULL AS followed
-         FROM members m LEFT JOIN follows f ON f.follower_id = @me AND f.followee_id = m.id
-         WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-      )
-      .all(params) as UserListRow[];
-    return { data: rows.map((row) => userListItem(ctx, row)), pinfo: pageInfo(paging, total) };
+    return listPage(
+      ctx,
+      paging,
+      {
+        count: `SELECT COUNT(*) AS n FROM members m WHERE ${where}`,
+        page: `SELECT ${USER_LIST_COLUMNS}, f.follower_id IS NOT NULL AS followed
+               FROM members m LEFT JOIN follows f ON f.follower_id = @me AND f.followee_id = m.id
+               WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+      },
+      { me: member.id, unit: member.unit_name, city: member.city },
+      (rows: UserListRow[]) => rows.map((row) => userListItem(ctx, row)),
+    );
   });
 }
