@@ -67,7 +67,8 @@ export function registerMissionRoutes(api: Api, ctx: AppContext): void {
     const raw = form.get('content') ?? '';
     let content: string;
     if (type === 1) {
-      if (raw === '') throw badParam('请输入评论内容');
+      // Stored as typed, but a comment of blanks alone says nothing.
+      if (raw.trim() === '') throw badParam('请输入评论内容');
       content = checkText(raw, '评论内容', COMMENT_MAX_LENGTH);
     } else {
       // The material is the mission's own articles, given by id, comma-separated.

@@ -196,10 +196,22 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
     return { msg: '密码修改成功' };
   });
 
+  // Only a member who has not applied (0, 1) may apply; the review itself happens elsewhere.
   api.member('/user/certify', ({ member }) => {
-    if (member.certify_status === 3) throw new ApiError(Code.refused, '您已通过认证，无需重复申请');
-    if (member.certify_status === 2) return { msg: '认证申请审核中' };
-    ctx.sql('UPDATE members SET certify_status = 2 WHERE id = ?').run(member.id);
+    const refusals: Record<number, string> = {
+      2: '认证申请正在审核中，请勿重复提交',
+      3: '您已通过认证，无需重复申请',
+      4: '认证未通过，请联系所属团委重新审核',
+    };
+    const status = member.certify_status;
+    if (status !== 0 && status !== 1) {
+      throw new ApiError(Code.refused, refusals[status] ?? '当前状态不能申请认证');
+    }
+    ctx
+      .sql<[number]>(
+        'UPDATE members SET certify_status = 2 WHERE id = ? AND certify_status IN (0, 1)',
+      )
+      .run(member.id);
     return { msg: '认证申请已提交' };
   });
 
