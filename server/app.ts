@@ -20,7 +20,7 @@ import {
   UPLOAD_LIMIT,
 } from './http';
 import { registerArticleRoutes } from './routes/articles';
-import { registerBindRoutes } from './routes/bind';
+import { registerBindRoutes, sealStoredBindSecrets } from './routes/bind';
 import { registerCommonRoutes } from './routes/common';
 import { registerFunRoutes } from './routes/fun';
 import { registerMissionRoutes } from './routes/mission';
@@ -29,6 +29,7 @@ import { registerPageRoutes } from './routes/page';
 import { registerResRoutes } from './routes/res';
 import { registerUserRoutes } from './routes/user';
 import { registerWeb } from './routes/web';
+import { loadSecretKey, secretBox } from './secretBox';
 import type { ScryptCost } from './security';
 import { DEFAULT_SCRYPT_COST, loadPepper, passwordHasher } from './security';
 
@@ -45,6 +46,8 @@ export interface BuildOptions {
   tokenTtl?: number;
   /** Password pepper; by default read from (or generated into) the data folder. */
   pepper?: string;
+  /** Key text for the stored secrets; by default a key file in the data folder. */
+  secretKey?: string;
   corsOrigins?: string[];
   /** The web build served at `/`. */
   distDir?: string;
@@ -54,6 +57,8 @@ export interface BuildOptions {
   /** Where verification codes go; by default one console line stands in for the SMS. */
   sendVerifyCode?: (phone: string, code: string) => void;
   scryptCost?: ScryptCost;
+  /** Limit each member's writes per minute (default true; off only for load tests). */
+  limitWrites?: boolean;
   /** Fill an empty database with the demo data (default true). */
   seed?: boolean;
   /** Extra news items for one category, added when the demo data are first seeded. */
@@ -82,6 +87,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (!dbPath || !uploadDir) throw new Error('buildApp needs dataDir, or dbPath and uploadDir');
   fs.mkdirSync(uploadDir, { recursive: true });
   const pepper = options.pepper ?? loadPepper(dataDir ?? path.dirname(dbPath), undefined);
+  const secretKey = loadSecretKey(dataDir ?? path.dirname(dbPath), options.secretKey);
   const clock = options.now ?? Date.now;
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
 
@@ -99,9 +105,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       return statement as unknown as Statement<Params, Row>;
     },
     hasher: passwordHasher(pepper, options.scryptCost ?? DEFAULT_SCRYPT_COST),
+    secrets: secretBox(secretKey),
     tokenTtl: options.tokenTtl ?? DEFAULT_TOKEN_TTL,
     publicUrl,
     uploadDir,
+    limitWrites: options.limitWrites ?? true,
     now: () => Math.floor(clock() / 1000),
     sendVerifyCode: options.sendVerifyCode ?? printVerifyCode,
   };
@@ -113,6 +121,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       if (options.seedBulkNews)
         seedBulkNews(db, options.seedBulkNews.type, options.seedBulkNews.count);
     }
+    sealStoredBindSecrets(ctx);
   } catch (error) {
     db.close();
     throw error;

@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { DB } from './db/database';
+import type { SecretBox } from './secretBox';
 import type { PasswordHasher } from './security';
 
 /** What every route needs: the database, the clock, the secrets and how to build addresses. */
@@ -13,10 +14,14 @@ export interface AppContext {
     text: string,
   ): Statement<Params, Row>;
   hasher: PasswordHasher;
+  /** Seals the secrets stored for members (a binding's developer password). */
+  secrets: SecretBox;
   /** Session lifetime in seconds. */
   tokenTtl: number;
   publicUrl: string;
   uploadDir: string;
+  /** Whether members' writes are limited per minute (off only for load tests). */
+  limitWrites: boolean;
   /** Current Unix time in whole seconds. */
   now(): number;
   /** Delivers a verification code; the demo prints it instead of sending an SMS. */

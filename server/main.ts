@@ -10,8 +10,10 @@ async function main(): Promise<void> {
     publicUrl: settings.publicUrl,
     tokenTtl: settings.tokenTtl,
     pepper: settings.pepper,
+    secretKey: settings.secretKey,
     corsOrigins: settings.corsOrigins,
     distDir: settings.distDir,
+    limitWrites: settings.limitWrites,
     seedBulkNews: settings.seedBulkNews,
     logger: {
       // Warnings and errors only by default; VELMORA_LOG_LEVEL=info adds one line per request.

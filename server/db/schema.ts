@@ -174,4 +174,22 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX news_list ON news
     (type, create_time DESC, id DESC, title, source, url_path, image_path, comment_num);
   `,
+  // The "most active" list orders members by the feedback they posted: keep each member's
+  // count beside the member, so that ordering is an index walk however much feedback there is.
+  `
+  ALTER TABLE members ADD COLUMN feedback_count INTEGER NOT NULL DEFAULT 0;
+  UPDATE members SET feedback_count = (SELECT COUNT(*) FROM feedback WHERE member_id = members.id);
+  CREATE TRIGGER feedback_counted AFTER INSERT ON feedback BEGIN
+    UPDATE members SET feedback_count = feedback_count + 1 WHERE id = NEW.member_id;
+  END;
+  CREATE TRIGGER feedback_uncounted AFTER DELETE ON feedback BEGIN
+    UPDATE members SET feedback_count = feedback_count - 1 WHERE id = OLD.member_id;
+  END;
+  CREATE TRIGGER feedback_recounted AFTER UPDATE OF member_id ON feedback BEGIN
+    UPDATE members SET feedback_count = feedback_count - 1 WHERE id = OLD.member_id;
+    UPDATE members SET feedback_count = feedback_count + 1 WHERE id = NEW.member_id;
+  END;
+  CREATE INDEX members_activity ON members
+    (feedback_count DESC, id, nick_name, image_path, sex, phone);
+  `,
 ];

@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import type { Form } from '../form';
 import type { Api } from '../http';
 import type { BindRow } from '../views';
-import { bindRecord } from '../views';
+import { bindSecretContext } from '../views';
 
 export const MAX_BINDS = 20;
 
@@ -27,6 +27,28 @@ function bindFields(form: Form): BindFields {
   return fields;
 }
 
+/** The stored form of the fields: the developer password sealed for its member. */
+function stored(ctx: AppContext, fields: BindFields, memberId: number): BindFields {
+  return { ...fields, secret: ctx.secrets.seal(fields.secret, bindSecretContext(memberId)) };
+}
+
+/** Seals the developer passwords still stored in clear (the demo data, older databases). */
+export function sealStoredBindSecrets(ctx: AppContext): void {
+  const rows = ctx
+    .sql<[], Pick<BindRow, 'id' | 'member_id' | 'secret'>>(
+      'SELECT id, member_id, secret FROM binds',
+    )
+    .all()
+    .filter((row) => !ctx.secrets.isSealed(row.secret));
+  if (rows.length === 0) return;
+  const update = ctx.sql<[string, number]>('UPDATE binds SET secret = ? WHERE id = ?');
+  ctx.db.transaction(() => {
+    for (const row of rows) {
+      update.run(ctx.secrets.seal(row.secret, bindSecretContext(row.member_id)), row.id);
+    }
+  })();
+}
+
 export function registerBindRoutes(api: Api, ctx: AppContext): void {
   api.member('/bind/add', ({ form, member }) => {
     const fields = bindFields(form);
@@ -40,11 +62,11 @@ export function registerBindRoutes(api: Api, ctx: AppContext): void {
     const now = ctx.now();
     const id = Number(
       ctx
-        .sql(
+        .sql<BindFields & { member_id: number; now: number }>(
           `INSERT INTO binds (member_id, type, key, secret, name, account, owner_name, owner_phone, created_at, updated_at)
            VALUES (@member_id, @type, @key, @secret, @name, @account, @owner_name, @owner_phone, @now, @now)`,
         )
-        .run({ ...fields, member_id: member.id, now }).lastInsertRowid,
+        .run({ ...stored(ctx, fields, member.id), member_id: member.id, now }).lastInsertRowid,
     );
     return { data: { id }, msg: '绑定成功' };
   });
@@ -53,15 +75,15 @@ export function registerBindRoutes(api: Api, ctx: AppContext): void {
     const fields = bindFields(form);
     const id = form.requireInt('id', '绑定记录id', 1, Number.MAX_SAFE_INTEGER);
     const changed = ctx
-      .sql(
+      .sql<BindFields & { id: number; member_id: number; now: number }>(
         `UPDATE binds SET type = @type, key = @key, secret = @secret, name = @name, account = @account,
            owner_name = @owner_name, owner_phone = @owner_phone, updated_at = @now
          WHERE id = @id AND member_id = @member_id`,
       )
-      .run({ ...fields, id, member_id: member.id, now: ctx.now() });
+      .run({ ...stored(ctx, fields, member.id), id, member_id: member.id, now: ctx.now() });
     // Someone else's binding answers exactly like a missing one.
     if (changed.changes !== 1) throw new ApiError(Code.noRecord, '绑定记录不存在');
-    const row = ctx.sql<[number], BindRow>('SELECT * FROM binds WHERE id = ?').get(id);
-    return { data: row && bindRecord(row), msg: '更新成功' };
+    const record: BindRecord = { id, ...fields };
+    return { data: record, msg: '更新成功' };
   });
 }

@@ -6,6 +6,7 @@ import type { ListQuery } from '../paged';
 import { listPage } from '../paged';
 import type { UserListRow } from '../views';
 import { USER_LIST_COLUMNS, userListItem } from '../views';
+import { writeLimiter } from '../writeLimits';
 
 function otherMember(ctx: AppContext, form: Form, me: number, selfMessage: string): number {
   const other = form.requireInt('user_b', '用户user_b', 1, Number.MAX_SAFE_INTEGER);
@@ -19,14 +20,17 @@ function otherMember(ctx: AppContext, form: Form, me: number, selfMessage: strin
 /** One page of a member list of the signed-in member `me`, in the list's order. */
 function memberPage(ctx: AppContext, form: Form, me: number, query: ListQuery) {
   return listPage(ctx, form.paging(), query, { me }, (rows: UserListRow[]) =>
-    rows.map((row) => userListItem(ctx, row)),
+    rows.map((row) => userListItem(ctx, row, me)),
   );
 }
 
 export function registerFunRoutes(api: Api, ctx: AppContext): void {
+  const chargeWrite = writeLimiter(ctx);
+
   // Following and unfollowing are idempotent: a repeated tap changes nothing and still succeeds.
   api.member('/fun/add', ({ form, member }) => {
     const other = otherMember(ctx, form, member.id, '不能关注自己');
+    chargeWrite('follow', member.id);
     ctx
       .sql<[number, number, number]>(
         'INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)',
@@ -37,6 +41,7 @@ export function registerFunRoutes(api: Api, ctx: AppContext): void {
 
   api.member('/fun/delete', ({ form, member }) => {
     const other = otherMember(ctx, form, member.id, '不能取消关注自己');
+    chargeWrite('follow', member.id);
     ctx
       .sql<[number, number]>('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?')
       .run(member.id, other);

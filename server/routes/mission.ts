@@ -6,6 +6,7 @@ import type { Api } from '../http';
 import { listPage } from '../paged';
 import type { FeedbackRow, MissionArticleRow, MissionRow } from '../views';
 import { feedbackItem, mission } from '../views';
+import { writeLimiter } from '../writeLimits';
 
 export const COMMENT_MAX_LENGTH = 500;
 const FEEDBACK_TYPES = [1, 2, 3, 4, 6];
@@ -37,6 +38,8 @@ function loadMissions(ctx: AppContext, ids: number[]): Map<number, Mission> {
 }
 
 export function registerMissionRoutes(api: Api, ctx: AppContext): void {
+  const chargeWrite = writeLimiter(ctx);
+
   // No body at all is the first page at the default size, as for every list.
   api.member('/mission/getList', ({ form }) =>
     listPage(
@@ -79,6 +82,7 @@ export function registerMissionRoutes(api: Api, ctx: AppContext): void {
       }
       content = ids.map((id) => String(Number(id))).join(',');
     }
+    chargeWrite('feedback', member.id);
     ctx
       .sql<[number, number, number, string, number]>(
         'INSERT INTO feedback (member_id, mission_id, type, content, create_time) VALUES (?, ?, ?, ?, ?)',

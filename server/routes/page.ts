@@ -21,7 +21,7 @@ export function registerPageRoutes(api: Api, ctx: AppContext): void {
       user_info: userInfo(ctx, member, token),
       // Favourites are the material the member has added to the library.
       numbers: { follow: counts.follow, funs: counts.funs, collect: counts.collect },
-      binds: binds.map(bindRecord),
+      binds: binds.map((row) => bindRecord(ctx, row)),
     };
     return { data };
   });

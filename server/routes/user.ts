@@ -11,6 +11,7 @@ import { createSession, endOtherSessions } from '../session';
 import { chargeLoginAttempt, clearLoginFailures } from '../throttle';
 import type { UserListRow } from '../views';
 import { USER_LIST_COLUMNS, userInfo, userListItem } from '../views';
+import { writeLimiter } from '../writeLimits';
 
 /** Wrong entries of one verification code before it stops counting. */
 export const VERIFY_CODE_MAX_FAILURES = 5;
@@ -101,6 +102,8 @@ interface CodeRow {
 }
 
 export function registerUserRoutes(api: Api, ctx: AppContext): void {
+  const chargeWrite = writeLimiter(ctx);
+
   api.open('/user/loginByPassword', async ({ form }) => {
     const phone = form.requireText('phone', '账号', 40).trim();
     const digest = form.requireText('password', '密码', 64).trim().toLowerCase();
@@ -174,6 +177,7 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
     if (sent.length > 1) throw badParam('每次只能修改一项资料');
     const field = sent[0];
     const value = profileValue(ctx, member, form, field);
+    chargeWrite('profile', member.id);
     ctx
       .sql<[string | number, number]>(`UPDATE members SET ${COLUMN[field]} = ? WHERE id = ?`)
       .run(value, member.id);
@@ -223,7 +227,8 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
     if (listType === 2) where += " AND @unit <> '' AND m.unit_name = @unit";
     if (listType === 3) where += " AND @city <> '' AND m.city = @city";
     if (listType === 4) {
-      order = '(SELECT COUNT(*) FROM feedback fb WHERE fb.member_id = m.id) DESC, m.id ASC';
+      // Kept by triggers and indexed in this order: no feedback is counted here.
+      order = 'm.feedback_count DESC, m.id ASC';
     }
     return listPage(
       ctx,
@@ -235,7 +240,7 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
                WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
       },
       { me: member.id, unit: member.unit_name, city: member.city },
-      (rows: UserListRow[]) => rows.map((row) => userListItem(ctx, row)),
+      (rows: UserListRow[]) => rows.map((row) => userListItem(ctx, row, member.id)),
     );
   });
 }

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
 import { describe, it } from 'node:test';
 import type { MeInfo, UserInfo, UserListItem } from '../../src/service/records';
 import { DEFAULT_PAGE_SIZE } from '../form';
+import { maskedPhone } from '../views';
 import type { Fields } from './helpers';
 import { CHINESE, startService } from './helpers';
 
@@ -146,5 +148,51 @@ describe('member lists and follows', async () => {
       assert.notEqual(reply.code, 0, `${endpoint} ${JSON.stringify(fields)}`);
       assert.match(reply.msg, msg);
     }
+  });
+
+  it("shows other members' phone numbers masked, the member's own in full", async () => {
+    const db = new Database(service.dbPath, { readonly: true });
+    const phones = new Map(
+      db
+        .prepare<[], { id: number; phone: string }>('SELECT id, phone FROM members')
+        .all()
+        .map((row) => [row.id, row.phone]),
+    );
+    db.close();
+    assert.equal(maskedPhone('13812340000'), '138****0000');
+    const lists = [
+      await all('/user/getList', { list_type: 1 }),
+      await all('/fun/getFollows'),
+      await all('/fun/getFuns'),
+    ];
+    for (const item of lists.flat()) {
+      const phone = phones.get(item.id)!;
+      assert.equal(item.phone, `${phone.slice(0, 3)}****${phone.slice(-4)}`, `member ${item.id}`);
+    }
+    const own = (await service.post<UserInfo>('/user/getInfo', undefined, sid)).data!;
+    assert.equal(own.phone, phones.get(DEMO_ID));
+    const me = (await service.post<MeInfo>('/page/getMeInfo', undefined, sid)).data!;
+    assert.equal(me.user_info.phone, phones.get(DEMO_ID));
+  });
+
+  it('moves a member up the most-active list as their feedback grows', async () => {
+    const quiet = SEEDED_LISTS[4].at(-1)!; // no feedback in the demo data
+    const db = new Database(service.dbPath, { readonly: true });
+    const phone = db
+      .prepare<[number], { phone: string }>('SELECT phone FROM members WHERE id = ?')
+      .get(quiet)!.phone;
+    db.close();
+    const theirs = { sid: await service.login(phone) };
+    // One more than the most active member of the demo data has.
+    for (let i = 0; i < 15; i++) {
+      const reply = await service.post(
+        '/mission/addFeedBack',
+        { type: 1, mission_id: 1, content: `第${i}条` },
+        theirs,
+      );
+      assert.equal(reply.code, 0, reply.msg);
+    }
+    const active = ids(await all('/user/getList', { list_type: 4 }));
+    assert.deepEqual(active, [quiet, ...SEEDED_LISTS[4].slice(0, -1)]);
   });
 });
