@@ -3,8 +3,9 @@ import { UserCache } from '../core/UserCache';
 import type { Endpoint } from './ApiUrls';
 import { REFUSED_SESSION_CODES, type ReplyEnvelope } from './records';
 
-/** A file part: a Blob on the web, a `{ uri, name, type }` record on iOS and Android. */
-export type FilePart = Blob | { uri: string; name: string; type: string };
+import type { FilePart } from '../core/FilePart';
+
+export type { FilePart };
 
 /** One form field; a file part carries its file name where it is a Blob. */
 export type FormField =
