@@ -26,13 +26,14 @@ interface Entry {
   expires: number | null;
 }
 
-const TOKEN_FIELD = 'token';
+/** The member record's session token: kept in the secret store where the platform has one. */
+export const SESSION_TOKEN_FIELD = 'token';
 
 function hasToken(value: unknown): value is Record<string, unknown> & { token: string } {
   return (
     typeof value === 'object' &&
     value !== null &&
-    typeof (value as Record<string, unknown>)[TOKEN_FIELD] === 'string'
+    typeof (value as Record<string, unknown>)[SESSION_TOKEN_FIELD] === 'string'
   );
 }
 
@@ -74,7 +75,8 @@ export class Storage {
       entry = JSON.parse(raw) as Entry;
       if (secretStore.available && typeof entry.value === 'object' && entry.value !== null) {
         const token = await secretStore.get(this.tokenKey(key));
-        if (token !== null) entry = { ...entry, value: { ...entry.value, [TOKEN_FIELD]: token } };
+        if (token !== null)
+          entry = { ...entry, value: { ...entry.value, [SESSION_TOKEN_FIELD]: token } };
       }
       if (this.options.enableCache) this.cache.set(key, entry);
     }
@@ -93,7 +95,7 @@ export class Storage {
 
     let persisted: Entry = entry;
     if (secretStore.available && hasToken(value)) {
-      const { [TOKEN_FIELD]: token, ...rest } = value;
+      const { [SESSION_TOKEN_FIELD]: token, ...rest } = value;
       await secretStore.set(this.tokenKey(key), token);
       persisted = { value: rest, expires };
     } else if (secretStore.available) {

@@ -47,14 +47,14 @@ export const SharePanel = {
   },
 };
 
-interface ButtonSpec {
+interface ShareTarget {
   text: string;
   image: ImageSourcePropType;
   testID: string;
   press: (request: ShareRequest) => void;
 }
 
-const BUTTONS: ButtonSpec[] = [
+const BUTTONS: ShareTarget[] = [
   {
     text: ' 微信',
     image: require('../../assets/icons/weixin.png'),
