@@ -63,7 +63,7 @@ test('scrolling to the end loads the next page', async ({ page }) => {
   const next = page.waitForRequest((r) => isNewsList(r) && newsFields(r).pi === '2');
   await feed.evaluate((el) => (el.scrollTop = el.scrollHeight));
   const request = await next;
-  expect(newsFields(request)).toEqual({ type: '1', pi: '2', ps: '10' });
+  expect(newsFields(request)).toEqual({ type: '1', pi: '2', ps: '20' });
   const reply = (await (await request.response())!.json()) as {
     data: { news_list: { id: number }[] };
   };

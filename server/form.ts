@@ -1,6 +1,6 @@
 import { badParam } from './codes';
 
-export const DEFAULT_PAGE_SIZE = 10;
+export const DEFAULT_PAGE_SIZE = 20;
 export const MAX_PAGE_SIZE = 50;
 
 /** An uploaded file part, already read into memory (its size is bounded by the upload limit). */

@@ -17,9 +17,12 @@ function otherMember(ctx: AppContext, form: Form, me: number, selfMessage: strin
   return other;
 }
 
-/** One page of a member list of the signed-in member `me`, in the list's order. */
+/**
+ * One page of a member list of the signed-in member `me`, in the list's order. The walk to the
+ * page reads the follows index alone; only the page's members are read.
+ */
 function memberPage(ctx: AppContext, form: Form, me: number, query: ListQuery) {
-  return listPage(ctx, form.paging(), query, { me }, (rows: UserListRow[]) =>
+  return listPage(ctx, form.paging(), query, { me, key: String(me) }, (rows: UserListRow[]) =>
     rows.map((row) => userListItem(ctx, row, me)),
   );
 }
@@ -50,22 +53,24 @@ export function registerFunRoutes(api: Api, ctx: AppContext): void {
 
   api.member('/fun/getFollows', ({ form, member }) =>
     memberPage(ctx, form, member.id, {
-      count: 'SELECT COUNT(*) AS n FROM follows WHERE follower_id = @me',
+      count: "SELECT n FROM list_counts WHERE list = 'follows' AND key = @key",
       page: `SELECT ${USER_LIST_COLUMNS}, 1 AS followed
-             FROM follows f JOIN members m ON m.id = f.followee_id
-             WHERE f.follower_id = @me ORDER BY f.created_at DESC, m.id DESC
-             LIMIT @limit OFFSET @offset`,
+             FROM (SELECT followee_id, created_at FROM follows WHERE follower_id = @me
+                   ORDER BY created_at DESC, followee_id DESC LIMIT @limit OFFSET @offset) AS p
+             JOIN members m ON m.id = p.followee_id
+             ORDER BY p.created_at DESC, p.followee_id DESC`,
     }),
   );
 
   api.member('/fun/getFuns', ({ form, member }) =>
     memberPage(ctx, form, member.id, {
-      count: 'SELECT COUNT(*) AS n FROM follows WHERE followee_id = @me',
+      count: "SELECT n FROM list_counts WHERE list = 'fans' AND key = @key",
       page: `SELECT ${USER_LIST_COLUMNS}, back.follower_id IS NOT NULL AS followed
-             FROM follows f JOIN members m ON m.id = f.follower_id
+             FROM (SELECT follower_id, created_at FROM follows WHERE followee_id = @me
+                   ORDER BY created_at DESC, follower_id DESC LIMIT @limit OFFSET @offset) AS p
+             JOIN members m ON m.id = p.follower_id
              LEFT JOIN follows back ON back.follower_id = @me AND back.followee_id = m.id
-             WHERE f.followee_id = @me ORDER BY f.created_at DESC, m.id DESC
-             LIMIT @limit OFFSET @offset`,
+             ORDER BY p.created_at DESC, p.follower_id DESC`,
     }),
   );
 }

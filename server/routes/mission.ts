@@ -46,7 +46,7 @@ export function registerMissionRoutes(api: Api, ctx: AppContext): void {
       ctx,
       form.paging(),
       {
-        count: 'SELECT COUNT(*) AS n FROM missions',
+        count: "SELECT n FROM list_counts WHERE list = 'missions' AND key = ''",
         page: `SELECT id FROM missions ORDER BY create_time DESC, id DESC
                LIMIT @limit OFFSET @offset`,
       },
@@ -104,12 +104,20 @@ export function registerMissionRoutes(api: Api, ctx: AppContext): void {
       ctx,
       paging,
       {
-        count: `SELECT COUNT(*) AS n FROM feedback WHERE member_id = @user ${filter}`,
-        page: `SELECT id, type, content, create_time, mission_id FROM feedback
-               WHERE member_id = @user ${filter}
-               ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
+        count: 'SELECT n FROM list_counts WHERE list = @list AND key = @key',
+        // The walk to the page reads the index alone; only the page's rows are read whole.
+        page: `SELECT f.id, f.type, f.content, f.create_time, f.mission_id
+               FROM (SELECT id FROM feedback WHERE member_id = @user ${filter}
+                     ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset) AS p
+               JOIN feedback f ON f.id = p.id
+               ORDER BY f.create_time DESC, f.id DESC`,
       },
-      { user: userId, type: type ?? 0 },
+      {
+        user: userId,
+        type: type ?? 0,
+        list: type === undefined ? 'feedback' : 'feedback-type',
+        key: type === undefined ? String(userId) : `${userId}:${type}`,
+      },
       (rows: FeedbackRow[]): FeedbackItem[] => {
         const missions = loadMissions(
           ctx,

@@ -5,7 +5,7 @@ import type { AppContext, MemberRow } from '../context';
 import type { Form } from '../form';
 import { checkText, requirePhone, UPLOAD_NAME } from '../form';
 import type { Api } from '../http';
-import { listPage } from '../paged';
+import { listPage, pageInfo } from '../paged';
 import { PASSWORD_DIGEST, sameText } from '../security';
 import { createSession, endOtherSessions } from '../session';
 import { chargeLoginAttempt, clearLoginFailures } from '../throttle';
@@ -222,24 +222,39 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
   api.member('/user/getList', ({ form, member }) => {
     const listType = form.requireInt('list_type', '列表类型list_type', 1, 4);
     const paging = form.paging();
-    let where = 'm.id <> @me';
-    let order = 'm.created_at DESC, m.id DESC';
-    if (listType === 2) where += " AND @unit <> '' AND m.unit_name = @unit";
-    if (listType === 3) where += " AND @city <> '' AND m.city = @city";
-    if (listType === 4) {
-      // Kept by triggers and indexed in this order: no feedback is counted here.
-      order = 'm.feedback_count DESC, m.id ASC';
-    }
+    // Each list walks an index in its own order (by unit, by city, by the kept feedback count);
+    // its size is a kept count less the member themself, who is in each of them.
+    const lists = {
+      1: { where: '', order: 'created_at DESC, id DESC', count: ['members', ''] },
+      2: {
+        where: 'AND unit_name = @key',
+        order: 'created_at DESC, id DESC',
+        count: ['unit', member.unit_name],
+      },
+      3: {
+        where: 'AND city = @key',
+        order: 'created_at DESC, id DESC',
+        count: ['city', member.city],
+      },
+      4: { where: '', order: 'feedback_count DESC, id ASC', count: ['members', ''] },
+    } as const;
+    const { where, order, count } = lists[listType as keyof typeof lists];
+    const [list, key] = count;
+    // A member without a known unit or city has no such list.
+    if (list !== 'members' && key === '') return { data: [], pinfo: pageInfo(paging, 0) };
     return listPage(
       ctx,
       paging,
       {
-        count: `SELECT COUNT(*) AS n FROM members m WHERE ${where}`,
+        count: 'SELECT MAX(n - 1, 0) AS n FROM list_counts WHERE list = @list AND key = @key',
         page: `SELECT ${USER_LIST_COLUMNS}, f.follower_id IS NOT NULL AS followed
-               FROM members m LEFT JOIN follows f ON f.follower_id = @me AND f.followee_id = m.id
-               WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+               FROM (SELECT id FROM members WHERE id <> @me ${where}
+                     ORDER BY ${order} LIMIT @limit OFFSET @offset) AS p
+               JOIN members m ON m.id = p.id
+               LEFT JOIN follows f ON f.follower_id = @me AND f.followee_id = m.id
+               ORDER BY ${order.replace(/(\w+) (DESC|ASC)/g, 'm.$1 $2')}`,
       },
-      { me: member.id, unit: member.unit_name, city: member.city },
+      { me: member.id, list, key },
       (rows: UserListRow[]) => rows.map((row) => userListItem(ctx, row, member.id)),
     );
   });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { describe, it } from 'node:test';
 import type { NewsListData } from '../../src/service/records';
+import { NEWS_PER_CATEGORY } from '../db/seed';
 import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE } from '../form';
 import { CHINESE, PUBLIC_URL, startService } from './helpers';
 
@@ -16,7 +17,8 @@ describe('news', async () => {
       const first = await list({ type });
       assert.equal(first.code, 0);
       assert.deepEqual(first.pinfo, { pi: 1, ps: DEFAULT_PAGE_SIZE, pn: first.pinfo!.pn });
-      assert.ok(first.pinfo!.pn >= 4, 'at least 35 items: four pages of ten');
+      assert.equal(first.pinfo!.pn, Math.ceil(NEWS_PER_CATEGORY / DEFAULT_PAGE_SIZE));
+      assert.equal(first.data!.news_list.length, DEFAULT_PAGE_SIZE);
       const banners = first.data!.banner_list;
       assert.ok(
         banners.length >= 3 && banners.length <= 5,
@@ -30,7 +32,7 @@ describe('news', async () => {
         assert.deepEqual(page.data!.banner_list, banners, 'banners come with every page');
         items.push(...page.data!.news_list);
       }
-      assert.ok(items.length >= 35);
+      assert.equal(items.length, NEWS_PER_CATEGORY);
       assert.equal(new Set(items.map((item) => item.id)).size, items.length, 'no item twice');
       const times = items.map((item) => item.create_time);
       assert.deepEqual(
