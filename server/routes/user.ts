@@ -224,22 +224,16 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
     const paging = form.paging();
     // Each list walks an index in its own order (by unit, by city, by the kept feedback count);
     // its size is a kept count less the member themself, who is in each of them.
-    const lists = {
-      1: { where: '', order: 'created_at DESC, id DESC', count: ['members', ''] },
-      2: {
-        where: 'AND unit_name = @key',
-        order: 'created_at DESC, id DESC',
-        count: ['unit', member.unit_name],
-      },
-      3: {
-        where: 'AND city = @key',
-        order: 'created_at DESC, id DESC',
-        count: ['city', member.city],
-      },
-      4: { where: '', order: 'feedback_count DESC, id ASC', count: ['members', ''] },
-    } as const;
-    const { where, order, count } = lists[listType as keyof typeof lists];
-    const [list, key] = count;
+    const newest = 'created_at DESC, id DESC';
+    const everyone = { where: '', list: 'members', key: '' };
+    const { where, order, list, key } =
+      listType === 2
+        ? { where: 'AND unit_name = @key', order: newest, list: 'unit', key: member.unit_name }
+        : listType === 3
+          ? { where: 'AND city = @key', order: newest, list: 'city', key: member.city }
+          : listType === 4
+            ? { ...everyone, order: 'feedback_count DESC, id ASC' }
+            : { ...everyone, order: newest };
     // A member without a known unit or city has no such list.
     if (list !== 'members' && key === '') return { data: [], pinfo: pageInfo(paging, 0) };
     return listPage(
