@@ -57,7 +57,7 @@ export function RefreshableList<T>({
 }
 
 /** The list's scrolling element in the browser. */
-function scrollNodeOf(list: FlatList<unknown> | null): HTMLElement | null {
+function scrollNodeOf<T>(list: FlatList<T> | null): HTMLElement | null {
   const node: unknown = list?.getScrollableNode();
   return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
 }
@@ -76,7 +76,7 @@ function usePullDown<T>(list: RefObject<FlatList<T> | null>, onRefresh: (() => v
 
   useEffect(() => {
     if (!enabled) return undefined;
-    const node = scrollNodeOf(list.current as FlatList<unknown> | null);
+    const node = scrollNodeOf(list.current);
     if (!node) return undefined;
     // The pull is ours: the page behind must neither bounce nor reload.
     node.style.overscrollBehaviorY = 'contain';
