@@ -87,8 +87,10 @@ interface NewsArticleRow {
 function findArticle(ctx: AppContext, kind: string, id: number): Article | undefined {
   if (kind === 'news') {
     const row = ctx
-      .sql('SELECT title, source, image_path, url_path, body, create_time FROM news WHERE id = ?')
-      .get(id) as NewsArticleRow | undefined;
+      .sql<[number], NewsArticleRow>(
+        'SELECT title, source, image_path, url_path, body, create_time FROM news WHERE id = ?',
+      )
+      .get(id);
     if (!row) return undefined;
     const isVideo = row.url_path.startsWith('media/');
     return {
@@ -100,8 +102,11 @@ function findArticle(ctx: AppContext, kind: string, id: number): Article | undef
     };
   }
   if (kind === 'banner') {
-    const row = ctx.sql('SELECT title, image_path, body FROM banners WHERE id = ?').get(id) as
-      { title: string; image_path: string; body: string } | undefined;
+    const row = ctx
+      .sql<[number], { title: string; image_path: string; body: string }>(
+        'SELECT title, image_path, body FROM banners WHERE id = ?',
+      )
+      .get(id);
     return (
       row && {
         title: row.title,
@@ -114,11 +119,11 @@ function findArticle(ctx: AppContext, kind: string, id: number): Article | undef
   }
   if (kind === 'mission') {
     const row = ctx
-      .sql(
+      .sql<[number], { title: string; source: string; body: string; create_time: number }>(
         `SELECT a.title, a.source, a.body, m.create_time FROM mission_articles a
          JOIN missions m ON m.id = a.mission_id WHERE a.id = ?`,
       )
-      .get(id) as { title: string; source: string; body: string; create_time: number } | undefined;
+      .get(id);
     return (
       row && {
         title: row.title,
