@@ -69,7 +69,7 @@ describe('missions and feedback', async () => {
     const without = missions.find((m) => m.news_items.length === 0)!;
     const ids = withArticles.news_items.map((item) => item.id).join(',');
     const posted: [Fields, string][] = [
-      [{ type: 1, content: ' 好 ', mission_id: withArticles.id }, ' 好 '],
+      [{ type: 1, content: ' 好\t评 ', mission_id: withArticles.id }, ' 好\t评 '],
       [{ type: 6, mission_id: withArticles.id, content: ids }, ids],
       [{ type: 6, mission_id: without.id, content: '' }, ''],
       [
