@@ -290,5 +290,18 @@ export const MIGRATIONS: readonly string[] = [
   DROP INDEX follows_followee;
   CREATE INDEX follows_list ON follows (follower_id, created_at DESC, followee_id DESC);
   CREATE INDEX fans_list ON follows (followee_id, created_at DESC, follower_id DESC);
+
+  -- A news category's version changes with every change of its order, so that a next page may
+  -- start where the same version's previous page ended instead of skipping all before it.
+  ALTER TABLE news_counts ADD COLUMN version INTEGER NOT NULL DEFAULT 0;
+  CREATE TRIGGER news_listed AFTER INSERT ON news BEGIN
+    UPDATE news_counts SET version = version + 1 WHERE type = NEW.type;
+  END;
+  CREATE TRIGGER news_unlisted AFTER DELETE ON news BEGIN
+    UPDATE news_counts SET version = version + 1 WHERE type = OLD.type;
+  END;
+  CREATE TRIGGER news_reordered AFTER UPDATE OF type, create_time, id ON news BEGIN
+    UPDATE news_counts SET version = version + 1 WHERE type IN (OLD.type, NEW.type);
+  END;
   `,
 ];

@@ -61,6 +61,31 @@ describe('news', async () => {
     }
   });
 
+  it('gives the same pages read one after another as read alone, also after a change', async () => {
+    const ids = async (fields: Record<string, number>) =>
+      (await list({ type: 2, ...fields })).data!.news_list.map((item) => item.id);
+    const whole = await ids({ ps: 50 });
+    const pageByPage: number[] = [];
+    for (let pi = 1; pi <= 6; pi++) pageByPage.push(...(await ids({ pi, ps: 8 })));
+    assert.deepEqual(pageByPage, whole);
+    assert.deepEqual(await ids({ pi: 3, ps: 8 }), whole.slice(16, 24), 'read again');
+
+    // A newer item moves every later page by one, whatever was read before.
+    const db = new Database(service.dbPath);
+    const newest = Number(
+      db
+        .prepare(
+          "INSERT INTO news (type, title, source, create_time) VALUES (2, '新的', '来源', 1890000000)",
+        )
+        .run().lastInsertRowid,
+    );
+    assert.deepEqual(await ids({ pi: 3, ps: 8 }), whole.slice(15, 23));
+    assert.deepEqual(await ids({ pi: 4, ps: 8 }), whole.slice(23, 31));
+    db.prepare('DELETE FROM news WHERE id = ?').run(newest);
+    db.close();
+    assert.deepEqual(await ids({ pi: 4, ps: 8 }), whole.slice(24, 32));
+  });
+
   it('answers the paging edges', async () => {
     const last = await list({ type: 1, pi: 1000, ps: 10 });
     assert.equal(last.code, 0);
