@@ -37,11 +37,12 @@ export default function ArticleLinkPage() {
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: '#ffffff' },
   prompt: { fontSize: 18, color: '#333333', marginHorizontal: 10, marginTop: 20, marginBottom: 12 },
-  // Multi-line so a long link wraps while typed, yet one line tall.
+  // Multi-line so a long link wraps while typed, yet one line tall: the line in view follows the caret.
   input: {
     marginHorizontal: 10,
     height: 40,
-    paddingVertical: 10,
+    paddingVertical: 0,
+    lineHeight: 40,
     fontSize: 15,
     backgroundColor: '#f2f2f2',
   },

@@ -49,7 +49,7 @@ async function sendComment(missionId: number, text: string) {
 
 beforeEach(async () => {
   scriptedPost.reset();
-  UserCache.info = { token: 'token-5' } as UserInfo;
+  UserCache.info = { token: 'token-5', id: 1 } as UserInfo;
   jest.spyOn(Toast, 'message').mockImplementation(() => undefined);
   jest.spyOn(log, 'warn').mockImplementation(() => undefined);
   jest.mocked(pop).mockClear();
@@ -105,7 +105,7 @@ it.each([
   expect(scriptedPost.calls[1].fields).toContainEqual(['content', '第一条评论']);
 });
 
-it('leaving with back keeps what was typed, for that mission only', async () => {
+it('leaving with back keeps what was typed, for that member and mission only', async () => {
   const view = await openFor(21);
   fireEvent.changeText(input(), '还没写完');
   fireEvent.press(screen.getByTestId('CommentWritePage.back'));
@@ -116,7 +116,11 @@ it('leaving with back keeps what was typed, for that mission only', async () => 
   const again = await openFor(21);
   expect(input().props.value).toBe('还没写完');
   again.unmount();
-  await openFor(22);
+  const other = await openFor(22);
+  expect(input().props.value).toBe('');
+  other.unmount();
+  UserCache.info = { token: 'token-6', id: 2 } as UserInfo;
+  await openFor(21);
   expect(input().props.value).toBe('');
 });
 

@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   line: { height: StyleSheet.hairlineWidth, backgroundColor: Theme.lineColor, marginVertical: 12 },
   // The star row is as wide as the window: the row cuts off what lies past the block's edge.
   infoRow: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden', marginBottom: 8 },
-  infoLabel: { marginRight: 8, lineHeight: 20 },
+  infoLabel: { marginRight: 8, lineHeight: 20, flexShrink: 0 },
   starLabel: { marginBottom: 6 },
   keywords: { flex: 1 },
   separator: { height: 1, backgroundColor: Theme.lineColor },

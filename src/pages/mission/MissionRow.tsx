@@ -56,7 +56,7 @@ export const MissionRow = memo(function MissionRow({ mission, onPress }: Mission
         testID={`missionRow.${mission.id}.image`}
       />
       <View style={styles.infoRow}>
-        <Label text="推荐指数:" style={styles.infoLabel} />
+        <Label text="推荐指数:" style={[styles.infoLabel, styles.starLabel]} />
         <StarRating currentScore={mission.start_num} />
       </View>
       <View style={styles.infoRow}>
@@ -88,6 +88,8 @@ const styles = StyleSheet.create({
   picture: { alignSelf: 'center', marginBottom: 10 },
   // The star row is as wide as the window: the row cuts off what lies past the card's edge.
   infoRow: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden', marginBottom: 4 },
-  infoLabel: { marginRight: 8, marginBottom: 6 },
+  infoLabel: { marginRight: 8, flexShrink: 0 },
+  // The stars keep 6 points below them; the label keeps level with them.
+  starLabel: { marginBottom: 6 },
   more: { textAlign: 'center', paddingVertical: 12 },
 });

@@ -1,15 +1,18 @@
 import { log } from '../../core/log';
 import { NotFoundError, storage } from '../../core/storage';
+import { UserCache } from '../../core/UserCache';
 
 /**
- * Comments that have not reached the service yet, one per mission, in the store under
- * `missionDraft.<mission id>`. A draft is written when the member leaves the comment page or sends
- * the comment, and goes only when the service has accepted that very text. Like a cache, clearing
- * the store's cached data may take them.
+ * Comments that have not reached the service yet, one per member and mission, in the store under
+ * `missionDraft.<member id>.<mission id>`. A draft is written when the member leaves the comment
+ * page or sends the comment, and goes only when the service has accepted that very text. Like a
+ * cache, clearing the store's cached data may take them.
  */
 export const DRAFT_KEY_PREFIX = 'missionDraft.';
 
-const keyOf = (missionId: number | string): string => `${DRAFT_KEY_PREFIX}${missionId}`;
+// Another member signing in on the same device must not find this member's words.
+const keyOf = (missionId: number | string): string =>
+  `${DRAFT_KEY_PREFIX}${UserCache.info?.id ?? 0}.${missionId}`;
 
 // The operations on one draft complete in the order they were asked for, so a removal asked
 // after a save can never be overtaken by it.
