@@ -1,42 +1,33 @@
-import { Image } from 'expo-image';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, type ImageSource } from 'expo-image';
+import type { ImageSourcePropType, StyleProp, ImageStyle } from 'react-native';
 
 export interface NetImageProps {
-  /** The picture's address; missing or empty: the box shows its plain ground only. */
-  uri?: string;
-  /** The box the picture is drawn in; give it a width and a height. */
-  style?: StyleProp<ViewStyle>;
-  /** 'contain': the whole picture fitted inside the box; 'cover': the box filled, edges cut. */
-  fit?: 'contain' | 'cover';
-  /** What a screen reader says for the picture; none: it is decoration. */
-  label?: string;
+  /** The picture's address; empty or missing: `fallback` is shown. */
+  uri?: string | null;
+  /** A picture of the app's own for an empty address (the default avatar). */
+  fallback?: ImageSourcePropType;
+  style?: StyleProp<ImageStyle>;
+  /** 'cover' fills and clips; 'contain' fits whole. */
+  fit?: 'cover' | 'contain';
   testID?: string;
 }
 
 /**
- * A picture from an address: cached in memory and on disk on phones, by the browser on the web.
- * The box keeps its size while the picture loads, or when it never does.
+ * A picture from the service, cached in memory and on disk on phones and by the browser on the
+ * web, so lists scrolled back and pages opened again do not fetch it anew.
  */
-export function NetImage({ uri, style, fit = 'contain', label, testID }: NetImageProps) {
+export function NetImage({ uri, fallback, style, fit = 'cover', testID }: NetImageProps) {
   const address = typeof uri === 'string' ? uri : '';
+  const source: ImageSource | ImageSourcePropType | undefined =
+    address !== '' ? { uri: address } : fallback;
   return (
-    <View style={[styles.box, style]} testID={testID}>
-      {address !== '' && (
-        <Image
-          source={{ uri: address }}
-          contentFit={fit}
-          style={StyleSheet.absoluteFill}
-          cachePolicy="memory-disk"
-          transition={150}
-          accessible={label !== undefined}
-          accessibilityLabel={label}
-          testID={testID ? `${testID}.picture` : undefined}
-        />
-      )}
-    </View>
+    <Image
+      source={source}
+      style={style}
+      contentFit={fit}
+      cachePolicy="memory-disk"
+      transition={0}
+      testID={testID}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  box: { overflow: 'hidden', backgroundColor: '#eeeeee' },
-});

@@ -43,6 +43,7 @@ export function MissionDetailBody({ mission, control }: MissionDetailBodyProps) 
         <Label type="detail" text={formatTime(mission.create_time)} style={styles.time} />
         <NetImage
           uri={mission.image_url}
+          fit="contain"
           style={[
             styles.picture,
             { width: pictureWidth, height: (pictureWidth * PICTURE_HEIGHT) / PICTURE_WIDTH },
@@ -97,7 +98,7 @@ const styles = StyleSheet.create({
   logo: { width: 35, height: 35, borderRadius: 17.5 },
   creatorName: { marginLeft: 8 },
   time: { marginTop: 8, marginBottom: 10 },
-  picture: { alignSelf: 'center' },
+  picture: { alignSelf: 'center', backgroundColor: '#f2f2f2' },
   content: { marginTop: 10, lineHeight: 22 },
   article: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 8 },
   articleLink: { flex: 1 },

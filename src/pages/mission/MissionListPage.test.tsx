@@ -173,7 +173,7 @@ it('a card shows its times, title, picture and score', async () => {
   expect(card).toHaveTextContent(
     new RegExp(`^${formatTime(mission.create_time)}青春志愿行${formatTime(mission.create_time)}`),
   );
-  expect(screen.getByTestId('missionRow.6.image.picture').props.source).toEqual([
+  expect(screen.getByTestId('missionRow.6.image').props.source).toEqual([
     { uri: mission.image_url },
   ]);
   expect(screen.getAllByTestId('StarRating.filled')).toHaveLength(4);

@@ -49,6 +49,7 @@ export const MissionRow = memo(function MissionRow({ mission, onPress }: Mission
       <Label type="detail" text={created} style={styles.time} />
       <NetImage
         uri={mission.image_url}
+        fit="contain"
         style={[
           styles.picture,
           { width: pictureWidth, height: (pictureWidth * PICTURE_HEIGHT) / PICTURE_WIDTH },
@@ -85,7 +86,8 @@ const styles = StyleSheet.create({
   line: { height: StyleSheet.hairlineWidth, backgroundColor: Theme.lineColor },
   title: { fontSize: 18, fontWeight: '600', marginTop: 10 },
   time: { fontSize: 14, marginTop: 6, marginBottom: 8 },
-  picture: { alignSelf: 'center', marginBottom: 10 },
+  // The grey ground holds the picture's place while it loads.
+  picture: { alignSelf: 'center', marginBottom: 10, backgroundColor: '#f2f2f2' },
   // The star row is as wide as the window: the row cuts off what lies past the card's edge.
   infoRow: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden', marginBottom: 4 },
   infoLabel: { marginRight: 8, flexShrink: 0 },
