@@ -1,23 +1,19 @@
 import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { ApiError, Code, envelope } from './codes';
 import { DEFAULT_TOKEN_TTL } from './config';
 import type { AppContext } from './context';
 import type { DB } from './db/database';
 import { isEmpty, openDatabase } from './db/database';
 import { DEMO_PASSWORD, seedBulkNews, seedDemoData } from './db/seed';
-import {
-  createApi,
-  FORM_BODY_LIMIT,
-  MULTIPART_BODY_LIMIT,
-  registerBodyParsers,
-  sendEnvelope,
-  UPLOAD_LIMIT,
-} from './http';
+import { createApi, FORM_BODY_LIMIT, registerBodyParsers, UPLOAD_LIMIT } from './http';
+import { cors } from './plugins/cors';
+import { answerBadUrl, errorEnvelope } from './plugins/errors';
+import { securityHeaders } from './plugins/headers';
+import { bodyLimits } from './plugins/limits';
 import { registerArticleRoutes } from './routes/articles';
 import { registerBindRoutes } from './routes/bind';
 import { registerCommonRoutes } from './routes/common';
@@ -63,14 +59,6 @@ export interface BuildOptions {
 function printVerifyCode(phone: string, code: string): void {
   // The one console line that may carry a phone number and a code: the demo's SMS gateway.
   console.log(`[sms] ${phone} 验证码 ${code}`);
-}
-
-/** A path that cannot be decoded never reaches a route or the not-found handler. */
-function answerBadUrl(url: string, reply: FastifyReply): FastifyReply {
-  if (url === '/apps' || url.startsWith('/apps/') || url.startsWith('/apps?')) {
-    return sendEnvelope(reply, 200, Code.notFound, '接口不存在');
-  }
-  return reply.code(400).type('text/plain; charset=utf-8').send('请求地址无效');
 }
 
 /** Builds the service: database, routes, static files. The caller listens (or injects). */
@@ -127,57 +115,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     db.close();
   });
 
-  const corsOrigins = new Set(options.corsOrigins ?? []);
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    const origin = request.headers.origin;
-    if (origin && corsOrigins.has(origin)) {
-      reply.header('access-control-allow-origin', origin);
-      reply.header('vary', 'Origin');
-      reply.header('access-control-allow-methods', 'POST, GET, OPTIONS');
-      reply.header('access-control-allow-headers', 'sid, content-type');
-      reply.header('access-control-max-age', '600');
-    }
-    if (request.method === 'OPTIONS') {
-      reply.code(204).send();
-      return;
-    }
-    // Refuse an announced oversized body before reading any of it.
-    const length = Number(request.headers['content-length'] ?? 0);
-    const limit = request.headers['content-type']?.startsWith('multipart/')
-      ? MULTIPART_BODY_LIMIT
-      : FORM_BODY_LIMIT;
-    if (length > limit) {
-      reply.header('connection', 'close');
-      sendEnvelope(reply, 413, Code.badBody, '请求内容过大');
-      return;
-    }
-    done();
-  });
-
-  // A reply sent before the body was read to its end (a refused session, a part over a limit):
-  // close the connection rather than read and drop an upload of any size.
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (!request.raw.complete) reply.header('connection', 'close');
-    done(null, payload);
-  });
-
-  app.setErrorHandler((error, request, reply) => {
-    if (error instanceof ApiError) {
-      return reply.code(error.status).send(envelope(error.code, error.message));
-    }
-    const status = (error as { statusCode?: number }).statusCode ?? 500;
-    if (status === 413) {
-      reply.header('connection', 'close');
-      return sendEnvelope(reply, 413, Code.badBody, '请求内容过大');
-    }
-    if (status === 415) return sendEnvelope(reply, 200, Code.badBody, '不支持的请求格式');
-    if (status >= 400 && status < 500)
-      return sendEnvelope(reply, 200, Code.badBody, '请求格式错误');
-    request.log.error({ err: error }, 'request failed');
-    return sendEnvelope(reply, 200, Code.internal, '服务器繁忙，请稍后再试');
-  });
+  // The cross-cutting rules, each once for every route.
+  await app.register(securityHeaders);
+  await app.register(cors, { origins: options.corsOrigins ?? [] });
+  await app.register(bodyLimits);
+  await app.register(errorEnvelope);
 
   registerBodyParsers(app);
   await app.register(fastifyMultipart, {
