@@ -10,10 +10,13 @@ import type { DB } from './db/database';
 import { isEmpty, openDatabase } from './db/database';
 import { DEMO_PASSWORD, seedBulkNews, seedDemoData } from './db/seed';
 import { createApi, FORM_BODY_LIMIT, registerBodyParsers, UPLOAD_LIMIT } from './http';
+import type { ConnectionLimits } from './plugins/connections';
+import { connectionCaps, DEFAULT_CONNECTION_LIMITS, serverTimeouts } from './plugins/connections';
 import { cors } from './plugins/cors';
 import { answerBadUrl, errorEnvelope } from './plugins/errors';
 import { securityHeaders } from './plugins/headers';
 import { bodyLimits } from './plugins/limits';
+import { promptClose } from './plugins/shutdown';
 import { registerArticleRoutes } from './routes/articles';
 import { registerBindRoutes } from './routes/bind';
 import { registerCommonRoutes } from './routes/common';
@@ -24,8 +27,9 @@ import { registerPageRoutes } from './routes/page';
 import { registerResRoutes } from './routes/res';
 import { registerUserRoutes } from './routes/user';
 import { registerWeb } from './routes/web';
-import type { ScryptCost } from './security';
-import { DEFAULT_SCRYPT_COST, loadPepper, passwordHasher } from './security';
+import type { HashLimits, ScryptCost } from './security';
+import { DEFAULT_SCRYPT_COST, loadPepper, passwordHasher, queuedHasher } from './security';
+import { LoginThrottle } from './throttle';
 
 export const DEFAULT_MEDIA_DIR = path.join(__dirname, 'media', 'public');
 
@@ -49,11 +53,15 @@ export interface BuildOptions {
   /** Where verification codes go; by default one console line stands in for the SMS. */
   sendVerifyCode?: (phone: string, code: string) => void;
   scryptCost?: ScryptCost;
+  /** Password hashes at once and waiting (default two and eight). */
+  hashLimits?: HashLimits;
   /** Fill an empty database with the demo data (default true). */
   seed?: boolean;
   /** Extra news items for one category, added when the demo data are first seeded. */
   seedBulkNews?: { type: number; count: number };
   logger?: FastifyServerOptions['logger'];
+  /** Client times and connection caps; see `DEFAULT_CONNECTION_LIMITS`. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 function printVerifyCode(phone: string, code: string): void {
@@ -73,29 +81,34 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
 
   const db: DB = openDatabase(dbPath);
+  const hasher = passwordHasher(pepper, options.scryptCost ?? DEFAULT_SCRYPT_COST);
   const statements = new Map<string, ReturnType<DB['prepare']>>();
+  const sql = (text: string): ReturnType<DB['prepare']> => {
+    let statement = statements.get(text);
+    if (!statement) {
+      statement = db.prepare(text);
+      statements.set(text, statement);
+    }
+    return statement;
+  };
+  const now = (): number => Math.floor(clock() / 1000);
   const ctx: AppContext = {
     db,
-    sql(text) {
-      let statement = statements.get(text);
-      if (!statement) {
-        statement = db.prepare(text);
-        statements.set(text, statement);
-      }
-      return statement;
-    },
-    hasher: passwordHasher(pepper, options.scryptCost ?? DEFAULT_SCRYPT_COST),
+    sql,
+    hasher: queuedHasher(hasher, options.hashLimits),
+    throttle: new LoginThrottle({ sql, now }),
     tokenTtl: options.tokenTtl ?? DEFAULT_TOKEN_TTL,
     publicUrl,
     uploadDir,
-    now: () => Math.floor(clock() / 1000),
+    now,
     sendVerifyCode: options.sendVerifyCode ?? printVerifyCode,
   };
 
   try {
     if ((options.seed ?? true) && isEmpty(db)) {
       const demoDigest = createHash('md5').update(DEMO_PASSWORD).digest('hex');
-      await seedDemoData(db, { demoDigest, hasher: ctx.hasher });
+      // Seeding hashes every demo member at once: straight, not through the queue.
+      await seedDemoData(db, { demoDigest, hasher });
       if (options.seedBulkNews)
         seedBulkNews(db, options.seedBulkNews.type, options.seedBulkNews.count);
     }
@@ -104,10 +117,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     throw error;
   }
 
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: FORM_BODY_LIMIT,
     return503OnClosing: true,
+    ...serverTimeouts(limits),
     // A path that cannot be decoded never reaches a route: answer it in our own words too.
     frameworkErrors: (_error, request, reply) => answerBadUrl(request.raw.url ?? '', reply),
   });
@@ -116,6 +131,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   // The cross-cutting rules, each once for every route.
+  await app.register(connectionCaps, { limits });
+  await app.register(promptClose);
   await app.register(securityHeaders);
   await app.register(cors, { origins: options.corsOrigins ?? [] });
   await app.register(bodyLimits);

@@ -1,13 +1,17 @@
 import type { Statement } from 'better-sqlite3';
 import type { DB } from './db/database';
 import type { PasswordHasher } from './security';
+import type { LoginThrottle } from './throttle';
 
 /** What every route needs: the database, the clock, the secrets and how to build addresses. */
 export interface AppContext {
   db: DB;
   /** A prepared statement for this SQL, prepared once and kept. */
   sql(text: string): Statement;
+  /** Hashes and checks passwords through one bounded queue. */
   hasher: PasswordHasher;
+  /** The guards around password checks: per address, per phone, and the clean-up. */
+  throttle: LoginThrottle;
   /** Session lifetime in seconds. */
   tokenTtl: number;
   publicUrl: string;

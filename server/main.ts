@@ -13,6 +13,10 @@ async function main(): Promise<void> {
     corsOrigins: settings.corsOrigins,
     distDir: settings.distDir,
     seedBulkNews: settings.seedBulkNews,
+    connections: {
+      maxConnections: settings.maxConnections,
+      maxPerAddress: settings.maxConnectionsPerAddress,
+    },
     logger: {
       // Warnings and errors only by default; VELMORA_LOG_LEVEL=info adds one line per request.
       level: process.env.VELMORA_LOG_LEVEL ?? 'warn',
