@@ -21,9 +21,14 @@ export interface Settings {
   limitWrites: boolean;
   /** "type:count": seed that many extra news items into one category (for benchmarks). */
   seedBulkNews: { type: number; count: number } | undefined;
+  /** Open connections in total, and from one client address (behind a proxy: raise it). */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
 }
 
 export const DEFAULT_TOKEN_TTL = 30 * 24 * 3600;
+export const DEFAULT_MAX_CONNECTIONS = 512;
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 64;
 
 type Env = Record<string, string | undefined>;
 
@@ -86,5 +91,11 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     distDir: path.resolve(cwd, text(env, 'VELMORA_DIST_DIR') ?? 'dist'),
     limitWrites: writeLimitsSetting(text(env, 'VELMORA_WRITE_LIMITS')),
     seedBulkNews: parseBulkNews(text(env, 'VELMORA_SEED_BULK_NEWS')),
+    maxConnections: positiveInt(env, 'VELMORA_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS),
+    maxConnectionsPerAddress: positiveInt(
+      env,
+      'VELMORA_MAX_CONNECTIONS_PER_ADDRESS',
+      DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+    ),
   };
 }

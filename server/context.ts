@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import type { DB } from './db/database';
 import type { SecretBox } from './secretBox';
 import type { PasswordHasher } from './security';
+import type { LoginThrottle } from './throttle';
 
 /** What every route needs: the database, the clock, the secrets and how to build addresses. */
 export interface AppContext {
@@ -13,9 +14,12 @@ export interface AppContext {
   sql<Params extends unknown[] | object = unknown[], Row = unknown>(
     text: string,
   ): Statement<Params, Row>;
+  /** Hashes and checks passwords through one bounded queue. */
   hasher: PasswordHasher;
   /** Seals the secrets stored for members (a binding's developer password). */
   secrets: SecretBox;
+  /** The guards around password checks: per address, per phone, and the clean-up. */
+  throttle: LoginThrottle;
   /** Session lifetime in seconds. */
   tokenTtl: number;
   publicUrl: string;

@@ -304,4 +304,26 @@ export const MIGRATIONS: readonly string[] = [
     UPDATE news_counts SET version = version + 1 WHERE type IN (OLD.type, NEW.type);
   END;
   `,
+  // Sign-in failures are counted per phone and client address, and the addresses a phone has
+  // signed in from are remembered, so a stranger's guesses cannot lock the owner out.
+  `
+  DROP TABLE login_failures;
+  CREATE TABLE login_failures (
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    failures INTEGER NOT NULL,
+    window_start INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (phone, address)
+  ) WITHOUT ROWID;
+  CREATE INDEX login_failures_window ON login_failures (window_start);
+  CREATE TABLE login_addresses (
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    last_login INTEGER NOT NULL,
+    PRIMARY KEY (phone, address)
+  ) WITHOUT ROWID;
+  CREATE INDEX login_addresses_time ON login_addresses (last_login);
+  CREATE INDEX verify_codes_created ON verify_codes (created_at);
+  `,
 ];

@@ -13,6 +13,7 @@ export const VERIFY_CODES_PER_MINUTE_TOTAL = 30;
 export function registerCommonRoutes(api: Api, ctx: AppContext): void {
   api.open('/common/getVerifyCode', ({ form }) => {
     const phone = requirePhone(form);
+    ctx.throttle.purge();
     if (ctx.sql('SELECT 1 FROM members WHERE phone = ?').get(phone)) {
       throw new ApiError(Code.phoneTaken, '该手机号已注册');
     }

@@ -7,8 +7,8 @@ import { checkText, requirePhone, UPLOAD_NAME } from '../form';
 import type { Api } from '../http';
 import { listPage, pageInfo } from '../paged';
 import { PASSWORD_DIGEST, sameText } from '../security';
-import { createSession, endOtherSessions } from '../session';
-import { chargeLoginAttempt, clearLoginFailures } from '../throttle';
+import { createSession, endOtherSessions, endSession } from '../session';
+import { addressKey } from '../throttle';
 import type { UserListRow } from '../views';
 import { USER_LIST_COLUMNS, userInfo, userListItem } from '../views';
 import { writeLimiter } from '../writeLimits';
@@ -104,22 +104,30 @@ interface CodeRow {
 export function registerUserRoutes(api: Api, ctx: AppContext): void {
   const chargeWrite = writeLimiter(ctx);
 
-  api.open('/user/loginByPassword', async ({ form }) => {
-    const phone = form.requireText('phone', '账号', 40).trim();
-    const digest = form.requireText('password', '密码', 64).trim().toLowerCase();
-    chargeLoginAttempt(ctx, phone);
-    const member = ctx.sql('SELECT * FROM members WHERE phone = ?').get(phone) as
-      MemberRow | undefined;
-    // An unknown phone costs the same time and counts the same as a wrong password.
-    const valid =
-      PASSWORD_DIGEST.test(digest) &&
-      (await ctx.hasher.verify(digest, member?.password_hash ?? '')) &&
-      member !== undefined;
-    if (!valid || !member) {
-      throw new ApiError(Code.loginFailed, '账号或密码错误');
-    }
-    clearLoginFailures(ctx, phone);
-    return { data: userInfo(ctx, member, createSession(ctx, member.id)), msg: '登录成功' };
+  api.open('/user/loginByPassword', async ({ form, request }) => {
+    // The form is checked before anything costs: a phone that cannot be one gets no hash and
+    // no stored row.
+    const phone = requirePhone(form);
+    const digest = requireDigest(form, 'password', '密码');
+    const address = addressKey(request.ip);
+    const { throttle } = ctx;
+    throttle.purge();
+    throttle.countAttempt(address);
+    return throttle.exclusive(phone, async () => {
+      throttle.assertAllowed(phone, address);
+      const member = ctx.sql('SELECT * FROM members WHERE phone = ?').get(phone) as
+        MemberRow | undefined;
+      const stored = member?.password_hash ?? '';
+      // An unknown phone costs the same time and counts the same as a wrong password.
+      const valid = (await ctx.hasher.verify(digest, stored)) && member !== undefined;
+      if (!valid || !member) {
+        throttle.recordFailure(phone, address);
+        throw new ApiError(Code.loginFailed, '账号或密码错误');
+      }
+      const token = createSession(ctx, member.id, stored);
+      throttle.recordSuccess(phone, address);
+      return { data: userInfo(ctx, member, token), msg: '登录成功' };
+    });
   });
 
   api.open('/user/register', async ({ form }) => {
@@ -153,7 +161,14 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
       .sql('UPDATE verify_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
       .run(now, latest.id);
     if (spent.changes !== 1) throw new ApiError(Code.verifyCode, '验证码已失效，请重新获取');
-    const hash = await ctx.hasher.hash(digest);
+    let hash: string;
+    try {
+      hash = await ctx.hasher.hash(digest);
+    } catch (error) {
+      // Refused for a full queue: the code was not used after all.
+      ctx.sql('UPDATE verify_codes SET used_at = NULL WHERE id = ?').run(latest.id);
+      throw error;
+    }
     try {
       ctx
         .sql(
@@ -184,20 +199,40 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
     return { msg: '修改成功' };
   });
 
-  api.member('/user/modifyPassword', async ({ form, member, token }) => {
+  api.member('/user/modifyPassword', async ({ form, member, token, request }) => {
     const old = requireDigest(form, 'password', '原密码');
     const next = requireDigest(form, 'new_password', '新密码');
-    chargeLoginAttempt(ctx, member.phone);
-    if (!(await ctx.hasher.verify(old, member.password_hash))) {
-      throw new ApiError(Code.loginFailed, '原密码错误');
-    }
-    clearLoginFailures(ctx, member.phone);
-    const hash = await ctx.hasher.hash(next);
-    ctx.db.transaction(() => {
-      ctx.sql('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
-      endOtherSessions(ctx, member.id, token);
-    })();
-    return { msg: '密码修改成功' };
+    const address = addressKey(request.ip);
+    const { throttle } = ctx;
+    // The same one-at-a-time check as a login, so a wrong old password counts as one too.
+    return throttle.exclusive(member.phone, async () => {
+      throttle.assertAllowed(member.phone, address);
+      const { password_hash: stored } = ctx
+        .sql('SELECT password_hash FROM members WHERE id = ?')
+        .get(member.id) as { password_hash: string };
+      if (!(await ctx.hasher.verify(old, stored))) {
+        throttle.recordFailure(member.phone, address);
+        throw new ApiError(Code.loginFailed, '原密码错误');
+      }
+      throttle.recordSuccess(member.phone, address);
+      const hash = await ctx.hasher.hash(next);
+      const changed = ctx.db.transaction(() => {
+        // Only over the hash that was checked: a change that won meanwhile is not overwritten.
+        const update = ctx
+          .sql('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?')
+          .run(hash, member.id, stored);
+        if (update.changes !== 1) return false;
+        endOtherSessions(ctx, member.id, token);
+        return true;
+      })();
+      if (!changed) throw new ApiError(Code.refused, '密码已被修改，请重新登录后再试');
+      return { msg: '密码修改成功' };
+    });
+  });
+
+  api.member('/user/logout', ({ token }) => {
+    endSession(ctx, token);
+    return { msg: '已退出登录' };
   });
 
   // Only a member who has not applied (0, 1) may apply; the review itself happens elsewhere.

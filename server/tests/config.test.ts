@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { DEFAULT_TOKEN_TTL, loadSettings } from '../config';
+import {
+  DEFAULT_MAX_CONNECTIONS,
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  DEFAULT_TOKEN_TTL,
+  loadSettings,
+} from '../config';
 
 describe('settings', () => {
   it('has sound defaults', () => {
@@ -18,6 +23,8 @@ describe('settings', () => {
       distDir: path.resolve('/srv/velmora/dist'),
       limitWrites: true,
       seedBulkNews: undefined,
+      maxConnections: DEFAULT_MAX_CONNECTIONS,
+      maxConnectionsPerAddress: DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
     });
   });
 
@@ -35,6 +42,8 @@ describe('settings', () => {
         VELMORA_SEED_BULK_NEWS: '1:5000',
         VELMORA_SECRET_KEY: 'k'.repeat(40),
         VELMORA_WRITE_LIMITS: 'off',
+        VELMORA_MAX_CONNECTIONS: '2000',
+        VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '500',
       },
       '/srv/velmora',
     );
@@ -47,6 +56,8 @@ describe('settings', () => {
     assert.deepEqual(settings.seedBulkNews, { type: 1, count: 5000 });
     assert.equal(settings.secretKey, 'k'.repeat(40));
     assert.equal(settings.limitWrites, false);
+    assert.equal(settings.maxConnections, 2000);
+    assert.equal(settings.maxConnectionsPerAddress, 500);
   });
 
   it('refuses values it cannot use', () => {
@@ -58,6 +69,7 @@ describe('settings', () => {
       { VELMORA_SEED_BULK_NEWS: '9:10' },
       { VELMORA_SEED_BULK_NEWS: '1-5000' },
       { VELMORA_WRITE_LIMITS: 'no' },
+      { VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '0' },
     ]) {
       assert.throws(() => loadSettings(env, '/srv'), JSON.stringify(env));
     }
