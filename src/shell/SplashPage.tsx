@@ -11,6 +11,7 @@ import { log } from '../core/log';
 import { resetTo } from '../core/navigation';
 import { storage, StorageKeys } from '../core/storage';
 import { isUserInfo, loadSavedUserInfo, UserCache } from '../core/UserCache';
+import { hideLaunchScreen } from '../platform/launchScreen';
 
 const welcome = require('../../assets/images/welcome.jpg');
 
@@ -75,6 +76,7 @@ export default function SplashPage() {
   useEffect(() => {
     timer.current = setInterval(() => tick(), 1000);
     return () => {
+      hideLaunchScreen();
       if (timer.current) clearInterval(timer.current);
       timer.current = null;
     };
@@ -86,6 +88,8 @@ export default function SplashPage() {
         source={welcome}
         style={[styles.picture, { width }]}
         resizeMode="cover"
+        onLoad={hideLaunchScreen}
+        onError={hideLaunchScreen}
         testID="splash.picture"
       />
       <Pressable
