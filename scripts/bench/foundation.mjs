@@ -1,7 +1,8 @@
 // Start-up and size figures of the client: the web bundle (raw and gzip), the Android Hermes
 // bundle, and the median of ten cold loads in headless Chromium from navigation to the splash
-// picture painted and to the login page accepting input. The picture's time is set against a
-// plain page showing the same picture, measured in the same run.
+// picture painted, to the app's splash page in its place, and to the login page accepting input.
+// The picture's time is set against a plain page showing the same picture, measured in the same
+// run. Then the bytes of a first visit against the build gzipped, and what a second one asks for.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -75,24 +76,39 @@ async function startBaseline() {
   });
 }
 
-// Runs in the page from its first script: notes when the picture is on screen and, when asked,
-// taps the skip button as soon as it shows and notes when the login input takes the focus.
+// Runs in the page from its first script: notes when a welcome picture is first on screen (the
+// page's own, drawn by its HTML; or the plain page's), when the app has taken over (its splash
+// page's picture drawn, the page's own one gone) and, when asked, taps the skip button as soon as
+// it shows and notes when the login input takes the focus.
 function probe(options) {
   const marks = {};
   window.__velmoraBench = marks;
+  /** The frame after the one that drew it: by then it has been painted. */
+  const afterPaint = (name) => requestAnimationFrame(() => (marks[name] = performance.now()));
+  const appPictureDrawn = () => {
+    const box = document.querySelector('[data-testid="splash.picture"]');
+    const img = box?.querySelector('img');
+    return (
+      img?.complete &&
+      img.naturalWidth > 0 &&
+      [...box.querySelectorAll('div')].some((d) => d.style.backgroundImage.includes('url('))
+    );
+  };
   const poll = () => {
-    if (marks.picture === undefined && marks.pictureSeen === undefined) {
-      const box = document.querySelector('[data-testid="splash.picture"], [data-bench="picture"]');
-      const img = box?.querySelector('img');
-      const drawn =
-        box &&
-        (box.dataset.bench ||
-          [...box.querySelectorAll('div')].some((d) => d.style.backgroundImage.includes('url(')));
-      if (img && img.complete && img.naturalWidth > 0 && drawn) {
+    if (marks.pictureSeen === undefined) {
+      const img = document.querySelector('#splash img, [data-bench="picture"] img');
+      if ((img?.complete && img.naturalWidth > 0) || appPictureDrawn()) {
         marks.pictureSeen = performance.now();
-        // The frame after the one that drew it: the picture has been painted.
-        requestAnimationFrame(() => (marks.picture = performance.now()));
+        afterPaint('picture');
       }
+    }
+    if (
+      marks.takeoverSeen === undefined &&
+      !document.getElementById('splash') &&
+      appPictureDrawn()
+    ) {
+      marks.takeoverSeen = performance.now();
+      afterPaint('takeover');
     }
     if (options.login) {
       const skip = document.querySelector('[data-testid="splash.skip"]');
@@ -111,7 +127,9 @@ function probe(options) {
         if (document.activeElement === input) marks.login = performance.now();
       }
     }
-    const done = options.login ? marks.login !== undefined : marks.picture !== undefined;
+    const done = options.login
+      ? marks.login !== undefined
+      : marks.picture !== undefined && (options.plain || marks.takeover !== undefined);
     if (!done) requestAnimationFrame(poll);
   };
   requestAnimationFrame(poll);
@@ -130,13 +148,66 @@ function loadTimes(browser, url, mark, options) {
       return context;
     },
     probe,
-    probeArg: { login: mark === 'login' },
+    probeArg: { login: mark === 'login', plain: options.plain === true },
     url,
     mark,
     loads: LOADS,
     timeout: LOAD_TIMEOUT_MS,
     polling: 50,
   });
+}
+
+/** The path of a build file, or undefined for anything else (the API, pictures of the demo). */
+function buildPath(url) {
+  const { pathname } = new URL(url);
+  if (pathname.startsWith('/apps') || pathname.startsWith('/media/')) return undefined;
+  return pathname === '/' ? '/index.html' : pathname;
+}
+
+/**
+ * Two visits of the app in one browser profile, each until the splash has been taken over and
+ * the network is quiet: the bytes of the first (headers included) against the same files
+ * gzipped, and the requests of the second that were not answered from the browser's cache.
+ */
+async function wireVisits(browser, url) {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    let responses = new Map();
+    cdp.on('Network.responseReceived', (e) => {
+      if (e.response.fromDiskCache || e.response.fromPrefetchCache) return;
+      responses.set(e.requestId, { url: e.response.url, status: e.response.status, bytes: 0 });
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const r = responses.get(e.requestId);
+      if (r) r.bytes = e.encodedDataLength;
+    });
+    const visit = async () => {
+      responses = new Map();
+      await page.goto(url, { waitUntil: 'networkidle', timeout: LOAD_TIMEOUT_MS });
+      await page.getByTestId('splash.skip').waitFor({ timeout: LOAD_TIMEOUT_MS });
+      await page.waitForFunction(() => !document.getElementById('splash'));
+      return [...responses.values()]
+        .map((r) => ({ ...r, path: buildPath(r.url) }))
+        .filter((r) => r.path);
+    };
+    const first = await visit();
+    const second = await visit();
+    const gzipBytes = first.reduce((sum, r) => {
+      const bytes = readFileSync(join(distDir, r.path));
+      return sum + Math.min(bytes.length, gzipSync(bytes).length);
+    }, 0);
+    return {
+      firstFiles: first.length,
+      firstBytes: first.reduce((sum, r) => sum + r.bytes, 0),
+      gzipBytes,
+      second: second.map(({ path, status, bytes }) => ({ path, status, bytes })),
+    };
+  } finally {
+    await context.close();
+  }
 }
 
 async function main() {
@@ -163,12 +234,14 @@ async function main() {
   const baseline = await startBaseline();
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
-    const plain = median(await loadTimes(browser, baseline.url, 'picture', {}));
+    const plain = median(await loadTimes(browser, baseline.url, 'picture', { plain: true }));
     const splash = median(await loadTimes(browser, service.url, 'picture', {}));
+    const takeover = median(await loadTimes(browser, service.url, 'takeover', {}));
     const login = median(await loadTimes(browser, service.url, 'login', { seedGuideSeen: true }));
     Object.assign(results, {
       plainPicturePaintMs: plain,
       splashPicturePaintMs: splash,
+      appSplashTakeoverMs: takeover,
       loginReadyMs: login,
     });
     console.log(`median of ${LOADS} cold loads (headless Chromium, 390×844):`);
@@ -176,7 +249,21 @@ async function main() {
       `  splash picture painted: ${splash.toFixed(0)} ms  (plain page, same picture: ${plain.toFixed(0)} ms; ratio ${(splash / plain).toFixed(2)})`,
     );
     console.log(
+      `  the app's splash page in its place (countdown shown): ${takeover.toFixed(0)} ms`,
+    );
+    console.log(
       `  login page takes input: ${login.toFixed(0)} ms  (skip tapped as soon as it shows)`,
+    );
+
+    const wire = await wireVisits(browser, service.url);
+    results.wire = wire;
+    console.log(
+      `first visit: ${kb(wire.firstBytes)} over the wire for ${wire.firstFiles} files of the build ` +
+        `(×${(wire.firstBytes / wire.gzipBytes).toFixed(3)} of the same files gzipped, ${kb(wire.gzipBytes)})`,
+    );
+    console.log(
+      `second visit: ${wire.second.length} requests reached the service: ` +
+        (wire.second.map((r) => `${r.path} ${r.status} (${r.bytes} B)`).join(', ') || 'none'),
     );
   } finally {
     await browser.close();
