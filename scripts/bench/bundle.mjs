@@ -8,11 +8,16 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
+import { buildBareApp } from '../lib/bareApp.mjs';
 import { bundleModules, bundlePackages } from '../lib/bundleModules.mjs';
 import { root, writeResults } from '../lib/benchService.mjs';
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const TOP = 10;
+// The navigator's address routing (path ↔ state, browser history): shipped although the app's
+// address never changes, because the container and the tab bar's links refer to it.
+const DEEP_LINKING =
+  /@react-navigation\/(core|native)\/lib\/module\/(getStateFromPath|getPathFromState|getActionFromState|validatePathConfig|getPatternParts|useLinking|createMemoryHistory|useLinkBuilder|useLinkProps|useLinkTo|Link|LinkingContext|UnhandledLinkingContext|ServerContext|useRoutePath|useDocumentTitle)\.js$/;
 
 function exportWithMaps(out) {
   const r = spawnSync(
@@ -64,6 +69,19 @@ function main() {
       );
     }
     const start = sizes.find((s) => s.entry);
+    const bare = buildBareApp();
+    let bareGzip;
+    try {
+      const bareJs = join(bare.dir, '_expo', 'static', 'js', 'web');
+      bareGzip = readdirSync(bareJs)
+        .filter((n) => n.endsWith('.js'))
+        .reduce((sum, n) => sum + gzipSync(readFileSync(join(bareJs, n)), { level: 9 }).length, 0);
+    } finally {
+      bare.remove();
+    }
+    console.log(
+      `entry against a bare navigation app's JavaScript (${kb(bareGzip)} gzip): ×${(start.gzip / bareGzip).toFixed(2)}`,
+    );
     const wrappers = start.modules.find((m) => m.source === '(bundler)');
     const modules = start.modules.filter((m) => m !== wrappers);
     console.log(
@@ -72,6 +90,11 @@ function main() {
     for (const m of modules.slice(0, TOP)) {
       console.log(`  ${kb(m.bytes).padStart(9)}  ${kb(m.gzip).padStart(8)}  ${m.source}`);
     }
+    const linking = modules.filter((m) => DEEP_LINKING.test(m.source));
+    const linkingBytes = linking.reduce((sum, m) => sum + m.bytes, 0);
+    console.log(
+      `deep-link routing in the entry: ${kb(linkingBytes)} minified in ${linking.length} modules`,
+    );
     const packages = bundlePackages(modules);
     console.log(`ten largest packages of the entry (minified):`);
     for (const p of packages.slice(0, TOP)) {
@@ -80,6 +103,8 @@ function main() {
       );
     }
     writeResults('bundle', {
+      bareAppGzipBytes: bareGzip,
+      deepLinkingBytes: linkingBytes,
       files: sizes.map(({ modules: _modules, ...s }) => s),
       largestModules: modules
         .slice(0, TOP)

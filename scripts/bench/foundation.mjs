@@ -35,12 +35,14 @@ function filesUnder(dir, ending) {
     .map((name) => join(dir, name));
 }
 
+/** The JavaScript a first visit loads (the entry named by index.html), raw and gzip. */
 function webBundle() {
-  const files = filesUnder(join(distDir, '_expo', 'static', 'js', 'web'), '.js');
-  if (files.length === 0) throw new Error(`no web bundle under ${distDir}: run npm run build:web`);
-  const raw = files.reduce((sum, f) => sum + statSync(f).size, 0);
-  const gzip = files.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0);
-  return { raw, gzip };
+  const entry = readFileSync(join(distDir, 'index.html'), 'utf8').match(
+    /<script src="\/(_expo\/static\/js\/web\/[^"]+)"/,
+  )?.[1];
+  if (!entry) throw new Error(`no web bundle under ${distDir}: run npm run build:web`);
+  const bytes = readFileSync(join(distDir, entry));
+  return { raw: bytes.length, gzip: gzipSync(bytes).length };
 }
 
 function androidBundle() {
@@ -68,7 +70,7 @@ async function startBaseline() {
   const page =
     '<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1">' +
     '<style>html,body{margin:0;height:100%}img{width:100%;height:100%;object-fit:cover;display:block}</style>' +
-    '<div data-bench="picture" style="height:100%"><img src="/welcome.jpg"></div>';
+    '<div data-bench="picture" style="height:100%"><img src="/welcome.jpg" elementtiming="splash"></div>';
   return servePage((req, res) => {
     if (req.url === '/welcome.jpg')
       res.writeHead(200, { 'content-type': 'image/jpeg' }).end(picture);
@@ -94,10 +96,18 @@ function probe(options) {
       [...box.querySelectorAll('div')].some((d) => d.style.backgroundImage.includes('url('))
     );
   };
+  // The page's own splash and the plain page mark their picture for the browser's element
+  // timing, which tells when it was painted; the app's picture is noted by polling.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'splash' && marks.picture === undefined) {
+        marks.pictureSeen = marks.picture = entry.renderTime || entry.loadTime;
+      }
+    }
+  }).observe({ type: 'element', buffered: true });
   const poll = () => {
-    if (marks.pictureSeen === undefined) {
-      const img = document.querySelector('#splash img, [data-bench="picture"] img');
-      if ((img?.complete && img.naturalWidth > 0) || appPictureDrawn()) {
+    if (marks.pictureSeen === undefined && !document.getElementById('splash')) {
+      if (appPictureDrawn()) {
         marks.pictureSeen = performance.now();
         afterPaint('picture');
       }
@@ -151,7 +161,7 @@ function loadTimes(browser, url, mark, options) {
     probeArg: { login: mark === 'login', plain: options.plain === true },
     url,
     mark,
-    loads: LOADS,
+    loads: options.loads ?? LOADS,
     timeout: LOAD_TIMEOUT_MS,
     polling: 50,
   });
@@ -175,10 +185,16 @@ async function wireVisits(browser, url) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
+    // What reached the service: responses neither from the disk nor from the memory cache, with
+    // the status as sent (a revalidated page is reported with its cached 200 otherwise).
     let responses = new Map();
+    const fromCache = new Set();
+    const sentStatus = new Map();
+    cdp.on('Network.requestServedFromCache', (e) => fromCache.add(e.requestId));
+    cdp.on('Network.responseReceivedExtraInfo', (e) => sentStatus.set(e.requestId, e.statusCode));
     cdp.on('Network.responseReceived', (e) => {
       if (e.response.fromDiskCache || e.response.fromPrefetchCache) return;
-      responses.set(e.requestId, { url: e.response.url, status: e.response.status, bytes: 0 });
+      responses.set(e.requestId, { id: e.requestId, url: e.response.url, bytes: 0 });
     });
     cdp.on('Network.loadingFinished', (e) => {
       const r = responses.get(e.requestId);
@@ -190,7 +206,8 @@ async function wireVisits(browser, url) {
       await page.getByTestId('splash.skip').waitFor({ timeout: LOAD_TIMEOUT_MS });
       await page.waitForFunction(() => !document.getElementById('splash'));
       return [...responses.values()]
-        .map((r) => ({ ...r, path: buildPath(r.url) }))
+        .filter((r) => !fromCache.has(r.id))
+        .map((r) => ({ ...r, status: sentStatus.get(r.id), path: buildPath(r.url) }))
         .filter((r) => r.path);
     };
     const first = await visit();
@@ -215,7 +232,7 @@ async function main() {
   const web = webBundle();
   results.webBundleBytes = web.raw;
   results.webBundleGzipBytes = web.gzip;
-  console.log(`web JS bundle:        ${kb(web.raw)} raw, ${kb(web.gzip)} gzip`);
+  console.log(`web JS entry bundle:   ${kb(web.raw)} raw, ${kb(web.gzip)} gzip`);
 
   const hbc = androidBundle();
   results.androidHermesBytes = hbc;
@@ -234,8 +251,17 @@ async function main() {
   const baseline = await startBaseline();
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
-    const plain = median(await loadTimes(browser, baseline.url, 'picture', { plain: true }));
-    const splash = median(await loadTimes(browser, service.url, 'picture', {}));
+    // Taken in turns, so that both see the machine in the same state.
+    const plainTimes = [];
+    const splashTimes = [];
+    for (let i = 0; i < LOADS; i++) {
+      plainTimes.push(
+        ...(await loadTimes(browser, baseline.url, 'picture', { plain: true, loads: 1 })),
+      );
+      splashTimes.push(...(await loadTimes(browser, service.url, 'picture', { loads: 1 })));
+    }
+    const plain = median(plainTimes);
+    const splash = median(splashTimes);
     const takeover = median(await loadTimes(browser, service.url, 'takeover', {}));
     const login = median(await loadTimes(browser, service.url, 'login', { seedGuideSeen: true }));
     Object.assign(results, {
