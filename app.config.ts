@@ -26,7 +26,23 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#3ca2d2' },
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', name: 'Velmora' },
-  plugins: ['expo-secure-store', 'expo-video', 'expo-image'],
+  plugins: [
+    'expo-secure-store',
+    'expo-video',
+    'expo-image',
+    // The welcome picture from launch until the splash page shows it (the web page draws its own,
+    // see public/index.html). iOS shows it full screen; Android 12 and later can only centre it.
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/welcome.jpg',
+        backgroundColor: '#ffffff',
+        resizeMode: 'cover',
+        enableFullScreenImage_legacy: true,
+        imageWidth: 240,
+      },
+    ],
+  ],
   extra: {
     baseUrl,
     appStoreId: env('VELMORA_APP_STORE_ID'),

@@ -211,6 +211,8 @@ test('videos: one plays at a time, and a sheet change pauses it', async ({ page,
   await sheetTab(page, 3).click();
   const players = list(page, 'video').getByTestId(/^videoRow\.\d+\.player$/);
   await expect(players.first()).toBeInViewport();
+  // The browser's player arrives with its own chunk the first time a video is shown.
+  await expect(players.first().locator('video')).toHaveCount(1);
 
   // The picture covers the player area exactly, neither spilling out nor short of it.
   // (Both boxes are read at once: the sheet may still be sliding in.)

@@ -108,13 +108,15 @@ const steps = {
     }
   },
   async web() {
-    const { code } = await run(
+    let { code } = await run(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
       {
         VELMORA_QUIET_CONFIG: '1',
       },
     );
+    // Served as the service serves it: splash picture filled in, text files compressed.
+    if (code === 0) ({ code } = await run('node', ['scripts/finish-web.mjs', 'dist']));
     record('web build', code === 0);
   },
   async e2e() {

@@ -5,7 +5,7 @@ import { publicAddress } from '../context';
 /** Article pages stand alone: no script, nothing from hosts other than this service. */
 export function articlePolicy(publicUrl: string): string {
   const own = new URL(publicUrl).origin;
-  return `default-src 'none'; img-src 'self' ${own}; media-src 'self' ${own}; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'`;
+  return `default-src 'none'; img-src 'self' ${own}; media-src 'self' ${own}; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'`;
 }
 
 export function escapeHtml(value: string): string {
