@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { addBackHandler } from '../platform/backKey';
@@ -10,6 +10,7 @@ import {
   useNativeDriver,
   useOverlayStore,
 } from './overlay';
+import { Touchable } from './Touchable';
 
 // A panel that slides up from the bottom over the current page. A tap on the dimmed page above it
 // or the back key dismisses it. One panel at a time: showing another replaces it.
@@ -72,9 +73,10 @@ export function BottomPanelHost() {
     <OverlayModal visible={shown !== null} animationType="none" onRequestClose={BottomPanel.hide}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: progress }]} />
       <ModalColumn>
-        <Pressable
+        <Touchable
           testID="bottomPanel.backdrop"
-          accessibilityLabel="关闭"
+          role="button"
+          label="关闭"
           style={styles.backdrop}
           onPress={BottomPanel.hide}
         />

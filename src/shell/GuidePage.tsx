@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Carousel } from '../kit/Carousel';
+import { Touchable } from '../kit/Touchable';
 import { useWindowSize } from '../core/layout';
 import { resetTo } from '../core/navigation';
 import { loadSavedUserInfo, UserCache } from '../core/UserCache';
@@ -51,14 +52,14 @@ export default function GuidePage() {
           <View style={{ width, height }} testID={`guide.page.${i + 1}`}>
             <Image source={source} style={{ width, height }} resizeMode="cover" />
             {i === slides.length - 1 && (
-              <Pressable
+              <Touchable
                 testID="guide.start"
-                accessibilityRole="button"
+                role="button"
                 onPress={() => void handlePress()}
                 style={({ pressed }) => [styles.start, pressed && styles.pressed]}
               >
                 <Text style={styles.startText}> 立即启动</Text>
-              </Pressable>
+              </Touchable>
             )}
           </View>
         )}
