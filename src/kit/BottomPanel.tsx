@@ -10,6 +10,7 @@ import {
   useNativeDriver,
   useOverlayStore,
 } from './overlay';
+import { TOAST_BOTTOM } from './Toast';
 import { Touchable } from './Touchable';
 
 // A panel that slides up from the bottom over the current page. A tap on the dimmed page above it
@@ -29,6 +30,7 @@ export const BottomPanel = {
 };
 
 const ENTER_MS = 220;
+const TOAST_GAP = 16;
 const LEAVE_MS = 180;
 
 export function BottomPanelHost() {
@@ -70,7 +72,13 @@ export function BottomPanelHost() {
   });
 
   return (
-    <OverlayModal visible={shown !== null} animationType="none" onRequestClose={BottomPanel.hide}>
+    <OverlayModal
+      visible={shown !== null}
+      animationType="none"
+      onRequestClose={BottomPanel.hide}
+      // A toast about the panel ("分享成功") sits above it, hiding nothing of it.
+      toastBottom={Math.max(TOAST_BOTTOM, panelHeight + TOAST_GAP)}
+    >
       <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: progress }]} />
       <ModalColumn>
         <Touchable

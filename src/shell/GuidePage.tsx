@@ -47,7 +47,10 @@ export default function GuidePage() {
         keyExtractor={(_, i) => `guide${i + 1}`}
         width={width}
         height={height}
-        showDots={false}
+        showDots
+        // Between the start button and the foot of the page.
+        dotsBottom={18}
+        dotColors={GUIDE_DOTS}
         renderPage={(source, i) => (
           <View style={{ width, height }} testID={`guide.page.${i + 1}`}>
             <Image source={source} style={{ width, height }} resizeMode="cover" />
@@ -67,6 +70,8 @@ export default function GuidePage() {
     </View>
   );
 }
+
+const GUIDE_DOTS = { active: '#ffe7bb', inactive: 'rgba(255,255,255,0.55)' };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },

@@ -20,7 +20,7 @@ export interface CountdownButtonProps {
 
 const ACCENT = '#3ca2d2';
 /** Four 12-point characters, "(60s)" and the frame's insets. */
-const MIN_WIDTH = 88;
+const MIN_WIDTH = 84;
 
 /** A button that, once tapped, counts down before it offers itself again. */
 export function CountdownButton(props: CountdownButtonProps) {
