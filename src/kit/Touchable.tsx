@@ -59,6 +59,9 @@ export function Touchable({
         disabled: !!disabled,
         ...(selected !== undefined && { selected }),
       }}
+      // The browser's side reads the state from these.
+      aria-disabled={disabled ? true : undefined}
+      aria-selected={selected}
       focusable={!disabled}
       disabled={disabled}
       hitSlop={hitSlop}
