@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import {
   Image,
-  Pressable,
   StatusBar,
   StyleSheet,
   Text,
@@ -13,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop } from '../core/navigation';
 import { Theme } from './theme';
+import { Touchable } from './Touchable';
 
 export interface PageFrameProps {
   title?: string;
@@ -78,15 +78,16 @@ export function PageFrame({
             <Text
               style={[styles.title, { color: ink }, titleStyle]}
               numberOfLines={1}
+              accessibilityRole="header"
               testID={`${id}.title`}
             >
               {title}
             </Text>
             {showBackButton && (
-              <Pressable
+              <Touchable
                 testID={`${id}.back`}
-                accessibilityRole="button"
-                accessibilityLabel="返回"
+                role="button"
+                label="返回"
                 hitSlop={8}
                 onPress={onBack ?? pop}
                 style={({ pressed }) => [
@@ -96,7 +97,7 @@ export function PageFrame({
                 ]}
               >
                 <Image source={backIcon} style={[styles.backIcon, { tintColor: ink }]} />
-              </Pressable>
+              </Touchable>
             )}
             {rightView ? (
               <View style={[styles.right, barInset !== undefined && { paddingRight: barInset }]}>
@@ -122,15 +123,15 @@ export interface TitleBarLinkProps {
 /** A text button for the right-hand side of the title bar. */
 export function TitleBarLink({ title, onPress, color, testID }: TitleBarLinkProps) {
   return (
-    <Pressable
+    <Touchable
       testID={testID}
-      accessibilityRole="button"
+      role="button"
       hitSlop={8}
       onPress={onPress}
       style={({ pressed }) => [styles.link, pressed && styles.pressed]}
     >
       <Text style={[styles.linkText, { color: color ?? Theme.titleColor }]}>{title}</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 

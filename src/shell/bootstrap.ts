@@ -8,4 +8,7 @@ import { shareFacility } from '../platform/share';
 Theme.set('default');
 Theme.fitIPhoneX = true;
 
+// The page is in Chinese: screen readers pick their voice, and browsers their fonts, by it.
+if (typeof document !== 'undefined') document.documentElement.lang = 'zh-CN';
+
 if (Platform.OS === 'ios') shareFacility.setup(config.share);
