@@ -1,6 +1,8 @@
 import { Image, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-const moreIcon = require('../../assets/icons/more.png');
+import { iconSource } from '../kit/Icon';
+
+const moreIcon = iconSource('more');
 
 export interface ShareIconProps {
   onPress: () => void;

@@ -2,6 +2,7 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } fr
 
 import { log } from '../core/log';
 import { BottomPanel } from '../kit/BottomPanel';
+import { iconSource } from '../kit/Icon';
 import { Toast } from '../kit/Toast';
 import {
   shareFacility,
@@ -57,19 +58,19 @@ interface ButtonSpec {
 const BUTTONS: ButtonSpec[] = [
   {
     text: ' 微信',
-    image: require('../../assets/icons/weixin.png'),
+    image: iconSource('weixin'),
     testID: 'share.wechat',
     press: (r) => SharePanel.handlePressWechat(r),
   },
   {
     text: ' 朋友圈',
-    image: require('../../assets/icons/weixincirle.png'),
+    image: iconSource('weixincirle'),
     testID: 'share.timeline',
     press: (r) => SharePanel.handlePressWechatTimeLine(r),
   },
   {
     text: ' 微博',
-    image: require('../../assets/icons/sina.png'),
+    image: iconSource('sina'),
     testID: 'share.weibo',
     press: (r) => SharePanel.handlePressWeibo(r),
   },

@@ -6,6 +6,7 @@ import { push, resetTo } from '../../core/navigation';
 import { storage, StorageKeys } from '../../core/storage';
 import { isUserInfo, UserCache } from '../../core/UserCache';
 import { Button } from '../../kit/Button';
+import { iconSource } from '../../kit/Icon';
 import { Input } from '../../kit/Input';
 import { PageFrame } from '../../kit/PageFrame';
 import { Theme } from '../../kit/theme';
@@ -65,7 +66,7 @@ export default function LoginPage() {
         keyboardShouldPersistTaps="handled"
         bounces={false}
       >
-        <Image source={require('../../../assets/icons/logo.png')} style={styles.logo} />
+        <Image source={iconSource('logo')} style={styles.logo} />
         <View style={styles.fields}>
           <Input
             testID="login.account"

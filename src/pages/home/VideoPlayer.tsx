@@ -2,9 +2,10 @@ import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { windowWidth } from '../../core/layout';
+import { iconSource } from '../../kit/Icon';
 import { VideoSurface, type VideoSurfaceHandle } from '../../platform/video';
 
-const playIcon = require('../../../assets/icons/video_play.png');
+const playIcon = iconSource('video_play');
 
 const FLAG_SIZE = 50;
 // Centred across the window as it was when the client started.
