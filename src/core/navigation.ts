@@ -13,7 +13,7 @@ export type RootStackParamList = {
 export type PageName = keyof RootStackParamList;
 
 /** A page to show: its name and the inputs it is created with. */
-export type PageSpec = {
+export type PageTarget = {
   [K in PageName]: RootStackParamList[K] extends undefined
     ? { name: K; params?: undefined }
     : { name: K; params: RootStackParamList[K] };
@@ -25,7 +25,7 @@ export const mainNavigator = createNavigationContainerRef<RootStackParamList>();
 let resetCount = 0;
 
 /** Pushes a new page on top. */
-export function push(page: PageSpec): void {
+export function push(page: PageTarget): void {
   if (!mainNavigator.isReady()) return;
   mainNavigator.dispatch(StackActions.push(page.name, page.params));
 }
@@ -37,7 +37,7 @@ export function pop(): void {
 }
 
 /** Replaces the whole stack by one new page. */
-export function resetTo(page: PageSpec): void {
+export function resetTo(page: PageTarget): void {
   if (!mainNavigator.isReady()) return;
   // A fresh key makes the page a new one even when a page of the same name was on top.
   resetCount += 1;

@@ -19,6 +19,7 @@ import GuidePage from './GuidePage';
 import { COLUMN_MAX_WIDTH } from '../core/layout';
 import MainTabPage from './MainTabPage';
 import { mainNavigator, resetTo, type RootStackParamList } from '../core/navigation';
+import { forgetSessionToken } from '../core/UserCache';
 import SplashPage from './SplashPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -32,6 +33,8 @@ const navTheme: NavTheme = {
 export function handleRequestPermissionLimited(): void {
   // A panel opened by a page that is now gone has nothing left to act on.
   BottomPanel.hide();
+  // The refused token is dead: it must not come back at the next start.
+  void forgetSessionToken();
   resetTo({ name: 'LoginPage' });
 }
 

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Carousel } from '../kit/Carousel';
 import { useWindowSize } from '../core/layout';
 import { resetTo } from '../core/navigation';
-import { loadSavedUserInfo, UserCache } from '../core/UserCache';
+import { loadSavedUserInfo, setSignedInUser } from '../core/UserCache';
 
 const slides = [
   require('../../assets/images/guide1.jpg'),
@@ -26,7 +26,7 @@ export default function GuidePage() {
       resetTo({ name: 'LoginPage' });
       return;
     }
-    UserCache.info = saved;
+    setSignedInUser(saved);
     resetTo({ name: 'MainTabPage' });
   };
 

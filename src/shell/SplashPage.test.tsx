@@ -1,14 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { UserInfo } from '../service/records';
-import { post } from '../service/RequestClient';
+import { ApiUrls } from '../service/ApiUrls';
+import { headersFor, post } from '../service/RequestClient';
 import { resetTo } from '../core/navigation';
 import SplashPage from './SplashPage';
 import { storage, StorageKeys } from '../core/storage';
 import { UserCache } from '../core/UserCache';
 
 jest.mock('../core/navigation', () => ({ resetTo: jest.fn(), push: jest.fn(), pop: jest.fn() }));
-jest.mock('../service/RequestClient', () => ({ post: jest.fn() }));
+jest.mock('../service/RequestClient', () => ({
+  ...jest.requireActual('../service/RequestClient'),
+  post: jest.fn(),
+}));
 
 const mockPost = post as jest.MockedFunction<typeof post>;
 const mockReset = resetTo as jest.MockedFunction<typeof resetTo>;
@@ -91,7 +95,9 @@ test.each<[Outcome, string | null, UserInfo]>([
 ])('with a saved record, a refresh ending in %s', async (outcome, page, cached) => {
   await storage.save(StorageKeys.isGuide, true);
   await storage.save(StorageKeys.userInfo, saved);
-  mockPost.mockImplementation(() => {
+  let sent: Record<string, string> = {};
+  mockPost.mockImplementation((endpoint, body) => {
+    sent = { ...headersFor(endpoint), body: String(body) };
     if (outcome === 'fresh') return Promise.resolve({ code: 0, msg: '', data: fresh });
     if (outcome === 'other code') return Promise.resolve({ code: 20001, msg: '出错了' });
     if (outcome === 'failure') return Promise.reject(new Error('网络请求失败'));
@@ -102,9 +108,9 @@ test.each<[Outcome, string | null, UserInfo]>([
   fireEvent.press(screen.getByTestId('splash.skip'));
   await settle();
 
-  expect(mockPost).toHaveBeenCalledWith(expect.stringMatching(/\/user\/getInfo$/), null, {
-    sid: 'saved-token',
-  });
+  expect(mockPost).toHaveBeenCalledWith(ApiUrls.getUserInfo);
+  // The refresh carries the saved token, with no body.
+  expect(sent).toEqual({ sid: 'saved-token', body: 'undefined' });
   expect(UserCache.info).toEqual(cached);
   await expect(storage.load(StorageKeys.userInfo)).resolves.toEqual(cached);
   if (page) expect(mockReset).toHaveBeenCalledWith({ name: page });

@@ -22,5 +22,3 @@ export function checkVersion(flag: boolean): void {
   });
   update.updateDialog(flag);
 }
-
-export const UpdateChecker = { checkVersion };

@@ -58,7 +58,7 @@ export function CountdownButton(props: CountdownButtonProps) {
 
   const countDownAction = () => setRun({ startCount: timerCount });
 
-  const shouldStartCountting = (start: boolean) => {
+  const startCountdown = (start: boolean) => {
     if (counting) return;
     if (start) {
       countDownAction();
@@ -74,7 +74,7 @@ export function CountdownButton(props: CountdownButtonProps) {
     props.onPress?.();
     if (idle) {
       setSelfEnable(false);
-      shouldStartCountting(true);
+      startCountdown(true);
     }
   };
 

@@ -48,14 +48,14 @@ export const SharePanel = {
   },
 };
 
-interface ButtonSpec {
+interface ShareTarget {
   text: string;
   image: ImageSourcePropType;
   testID: string;
   press: (request: ShareRequest) => void;
 }
 
-const BUTTONS: ButtonSpec[] = [
+const BUTTONS: ShareTarget[] = [
   {
     text: ' 微信',
     image: iconSource('weixin'),

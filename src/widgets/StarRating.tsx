@@ -18,19 +18,19 @@ export function StarRating(props: StarRatingProps) {
   const [currentScore] = useState(props.currentScore);
   const width = useWindowWidth();
 
-  const _renderYellowStart = (i: number) =>
+  const renderFilledStar = (i: number) =>
     // Compared as numbers: a missing or non-numeric score fills nothing.
     i <= Number(currentScore ?? 0) ? (
       <Image source={blackStar} style={[styles.star, styles.overlay]} testID="StarRating.filled" />
     ) : null;
 
-  const _renderBody = () => {
+  const renderStars = () => {
     const stars = [];
     for (let i = 1; i <= totalScore; i++) {
       stars.push(
         <View key={i} style={styles.star}>
           <Image source={whiteStar} style={styles.star} />
-          {_renderYellowStart(i)}
+          {renderFilledStar(i)}
         </View>,
       );
     }
@@ -39,7 +39,7 @@ export function StarRating(props: StarRatingProps) {
 
   return (
     <View style={[styles.row, { width }]} testID="StarRating" pointerEvents="none">
-      {_renderBody()}
+      {renderStars()}
     </View>
   );
 }

@@ -62,8 +62,8 @@ test('a login sends the account as typed and the password digest, then opens the
   fireEvent.press(screen.getByTestId('login.submit'));
   await settle();
 
-  expect(mockPost.mock.calls[0][0]).toMatch(/\/user\/loginByPassword$/);
-  expect(mockPost.mock.calls[0][2]).toBeUndefined(); // no sid header
+  expect(mockPost.mock.calls[0][0].url).toMatch(/\/user\/loginByPassword$/);
+  expect(mockPost.mock.calls[0][0].sid).toBe(false); // no sid header
   expect(sentFields()).toEqual([
     ['phone', '  '],
     ['password', md5('velmora123')],

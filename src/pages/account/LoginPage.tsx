@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { log } from '../../core/log';
 import { push, resetTo } from '../../core/navigation';
 import { storage, StorageKeys } from '../../core/storage';
-import { isUserInfo, UserCache } from '../../core/UserCache';
+import { isUserInfo, setSignedInUser } from '../../core/UserCache';
 import { Button } from '../../kit/Button';
 import { iconSource } from '../../kit/Icon';
 import { Input } from '../../kit/Input';
@@ -14,7 +14,7 @@ import { ApiUrls } from '../../service/ApiUrls';
 import { md5 } from '../../service/DigestUtil';
 import type { UserInfo } from '../../service/records';
 import { form } from '../../service/RequestClient';
-import { allFilled, sendForm } from './accountForm';
+import { allFilled, sendForm } from '../../widgets/memberForm';
 
 /** Sign-in with the account's phone number and password. */
 export default function LoginPage() {
@@ -51,8 +51,7 @@ export default function LoginPage() {
         log.warn('login', 'the reply carries no member record');
         return;
       }
-      UserCache.info = reply.data;
-      void storage.save(StorageKeys.userInfo, reply.data);
+      setSignedInUser(reply.data, { save: true });
       resetTo({ name: 'MainTabPage' });
     });
   };

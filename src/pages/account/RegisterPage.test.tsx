@@ -81,8 +81,8 @@ test('a code request during the countdown is sent again without restarting the c
   act(() => jest.advanceTimersByTime(1000));
   expect(screen.getByText('重新获取(54s)')).toBeTruthy();
   expect(mockPost).toHaveBeenCalledTimes(2);
-  expect(mockPost.mock.calls[1][0]).toMatch(/\/common\/getVerifyCode$/);
-  expect(mockPost.mock.calls[1][2]).toBeUndefined();
+  expect(mockPost.mock.calls[1][0].url).toMatch(/\/common\/getVerifyCode$/);
+  expect(mockPost.mock.calls[1][0].sid).toBe(false); // no sid header
   expect(fieldsOf(1)).toEqual([['phone', '13911112222']]);
 });
 
@@ -92,8 +92,8 @@ test('a registration sends phone, code and digest in order, then shows a new log
   fill({ phone: '13911112222', code: '654321', password: 'abc123' });
   fireEvent.press(screen.getByTestId('register.submit'));
   await settle();
-  expect(mockPost.mock.calls[0][0]).toMatch(/\/user\/register$/);
-  expect(mockPost.mock.calls[0][2]).toBeUndefined();
+  expect(mockPost.mock.calls[0][0].url).toMatch(/\/user\/register$/);
+  expect(mockPost.mock.calls[0][0].sid).toBe(false); // no sid header
   expect(fieldsOf(0)).toEqual([
     ['phone', '13911112222'],
     ['verify_code', '654321'],

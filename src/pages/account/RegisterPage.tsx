@@ -1,5 +1,5 @@
-import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { resetTo } from '../../core/navigation';
 import { Button } from '../../kit/Button';
@@ -11,7 +11,8 @@ import { ApiUrls } from '../../service/ApiUrls';
 import { md5 } from '../../service/DigestUtil';
 import { form } from '../../service/RequestClient';
 import { CountdownButton } from '../../widgets/CountdownButton';
-import { allFilled, sendForm } from './accountForm';
+import { FormRow } from '../../widgets/FormRow';
+import { allFilled, sendForm } from '../../widgets/memberForm';
 
 /** A new member registers with a verification code sent to the phone. */
 export default function RegisterPage() {
@@ -57,7 +58,7 @@ export default function RegisterPage() {
         bounces={false}
       >
         <View style={styles.fields}>
-          <FieldRow label="中国 +86">
+          <FormRow label="中国 +86">
             <Input
               testID="register.phone"
               value={userName}
@@ -67,8 +68,8 @@ export default function RegisterPage() {
               keyboardType="phone-pad"
               style={styles.input}
             />
-          </FieldRow>
-          <FieldRow label="验证码">
+          </FormRow>
+          <FormRow label="验证码">
             <Input
               testID="register.code"
               value={code}
@@ -84,8 +85,8 @@ export default function RegisterPage() {
               textStyle={{ color: '#3ca2d2' }}
               onPress={() => void getVerifyCode()}
             />
-          </FieldRow>
-          <FieldRow label="登陆密码" last>
+          </FormRow>
+          <FormRow label="登陆密码" last>
             <Input
               testID="register.password"
               value={pwd}
@@ -95,7 +96,7 @@ export default function RegisterPage() {
               secureTextEntry
               style={styles.input}
             />
-          </FieldRow>
+          </FormRow>
         </View>
         <Button
           testID="register.submit"
@@ -117,38 +118,9 @@ export default function RegisterPage() {
   );
 }
 
-/** One row of the form: its label, then the input (and anything that goes with it). */
-function FieldRow({
-  label,
-  last,
-  children,
-}: {
-  label: string;
-  last?: boolean;
-  children: ReactNode;
-}) {
-  return (
-    <View style={[styles.row, last && styles.lastRow]}>
-      <Text style={styles.label}>{label}</Text>
-      {children}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   fields: { marginTop: 12, backgroundColor: '#ffffff' },
-  row: {
-    height: 50,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 15,
-    paddingRight: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
-  },
-  lastRow: { borderBottomWidth: 0 },
-  label: { width: 70, fontSize: 14, color: '#636363' },
   input: { flex: 1, height: 48 },
   submit: { marginTop: 30, marginHorizontal: 20 },
   flex: { flex: 1, minHeight: 40 },

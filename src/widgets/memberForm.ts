@@ -1,7 +1,8 @@
-import { log } from '../../core/log';
-import { Toast } from '../../kit/Toast';
-import type { ReplyEnvelope } from '../../service/records';
-import { post } from '../../service/RequestClient';
+import { log } from '../core/log';
+import { Toast } from '../kit/Toast';
+import type { Endpoint } from '../service/ApiUrls';
+import type { ReplyEnvelope } from '../service/records';
+import { post } from '../service/RequestClient';
 
 /** A field's value and the hint shown when it is left empty. */
 export type RequiredField = [value: string, hint: string];
@@ -14,17 +15,18 @@ export function allFilled(fields: RequiredField[]): boolean {
 }
 
 /**
- * Posts an account form. A refusal shows the service's message; an accepted reply goes to
- * `onAccepted`. A request that fails (or an `onAccepted` that throws) is logged under `failure`.
+ * Posts a member's form (with the session where the endpoint carries it). A refusal shows the
+ * service's message; an accepted reply goes to `onAccepted`. A request that fails (or an
+ * `onAccepted` that throws) is logged under `failure`.
  */
 export async function sendForm<T = unknown>(
-  url: string,
-  body: FormData,
+  endpoint: Endpoint,
+  body: FormData | null,
   failure: string,
   onAccepted: (reply: ReplyEnvelope<T>) => void,
 ): Promise<void> {
   try {
-    const reply = await post<T>(url, body);
+    const reply = await post<T>(endpoint, body);
     if (reply.code !== 0) {
       Toast.message(reply.msg);
       return;
