@@ -168,7 +168,8 @@ async function startService(): Promise<{ url: string; stop: () => Promise<void> 
   return {
     url,
     stop: async () => {
-      if (child.exitCode === null) child.kill('SIGTERM');
+      // Gone at once, as a crash or a lost network would take it: no graceful close.
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
       await exited;
       rmSync(dataDir, { recursive: true, force: true });
     },
@@ -202,7 +203,7 @@ test('with the service gone after start-up, the error view and the tabs keep the
     await page.reload();
     await expect(page.getByTestId('SplashPage')).toBeInViewport();
     await service.stop();
-    await page.getByTestId('splash.skip').click();
+    // The splash moves on by itself after its three seconds.
     const errorView = page.getByTestId('ErrorView').first();
     await expect(errorView).toBeInViewport();
     await expect.poll(() => picturesDrawn(errorView)).toBe(true);
