@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromiumPath, INSTALL_HINT } from './chromium.mjs';
+import { ensureChromium } from './chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const only = process.argv.slice(2);
@@ -120,12 +120,7 @@ const steps = {
     record('web build', code === 0);
   },
   async e2e() {
-    if (!chromiumPath()) {
-      console.error(
-        `No Chromium found (looked on PATH and in CHROMIUM_PATH). Install it with:\n  ${INSTALL_HINT}`,
-      );
-      return record('browser journeys (no Chromium)', false);
-    }
+    if (!browser) return record('browser journeys (no Chromium)', false);
     if (!existsSync(join(root, 'dist', 'index.html')))
       return record('browser journeys (no web build)', false);
     const reportPath = join(root, 'test-results', 'e2e.json');
@@ -140,8 +135,18 @@ const steps = {
   },
 };
 
+const wanted = (name) => only.length === 0 || only.includes(name);
+
+// The journeys need a browser: found, or installed now when we may (root with apt-get), before
+// minutes of other checks; otherwise we stop at once with the command that installs it.
+const browser = wanted('e2e') ? ensureChromium() : null;
+if (wanted('e2e') && !browser) {
+  console.log('Failed: browser journeys (no Chromium)\n0 passed, 1 failed');
+  process.exit(1);
+}
+
 for (const [name, step] of Object.entries(steps)) {
-  if (only.length === 0 || only.includes(name)) await step();
+  if (wanted(name)) await step();
 }
 
 if (failures.length) console.log(`Failed: ${failures.join(', ')}`);

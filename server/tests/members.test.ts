@@ -26,14 +26,14 @@ const SEEDED_LISTS: Record<number, number[]> = {
   ],
   // most feedback first, ties by id
   4: [
-    19, 27, 28, 42, 12, 13, 14, 39, 7, 11, 16, 33, 18, 21, 23, 32, 45, 6, 24, 30, 35, 9, 38, 2, 4,
-    17, 26, 40, 41, 46, 5, 3, 10, 20, 44, 25, 31, 34, 37, 8, 15, 22, 29, 36, 43,
+    3, 16, 45, 24, 25, 39, 9, 10, 11, 35, 7, 12, 30, 14, 18, 19, 28, 41, 20, 26, 32, 5, 34, 13, 23,
+    37, 38, 42, 46, 44, 4, 6, 17, 40, 21, 2, 27, 31, 33, 8, 15, 22, 29, 36, 43,
   ],
 };
 /** Whom the demo member follows, newest follow first. */
-const SEEDED_FOLLOWS = [12, 2, 8, 13, 10, 6, 11, 7, 14, 15, 9, 5, 4, 3];
+const SEEDED_FOLLOWS = [13, 8, 2, 14, 11, 12, 5, 15, 6, 4, 9, 3, 7, 10];
 /** The demo member's fans, newest first; those the demo member follows back are marked. */
-const SEEDED_FANS = [40, 14, 5, 13, 21, 12, 15, 20, 18, 17, 10, 16, 11, 19];
+const SEEDED_FANS = [17, 20, 16, 15, 14, 12, 7, 21, 19, 10, 13, 39, 18, 11, 34, 23];
 
 describe('member lists and follows', async () => {
   const service = await startService();
@@ -96,14 +96,17 @@ describe('member lists and follows', async () => {
     assert.equal(counts.follow, SEEDED_FOLLOWS.length);
     assert.equal(counts.funs, SEEDED_FANS.length);
 
-    for (const endpoint of ['/fun/getFollows', '/fun/getFuns']) {
+    for (const [endpoint, size] of [
+      ['/fun/getFollows', SEEDED_FOLLOWS.length],
+      ['/fun/getFuns', SEEDED_FANS.length],
+    ] as const) {
       const first = await service.post<UserListItem[]>(endpoint, undefined, sid);
       assert.deepEqual(first.pinfo, {
         pi: 1,
         ps: DEFAULT_PAGE_SIZE,
-        pn: Math.ceil(14 / DEFAULT_PAGE_SIZE),
+        pn: Math.ceil(size / DEFAULT_PAGE_SIZE),
       });
-      assert.equal(first.data!.length, Math.min(14, DEFAULT_PAGE_SIZE));
+      assert.equal(first.data!.length, Math.min(size, DEFAULT_PAGE_SIZE));
       const past = await service.post<UserListItem[]>(endpoint, { pi: 9 }, sid);
       assert.deepEqual(past.data, []);
     }
@@ -122,12 +125,13 @@ describe('member lists and follows', async () => {
     );
     const numbers = async () =>
       (await service.post<MeInfo>('/page/getMeInfo', undefined, sid)).data!.numbers;
-    assert.equal((await numbers()).follow, 15);
+    assert.equal((await numbers()).follow, SEEDED_FOLLOWS.length + 1);
 
     // Following a fan turns its flag in the fans list.
-    assert.equal((await service.post('/fun/add', { user_b: 40 }, sid)).code, 0);
-    assert.equal((await all('/fun/getFuns')).find((fan) => fan.id === 40)!.is_followed, 0);
-    for (const other of [stranger, 40]) {
+    const fan = 39; // a fan the demo member does not follow back
+    assert.equal((await service.post('/fun/add', { user_b: fan }, sid)).code, 0);
+    assert.equal((await all('/fun/getFuns')).find((item) => item.id === fan)!.is_followed, 0);
+    for (const other of [stranger, fan]) {
       for (let i = 0; i < 2; i++) {
         assert.equal((await service.post('/fun/delete', { user_b: other }, sid)).code, 0);
       }

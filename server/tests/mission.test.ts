@@ -118,7 +118,7 @@ describe('missions and feedback', async () => {
   });
 
   it("lists any member's activity newest first, and counts the material as favourites", async () => {
-    const other = 19; // the most active member of the demo data
+    const other = 3; // the most active member of the demo data
     const items: FeedbackItem[] = [];
     for (let pi = 1; pi <= 5; pi++) {
       const page = await service.post<FeedbackItem[]>(

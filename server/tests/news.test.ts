@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { describe, it } from 'node:test';
 import type { NewsListData } from '../../src/service/records';
@@ -135,12 +136,35 @@ describe('news', async () => {
       assert.match(String(reply.headers['content-type']), /text\/html/);
       assert.match(reply.body, /<meta name="viewport"/);
       assert.match(reply.body, CHINESE);
-      assert.doesNotMatch(reply.body, /<script/i);
+      // One script only, ours, allowed by its digest: it writes the time in the reader's zone.
+      const scripts = [...reply.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+      assert.equal((reply.body.match(/<script/gi) ?? []).length, scripts.length);
+      for (const script of scripts) {
+        const digest = createHash('sha256').update(script).digest('base64');
+        assert.ok(String(reply.headers['content-security-policy']).includes(`'sha256-${digest}'`));
+      }
       assert.ok(
         !/(src|href)="https?:\/\/(?!velmora\.test)/.test(reply.body),
         'nothing from other hosts',
       );
     }
+    // The news page: the source line is not indented like a paragraph, the time is marked up for
+    // the reader's zone (Beijing time without scripts), the picture is the one drawn for pages.
+    const news = await service.app.inject({
+      method: 'GET',
+      url: page.news_list.find((item) => item.image_url)!.url.slice(PUBLIC_URL.length),
+    });
+    assert.match(news.body, /\.meta\{[^}]*text-indent:0/);
+    assert.match(
+      news.body,
+      /<p class="meta">[^<]+　<time datetime="\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.000Z">\d{4}-\d\d-\d\d \d\d:\d\d<\/time><\/p>/,
+    );
+    assert.match(news.body, /<img src="[^"]*\/media\/news\/article\/n\d\d\.jpg"/);
+    const [, iso, shown] = /datetime="([^"]+)">([^<]+)</.exec(news.body)!;
+    assert.equal(
+      new Date(`${shown.replace(' ', 'T')}:00+08:00`).toISOString().slice(0, 16),
+      iso.slice(0, 16),
+    );
     const video = (await list({ type: 4 })).data!.news_list[0];
     const media = await service.app.inject({
       method: 'GET',
@@ -175,7 +199,7 @@ describe('news', async () => {
     db.close();
     const reply = await service.app.inject({ method: 'GET', url: `/articles/news/${id}.html` });
     assert.equal(reply.statusCode, 200);
-    assert.doesNotMatch(reply.body, /<script>|<img src=x|<b>/);
+    assert.doesNotMatch(reply.body, /<script>alert|<img src=x|<b>/);
     assert.match(reply.body, /&#60;script&#62;/);
     assert.match(String(reply.headers['content-security-policy']), /default-src 'none'/);
   });

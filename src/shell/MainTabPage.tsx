@@ -2,6 +2,7 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, type ComponentType } from 'react';
 
+import { iconSource } from '../kit/Icon';
 import { TabBar, type TabBarItem } from '../kit/TabBar';
 import { Toast } from '../kit/Toast';
 import DiscoverPage from '../pages/community/DiscoverPage';
@@ -28,32 +29,32 @@ const tabs: (TabBarItem & { name: keyof MainTabParamList; component: ComponentTy
     name: 'HomePage',
     component: HomePage,
     title: '首页',
-    icon: require('../../assets/icons/home.png'),
-    activeIcon: require('../../assets/icons/home_active.png'),
+    icon: iconSource('home'),
+    activeIcon: iconSource('home_active'),
     testID: 'tab.home',
   },
   {
     name: 'MissionListPage',
     component: MissionListPage,
     title: '导控',
-    icon: require('../../assets/icons/control.png'),
-    activeIcon: require('../../assets/icons/control_active.png'),
+    icon: iconSource('control'),
+    activeIcon: iconSource('control_active'),
     testID: 'tab.mission',
   },
   {
     name: 'DiscoverPage',
     component: DiscoverPage,
     title: '发现',
-    icon: require('../../assets/icons/discover.png'),
-    activeIcon: require('../../assets/icons/discover_active.png'),
+    icon: iconSource('discover'),
+    activeIcon: iconSource('discover_active'),
     testID: 'tab.discover',
   },
   {
     name: 'MePage',
     component: MePage,
     title: '我',
-    icon: require('../../assets/icons/me.png'),
-    activeIcon: require('../../assets/icons/me_active.png'),
+    icon: iconSource('me'),
+    activeIcon: iconSource('me_active'),
     testID: 'tab.me',
   },
 ];

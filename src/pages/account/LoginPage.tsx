@@ -7,6 +7,7 @@ import { storage, StorageKeys } from '../../core/storage';
 import { isUserInfo, setSignedInUser } from '../../core/UserCache';
 import { Button } from '../../kit/Button';
 import { Form } from '../../kit/Form';
+import { iconSource } from '../../kit/Icon';
 import { Input } from '../../kit/Input';
 import { PageFrame } from '../../kit/PageFrame';
 import { Theme } from '../../kit/theme';
@@ -66,7 +67,7 @@ export default function LoginPage() {
         keyboardShouldPersistTaps="handled"
         bounces={false}
       >
-        <Image source={require('../../../assets/icons/logo.png')} style={styles.logo} />
+        <Image source={iconSource('logo')} style={styles.logo} />
         <Form style={styles.fields} testID="login.form">
           <Input
             testID="login.account"
