@@ -1,5 +1,7 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
+import type { UserListItem } from '../service/records';
+
 /** Every page on the root stack and what it is created with. */
 export type RootStackParamList = {
   SplashPage: undefined;
@@ -8,6 +10,9 @@ export type RootStackParamList = {
   RegisterPage: undefined;
   MainTabPage: undefined;
   WebPage: { title: string; url: string };
+  UserSpacePage: UserListItem;
+  FollowsPage: undefined;
+  FansPage: undefined;
 };
 
 export type PageName = keyof RootStackParamList;

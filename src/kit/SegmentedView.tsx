@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { TabBar, TabView, type TabDescriptor } from 'react-native-tab-view';
 
 import { windowWidth } from '../core/layout';
@@ -7,6 +7,8 @@ import { Theme } from './theme';
 
 export interface SegmentedViewProps {
   titles: string[];
+  /** A picture above each title (25 points square), in the titles' order. */
+  icons?: ImageSourcePropType[];
   activeIndex: number;
   onChange: (index: number) => void;
   renderSheet: (index: number) => ReactNode;
@@ -22,6 +24,7 @@ type SheetRoute = { key: string; title: string };
  */
 export function SegmentedView({
   titles,
+  icons,
   activeIndex,
   onChange,
   renderSheet,
@@ -34,12 +37,21 @@ export function SegmentedView({
   const options = useMemo(
     () =>
       Object.fromEntries(
-        routes.map((r): [string, TabDescriptor<SheetRoute>] => [
-          r.key,
-          { testID: `${testID ?? 'segment'}.tab.${r.key}`, labelStyle: styles.label },
-        ]),
+        routes.map((r, i): [string, TabDescriptor<SheetRoute>] => {
+          const icon = icons?.[i];
+          return [
+            r.key,
+            {
+              testID: `${testID ?? 'segment'}.tab.${r.key}`,
+              labelStyle: styles.label,
+              ...(icon !== undefined && {
+                icon: () => <Image source={icon} style={styles.icon} resizeMode="contain" />,
+              }),
+            },
+          ];
+        }),
       ),
-    [routes, testID],
+    [routes, icons, testID],
   );
   const initialLayout = useMemo(() => ({ width: windowWidth() }), []);
 
@@ -77,4 +89,5 @@ const styles = StyleSheet.create({
     borderBottomColor: '#dddddd',
   },
   label: { fontSize: 15, fontWeight: '500' },
+  icon: { width: 25, height: 25 },
 });

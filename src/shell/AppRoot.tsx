@@ -13,6 +13,9 @@ import { OverlayHost } from '../kit/OverlayHost';
 import { Theme } from '../kit/theme';
 import LoginPage from '../pages/account/LoginPage';
 import RegisterPage from '../pages/account/RegisterPage';
+import FansPage from '../pages/community/FansPage';
+import FollowsPage from '../pages/community/FollowsPage';
+import UserSpacePage from '../pages/community/UserSpacePage';
 import WebPage from '../pages/web/WebPage';
 import { AppEvents, EventBus } from '../core/AppEvents';
 import GuidePage from './GuidePage';
@@ -75,6 +78,9 @@ export default function AppRoot() {
               <Stack.Screen name="RegisterPage" component={RegisterPage} />
               <Stack.Screen name="MainTabPage" component={MainTabPage} />
               <Stack.Screen name="WebPage" component={WebPage} />
+              <Stack.Screen name="UserSpacePage" component={UserSpacePage} />
+              <Stack.Screen name="FollowsPage" component={FollowsPage} />
+              <Stack.Screen name="FansPage" component={FansPage} />
             </Stack.Navigator>
           </NavigationContainer>
           <OverlayHost />
