@@ -48,9 +48,13 @@ export interface MissionQuoteProps {
 /** The mission an entry belongs to, quoted in three lines at most. */
 export function MissionQuote({ content }: MissionQuoteProps) {
   return (
-    <Text style={styles.quote} numberOfLines={3}>
-      {'[原文]' + (content ?? '')}
-    </Text>
+    // The ground sits on a view of its own: the browser's line clamp shows a sliver of the
+    // fourth line when the clamped text carries the padding itself.
+    <View style={styles.quote}>
+      <Text style={styles.quoteText} numberOfLines={3}>
+        {'[原文]' + (content ?? '')}
+      </Text>
+    </View>
   );
 }
 
@@ -71,12 +75,6 @@ const styles = StyleSheet.create({
   name: { flexShrink: 1, marginLeft: 10, marginRight: 10, fontSize: 16, color: '#2e2e2e' },
   detail: activityStyles.detail,
   body: { marginLeft: 40, marginTop: 6 },
-  quote: {
-    marginTop: 10,
-    padding: 8,
-    fontSize: 13,
-    lineHeight: 19,
-    color: '#808080',
-    backgroundColor: '#f2f2f2',
-  },
+  quote: { marginTop: 10, padding: 8, backgroundColor: '#f2f2f2' },
+  quoteText: { fontSize: 13, lineHeight: 19, color: '#808080' },
 });
