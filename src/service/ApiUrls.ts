@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { keysOf, tableOf } from '../core/objects';
 
 /** One endpoint: its URL and whether its request carries the member's session (`sid`). */
 export interface Endpoint {
@@ -37,7 +38,5 @@ const baseUrl = config.baseUrl;
 
 export const ApiUrls: { baseUrl: string } & Record<ApiKey, Endpoint> = {
   baseUrl,
-  ...(Object.fromEntries(
-    Object.entries(table).map(([key, [path, sid]]) => [key, { url: baseUrl + path, sid }]),
-  ) as Record<ApiKey, Endpoint>),
+  ...tableOf(keysOf(table), (key) => ({ url: baseUrl + table[key][0], sid: table[key][1] })),
 };

@@ -1,33 +1,33 @@
-import { Image } from 'expo-image';
-import type { ImageStyle, StyleProp } from 'react-native';
-import { View } from 'react-native';
+import { Image, type ImageSource } from 'expo-image';
+import type { ImageSourcePropType, StyleProp, ImageStyle } from 'react-native';
 
 export interface NetImageProps {
-  /** The picture's address; empty or missing: the fallback. */
+  /** The picture's address; empty or missing: `fallback` is shown. */
   uri?: string | null;
-  /** A packaged picture shown when there is no address; none: an empty box of the same size. */
-  fallback?: number;
+  /** A picture of the app's own for an empty address (the default avatar). */
+  fallback?: ImageSourcePropType;
   style?: StyleProp<ImageStyle>;
+  /** 'cover' fills and clips; 'contain' fits whole. */
+  fit?: 'cover' | 'contain';
   testID?: string;
 }
 
-/** A picture from the network, cached on the device, or a packaged stand-in when it has none. */
-export function NetImage({ uri, fallback, style, testID }: NetImageProps) {
-  if (typeof uri === 'string' && uri !== '') {
-    return (
-      <Image source={{ uri }} style={style} contentFit="cover" testID={testID} accessible={false} />
-    );
-  }
-  if (fallback !== undefined) {
-    return (
-      <Image
-        source={fallback}
-        style={style}
-        contentFit="cover"
-        testID={testID}
-        accessible={false}
-      />
-    );
-  }
-  return <View style={style} testID={testID} />;
+/**
+ * A picture from the service, cached in memory and on disk on phones and by the browser on the
+ * web, so lists scrolled back and pages opened again do not fetch it anew.
+ */
+export function NetImage({ uri, fallback, style, fit = 'cover', testID }: NetImageProps) {
+  const address = typeof uri === 'string' ? uri : '';
+  const source: ImageSource | ImageSourcePropType | undefined =
+    address !== '' ? { uri: address } : fallback;
+  return (
+    <Image
+      source={source}
+      style={style}
+      contentFit={fit}
+      cachePolicy="memory-disk"
+      transition={0}
+      testID={testID}
+    />
+  );
 }

@@ -1,6 +1,7 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 
+import { isRecord } from '../core/objects';
 import { RefreshableList } from '../kit/RefreshableList';
 import { EmptyView } from './EmptyView';
 
@@ -20,7 +21,7 @@ export interface PagedListViewProps<T> {
   testID?: string;
 }
 
-const idOf = (item: unknown): string => String((item as { id?: unknown }).id);
+const idOf = (item: unknown): string => String(isRecord(item) ? item.id : item);
 
 /**
  * The list of a list page: rows keyed by `id`, pull-down refresh, the next page asked for near

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
+import { tableOf } from '../../core/objects';
 import { PageFrame } from '../../kit/PageFrame';
 import { SegmentedView } from '../../kit/SegmentedView';
 import { ApiUrls } from '../../service/ApiUrls';
@@ -29,18 +30,18 @@ const USER_LISTS: { key: ListKey; listType: number; title: string; icon: number 
 /** Next pages at every end, no look at the last page, merged into what was held at send time. */
 const DISCOVER_PAGING: PagingRules = { nextPage: 'always', appendTo: 'snapshot' };
 
-const SOURCES = Object.fromEntries(
-  USER_LISTS.map((l) => [
-    l.key,
-    {
-      endpoint: ApiUrls.getUserList,
-      rules: DISCOVER_PAGING,
-      fields: [['list_type', l.listType]],
-      read: readDataList,
-      name: `member list ${l.listType}`,
-    } satisfies ListSource<UserListItem>,
-  ]),
-) as Record<ListKey, ListSource<UserListItem>>;
+const LIST_KEYS = USER_LISTS.map((l) => l.key);
+
+const SOURCES = tableOf(LIST_KEYS, (key): ListSource<UserListItem> => {
+  const listType = USER_LISTS.find((l) => l.key === key)?.listType ?? 1;
+  return {
+    endpoint: ApiUrls.getUserList,
+    rules: DISCOVER_PAGING,
+    fields: [['list_type', listType]],
+    read: readDataList,
+    name: `member list ${listType}`,
+  };
+});
 
 const TITLES = USER_LISTS.map((l) => l.title);
 const ICONS = USER_LISTS.map((l) => l.icon);
@@ -54,12 +55,10 @@ export default function DiscoverPage() {
 
   const sheets = useMemo(
     () =>
-      Object.fromEntries(
-        USER_LISTS.map((l) => [
-          l.key,
-          { loadMore: () => ops.loadMore(l.key), loadRefresh: () => ops.loadRefresh(l.key) },
-        ]),
-      ) as Record<ListKey, { loadMore: () => void; loadRefresh: () => void }>,
+      tableOf(LIST_KEYS, (key) => ({
+        loadMore: () => ops.loadMore(key),
+        loadRefresh: () => ops.loadRefresh(key),
+      })),
     [ops],
   );
 

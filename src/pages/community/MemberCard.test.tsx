@@ -116,12 +116,12 @@ it.each([
 });
 
 it.each([
-  ['an address', 'pics.example/3.png', 'https://pics.example/3.png'],
-  ['the empty text', 'icon_user_avater.png', ''],
-  ['no address at all', 'null', undefined],
-])('an avatar given %s shows %s', (_case, shown, imageUrl) => {
+  ['an address', 'the picture', 'https://pics.example/3.png', /pics\.example\/3\.png/],
+  ['the empty text', 'the default avatar', '', /icon_user_avater\.png/],
+  ['no address at all', 'no picture', undefined, /^(\[\]|null)$/],
+])('an avatar given %s shows %s', (_case, _shown, imageUrl, source) => {
   render(<UserRow item={member({ image_url: imageUrl })} onPress={openUserSpace} />);
-  expect(avatarSource('userRow.3')).toContain(shown);
+  expect(avatarSource('userRow.3')).toMatch(source);
 });
 
 it('the card opens the member space with its record; chat takes its tap and does nothing', async () => {
