@@ -55,15 +55,17 @@ async function shotBoth(page: Page, shot: (p: Page, n: string) => Promise<void>,
   await page.waitForTimeout(300);
 }
 
-/** Signs a member in through the service itself and returns the session to send as `sid`. */
-async function sessionOf(request: APIRequestContext, phone: string): Promise<string> {
+/**
+ * Signs a seeded member in through the service itself and returns the session to send as `sid`;
+ * undefined for a member with a password of their own (one registered by another journey).
+ */
+async function sessionOf(request: APIRequestContext, phone: string): Promise<string | undefined> {
   const password = createHash('md5').update(DEMO_PASSWORD).digest('hex');
   const reply = await request.post('/apps/user/loginByPassword', {
     multipart: { phone, password },
   });
-  const body = (await reply.json()) as { code: number; data: { token: string } };
-  expect(body.code).toBe(0);
-  return body.data.token;
+  const body = (await reply.json()) as { code: number; data?: { token?: string } };
+  return body.code === 0 ? body.data?.token : undefined;
 }
 
 /** A member's phone number, read from the service's database as a tester would look it up. */
@@ -198,12 +200,20 @@ test('a comment written on a mission shows under "最新评论" in its author\'s
   request,
 }) => {
   await openDiscover(page);
-  const card = cardsOf(page, 'new').first();
-  await expect(card).toBeInViewport();
-  const authorId = await idOf(card);
+  await expect(cardsOf(page, 'new').first()).toBeInViewport();
 
-  // The author writes the comment from their own phone.
-  const sid = await sessionOf(request, phoneOf(authorId));
+  // The author, the newest member who still signs in with the demo password, writes the comment
+  // from their own phone.
+  let card = cardsOf(page, 'new').first();
+  let sid: string | undefined;
+  for (const candidate of await cardsOf(page, 'new').all()) {
+    sid = await sessionOf(request, phoneOf(await idOf(candidate)));
+    if (sid) {
+      card = candidate;
+      break;
+    }
+  }
+  if (!sid) throw new Error('no member of the newest list signs in with the demo password');
   const missions = (await (
     await request.post('/apps/mission/getList', { headers: { sid } })
   ).json()) as { data: { id: number }[] };
