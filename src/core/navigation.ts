@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { UserListItem } from '../service/records';
+import type { Mission, UserListItem } from '../service/records';
 
 /** Every page on the root stack and what it is created with. */
 export type RootStackParamList = {
@@ -10,6 +10,10 @@ export type RootStackParamList = {
   RegisterPage: undefined;
   MainTabPage: undefined;
   WebPage: { title: string; url: string };
+  MissionMaterialPage: { mission: Mission };
+  MissionActionPage: { mission: Mission };
+  CommentWritePage: { missionId: number };
+  ArticleLinkPage: undefined;
   UserSpacePage: UserListItem;
   FollowsPage: undefined;
   FansPage: undefined;

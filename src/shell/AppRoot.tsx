@@ -16,6 +16,10 @@ import RegisterPage from '../pages/account/RegisterPage';
 import FansPage from '../pages/community/FansPage';
 import FollowsPage from '../pages/community/FollowsPage';
 import UserSpacePage from '../pages/community/UserSpacePage';
+import ArticleLinkPage from '../pages/mission/ArticleLinkPage';
+import CommentWritePage from '../pages/mission/CommentWritePage';
+import MissionActionPage from '../pages/mission/MissionActionPage';
+import MissionMaterialPage from '../pages/mission/MissionMaterialPage';
 import WebPage from '../pages/web/WebPage';
 import { AppEvents, EventBus } from '../core/AppEvents';
 import GuidePage from './GuidePage';
@@ -78,6 +82,10 @@ export default function AppRoot() {
               <Stack.Screen name="RegisterPage" component={RegisterPage} />
               <Stack.Screen name="MainTabPage" component={MainTabPage} />
               <Stack.Screen name="WebPage" component={WebPage} />
+              <Stack.Screen name="MissionMaterialPage" component={MissionMaterialPage} />
+              <Stack.Screen name="MissionActionPage" component={MissionActionPage} />
+              <Stack.Screen name="CommentWritePage" component={CommentWritePage} />
+              <Stack.Screen name="ArticleLinkPage" component={ArticleLinkPage} />
               <Stack.Screen name="UserSpacePage" component={UserSpacePage} />
               <Stack.Screen name="FollowsPage" component={FollowsPage} />
               <Stack.Screen name="FansPage" component={FansPage} />
