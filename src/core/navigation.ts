@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { Mission } from '../service/records';
+import type { Mission, UserListItem } from '../service/records';
 
 /** Every page on the root stack and what it is created with. */
 export type RootStackParamList = {
@@ -14,6 +14,9 @@ export type RootStackParamList = {
   MissionActionPage: { mission: Mission };
   CommentWritePage: { missionId: number };
   ArticleLinkPage: undefined;
+  UserSpacePage: UserListItem;
+  FollowsPage: undefined;
+  FansPage: undefined;
 };
 
 export type PageName = keyof RootStackParamList;

@@ -13,6 +13,9 @@ import { OverlayHost } from '../kit/OverlayHost';
 import { Theme } from '../kit/theme';
 import LoginPage from '../pages/account/LoginPage';
 import RegisterPage from '../pages/account/RegisterPage';
+import FansPage from '../pages/community/FansPage';
+import FollowsPage from '../pages/community/FollowsPage';
+import UserSpacePage from '../pages/community/UserSpacePage';
 import ArticleLinkPage from '../pages/mission/ArticleLinkPage';
 import CommentWritePage from '../pages/mission/CommentWritePage';
 import MissionActionPage from '../pages/mission/MissionActionPage';
@@ -83,6 +86,9 @@ export default function AppRoot() {
               <Stack.Screen name="MissionActionPage" component={MissionActionPage} />
               <Stack.Screen name="CommentWritePage" component={CommentWritePage} />
               <Stack.Screen name="ArticleLinkPage" component={ArticleLinkPage} />
+              <Stack.Screen name="UserSpacePage" component={UserSpacePage} />
+              <Stack.Screen name="FollowsPage" component={FollowsPage} />
+              <Stack.Screen name="FansPage" component={FansPage} />
             </Stack.Navigator>
           </NavigationContainer>
           <OverlayHost />
