@@ -1,6 +1,5 @@
 import { Platform } from 'react-native';
 
-import { config } from '../config';
 import { Theme } from '../kit/theme';
 import { shareFacility } from '../platform/share';
 
@@ -8,4 +7,4 @@ import { shareFacility } from '../platform/share';
 Theme.set('default');
 Theme.fitIPhoneX = true;
 
-if (Platform.OS === 'ios') shareFacility.setup(config.share);
+if (Platform.OS === 'ios') shareFacility.setup();
