@@ -1,6 +1,7 @@
 import type { UserInfo } from '../service/records';
 import { AppEvents, EventBus } from './AppEvents';
 import { log } from './log';
+import { isRecord } from './objects';
 import { SESSION_TOKEN_FIELD, storage, StorageKeys } from './storage';
 
 /** The signed-in member's record: absent until first set, null after logout. */
@@ -8,12 +9,7 @@ export const UserCache: { info: UserInfo | null | undefined } = { info: undefine
 
 /** True for a member record that can stand in `UserCache.info`: an object with its token. */
 export function isUserInfo(value: unknown): value is UserInfo {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    typeof (value as Record<string, unknown>)[SESSION_TOKEN_FIELD] === 'string'
-  );
+  return isRecord(value) && typeof value[SESSION_TOKEN_FIELD] === 'string';
 }
 
 /**
@@ -63,8 +59,8 @@ export async function forgetSessionToken(): Promise<void> {
   if (info) UserCache.info = { ...info, [SESSION_TOKEN_FIELD]: '' };
   try {
     const saved: unknown = await storage.load(StorageKeys.userInfo);
-    if (typeof saved !== 'object' || saved === null) return;
-    const { [SESSION_TOKEN_FIELD]: _dropped, ...rest } = saved as Record<string, unknown>;
+    if (!isRecord(saved)) return;
+    const { [SESSION_TOKEN_FIELD]: _dropped, ...rest } = saved;
     await storage.save(StorageKeys.userInfo, rest);
   } catch {
     // nothing saved: nothing to forget

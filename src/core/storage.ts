@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { isRecord } from './objects';
 import { secretStore } from './secretStore';
 
 /** Raised by `load` when nothing is stored under the key. */
@@ -30,10 +31,15 @@ interface Entry {
 export const SESSION_TOKEN_FIELD = 'token';
 
 function hasToken(value: unknown): value is Record<string, unknown> & { token: string } {
+  return isRecord(value) && typeof value[SESSION_TOKEN_FIELD] === 'string';
+}
+
+/** An entry as written by `save`; anything else under our prefix counts as absent. */
+function isEntry(value: unknown): value is Entry {
   return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as Record<string, unknown>)[SESSION_TOKEN_FIELD] === 'string'
+    isRecord(value) &&
+    'value' in value &&
+    (value.expires === null || typeof value.expires === 'number')
   );
 }
 
@@ -72,7 +78,9 @@ export class Storage {
     if (!entry) {
       const raw = await AsyncStorage.getItem(this.backendKey(key));
       if (raw === null) throw new NotFoundError(key);
-      entry = JSON.parse(raw) as Entry;
+      const parsed: unknown = JSON.parse(raw);
+      if (!isEntry(parsed)) throw new NotFoundError(key);
+      entry = parsed;
       if (secretStore.available && typeof entry.value === 'object' && entry.value !== null) {
         const token = await secretStore.get(this.tokenKey(key));
         if (token !== null)
@@ -84,6 +92,8 @@ export class Storage {
       await this.remove(key);
       throw new NotFoundError(key);
     }
+    // The caller names what it stored under its key; the store keeps no types.
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-type-assertion
     return entry.value as T;
   }
 

@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { keysOf, tableOf } from '../core/objects';
 import type { ReplyShape } from './sanitize';
 
 /**
@@ -45,10 +46,8 @@ const baseUrl = config.baseUrl;
 
 export const ApiUrls: { baseUrl: string } & Record<ApiKey, Endpoint> = {
   baseUrl,
-  ...(Object.fromEntries(
-    Object.entries(table).map(([key, [path, sid, reply]]) => [
-      key,
-      reply ? { url: baseUrl + path, sid, reply } : { url: baseUrl + path, sid },
-    ]),
-  ) as Record<ApiKey, Endpoint>),
+  ...tableOf(keysOf(table), (key): Endpoint => {
+    const [path, sid, reply]: readonly [string, boolean, ReplyShape?] = table[key];
+    return reply ? { url: baseUrl + path, sid, reply } : { url: baseUrl + path, sid };
+  }),
 };

@@ -4,8 +4,9 @@ import type { Endpoint } from './ApiUrls';
 import { REFUSED_SESSION_CODES, type ReplyEnvelope } from './records';
 import { sanitizeEnvelope } from './sanitize';
 
-/** A file part: a Blob on the web, a `{ uri, name, type }` record on iOS and Android. */
-export type FilePart = Blob | { uri: string; name: string; type: string };
+import type { FilePart } from '../core/FilePart';
+
+export type { FilePart };
 
 /** One form field; a file part carries its file name where it is a Blob. */
 export type FormField =
@@ -18,7 +19,8 @@ export function form(fields: FormField[]): FormData {
     if (field.length === 3) {
       const [name, file, fileName] = field;
       if (typeof Blob !== 'undefined' && file instanceof Blob) body.append(name, file, fileName);
-      // React Native's FormData takes a file record in place of a Blob.
+      // React Native's FormData takes a file record in place of a Blob; the DOM types know only Blobs.
+      // eslint-disable-next-line @typescript-eslint/no-unsafe-type-assertion
       else body.append(name, file as unknown as Blob);
     } else {
       body.append(field[0], String(field[1]));
@@ -59,6 +61,8 @@ export async function post<T = unknown>(
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new Error('the reply is not an envelope object');
   }
+  // The envelope's shape is the wire contract; its fields are checked where they are read.
+  // eslint-disable-next-line @typescript-eslint/no-unsafe-type-assertion
   const envelope = parsed as ReplyEnvelope<T>;
   if (isRefused(envelope.code)) {
     EventBus.publishSync(AppEvents.REQUEST_PERMISSION_LIMITED);

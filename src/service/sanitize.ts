@@ -1,3 +1,4 @@
+import { isRecord } from '../core/objects';
 import type {
   BannerItem,
   BindRecord,
@@ -130,9 +131,6 @@ const schemas: { readonly [K in RecordKind]: Schema<RecordTypes[K]> } = {
   pageInfo: { pi: 'number', ps: 'number', pn: 'number' },
 };
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A text for display. */
 export function asText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -178,14 +176,25 @@ export function sanitizeRecord<K extends RecordKind>(
   kind: K,
   value: unknown,
 ): RecordTypes[K] | undefined {
+  const fields = safeFields(kind, value);
+  return fields && checked<K>(fields);
+}
+
+function safeFields(kind: RecordKind, value: unknown): Record<string, unknown> | undefined {
   if (!isRecord(value)) return undefined;
   const out: Record<string, unknown> = { ...value };
-  for (const [field, rule] of Object.entries(schemas[kind]) as [string, FieldRule][]) {
+  for (const [field, rule] of Object.entries<FieldRule>(schemas[kind])) {
     const safe = applyRule(rule, value[field]);
     if (safe === undefined) delete out[field];
     else out[field] = safe;
   }
-  return out as unknown as RecordTypes[K];
+  return out;
+}
+
+/** The one place a record takes its type: its kind's schema has just set every field of it. */
+function checked<K extends RecordKind>(fields: Record<string, unknown>): RecordTypes[K] {
+  // eslint-disable-next-line @typescript-eslint/no-unsafe-type-assertion
+  return fields as unknown as RecordTypes[K];
 }
 
 /**
@@ -197,8 +206,8 @@ export function sanitizeList<K extends RecordKind>(kind: K, value: unknown): Rec
   const keyed = 'id' in schemas[kind];
   const out: RecordTypes[K][] = [];
   for (const entry of value) {
-    const safe = sanitizeRecord(kind, entry);
-    if (safe && (!keyed || isId((safe as { id?: unknown }).id))) out.push(safe);
+    const fields = safeFields(kind, entry);
+    if (fields && (!keyed || isId(fields.id))) out.push(checked<K>(fields));
   }
   return out;
 }
@@ -225,6 +234,8 @@ export function sanitizeEnvelope<T>(
         ? sanitizeRecord(shape.record, envelope.data)
         : sanitizeList(shape.list, envelope.data);
     if (data === undefined) delete out.data;
+    // The caller's `T` is the record its endpoint's shape names.
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-type-assertion
     else out.data = data as T;
   }
   return out;

@@ -6,6 +6,7 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 
+import { isRecord } from '../core/objects';
 import { RefreshableList } from '../kit/RefreshableList';
 import { EmptyView } from './EmptyView';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -26,7 +27,7 @@ export interface PagedListViewProps<T> {
   testID?: string;
 }
 
-const idOf = (item: unknown): string => String((item as { id?: unknown }).id);
+const idOf = (item: unknown): string => String(isRecord(item) ? item.id : item);
 
 /** Draws the page's row inside the row's boundary, so a fault in the page's own code is caught. */
 function Row<T>({ render, info }: { render: ListRenderItem<T>; info: ListRenderItemInfo<T> }) {

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { log } from '../core/log';
+import { keysOf, tableOf } from '../core/objects';
 import { Toast } from '../kit/Toast';
 import type { Endpoint } from '../service/ApiUrls';
 import { planPage, type PagedList, type PagingRules } from '../service/paging';
@@ -73,9 +74,9 @@ export function usePagedLists<K extends string, T, E = undefined>(
   sources: Record<K, ListSource<T, E>>,
   options: PagedListsOptions,
 ): [PagedListsState<K, T, E>, PagedListsOps<K>] {
-  const keys = Object.keys(sources) as K[];
+  const keys = keysOf(sources);
   const initial = (): PagedListsState<K, T, E> => ({
-    lists: Object.fromEntries(keys.map((k) => [k, emptyHeld<T, E>()])) as Record<K, HeldList<T, E>>,
+    lists: tableOf(keys, () => emptyHeld<T, E>()),
     error: false,
     errorInfo: '',
   });

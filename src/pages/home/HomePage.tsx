@@ -2,10 +2,11 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { AppEvents, EventBus } from '../../core/AppEvents';
 import { push, type PageTarget } from '../../core/navigation';
+import { isRecord, tableOf } from '../../core/objects';
 import { PageFrame } from '../../kit/PageFrame';
 import { SegmentedView } from '../../kit/SegmentedView';
 import { ApiUrls } from '../../service/ApiUrls';
-import type { BannerItem, NewsItem, NewsListData } from '../../service/records';
+import type { BannerItem, NewsItem } from '../../service/records';
 import { ErrorView } from '../../widgets/ErrorView';
 import { LoadingView } from '../../widgets/LoadingView';
 import {
@@ -28,32 +29,31 @@ import { VideoListView } from './VideoListView';
 type Banners = BannerItem[];
 
 /** Each category's list: the news endpoint with the category's `type`, by the home rules. */
-const SOURCES = Object.fromEntries(
-  NewsCategoryTable.map((c) => [
-    c.key,
-    {
-      endpoint: ApiUrls.getNewsList,
-      rules: HOME_PAGING,
-      fields: [['type', c.type]],
-      name: `news list ${c.type}`,
-      read: (reply) => {
-        const data = (reply.data ?? {}) as Partial<NewsListData>;
-        return {
-          list: recordsOf<NewsItem>(data.news_list).map((item) => ({ ...item, key: item.id })),
-          extra: recordsOf<BannerItem>(data.banner_list),
-        };
-      },
-    } satisfies ListSource<FeedItem, Banners>,
-  ]),
-) as Record<CategoryKey, ListSource<FeedItem, Banners>>;
+const byKey = (key: CategoryKey) => NewsCategoryTable.find((c) => c.key === key)!;
+const CATEGORY_KEYS = NewsCategoryTable.map((c) => c.key);
+
+const SOURCES = tableOf(CATEGORY_KEYS, (key): ListSource<FeedItem, Banners> => {
+  const c = byKey(key);
+  return {
+    endpoint: ApiUrls.getNewsList,
+    rules: HOME_PAGING,
+    fields: [['type', c.type]],
+    name: `news list ${c.type}`,
+    read: (reply) => {
+      const data = isRecord(reply.data) ? reply.data : {};
+      return {
+        list: recordsOf<NewsItem>(data.news_list).map((item) => ({ ...item, key: item.id })),
+        extra: recordsOf<BannerItem>(data.banner_list),
+      };
+    },
+  };
+});
 
 const TITLES = NewsCategoryTable.map((c) => c.title);
 
 /** A category as its list view draws it: nothing at all until its first reply. */
 const feedRecordOf = (held: HeldList<FeedItem, Banners>): NewsFeedRecord =>
-  held.loaded
-    ? { news_list: held.list as FeedItem[], banner_list: held.extra, pinfo: held.pinfo }
-    : {};
+  held.loaded ? { news_list: [...held.list], banner_list: held.extra, pinfo: held.pinfo } : {};
 
 /** Opens a page above the tabs. */
 const transferTo = (target: PageTarget) => push(target);
@@ -66,12 +66,10 @@ export default function HomePage() {
   // Each sheet's callbacks, made once so the lists are not handed new ones on every render.
   const sheets = useMemo(
     () =>
-      Object.fromEntries(
-        NewsCategoryTable.map((c) => [
-          c.key,
-          { loadMore: () => ops.loadMore(c.key), loadRefresh: () => ops.loadRefresh(c.key) },
-        ]),
-      ) as Record<CategoryKey, { loadMore: () => void; loadRefresh: () => void }>,
+      tableOf(CATEGORY_KEYS, (key) => ({
+        loadMore: () => ops.loadMore(key),
+        loadRefresh: () => ops.loadRefresh(key),
+      })),
     [ops],
   );
 
