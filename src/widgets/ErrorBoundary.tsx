@@ -1,4 +1,5 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useCallback, type ErrorInfo, type ReactNode } from 'react';
+import type { ListRenderItem, ListRenderItemInfo } from 'react-native';
 
 import { log } from '../core/log';
 import { PageFrame } from '../kit/PageFrame';
@@ -69,5 +70,28 @@ export function PageBoundary({ name, showBackButton, children }: PageBoundaryPro
     >
       {children}
     </ErrorBoundary>
+  );
+}
+
+/** Draws the page's row inside the row's boundary, so a fault in the page's own code is caught. */
+function Row<T>({ render, info }: { render: ListRenderItem<T>; info: ListRenderItemInfo<T> }) {
+  return render(info);
+}
+
+/**
+ * A list's rows, each in its own boundary: a row that cannot be drawn is left out (and logged)
+ * while the rest of the list stays; a new record for the row gives it another try.
+ */
+export function useGuardedRows<T>(
+  renderRow: ListRenderItem<T>,
+  listName: string,
+): ListRenderItem<T> {
+  return useCallback<ListRenderItem<T>>(
+    (info) => (
+      <ErrorBoundary name={`${listName} row`} fallback={null} resetKey={info.item}>
+        <Row render={renderRow} info={info} />
+      </ErrorBoundary>
+    ),
+    [renderRow, listName],
   );
 }

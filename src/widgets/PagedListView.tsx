@@ -1,15 +1,10 @@
 import { useCallback, useState, type ReactElement } from 'react';
-import {
-  View,
-  type LayoutChangeEvent,
-  type ListRenderItem,
-  type ListRenderItemInfo,
-} from 'react-native';
+import { View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 
 import { isRecord } from '../core/objects';
 import { RefreshableList } from '../kit/RefreshableList';
 import { EmptyView } from './EmptyView';
-import { ErrorBoundary } from './ErrorBoundary';
+import { useGuardedRows } from './ErrorBoundary';
 
 export interface PagedListViewProps<T> {
   data: readonly T[];
@@ -28,11 +23,6 @@ export interface PagedListViewProps<T> {
 }
 
 const idOf = (item: unknown): string => String(isRecord(item) ? item.id : item);
-
-/** Draws the page's row inside the row's boundary, so a fault in the page's own code is caught. */
-function Row<T>({ render, info }: { render: ListRenderItem<T>; info: ListRenderItemInfo<T> }) {
-  return render(info);
-}
 
 /**
  * The list of a list page: rows keyed by `id`, pull-down refresh, the next page asked for near
@@ -64,16 +54,7 @@ export function PagedListView<T>({
           index,
         });
 
-  // A row that cannot be drawn is left out (and logged); the rest of the list stays. A new record
-  // for the row gives it another try.
-  const renderItem = useCallback<ListRenderItem<T>>(
-    (info) => (
-      <ErrorBoundary name={`${testID ?? 'list'} row`} fallback={null} resetKey={info.item}>
-        <Row render={renderRow} info={info} />
-      </ErrorBoundary>
-    ),
-    [renderRow, testID],
-  );
+  const renderItem = useGuardedRows(renderRow, testID ?? 'list');
 
   return (
     <RefreshableList<T>
