@@ -1,5 +1,7 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
+import type { Mission } from '../service/records';
+
 /** Every page on the root stack and what it is created with. */
 export type RootStackParamList = {
   SplashPage: undefined;
@@ -8,6 +10,10 @@ export type RootStackParamList = {
   RegisterPage: undefined;
   MainTabPage: undefined;
   WebPage: { title: string; url: string };
+  MissionMaterialPage: { mission: Mission };
+  MissionActionPage: { mission: Mission };
+  CommentWritePage: { missionId: number };
+  ArticleLinkPage: undefined;
 };
 
 export type PageName = keyof RootStackParamList;

@@ -13,6 +13,10 @@ import { OverlayHost } from '../kit/OverlayHost';
 import { Theme } from '../kit/theme';
 import LoginPage from '../pages/account/LoginPage';
 import RegisterPage from '../pages/account/RegisterPage';
+import ArticleLinkPage from '../pages/mission/ArticleLinkPage';
+import CommentWritePage from '../pages/mission/CommentWritePage';
+import MissionActionPage from '../pages/mission/MissionActionPage';
+import MissionMaterialPage from '../pages/mission/MissionMaterialPage';
 import WebPage from '../pages/web/WebPage';
 import { AppEvents, EventBus } from '../core/AppEvents';
 import GuidePage from './GuidePage';
@@ -94,6 +98,10 @@ export default function AppRoot() {
               <Stack.Screen name="RegisterPage" component={RegisterPage} />
               <Stack.Screen name="MainTabPage" component={MainTabPage} />
               <Stack.Screen name="WebPage" component={WebPage} />
+              <Stack.Screen name="MissionMaterialPage" component={MissionMaterialPage} />
+              <Stack.Screen name="MissionActionPage" component={MissionActionPage} />
+              <Stack.Screen name="CommentWritePage" component={CommentWritePage} />
+              <Stack.Screen name="ArticleLinkPage" component={ArticleLinkPage} />
             </Stack.Navigator>
           </NavigationContainer>
           <OverlayHost />
