@@ -56,6 +56,23 @@ function findFiles(dir, suffix) {
   return found.sort();
 }
 
+// The share module's two app secrets: the ones given to the build, or stand-ins that would show
+// just as plainly if the web build took them in.
+const shareSecrets = {
+  VELMORA_SHARE_WECHAT_APP_SECRET:
+    process.env.VELMORA_SHARE_WECHAT_APP_SECRET || 'test-wechat-app-secret-5f0c2a',
+  VELMORA_SHARE_WEIBO_APP_SECRET:
+    process.env.VELMORA_SHARE_WEIBO_APP_SECRET || 'test-weibo-app-secret-9d41e7',
+};
+
+/** The files under `dir` that hold any of `values`. */
+function filesHolding(dir, values) {
+  return findFiles(dir, '').filter((path) => {
+    const text = readFileSync(path, 'latin1');
+    return values.some((value) => text.includes(value));
+  });
+}
+
 const steps = {
   async lint() {
     const { code } = await run('npx', ['eslint', '.', '--max-warnings', '0']);
@@ -108,16 +125,24 @@ const steps = {
     }
   },
   async web() {
+    // --clear: the bundler's cache does not know the app settings, so a warm build would keep the
+    // settings of an earlier one (and the secret check below would prove nothing).
     let { code } = await run(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
+      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
       {
         VELMORA_QUIET_CONFIG: '1',
+        ...shareSecrets,
       },
     );
     // Served as the service serves it: splash picture filled in, text files compressed.
     if (code === 0) ({ code } = await run('node', ['scripts/finish-web.mjs', 'dist']));
     record('web build', code === 0);
+    if (code !== 0) return;
+    // The browser has no share module: the public web build must not carry its secrets.
+    const leaks = filesHolding(join(root, 'dist'), Object.values(shareSecrets));
+    for (const path of leaks) console.error(`a share secret is in the web build: ${path}`);
+    record('web build without the share secrets', leaks.length === 0);
   },
   async e2e() {
     if (!browser) return record('browser journeys (no Chromium)', false);

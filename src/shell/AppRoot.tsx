@@ -4,7 +4,7 @@ import {
   type Theme as NavTheme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -28,6 +28,7 @@ import MainTabPage from './MainTabPage';
 import { mainNavigator, resetTo, type RootStackParamList } from '../core/navigation';
 import { forgetSessionToken } from '../core/UserCache';
 import SplashPage from './SplashPage';
+import { PageBoundary } from '../widgets/ErrorBoundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -35,6 +36,23 @@ const navTheme: NavTheme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, background: Theme.pageColor, primary: Theme.primaryColor },
 };
+
+/** Every page on the stack: a fault while drawing it shows its error view, never a blank app. */
+function guardPage({
+  route,
+  navigation,
+  children,
+}: {
+  route: { name: string };
+  navigation: { canGoBack(): boolean };
+  children: ReactNode;
+}) {
+  return (
+    <PageBoundary name={route.name} showBackButton={navigation.canGoBack()}>
+      {children}
+    </PageBoundary>
+  );
+}
 
 /** The service no longer accepts the session: whatever is on the stack becomes one login page. */
 export function handleRequestPermissionLimited(): void {
@@ -66,6 +84,7 @@ export default function AppRoot() {
           >
             <Stack.Navigator
               initialRouteName="SplashPage"
+              screenLayout={guardPage}
               screenOptions={{
                 headerShown: false,
                 animation: 'slide_from_right',

@@ -1,6 +1,6 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, type ComponentType, type ReactNode } from 'react';
 
 import { iconSource } from '../kit/Icon';
 import { TabBar, type TabBarItem } from '../kit/TabBar';
@@ -13,6 +13,7 @@ import { addBackHandler } from '../platform/backKey';
 import { getCurrentTime } from '../service/TimeUtil';
 import { AppEvents, EventBus } from '../core/AppEvents';
 import type { RootStackParamList } from '../core/navigation';
+import { PageBoundary } from '../widgets/ErrorBoundary';
 import { checkVersion } from './UpdateChecker';
 
 export type MainTabParamList = {
@@ -100,6 +101,13 @@ function MainTabBar({ state, navigation }: BottomTabBarProps) {
   );
 }
 
+/** Each tab page: a fault shows its error view above the tab bar, and the other tabs still work. */
+const guardTab = ({ route, children }: { route: { name: string }; children: ReactNode }) => (
+  <PageBoundary name={route.name} showBackButton={false}>
+    {children}
+  </PageBoundary>
+);
+
 const renderTabBar = (props: BottomTabBarProps) => <MainTabBar {...props} />;
 
 /** The four tabs a signed-in member works in. */
@@ -121,6 +129,7 @@ export default function MainTabPage({
     <Tab.Navigator
       backBehavior="none"
       tabBar={renderTabBar}
+      screenLayout={guardTab}
       screenOptions={{ headerShown: false, lazy: true }}
     >
       {tabs.map((tab) => (
