@@ -13,6 +13,15 @@ import { OverlayHost } from '../kit/OverlayHost';
 import { Theme } from '../kit/theme';
 import LoginPage from '../pages/account/LoginPage';
 import RegisterPage from '../pages/account/RegisterPage';
+import AboutPage from '../pages/me/AboutPage';
+import { WechatBindPage, WeiboBindPage } from '../pages/me/BindPage';
+import ChangePasswordPage from '../pages/me/ChangePasswordPage';
+import CommentListPage from '../pages/me/CommentListPage';
+import FeedbackPage from '../pages/me/FeedbackPage';
+import ProfileEditPage from '../pages/me/ProfileEditPage';
+import ProfileHomePage from '../pages/me/ProfileHomePage';
+import SettingsPage from '../pages/me/SettingsPage';
+import { NicknameEditPage, RealNameEditPage, WorkPlaceEditPage } from '../pages/me/TextEditPage';
 import WebPage from '../pages/web/WebPage';
 import { AppEvents, EventBus } from '../core/AppEvents';
 import GuidePage from './GuidePage';
@@ -75,6 +84,18 @@ export default function AppRoot() {
               <Stack.Screen name="RegisterPage" component={RegisterPage} />
               <Stack.Screen name="MainTabPage" component={MainTabPage} />
               <Stack.Screen name="WebPage" component={WebPage} />
+              <Stack.Screen name="SettingsPage" component={SettingsPage} />
+              <Stack.Screen name="ChangePasswordPage" component={ChangePasswordPage} />
+              <Stack.Screen name="FeedbackPage" component={FeedbackPage} />
+              <Stack.Screen name="AboutPage" component={AboutPage} />
+              <Stack.Screen name="ProfileHomePage" component={ProfileHomePage} />
+              <Stack.Screen name="ProfileEditPage" component={ProfileEditPage} />
+              <Stack.Screen name="NicknameEditPage" component={NicknameEditPage} />
+              <Stack.Screen name="RealNameEditPage" component={RealNameEditPage} />
+              <Stack.Screen name="WorkPlaceEditPage" component={WorkPlaceEditPage} />
+              <Stack.Screen name="WechatBindPage" component={WechatBindPage} />
+              <Stack.Screen name="WeiboBindPage" component={WeiboBindPage} />
+              <Stack.Screen name="CommentListPage" component={CommentListPage} />
             </Stack.Navigator>
           </NavigationContainer>
           <OverlayHost />

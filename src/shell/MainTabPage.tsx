@@ -12,7 +12,7 @@ import { addBackHandler } from '../platform/backKey';
 import { getCurrentTime } from '../service/TimeUtil';
 import { AppEvents, EventBus } from '../core/AppEvents';
 import type { RootStackParamList } from '../core/navigation';
-import { checkVersion } from './UpdateChecker';
+import { checkVersion } from '../widgets/UpdateChecker';
 
 export type MainTabParamList = {
   HomePage: undefined;
