@@ -28,6 +28,8 @@ export type RootStackParamList = {
   WechatBindPage: { record?: BindRecord };
   WeiboBindPage: { record?: BindRecord };
   CommentListPage: undefined;
+  FollowsPage: undefined;
+  FansPage: undefined;
 };
 
 export type PageName = keyof RootStackParamList;

@@ -125,7 +125,7 @@ export class Storage {
   }
 
   /** Every key this store holds now. */
-  async keys(): Promise<string[]> {
+  async allKeys(): Promise<string[]> {
     return [...(await this.knownKeys())];
   }
 

@@ -112,7 +112,10 @@ function BindPage({ kind, route }: Props & { kind: 'wechat' | 'weibo' }) {
 
   const commitWXMsg = () => {
     if (!isLegal()) return;
-    const fields: FormField[] = [...WIRE.map(([key, wire]): FormField => [wire, texts[key]]), ['type', spec.type]];
+    const fields: FormField[] = [
+      ...WIRE.map(([key, wire]): FormField => [wire, texts[key]]),
+      ['type', spec.type],
+    ];
     if (record) {
       fields.push(['id', record.id]);
       void sendForm(ApiUrls.updateBind, form(fields), 'binding update failed', () =>

@@ -15,7 +15,9 @@ export interface MeTileProps {
 export function MeTile({ icon, caption, label, onPress, testID }: MeTileProps) {
   const body = (
     <>
-      <View style={styles.iconBox}>{icon ? <Image source={icon} style={styles.icon} /> : null}</View>
+      <View style={styles.iconBox}>
+        {icon ? <Image source={icon} style={styles.icon} /> : null}
+      </View>
       <Text style={styles.caption}>{caption ?? ''}</Text>
     </>
   );

@@ -41,7 +41,8 @@ interface ProfileState {
   workUnit: string;
 }
 
-type PickerKey = 'gender' | 'certificate' | 'ethnicGroup' | 'belongToGroup' | 'unitType' | 'officialType';
+type PickerKey =
+  'gender' | 'certificate' | 'ethnicGroup' | 'belongToGroup' | 'unitType' | 'officialType';
 
 /** The six picker rows: their title, table and wire field, in page order. */
 const PICKERS: Record<PickerKey, { title: string; items: OptionItem[]; field: ProfileField }> = {
@@ -126,7 +127,10 @@ export default function ProfileEditPage() {
     EventBus.publish(AppEvents.USER_INFO_CACHE_CHANGE);
   };
 
-  const editText = (kind: TextEditKind, name: 'NicknameEditPage' | 'RealNameEditPage' | 'WorkPlaceEditPage') =>
+  const editText = (
+    kind: TextEditKind,
+    name: 'NicknameEditPage' | 'RealNameEditPage' | 'WorkPlaceEditPage',
+  ) =>
     push({
       name,
       params: {

@@ -5,7 +5,7 @@ import { imageCache } from '../../platform/imageCache';
 // signed-in record and the first-run flag (drafts and the like), which clearing must never touch.
 const KEPT: readonly string[] = [StorageKeys.userInfo, StorageKeys.isGuide];
 
-const cachedKeys = async () => (await storage.keys()).filter((key) => !KEPT.includes(key));
+const cachedKeys = async () => (await storage.allKeys()).filter((key) => !KEPT.includes(key));
 
 /** Bytes the app's caches hold now, as far as the platform can tell. */
 export async function measureAppCaches(): Promise<number> {
