@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { BindRecord } from '../service/records';
+import type { BindRecord, Mission } from '../service/records';
 
 /** What a profile text page is opened with: the value, and where the saved value goes back to. */
 export interface TextEditParams {
@@ -30,6 +30,10 @@ export type RootStackParamList = {
   CommentListPage: undefined;
   FollowsPage: undefined;
   FansPage: undefined;
+  MissionMaterialPage: { mission: Mission };
+  MissionActionPage: { mission: Mission };
+  CommentWritePage: { missionId: number };
+  ArticleLinkPage: undefined;
 };
 
 export type PageName = keyof RootStackParamList;

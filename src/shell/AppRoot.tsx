@@ -22,6 +22,10 @@ import ProfileEditPage from '../pages/me/ProfileEditPage';
 import ProfileHomePage from '../pages/me/ProfileHomePage';
 import SettingsPage from '../pages/me/SettingsPage';
 import { NicknameEditPage, RealNameEditPage, WorkPlaceEditPage } from '../pages/me/TextEditPage';
+import ArticleLinkPage from '../pages/mission/ArticleLinkPage';
+import CommentWritePage from '../pages/mission/CommentWritePage';
+import MissionActionPage from '../pages/mission/MissionActionPage';
+import MissionMaterialPage from '../pages/mission/MissionMaterialPage';
 import WebPage from '../pages/web/WebPage';
 import { AppEvents, EventBus } from '../core/AppEvents';
 import GuidePage from './GuidePage';
@@ -96,6 +100,10 @@ export default function AppRoot() {
               <Stack.Screen name="WechatBindPage" component={WechatBindPage} />
               <Stack.Screen name="WeiboBindPage" component={WeiboBindPage} />
               <Stack.Screen name="CommentListPage" component={CommentListPage} />
+              <Stack.Screen name="MissionMaterialPage" component={MissionMaterialPage} />
+              <Stack.Screen name="MissionActionPage" component={MissionActionPage} />
+              <Stack.Screen name="CommentWritePage" component={CommentWritePage} />
+              <Stack.Screen name="ArticleLinkPage" component={ArticleLinkPage} />
             </Stack.Navigator>
           </NavigationContainer>
           <OverlayHost />
