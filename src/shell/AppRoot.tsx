@@ -16,6 +16,15 @@ import RegisterPage from '../pages/account/RegisterPage';
 import FansPage from '../pages/community/FansPage';
 import FollowsPage from '../pages/community/FollowsPage';
 import UserSpacePage from '../pages/community/UserSpacePage';
+import AboutPage from '../pages/me/AboutPage';
+import { WechatBindPage, WeiboBindPage } from '../pages/me/BindPage';
+import ChangePasswordPage from '../pages/me/ChangePasswordPage';
+import CommentListPage from '../pages/me/CommentListPage';
+import FeedbackPage from '../pages/me/FeedbackPage';
+import ProfileEditPage from '../pages/me/ProfileEditPage';
+import ProfileHomePage from '../pages/me/ProfileHomePage';
+import SettingsPage from '../pages/me/SettingsPage';
+import { NicknameEditPage, RealNameEditPage, WorkPlaceEditPage } from '../pages/me/TextEditPage';
 import ArticleLinkPage from '../pages/mission/ArticleLinkPage';
 import CommentWritePage from '../pages/mission/CommentWritePage';
 import MissionActionPage from '../pages/mission/MissionActionPage';
@@ -101,6 +110,18 @@ export default function AppRoot() {
               <Stack.Screen name="RegisterPage" component={RegisterPage} />
               <Stack.Screen name="MainTabPage" component={MainTabPage} />
               <Stack.Screen name="WebPage" component={WebPage} />
+              <Stack.Screen name="SettingsPage" component={SettingsPage} />
+              <Stack.Screen name="ChangePasswordPage" component={ChangePasswordPage} />
+              <Stack.Screen name="FeedbackPage" component={FeedbackPage} />
+              <Stack.Screen name="AboutPage" component={AboutPage} />
+              <Stack.Screen name="ProfileHomePage" component={ProfileHomePage} />
+              <Stack.Screen name="ProfileEditPage" component={ProfileEditPage} />
+              <Stack.Screen name="NicknameEditPage" component={NicknameEditPage} />
+              <Stack.Screen name="RealNameEditPage" component={RealNameEditPage} />
+              <Stack.Screen name="WorkPlaceEditPage" component={WorkPlaceEditPage} />
+              <Stack.Screen name="WechatBindPage" component={WechatBindPage} />
+              <Stack.Screen name="WeiboBindPage" component={WeiboBindPage} />
+              <Stack.Screen name="CommentListPage" component={CommentListPage} />
               <Stack.Screen name="MissionMaterialPage" component={MissionMaterialPage} />
               <Stack.Screen name="MissionActionPage" component={MissionActionPage} />
               <Stack.Screen name="CommentWritePage" component={CommentWritePage} />

@@ -8,9 +8,9 @@ import { addBackHandler } from '../platform/backKey';
 import { AppEvents, EventBus } from '../core/AppEvents';
 import MainTabPage, { handleBack } from './MainTabPage';
 import { mainNavigator, push, type RootStackParamList } from '../core/navigation';
-import { checkVersion } from './UpdateChecker';
+import { checkVersion } from '../widgets/UpdateChecker';
 
-jest.mock('./UpdateChecker', () => ({ checkVersion: jest.fn() }));
+jest.mock('../widgets/UpdateChecker', () => ({ checkVersion: jest.fn() }));
 jest.mock('../platform/backKey', () => ({ addBackHandler: jest.fn() }));
 // The tab pages are drawn elsewhere; here each is a line of text.
 jest.mock('../pages/home/HomePage', () => {

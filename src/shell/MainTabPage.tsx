@@ -14,7 +14,7 @@ import { getCurrentTime } from '../service/TimeUtil';
 import { AppEvents, EventBus } from '../core/AppEvents';
 import type { RootStackParamList } from '../core/navigation';
 import { PageBoundary } from '../widgets/ErrorBoundary';
-import { checkVersion } from './UpdateChecker';
+import { checkVersion } from '../widgets/UpdateChecker';
 
 export type MainTabParamList = {
   HomePage: undefined;
