@@ -44,6 +44,8 @@ export default defineConfig({
       VELMORA_HOST: '127.0.0.1',
       VELMORA_PORT: String(port),
       VELMORA_DATA_DIR: dataDir,
+      // Older than the demo news, so the first pages stay as they are: a long list to page through.
+      VELMORA_SEED_BULK_NEWS: '1:400',
     },
   },
 });

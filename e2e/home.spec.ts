@@ -76,7 +76,7 @@ test('scrolling to the end loads the next page', async ({ page }) => {
     data: { news_list: { id: number }[] };
   };
   const firstOfPage2 = reply.data.news_list[0].id;
-  await feed.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  // Right under the end the list was scrolled to; a further jump to the end would pass it by.
   await expect(page.getByTestId(`newsRow.${firstOfPage2}`)).toBeAttached();
 });
 
@@ -250,4 +250,56 @@ test('a failing request shows "服务器去火星啦"', async ({ page, shot }) =
   await expect(page.getByText('服务器去火星啦')).toBeInViewport();
   await expect(page.getByTestId('home.sheets')).toHaveCount(0);
   await shot(page, 'home-error');
+});
+
+/** The page size the journey below asks of the service, smaller than its default of 20. */
+const SMALL_PAGE = 12;
+const PAGE_ENDS = 30;
+
+/** The request with one more multipart field, put before the closing boundary. */
+function withField(request: Request, name: string, value: string): string {
+  const boundary = /boundary=(.+)$/.exec(request.headers()['content-type'] ?? '')![1];
+  const body = request.postData() ?? '';
+  const closing = `--${boundary}--`;
+  const field = `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  return body.replace(closing, field + closing);
+}
+
+test('every page end asks for the next page, without a second scroll', async ({ page }) => {
+  test.setTimeout(180_000);
+  // The first page is asked for in small pages; every next page carries the size of its reply.
+  await page.route('**/apps/news/getList', async (route) => {
+    const fields = newsFields(route.request());
+    if (fields.type === '1' && fields.pi === undefined) {
+      await route.continue({ postData: withField(route.request(), 'ps', String(SMALL_PAGE)) });
+    } else await route.continue();
+  });
+  const asked: number[] = [];
+  page.on('request', (r) => {
+    const f = isNewsList(r) ? newsFields(r) : null;
+    if (f?.type === '1' && f.pi !== undefined) asked.push(Number(f.pi));
+  });
+  await openHome(page);
+  const feed = list(page, 'recommendNews');
+  await expect(feed.getByTestId(/^newsRow\./).first()).toBeInViewport();
+
+  for (let end = 1; end <= PAGE_ENDS; end++) {
+    const pi = end + 1;
+    // A missed end asks nothing at all: a few seconds tell it from a slow page.
+    const next = page.waitForRequest((r) => isNewsList(r) && newsFields(r).pi === String(pi), {
+      timeout: 5_000,
+    });
+    // One jump to the end of what is there, as a fling does; no second scroll follows.
+    await feed.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    const request = await next;
+    expect(newsFields(request)).toEqual({ type: '1', pi: String(pi), ps: String(SMALL_PAGE) });
+    const reply = (await (await request.response())!.json()) as {
+      data: { news_list: { id: number }[] };
+    };
+    expect(reply.data.news_list).toHaveLength(SMALL_PAGE);
+    // The page is in the list before the next jump.
+    await expect(feed.getByTestId(`newsRow.${reply.data.news_list[0].id}`)).toBeAttached();
+  }
+  // One request for each end: none twice.
+  expect(asked).toEqual(Array.from({ length: PAGE_ENDS }, (_, i) => i + 2));
 });

@@ -1,6 +1,7 @@
 import { FlatList } from 'react-native';
 
-import { WINDOW_SIZE, type RefreshableListProps } from './refreshableListProps';
+import { useEndReached } from './listEnd';
+import { useGrowingData, WINDOW_SIZE, type RefreshableListProps } from './refreshableListProps';
 
 export type { RefreshableListProps };
 
@@ -11,16 +12,24 @@ export type { RefreshableListProps };
  */
 export function RefreshableList<T>({
   onRefresh,
+  onEndReached,
+  onScroll,
+  onLayout,
+  onContentSizeChange,
+  extraData,
   windowSize = WINDOW_SIZE,
   ...rest
 }: RefreshableListProps<T>) {
+  const watched = useEndReached({ onEndReached, onScroll, onLayout, onContentSizeChange });
+  const growing = useGrowingData(rest.data, extraData);
   return (
     <FlatList
       windowSize={windowSize}
       {...rest}
+      {...watched}
+      extraData={growing}
       refreshing={false}
       onRefresh={onRefresh}
-      onEndReachedThreshold={0.1}
     />
   );
 }

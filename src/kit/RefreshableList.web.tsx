@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, Animated, FlatList, StyleSheet, View } from 'react-native';
 
+import { useEndReached } from './listEnd';
 import { createPullGesture, PULL_TRIGGER } from './pullGesture';
-import { WINDOW_SIZE, type RefreshableListProps } from './refreshableListProps';
+import { useGrowingData, WINDOW_SIZE, type RefreshableListProps } from './refreshableListProps';
 import { Theme } from './theme';
 
 export type { RefreshableListProps };
@@ -15,12 +16,19 @@ export type { RefreshableListProps };
  */
 export function RefreshableList<T>({
   onRefresh,
+  onEndReached,
+  onScroll,
+  onLayout,
+  onContentSizeChange,
+  extraData,
   testID,
   windowSize = WINDOW_SIZE,
   ...rest
 }: RefreshableListProps<T>) {
   const list = useRef<FlatList<T>>(null);
   const offset = usePullDown(list, onRefresh);
+  const watched = useEndReached({ onEndReached, onScroll, onLayout, onContentSizeChange });
+  const growing = useGrowingData(rest.data, extraData);
 
   const flat = (
     <FlatList
@@ -28,8 +36,9 @@ export function RefreshableList<T>({
       testID={testID}
       windowSize={windowSize}
       {...rest}
+      {...watched}
+      extraData={growing}
       refreshing={false}
-      onEndReachedThreshold={0.1}
     />
   );
   if (!onRefresh) return flat;

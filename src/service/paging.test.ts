@@ -59,29 +59,50 @@ describe('mayLoadNext', () => {
 });
 
 describe('apply', () => {
-  const sent: PagedList<Row> = { list: rows(1, 2), pinfo: { pi: 1, ps: 2, pn: 5 } };
-  const moved: PagedList<Row> = { list: rows(7), pinfo: { pi: 1, ps: 2, pn: 5 } };
+  // Fresh lists for every case: appending grows them in place.
+  const sent = (): PagedList<Row> => ({ list: rows(1, 2), pinfo: { pi: 1, ps: 2, pn: 5 } });
+  const moved = (): PagedList<Row> => ({ list: rows(7), pinfo: { pi: 1, ps: 2, pn: 5 } });
   const reply = rows(3, 4);
   const pinfo = { pi: 2, ps: 2, pn: 5 };
 
   it('appends to the snapshot or to the list held on arrival, as the page says', () => {
-    expect(planPage(home, sent, false)!.apply(moved, reply, pinfo)).toEqual({
+    expect(planPage(home, sent(), false)!.apply(moved(), reply, pinfo)).toEqual({
       list: rows(1, 2, 3, 4),
       pinfo,
     });
-    expect(planPage(missions, sent, false)!.apply(moved, reply, pinfo)).toEqual({
+    expect(planPage(missions, sent(), false)!.apply(moved(), reply, pinfo)).toEqual({
       list: rows(7, 3, 4),
       pinfo,
     });
   });
 
   it('replaces the list on a refresh and treats an absent reply list as empty', () => {
-    expect(planPage(home, sent, true)!.apply(moved, reply, pinfo)).toEqual({ list: reply, pinfo });
-    expect(planPage(home, sent, false)!.apply(moved, undefined, pinfo).list).toEqual(sent.list);
+    expect(planPage(home, sent(), true)!.apply(moved(), reply, pinfo)).toEqual({
+      list: reply,
+      pinfo,
+    });
+    expect(planPage(home, sent(), false)!.apply(moved(), undefined, pinfo).list).toEqual(
+      rows(1, 2),
+    );
   });
 
-  it('leaves the snapshot untouched', () => {
-    planPage(home, sent, false)!.apply(sent, reply, pinfo);
-    expect(sent.list).toEqual(rows(1, 2));
+  it('grows the list it follows in place, and copies a snapshot another reply has grown', () => {
+    const held = sent();
+    // Two requests out for the same next page, as two end reports send them.
+    const first = planPage(home, held, false)!;
+    const second = planPage(home, held, false)!;
+    const afterFirst = first.apply(held, reply, pinfo);
+    expect(afterFirst.list).toBe(held.list);
+    expect(afterFirst.list).toEqual(rows(1, 2, 3, 4));
+
+    const afterSecond = second.apply(afterFirst, rows(5), pinfo);
+    expect(afterSecond.list).toEqual(rows(1, 2, 5));
+    // What the first reply stored is not rewritten by the second.
+    expect(afterFirst.list).toEqual(rows(1, 2, 3, 4));
+
+    // Appending to the list held on arrival always grows it in place.
+    const current = planPage(missions, held, false)!.apply(afterSecond, rows(6), pinfo);
+    expect(current.list).toBe(afterSecond.list);
+    expect(current.list).toEqual(rows(1, 2, 5, 6));
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 
 import { isRecord } from '../core/objects';
@@ -17,6 +17,8 @@ export interface PagedListViewProps<T> {
   empty: 'emptyView' | 'blank';
   /** Drawn above the rows (the home lists' banners). */
   header?: ReactElement | null;
+  /** The header's fixed height; with `rowHeight`, rows are placed below it without measuring. */
+  headerHeight?: number;
   /** Rows of one fixed height let the list place them without measuring. */
   rowHeight?: number;
   testID?: string;
@@ -36,6 +38,7 @@ export function PagedListView<T>({
   onEndReached,
   empty,
   header,
+  headerHeight,
   rowHeight,
   testID,
 }: PagedListViewProps<T>) {
@@ -45,14 +48,19 @@ export function PagedListView<T>({
     const h = e.nativeEvent.layout.height;
     setEmptyViewHeight((old) => (h > old ? h : old));
   }, []);
-  const getItemLayout =
-    rowHeight === undefined
-      ? undefined
-      : (_: ArrayLike<T> | null | undefined, index: number) => ({
-          length: rowHeight,
-          offset: rowHeight * index,
-          index,
-        });
+  // A header of unknown height leaves the rows to be measured.
+  const top = header ? headerHeight : 0;
+  const getItemLayout = useMemo(
+    () =>
+      rowHeight === undefined || top === undefined
+        ? undefined
+        : (_: ArrayLike<T> | null | undefined, index: number) => ({
+            length: rowHeight,
+            offset: top + rowHeight * index,
+            index,
+          }),
+    [rowHeight, top],
+  );
 
   const renderItem = useGuardedRows(renderRow, testID ?? 'list');
 
@@ -66,7 +74,7 @@ export function PagedListView<T>({
       onEndReached={onEndReached}
       onLayout={onLayout}
       ListHeaderComponent={header}
-      getItemLayout={header ? undefined : getItemLayout}
+      getItemLayout={getItemLayout}
       ListEmptyComponent={empty === 'emptyView' ? <EmptyView height={emptyViewHeight} /> : <View />}
     />
   );

@@ -1,7 +1,8 @@
-import type { ComponentType } from 'react';
+import { useCallback, type ComponentType } from 'react';
+import type { ListRenderItem } from 'react-native';
 
 import { PagedListView } from '../../widgets/PagedListView';
-import { BannerCarousel } from './BannerCarousel';
+import { BANNER_HEIGHT, BannerCarousel } from './BannerCarousel';
 import type { FeedItem, FeedListProps, TransferTo } from './feed';
 
 export interface FeedRowProps {
@@ -11,11 +12,11 @@ export interface FeedRowProps {
 
 export type NewsFeedListProps = FeedListProps & { transferTo: TransferTo; testID?: string };
 
-const keyOf = (item: FeedItem) => String(item.key);
+const keyOf = (item: FeedItem) => String(item.id);
 
 /**
- * The list of a news sheet: the banners at its head and one row per item. The rows change when
- * the home page stores a new record; the list keeps no data of its own.
+ * The list of a news sheet: the banners at its head and one row per item, every row `rowHeight`
+ * high. The rows change when the home page stores a new record; the list keeps no data of its own.
  */
 export function FeedList({
   dataList,
@@ -24,7 +25,12 @@ export function FeedList({
   loadRefresh,
   testID,
   Row,
-}: NewsFeedListProps & { Row: ComponentType<FeedRowProps> }) {
+  rowHeight,
+}: NewsFeedListProps & { Row: ComponentType<FeedRowProps>; rowHeight: number }) {
+  const renderRow = useCallback<ListRenderItem<FeedItem>>(
+    ({ item }) => <Row item={item} transferTo={transferTo} />,
+    [Row, transferTo],
+  );
   return (
     <PagedListView
       testID={testID}
@@ -33,7 +39,9 @@ export function FeedList({
       // No entries: the banner band alone.
       empty="blank"
       header={<BannerCarousel dataList={dataList.banner_list ?? []} transferTo={transferTo} />}
-      renderRow={({ item }) => <Row item={item} transferTo={transferTo} />}
+      headerHeight={BANNER_HEIGHT}
+      rowHeight={rowHeight}
+      renderRow={renderRow}
       onEndReached={loadMore}
       onRefresh={loadRefresh}
     />

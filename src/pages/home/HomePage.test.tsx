@@ -178,7 +178,7 @@ it('loading more after the last page still asks for the page after it', async ()
   expect(rowIds()).toEqual(['newsRow.101']);
 });
 
-it('a next page appends, replaces the banners (also by none) and gives every item its key', async () => {
+it('a next page appends, replaces the banners (also by none) and keys every row by its id', async () => {
   await openFeed([1]);
   await onlyOf(1).reply(reply([101, 102], pinfo(1), [7, 8]));
   expect(bannerIds()).toEqual(['banner.7', 'banner.8']);

@@ -42,7 +42,7 @@ const SOURCES = tableOf(CATEGORY_KEYS, (key): ListSource<FeedItem, Banners> => {
     read: (reply) => {
       const data = isRecord(reply.data) ? reply.data : {};
       return {
-        list: recordsOf<NewsItem>(data.news_list).map((item) => ({ ...item, key: item.id })),
+        list: recordsOf<NewsItem>(data.news_list),
         extra: recordsOf<BannerItem>(data.banner_list),
       };
     },
@@ -53,7 +53,7 @@ const TITLES = NewsCategoryTable.map((c) => c.title);
 
 /** A category as its list view draws it: nothing at all until its first reply. */
 const feedRecordOf = (held: HeldList<FeedItem, Banners>): NewsFeedRecord =>
-  held.loaded ? { news_list: [...held.list], banner_list: held.extra, pinfo: held.pinfo } : {};
+  held.loaded ? { news_list: held.list, banner_list: held.extra, pinfo: held.pinfo } : {};
 
 /** Opens a page above the tabs. */
 const transferTo = (target: PageTarget) => push(target);

@@ -1,7 +1,7 @@
 import { FeedList, type NewsFeedListProps } from './FeedList';
-import { NewsRow } from './NewsRow';
+import { NEWS_ROW_HEIGHT, NewsRow } from './NewsRow';
 
 /** The list of the sheets "推荐", "热点" and "活动". */
 export function NewsListView(props: NewsFeedListProps) {
-  return <FeedList {...props} Row={NewsRow} />;
+  return <FeedList {...props} Row={NewsRow} rowHeight={NEWS_ROW_HEIGHT} />;
 }

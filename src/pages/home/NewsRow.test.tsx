@@ -7,7 +7,6 @@ import { OpinionRow } from './OpinionRow';
 
 const item = (over: Partial<FeedItem> = {}): FeedItem => ({
   id: 12,
-  key: 12,
   title: '竹溪县青年突击队代表座谈会召开',
   url: 'https://news.example/12',
   source: '岚湾青年报',

@@ -7,19 +7,22 @@ import { formatTimeAge } from '../../service/TimeUtil';
 import { webPageFor } from './feed';
 import type { FeedRowProps } from './FeedList';
 
+/** The row's fixed height: the list places rows without measuring them. */
+export const NEWS_ROW_HEIGHT = 120;
+
 /** A news item: headline, source, comments and age on the left, the thumbnail (if any) right. */
 export const NewsRow = memo(function NewsRow({ item, transferTo }: FeedRowProps) {
   const hasImage = Boolean(item.image_url);
   return (
     <Touchable
-      testID={`newsRow.${item.key}`}
+      testID={`newsRow.${item.id}`}
       role="link"
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       onPress={() => transferTo(webPageFor(item))}
     >
       <View style={styles.left}>
         <View style={styles.titleBox}>
-          <Text style={styles.title} numberOfLines={3} testID={`newsRow.${item.key}.title`}>
+          <Text style={styles.title} numberOfLines={3} testID={`newsRow.${item.id}.title`}>
             {item.title}
           </Text>
         </View>
@@ -37,7 +40,7 @@ export const NewsRow = memo(function NewsRow({ item, transferTo }: FeedRowProps)
             source={{ uri: item.image_url }}
             style={styles.thumb}
             resizeMode="cover"
-            testID={`newsRow.${item.key}.image`}
+            testID={`newsRow.${item.id}.image`}
           />
         </View>
       )}
@@ -47,7 +50,7 @@ export const NewsRow = memo(function NewsRow({ item, transferTo }: FeedRowProps)
 
 const styles = StyleSheet.create({
   row: {
-    height: 120,
+    height: NEWS_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,

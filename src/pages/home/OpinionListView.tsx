@@ -1,7 +1,7 @@
 import { FeedList, type NewsFeedListProps } from './FeedList';
-import { OpinionRow } from './OpinionRow';
+import { OPINION_ROW_HEIGHT, OpinionRow } from './OpinionRow';
 
 /** The list of the sheet "舆情": the news list with opinion rows. */
 export function OpinionListView(props: NewsFeedListProps) {
-  return <FeedList {...props} Row={OpinionRow} />;
+  return <FeedList {...props} Row={OpinionRow} rowHeight={OPINION_ROW_HEIGHT} />;
 }

@@ -7,17 +7,20 @@ import { formatTime } from '../../service/TimeUtil';
 import { webPageFor } from './feed';
 import type { FeedRowProps } from './FeedList';
 
+/** The row's fixed height: the list places rows without measuring them. */
+export const OPINION_ROW_HEIGHT = 104;
+
 /** A public-opinion item: the headline over its source and its absolute time. */
 export const OpinionRow = memo(function OpinionRow({ item, transferTo }: FeedRowProps) {
   return (
     <Touchable
-      testID={`opinionRow.${item.key}`}
+      testID={`opinionRow.${item.id}`}
       role="link"
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       onPress={() => transferTo(webPageFor(item))}
     >
       <View style={styles.titleBox}>
-        <Text style={styles.title} numberOfLines={2} testID={`opinionRow.${item.key}.title`}>
+        <Text style={styles.title} numberOfLines={2} testID={`opinionRow.${item.id}.title`}>
           {item.title}
         </Text>
       </View>
@@ -33,7 +36,7 @@ export const OpinionRow = memo(function OpinionRow({ item, transferTo }: FeedRow
 
 const styles = StyleSheet.create({
   row: {
-    height: 104,
+    height: OPINION_ROW_HEIGHT,
     justifyContent: 'center',
     paddingHorizontal: 12,
     backgroundColor: '#ffffff',

@@ -12,7 +12,6 @@ const { __players } = ExpoVideo as unknown as { __players: FakePlayer[] };
 
 const video = (id: number): FeedItem => ({
   id,
-  key: id,
   title: `视频${id}`,
   url: `https://media.example/${id}.mp4`,
   source: `来源${id}`,

@@ -5,9 +5,14 @@ import { AppEvents, useAppEvent } from '../../core/AppEvents';
 import { RefreshableList } from '../../kit/RefreshableList';
 import { useGuardedRows } from '../../widgets/ErrorBoundary';
 import type { FeedItem, FeedListProps } from './feed';
-import { VideoRow, type VideoRowHandle } from './VideoRow';
+import { VIDEO_ROW_HEIGHT, VideoRow, type VideoRowHandle } from './VideoRow';
 
-const keyOf = (item: FeedItem) => String(item.key);
+const keyOf = (item: FeedItem) => String(item.id);
+const placeRow = (_: ArrayLike<FeedItem> | null | undefined, index: number) => ({
+  length: VIDEO_ROW_HEIGHT,
+  offset: VIDEO_ROW_HEIGHT * index,
+  index,
+});
 
 /**
  * The "视频" sheet: one inline player per item, and at most one video playing. Starting a video
@@ -81,6 +86,7 @@ export function VideoListView({
       testID={testID}
       data={dataList.news_list ?? []}
       keyExtractor={keyOf}
+      getItemLayout={placeRow}
       renderItem={guardedRows}
       onEndReached={loadMore}
       onRefresh={loadRefresh}

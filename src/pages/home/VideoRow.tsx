@@ -18,6 +18,12 @@ export interface VideoRowProps {
   onBeginPlayVideo: (position: number) => void;
 }
 
+const PLAYER_HEIGHT = 210;
+const BAR_HEIGHT = 50;
+const GAP = 5;
+/** The row's fixed height, the gap under it included: the list places rows without measuring. */
+export const VIDEO_ROW_HEIGHT = PLAYER_HEIGHT + BAR_HEIGHT + GAP;
+
 /** A video item: the player, then a bar with the source and the share icon. */
 export const VideoRow = memo(
   forwardRef<VideoRowHandle, VideoRowProps>(function VideoRow(
@@ -37,14 +43,14 @@ export const VideoRow = memo(
     const share = () => SharePanel.show({ type: 'video', title: item.title, url: item.url });
 
     return (
-      <View style={styles.row} testID={`videoRow.${item.key}`}>
+      <View style={styles.row} testID={`videoRow.${item.id}`}>
         <View style={styles.playerArea}>
           <VideoPlayer
             ref={player}
             url={item.url}
             title={item.title}
             onBeginPlayVideo={begin}
-            testID={`videoRow.${item.key}.player`}
+            testID={`videoRow.${item.id}.player`}
           />
         </View>
         <View style={styles.bar}>
@@ -52,7 +58,7 @@ export const VideoRow = memo(
             {item.source}
           </Text>
           <ShareIcon
-            testID={`videoRow.${item.key}.share`}
+            testID={`videoRow.${item.id}.share`}
             label={`分享 ${item.title}`}
             hitSlop={12}
             onPress={share}
@@ -64,10 +70,10 @@ export const VideoRow = memo(
 );
 
 const styles = StyleSheet.create({
-  row: { marginBottom: 5 },
-  playerArea: { height: 210 },
+  row: { marginBottom: GAP },
+  playerArea: { height: PLAYER_HEIGHT },
   bar: {
-    height: 50,
+    height: BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -2,15 +2,19 @@ import type { PageTarget } from '../../core/navigation';
 import type { PagingRules } from '../../service/paging';
 import type { BannerItem, NewsItem, NewsType, PageInfo } from '../../service/records';
 
-/** A news item as the home lists hold it: with `key`, equal to its `id`, as the row identity. */
-export type FeedItem = NewsItem & { key: NewsItem['id'] };
+/**
+ * A news item as the home lists hold it: the reply's own record, its `id` the row's identity (the
+ * list's key is made from it as the row is placed, rather than stored in every item).
+ */
+export type FeedItem = NewsItem;
 
 /**
  * One category's data: the items loaded so far, the banners and paging record of its latest
  * successful reply. Empty (no field at all) until that first reply; never edited once stored.
  */
 export interface NewsFeedRecord {
-  news_list?: FeedItem[];
+  /** Grown in place by each next page: the same array, longer. */
+  news_list?: readonly FeedItem[];
   banner_list?: BannerItem[];
   pinfo?: PageInfo;
 }

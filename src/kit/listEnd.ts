@@ -1,0 +1,118 @@
+import { useCallback, useState } from 'react';
+import type {
+  FlatListProps,
+  LayoutChangeEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+} from 'react-native';
+
+/**
+ * The list asks for more when the end of its content comes within this share of its visible
+ * length.
+ */
+export const END_REACHED_THRESHOLD = 0.1;
+
+export interface EndWatch {
+  /** A scroll report: how far down, how much is shown, how long the content is. */
+  scrolled(offset: number, visible: number, content: number): EndReport;
+  /** The list was laid out with this visible length. */
+  laidOut(visible: number): EndReport;
+  /** The content now has this length (rows arrived, or were measured). */
+  sized(content: number): EndReport;
+}
+
+/** The distance left to the end when the end is to be reported now; otherwise null. */
+export type EndReport = number | null;
+
+/**
+ * Tells when a list's end comes within `threshold` of its visible length, from its scroll, layout
+ * and content reports, and says so once for each content length seen there: again only once the
+ * content has grown, or after the member has scrolled away from the end and back.
+ *
+ * The list's own report waits until its last row is built; when that row is built after the
+ * scroll that brought the end into view, and the content keeps its length (rows of a known
+ * height), the report never comes until the member scrolls again. This one looks only at the
+ * lengths, so every report of any of them is a chance to find the end near.
+ */
+export function createEndWatch(threshold: number): EndWatch {
+  let visible = 0;
+  let content: number | undefined;
+  let offset = 0;
+  let reportedFor: number | undefined;
+
+  const check = (): EndReport => {
+    if (content === undefined || visible <= 0) return null;
+    const distance = content - visible - offset;
+    if (distance > threshold * visible) {
+      reportedFor = undefined;
+      return null;
+    }
+    if (reportedFor === content) return null;
+    reportedFor = content;
+    return Math.max(0, distance);
+  };
+
+  return {
+    scrolled(at, shown, length) {
+      offset = at;
+      if (shown > 0) visible = shown;
+      content = length;
+      return check();
+    },
+    laidOut(shown) {
+      visible = shown;
+      return check();
+    },
+    sized(length) {
+      content = length;
+      return check();
+    },
+  };
+}
+
+type ListHandlers = Pick<
+  FlatListProps<unknown>,
+  'onEndReached' | 'onScroll' | 'onLayout' | 'onContentSizeChange'
+>;
+
+/**
+ * The list's scroll, layout and size handlers with the end watch in them; each still calls the
+ * owner's own handler. The owner's `onEndReached` is called at the end, and the list is given none.
+ */
+export function useEndReached({
+  onEndReached,
+  onScroll,
+  onLayout,
+  onContentSizeChange,
+}: ListHandlers): Required<Omit<ListHandlers, 'onEndReached'>> {
+  const [watch] = useState(() => createEndWatch(END_REACHED_THRESHOLD));
+  const report = useCallback(
+    (distance: EndReport) => {
+      if (distance !== null) onEndReached?.({ distanceFromEnd: distance });
+    },
+    [onEndReached],
+  );
+  const scrolled = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      onScroll?.(e);
+      const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
+      report(watch.scrolled(contentOffset.y, layoutMeasurement.height, contentSize.height));
+    },
+    [onScroll, report, watch],
+  );
+  const laidOut = useCallback(
+    (e: LayoutChangeEvent) => {
+      onLayout?.(e);
+      report(watch.laidOut(e.nativeEvent.layout.height));
+    },
+    [onLayout, report, watch],
+  );
+  const sized = useCallback(
+    (width: number, height: number) => {
+      onContentSizeChange?.(width, height);
+      report(watch.sized(height));
+    },
+    [onContentSizeChange, report, watch],
+  );
+  return { onScroll: scrolled, onLayout: laidOut, onContentSizeChange: sized };
+}
