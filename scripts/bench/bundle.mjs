@@ -1,7 +1,8 @@
 // What the web bundle is made of: a web export with source maps (in a temporary folder, so dist/
 // stays as served), its JavaScript files with their raw, gzip and brotli sizes, and the ten
 // largest modules and packages read from the source maps, so that growth is seen where it
-// happens. The chunks other than the entry are the ones loaded when first used.
+// happens. The entry is every script the page names (the bundler's runtime, the code shared with
+// later chunks, the app); the other chunks are the ones loaded when first used.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -42,15 +43,19 @@ function main() {
     const files = readdirSync(jsDir)
       .filter((n) => n.endsWith('.js'))
       .map((n) => join(jsDir, n));
-    const entry = readFileSync(join(out, 'index.html'), 'utf8').match(
-      /<script src="\/_expo\/static\/js\/web\/([^"]+)"/,
-    )?.[1];
+    const entries = new Set(
+      [
+        ...readFileSync(join(out, 'index.html'), 'utf8').matchAll(
+          /<script src="\/_expo\/static\/js\/web\/([^"]+)"/g,
+        ),
+      ].map((m) => m[1]),
+    );
     const sizes = files
       .map((f) => {
         const bytes = readFileSync(f);
         return {
           file: basename(f),
-          entry: basename(f) === entry,
+          entry: entries.has(basename(f)),
           raw: bytes.length,
           gzip: gzipSync(bytes, { level: 9 }).length,
           brotli: brotliCompressSync(bytes).length,
@@ -59,7 +64,7 @@ function main() {
       })
       .sort((a, b) => Number(b.entry) - Number(a.entry) || b.raw - a.raw);
 
-    console.log('web JavaScript (loaded at start: the entry; the others when first used):');
+    console.log('web JavaScript (loaded at start: the entry files; the others when first used):');
     for (const s of sizes) {
       const held = s.entry
         ? ''
@@ -68,7 +73,16 @@ function main() {
         `  ${(s.entry ? 'entry ' : 'chunk ') + s.file.padEnd(48)} ${kb(s.raw).padStart(9)} raw  ${kb(s.gzip).padStart(8)} gzip  ${kb(s.brotli).padStart(8)} brotli${held}`,
       );
     }
-    const start = sizes.find((s) => s.entry);
+    const entryFiles = sizes.filter((s) => s.entry);
+    const start = {
+      raw: entryFiles.reduce((sum, s) => sum + s.raw, 0),
+      gzip: entryFiles.reduce((sum, s) => sum + s.gzip, 0),
+      brotli: entryFiles.reduce((sum, s) => sum + s.brotli, 0),
+      modules: bundleModules(entryFiles.map((s) => join(jsDir, s.file))),
+    };
+    console.log(
+      `entry, ${entryFiles.length} files: ${kb(start.raw)} raw  ${kb(start.gzip)} gzip  ${kb(start.brotli)} brotli`,
+    );
     const bare = buildBareApp();
     let bareGzip;
     try {
@@ -82,10 +96,12 @@ function main() {
     console.log(
       `entry against a bare navigation app's JavaScript (${kb(bareGzip)} gzip): ×${(start.gzip / bareGzip).toFixed(2)}`,
     );
-    const wrappers = start.modules.find((m) => m.source === '(bundler)');
-    const modules = start.modules.filter((m) => m !== wrappers);
+    const wrapperBytes = start.modules
+      .filter((m) => m.source === '(bundler)')
+      .reduce((sum, m) => sum + m.bytes, 0);
+    const modules = start.modules.filter((m) => m.source !== '(bundler)');
     console.log(
-      `ten largest modules of the entry (minified; gzip of the module's code alone; the bundler's own code and wrappers: ${kb(wrappers?.bytes ?? 0)}):`,
+      `ten largest modules of the entry (minified; gzip of the module's code alone; the bundler's own code and wrappers: ${kb(wrapperBytes)}):`,
     );
     for (const m of modules.slice(0, TOP)) {
       console.log(`  ${kb(m.bytes).padStart(9)}  ${kb(m.gzip).padStart(8)}  ${m.source}`);
@@ -103,6 +119,8 @@ function main() {
       );
     }
     writeResults('bundle', {
+      entry: { raw: start.raw, gzip: start.gzip, brotli: start.brotli },
+      entryToBareGzip: start.gzip / bareGzip,
       bareAppGzipBytes: bareGzip,
       deepLinkingBytes: linkingBytes,
       files: sizes.map(({ modules: _modules, ...s }) => s),

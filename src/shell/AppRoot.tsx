@@ -12,32 +12,68 @@ import { BottomPanel } from '../kit/BottomPanel';
 import { OverlayHost } from '../kit/OverlayHost';
 import { Theme } from '../kit/theme';
 import LoginPage from '../pages/account/LoginPage';
-import RegisterPage from '../pages/account/RegisterPage';
-import FansPage from '../pages/community/FansPage';
-import FollowsPage from '../pages/community/FollowsPage';
-import UserSpacePage from '../pages/community/UserSpacePage';
-import AboutPage from '../pages/me/AboutPage';
-import { WechatBindPage, WeiboBindPage } from '../pages/me/BindPage';
-import ChangePasswordPage from '../pages/me/ChangePasswordPage';
-import CommentListPage from '../pages/me/CommentListPage';
-import FeedbackPage from '../pages/me/FeedbackPage';
-import ProfileEditPage from '../pages/me/ProfileEditPage';
-import ProfileHomePage from '../pages/me/ProfileHomePage';
-import SettingsPage from '../pages/me/SettingsPage';
-import { NicknameEditPage, RealNameEditPage, WorkPlaceEditPage } from '../pages/me/TextEditPage';
-import ArticleLinkPage from '../pages/mission/ArticleLinkPage';
-import CommentWritePage from '../pages/mission/CommentWritePage';
-import MissionActionPage from '../pages/mission/MissionActionPage';
-import MissionMaterialPage from '../pages/mission/MissionMaterialPage';
-import WebPage from '../pages/web/WebPage';
 import { AppEvents, EventBus } from '../core/AppEvents';
-import GuidePage from './GuidePage';
 import { COLUMN_MAX_WIDTH } from '../core/layout';
 import MainTabPage from './MainTabPage';
 import { mainNavigator, resetTo, type RootStackParamList } from '../core/navigation';
 import { forgetSessionToken } from '../core/UserCache';
+import { laterPage } from './laterPage';
 import SplashPage from './SplashPage';
 import { PageBoundary } from '../widgets/ErrorBoundary';
+
+// The pages opened from the first screens, each fetched when first opened; the guide only once.
+const GuidePage = laterPage(() => import('./GuidePage').then((m) => m.default));
+const RegisterPage = laterPage(() =>
+  import('../pages/account/RegisterPage').then((m) => m.default),
+);
+const FansPage = laterPage(() => import('../pages/community/FansPage').then((m) => m.default));
+const FollowsPage = laterPage(() =>
+  import('../pages/community/FollowsPage').then((m) => m.default),
+);
+const UserSpacePage = laterPage(() =>
+  import('../pages/community/UserSpacePage').then((m) => m.default),
+);
+const AboutPage = laterPage(() => import('../pages/me/AboutPage').then((m) => m.default));
+const WechatBindPage = laterPage(() =>
+  import('../pages/me/BindPage').then((m) => m.WechatBindPage),
+);
+const WeiboBindPage = laterPage(() => import('../pages/me/BindPage').then((m) => m.WeiboBindPage));
+const ChangePasswordPage = laterPage(() =>
+  import('../pages/me/ChangePasswordPage').then((m) => m.default),
+);
+const CommentListPage = laterPage(() =>
+  import('../pages/me/CommentListPage').then((m) => m.default),
+);
+const FeedbackPage = laterPage(() => import('../pages/me/FeedbackPage').then((m) => m.default));
+const ProfileEditPage = laterPage(() =>
+  import('../pages/me/ProfileEditPage').then((m) => m.default),
+);
+const ProfileHomePage = laterPage(() =>
+  import('../pages/me/ProfileHomePage').then((m) => m.default),
+);
+const SettingsPage = laterPage(() => import('../pages/me/SettingsPage').then((m) => m.default));
+const NicknameEditPage = laterPage(() =>
+  import('../pages/me/TextEditPage').then((m) => m.NicknameEditPage),
+);
+const RealNameEditPage = laterPage(() =>
+  import('../pages/me/TextEditPage').then((m) => m.RealNameEditPage),
+);
+const WorkPlaceEditPage = laterPage(() =>
+  import('../pages/me/TextEditPage').then((m) => m.WorkPlaceEditPage),
+);
+const ArticleLinkPage = laterPage(() =>
+  import('../pages/mission/ArticleLinkPage').then((m) => m.default),
+);
+const CommentWritePage = laterPage(() =>
+  import('../pages/mission/CommentWritePage').then((m) => m.default),
+);
+const MissionActionPage = laterPage(() =>
+  import('../pages/mission/MissionActionPage').then((m) => m.default),
+);
+const MissionMaterialPage = laterPage(() =>
+  import('../pages/mission/MissionMaterialPage').then((m) => m.default),
+);
+const WebPage = laterPage(() => import('../pages/web/WebPage').then((m) => m.default));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,5 +1,3 @@
-import { Image } from 'expo-image';
-
 import type { ImageCache } from './types';
 
 // The browser keeps the pictures in its own HTTP cache, which a page can neither measure nor empty.
@@ -8,6 +6,6 @@ export const imageCache: ImageCache = {
     return null;
   },
   async clear() {
-    await Image.clearMemoryCache();
+    // Nothing of the app's own to empty.
   },
 };
