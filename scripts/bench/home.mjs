@@ -1,10 +1,11 @@
 // The home feed with thousands of rows: the reference service is seeded with 5,000 extra items in
 // the recommended category; headless Chromium opens that sheet and scrolls to its end page by page.
-// Printed: DOM node count and JS heap (after a forced GC) with one page of items and after the
-// last page, and their ratios; the median time from navigation to the first news row of a
-// signed-in member against the first paint of a bare navigation app (lib/bareApp.mjs) measured in
-// the same run, with the splash skipped as soon as it shows, and once more with its countdown
-// run out, so that the splash's own three seconds are told apart from the app's work.
+// Printed: stalls (page ends that asked for nothing), in the first 30 and in all; DOM elements
+// and JS heap (after a forced GC) at 1,000 items and after the last page, the heap as MB per
+// 1,000 items between the two, so that the records' cost is told apart from the window's; the
+// median time from navigation to the first news row of a signed-in member against the first
+// paint of a bare navigation app (lib/bareApp.mjs) measured in the same run, with the splash
+// skipped as soon as it shows, and once more with its countdown run out, so that the splash's own three seconds are told apart from the app's work.
 // Figures only: nothing here fails on a number.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
@@ -29,7 +30,6 @@ const LOADS = 5;
 /** The splash page's countdown, by its rules. */
 const SPLASH_MS = 3000;
 const LOAD_TIMEOUT_MS = 30_000;
-const STEP_TIMEOUT_MS = 8_000;
 const SCROLL_BUDGET_MS = 6 * 60_000;
 const DEMO = { phone: '13800000000', password: 'velmora123' };
 
@@ -132,59 +132,81 @@ const fieldsOf = (request) => {
 };
 const pageNumber = (request) => Number(fieldsOf(request).pi ?? 1);
 
+/** A page end that asked for nothing within this long counts as a stall. */
+const STALL_MS = 2_000;
+/** The page ends whose stalls are reported on their own. */
+const COUNTED_ENDS = 30;
+/** Where the first footprint is taken: past the window's growth, so the rest is the records'. */
+const FIRST_MARK = 1000;
+
+/**
+ * Scrolls the recommended sheet to its end page by page, one jump to the end at a time, and
+ * measures the footprint at 1,000 items and at the end. A jump that asks for no next page within
+ * two seconds is a stall: the list is nudged up and scrolled down again.
+ */
 async function scrollToTheEnd(browser, serviceUrl, record) {
   const context = await signedInContext(browser, record);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    const firstReply = page.waitForResponse(
-      (r) => isNewsList(r.request()) && fieldsOf(r.request()).type === String(BULK.type),
-      { timeout: LOAD_TIMEOUT_MS },
-    );
+    const isBulk = (r) => isNewsList(r) && fieldsOf(r).type === String(BULK.type);
+    const firstReply = page.waitForResponse((r) => isBulk(r.request()), {
+      timeout: LOAD_TIMEOUT_MS,
+    });
     await page.goto(serviceUrl);
-    const { pinfo } = await (await firstReply).json();
+    const { pinfo, data } = await (await firstReply).json();
     const list = page.getByTestId('home.list.recommendNews');
     await list.locator('[data-testid^="newsRow."]').first().waitFor({ timeout: LOAD_TIMEOUT_MS });
-    await page.waitForTimeout(500);
-    const onePage = await footprint(cdp);
 
     const started = Date.now();
+    let items = (data?.news_list ?? []).length;
     let pi = pinfo.pi;
-    let steps = 0;
+    let ends = 0;
+    let stalls = 0;
+    let countedStalls = 0;
+    let atMark;
+    let last;
     while (pi < pinfo.pn && Date.now() - started < SCROLL_BUDGET_MS) {
-      const next = page.waitForResponse(
-        (r) =>
-          isNewsList(r.request()) &&
-          fieldsOf(r.request()).type === String(BULK.type) &&
-          pageNumber(r.request()) > pi,
-        { timeout: STEP_TIMEOUT_MS },
-      );
+      const next = page.waitForRequest((r) => isBulk(r) && pageNumber(r) > pi, {
+        timeout: STALL_MS,
+      });
       await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
-      let reply;
+      let request;
       try {
-        reply = await next;
+        request = await next;
       } catch {
-        // The end was not reported for this scroll: nudge and scroll again.
+        stalls += 1;
+        if (ends < COUNTED_ENDS) countedStalls += 1;
         await list.evaluate((el) => (el.scrollTop = Math.max(0, el.scrollTop - 400)));
         continue;
+      } finally {
+        ends += 1;
       }
-      const body = await reply.json();
+      const body = await (await request.response()).json();
+      const got = (body.data?.news_list ?? []).length;
+      items += got;
       pi = body.pinfo?.pi ?? pi + 1;
-      steps += 1;
-      if ((body.data?.news_list ?? []).length === 0) break;
+      if (got === 0) break;
+      // Both footprints are taken alike: a page just arrived below the end scrolled to, and laid
+      // out (the list's window then reaches as far below as it ever does).
+      if ((atMark === undefined && items >= FIRST_MARK) || pi >= pinfo.pn) {
+        await page.waitForTimeout(800);
+        const now = { items, ...(await footprint(cdp)) };
+        if (atMark === undefined) atMark = now;
+        else last = now;
+      }
     }
-    // Let the last page be laid out before measuring.
-    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await page.waitForTimeout(800);
     const rows = await page.evaluate(
       () => document.querySelectorAll('[data-testid^="newsRow."][role="link"]').length,
     );
-    const last = await footprint(cdp);
     return {
-      onePage,
+      atMark,
       last,
-      steps,
+      ends,
+      stalls,
+      countedEnds: Math.min(ends, COUNTED_ENDS),
+      countedStalls,
       pages: pi,
       lastPage: pinfo.pn,
       rowsInDom: rows,
@@ -240,19 +262,29 @@ async function main() {
 
     const run = await scrollToTheEnd(browser, service.url, record);
     Object.assign(results, { scroll: run });
-    const ratio = (a, b) => (a / b).toFixed(2);
+    const ratio = (x, y) => (x / y).toFixed(2);
+    const { atMark: mark, last } = run;
+    if (!last) throw new Error('the list was not scrolled to its last page');
     console.log(
-      `scrolled the recommended sheet to its end: ${run.steps} steps to page ${run.pages} of ${run.lastPage} in ${(run.ms / 1000).toFixed(1)} s`,
+      `scrolled the recommended sheet to its end: ${run.ends} page ends to page ${run.pages} of ${run.lastPage} in ${(run.ms / 1000).toFixed(1)} s`,
     );
     console.log(
-      `  DOM elements: ${run.onePage.elements} with one page, ${run.last.elements} at the end (×${ratio(run.last.elements, run.onePage.elements)}); rows in the DOM at the end: ${run.rowsInDom}`,
+      `  stalls (no next page asked within ${STALL_MS / 1000} s of a jump to the end): ${run.countedStalls} in the first ${run.countedEnds} page ends, ${run.stalls} in all ${run.ends}`,
     );
-    console.log(
-      `  DOM nodes:    ${run.onePage.nodes} with one page, ${run.last.nodes} at the end (×${ratio(run.last.nodes, run.onePage.nodes)})`,
-    );
-    console.log(
-      `  JS heap:      ${mb(run.onePage.heap)} with one page, ${mb(run.last.heap)} at the end (×${ratio(run.last.heap, run.onePage.heap)})`,
-    );
+    if (mark) {
+      const perThousand = ((last.heap - mark.heap) / (last.items - mark.items)) * 1000;
+      run.heapPerThousandItems = perThousand;
+      run.domGrowth = last.elements / mark.elements;
+      console.log(
+        `  JS heap:      ${mb(mark.heap)} at ${mark.items} items, ${mb(last.heap)} at ${last.items}: ${(perThousand / 1024 / 1024).toFixed(2)} MB per 1,000 items`,
+      );
+      console.log(
+        `  DOM elements: ${mark.elements} at ${mark.items} items, ${last.elements} at ${last.items} (×${ratio(last.elements, mark.elements)}); rows in the DOM at the end: ${run.rowsInDom}`,
+      );
+      console.log(
+        `  DOM nodes:    ${mark.nodes} at ${mark.items} items, ${last.nodes} at ${last.items} (×${ratio(last.nodes, mark.nodes)})`,
+      );
+    }
   } finally {
     await browser.close();
     await bareServer.stop();

@@ -14,7 +14,7 @@ function watched() {
   const watch = {
     scrolled: (o: number, v: number, c: number) => keep(inner.scrolled(o, v, c)),
     laidOut: (v: number) => keep(inner.laidOut(v)),
-    sized: (c: number) => keep(inner.sized(c)),
+    sized: (c: number, w?: number) => keep(inner.sized(c, w)),
   };
   watch.laidOut(VISIBLE);
   return { watch, reports };
@@ -62,6 +62,20 @@ it('reports a jump to the end even when no rows are built there yet and the leng
   // report follows their building. The scroll alone must tell.
   const { watch, reports } = watched();
   watch.sized(CONTENT);
+  watch.scrolled(CONTENT - VISIBLE, VISIBLE, CONTENT);
+  expect(reports).toEqual([0]);
+});
+
+it('takes a list hidden away for no end, and finds its end again once shown', () => {
+  const { watch, reports } = watched();
+  watch.sized(CONTENT);
+  // A sheet put out of view: nothing shown, nothing scrolled, no content.
+  watch.scrolled(0, 0, 0);
+  watch.sized(0, 0);
+  expect(reports).toEqual([]);
+  watch.laidOut(0);
+  watch.sized(CONTENT, 390);
+  watch.laidOut(VISIBLE);
   watch.scrolled(CONTENT - VISIBLE, VISIBLE, CONTENT);
   expect(reports).toEqual([0]);
 });

@@ -17,8 +17,8 @@ export interface EndWatch {
   scrolled(offset: number, visible: number, content: number): EndReport;
   /** The list was laid out with this visible length. */
   laidOut(visible: number): EndReport;
-  /** The content now has this length (rows arrived, or were measured). */
-  sized(content: number): EndReport;
+  /** The content now has this length (rows arrived, or were measured); no width: hidden away. */
+  sized(content: number, width?: number): EndReport;
 }
 
 /** The distance left to the end when the end is to be reported now; otherwise null. */
@@ -54,8 +54,10 @@ export function createEndWatch(threshold: number): EndWatch {
 
   return {
     scrolled(at, shown, length) {
+      // A list hidden away (a sheet not shown) reports nothing shown and no content: no end.
+      if (shown <= 0) return null;
       offset = at;
-      if (shown > 0) visible = shown;
+      visible = shown;
       content = length;
       return check();
     },
@@ -63,8 +65,9 @@ export function createEndWatch(threshold: number): EndWatch {
       visible = shown;
       return check();
     },
-    sized(length) {
-      content = length;
+    sized(length, width) {
+      // A list hidden away has content of no size at all, which says nothing of its end.
+      content = width === 0 ? undefined : length;
       return check();
     },
   };
@@ -110,7 +113,7 @@ export function useEndReached({
   const sized = useCallback(
     (width: number, height: number) => {
       onContentSizeChange?.(width, height);
-      report(watch.sized(height));
+      report(watch.sized(height, width));
     },
     [onContentSizeChange, report, watch],
   );

@@ -5,14 +5,16 @@ import { useEffect, useLayoutEffect, type ComponentType, type ReactNode } from '
 import { iconSource } from '../kit/Icon';
 import { TabBar, type TabBarItem } from '../kit/TabBar';
 import { Toast } from '../kit/Toast';
+import DiscoverPage from '../pages/community/DiscoverPage';
 import HomePage from '../pages/home/HomePage';
+import MePage from '../pages/me/MePage';
+import MissionListPage from '../pages/mission/MissionListPage';
 import { addBackHandler } from '../platform/backKey';
 import { getCurrentTime } from '../service/TimeUtil';
 import { AppEvents, EventBus } from '../core/AppEvents';
 import type { RootStackParamList } from '../core/navigation';
 import { PageBoundary } from '../widgets/ErrorBoundary';
 import { checkVersion } from '../widgets/UpdateChecker';
-import { DiscoverPage, MePage, MissionListPage, preloadTabPages } from './tabPages';
 
 export type MainTabParamList = {
   HomePage: undefined;
@@ -115,7 +117,6 @@ export default function MainTabPage({
   useLayoutEffect(() => {
     checkVersion(false);
   }, []);
-  useEffect(preloadTabPages, []);
 
   useEffect(
     () =>
