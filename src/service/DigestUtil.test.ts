@@ -2,7 +2,17 @@ import { createHash } from 'node:crypto';
 
 import { md5 } from './DigestUtil';
 
-test.each(['', 'velmora123', 'abc', '团员密码'])('md5(%p) matches the RFC 1321 digest', (text) => {
+// Lengths round the padding's edges (55, 56 and 64 bytes), several blocks, and wide characters.
+test.each([
+  '',
+  'velmora123',
+  'abc',
+  '团员密码',
+  'a'.repeat(55),
+  'b'.repeat(56),
+  'c'.repeat(64),
+  '密'.repeat(300),
+])('md5(%p) matches the RFC 1321 digest', (text) => {
   expect(md5(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'));
 });
 
