@@ -25,10 +25,14 @@ export default function SplashPage() {
   const top = 20 + (Theme.fitIPhoneX ? insets.top : 0);
 
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  // Set once the decision has started: by the button (also before the countdown has begun), or
+  // by the countdown's end.
+  const decided = useRef(false);
 
   const handlePress = async () => {
-    if (!timer.current) return; // the decision has already started
-    clearInterval(timer.current);
+    if (decided.current) return;
+    decided.current = true;
+    if (timer.current) clearInterval(timer.current);
     timer.current = null;
 
     try {
@@ -73,7 +77,7 @@ export default function SplashPage() {
   });
 
   useEffect(() => {
-    timer.current = setInterval(() => tick(), 1000);
+    if (!decided.current) timer.current = setInterval(() => tick(), 1000);
     return () => {
       hideLaunchScreen();
       if (timer.current) clearInterval(timer.current);
