@@ -6,8 +6,7 @@ import { SegmentedView } from '../../kit/SegmentedView';
 import { ApiUrls } from '../../service/ApiUrls';
 import type { PagingRules } from '../../service/paging';
 import type { UserListItem } from '../../service/records';
-import { ErrorView } from '../../widgets/ErrorView';
-import { LoadingView } from '../../widgets/LoadingView';
+import { ListPageBody } from '../../widgets/ListPageBody';
 import { readDataList, usePagedLists, type ListSource } from '../../widgets/usePagedLists';
 import type { FollowMemory } from './FollowToggle';
 import { UserListView } from './UserListView';
@@ -86,25 +85,20 @@ export default function DiscoverPage() {
   };
 
   // Only the newest members' first success ends the loading view.
-  let body;
-  if (lists.error) body = <ErrorView error={lists.errorInfo} />;
-  else if (!lists.lists.new.loaded) body = <LoadingView />;
-  else {
-    body = (
-      <SegmentedView
-        titles={TITLES}
-        icons={ICONS}
-        activeIndex={activeIndex}
-        onChange={onSegmentedViewChange}
-        renderSheet={renderSheet}
-        testID="discover.sheets"
-      />
-    );
-  }
-
   return (
     <PageFrame title="Velmora" testID="DiscoverPage">
-      {body}
+      <ListPageBody state={lists} loaded={lists.lists.new.loaded}>
+        {() => (
+          <SegmentedView
+            titles={TITLES}
+            icons={ICONS}
+            activeIndex={activeIndex}
+            onChange={onSegmentedViewChange}
+            renderSheet={renderSheet}
+            testID="discover.sheets"
+          />
+        )}
+      </ListPageBody>
     </PageFrame>
   );
 }

@@ -7,8 +7,7 @@ import { PageFrame } from '../../kit/PageFrame';
 import { SegmentedView } from '../../kit/SegmentedView';
 import { ApiUrls } from '../../service/ApiUrls';
 import type { BannerItem, NewsItem } from '../../service/records';
-import { ErrorView } from '../../widgets/ErrorView';
-import { LoadingView } from '../../widgets/LoadingView';
+import { ListPageBody } from '../../widgets/ListPageBody';
 import {
   recordsOf,
   usePagedLists,
@@ -124,24 +123,19 @@ export default function HomePage() {
   };
 
   // Only the recommended category's first success ends the loading view.
-  let body;
-  if (feed.error) body = <ErrorView error={feed.errorInfo} />;
-  else if (!feed.lists.recommendNews.loaded) body = <LoadingView />;
-  else {
-    body = (
-      <SegmentedView
-        titles={TITLES}
-        activeIndex={activeIndex}
-        onChange={onSheetChange}
-        renderSheet={renderSheet}
-        testID="home.sheets"
-      />
-    );
-  }
-
   return (
     <PageFrame title="Velmora" testID="HomePage">
-      {body}
+      <ListPageBody state={feed} loaded={feed.lists.recommendNews.loaded}>
+        {() => (
+          <SegmentedView
+            titles={TITLES}
+            activeIndex={activeIndex}
+            onChange={onSheetChange}
+            renderSheet={renderSheet}
+            testID="home.sheets"
+          />
+        )}
+      </ListPageBody>
     </PageFrame>
   );
 }
