@@ -1,4 +1,5 @@
 import fastifyMultipart from '@fastify/multipart';
+import type { Statement } from 'better-sqlite3';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { createHash } from 'node:crypto';
@@ -18,7 +19,7 @@ import { securityHeaders } from './plugins/headers';
 import { bodyLimits } from './plugins/limits';
 import { promptClose } from './plugins/shutdown';
 import { registerArticleRoutes } from './routes/articles';
-import { registerBindRoutes } from './routes/bind';
+import { registerBindRoutes, sealStoredBindSecrets } from './routes/bind';
 import { registerCommonRoutes } from './routes/common';
 import { registerFunRoutes } from './routes/fun';
 import { registerMissionRoutes } from './routes/mission';
@@ -27,6 +28,7 @@ import { registerPageRoutes } from './routes/page';
 import { registerResRoutes } from './routes/res';
 import { registerUserRoutes } from './routes/user';
 import { registerWeb } from './routes/web';
+import { loadSecretKey, secretBox } from './secretBox';
 import type { HashLimits, ScryptCost } from './security';
 import { DEFAULT_SCRYPT_COST, loadPepper, passwordHasher, queuedHasher } from './security';
 import { LoginThrottle } from './throttle';
@@ -44,6 +46,8 @@ export interface BuildOptions {
   tokenTtl?: number;
   /** Password pepper; by default read from (or generated into) the data folder. */
   pepper?: string;
+  /** Key text for the stored secrets; by default a key file in the data folder. */
+  secretKey?: string;
   corsOrigins?: string[];
   /** The web build served at `/`. */
   distDir?: string;
@@ -53,6 +57,8 @@ export interface BuildOptions {
   /** Where verification codes go; by default one console line stands in for the SMS. */
   sendVerifyCode?: (phone: string, code: string) => void;
   scryptCost?: ScryptCost;
+  /** Limit each member's writes per minute (default true; off only for load tests). */
+  limitWrites?: boolean;
   /** Password hashes at once and waiting (default two and eight). */
   hashLimits?: HashLimits;
   /** Fill an empty database with the demo data (default true). */
@@ -77,29 +83,33 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (!dbPath || !uploadDir) throw new Error('buildApp needs dataDir, or dbPath and uploadDir');
   fs.mkdirSync(uploadDir, { recursive: true });
   const pepper = options.pepper ?? loadPepper(dataDir ?? path.dirname(dbPath), undefined);
+  const secretKey = loadSecretKey(dataDir ?? path.dirname(dbPath), options.secretKey);
   const clock = options.now ?? Date.now;
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
 
   const db: DB = openDatabase(dbPath);
   const hasher = passwordHasher(pepper, options.scryptCost ?? DEFAULT_SCRYPT_COST);
-  const statements = new Map<string, ReturnType<DB['prepare']>>();
-  const sql = (text: string): ReturnType<DB['prepare']> => {
+  const statements = new Map<string, Statement>();
+  function sql<Params extends unknown[] | object, Row>(text: string): Statement<Params, Row> {
     let statement = statements.get(text);
     if (!statement) {
       statement = db.prepare(text);
       statements.set(text, statement);
     }
-    return statement;
-  };
+    // The caller names the types of its own SQL; the cache holds them untyped.
+    return statement as unknown as Statement<Params, Row>;
+  }
   const now = (): number => Math.floor(clock() / 1000);
   const ctx: AppContext = {
     db,
     sql,
     hasher: queuedHasher(hasher, options.hashLimits),
     throttle: new LoginThrottle({ sql, now }),
+    secrets: secretBox(secretKey),
     tokenTtl: options.tokenTtl ?? DEFAULT_TOKEN_TTL,
     publicUrl,
     uploadDir,
+    limitWrites: options.limitWrites ?? true,
     now,
     sendVerifyCode: options.sendVerifyCode ?? printVerifyCode,
   };
@@ -112,6 +122,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       if (options.seedBulkNews)
         seedBulkNews(db, options.seedBulkNews.type, options.seedBulkNews.count);
     }
+    sealStoredBindSecrets(ctx);
   } catch (error) {
     db.close();
     throw error;

@@ -10,8 +10,10 @@ async function main(): Promise<void> {
     publicUrl: settings.publicUrl,
     tokenTtl: settings.tokenTtl,
     pepper: settings.pepper,
+    secretKey: settings.secretKey,
     corsOrigins: settings.corsOrigins,
     distDir: settings.distDir,
+    limitWrites: settings.limitWrites,
     seedBulkNews: settings.seedBulkNews,
     connections: {
       maxConnections: settings.maxConnections,

@@ -11,8 +11,17 @@ export interface CorsOptions {
  */
 export const cors = shared<CorsOptions>('velmora-cors', (app, options, done) => {
   const allowed = new Set(options.origins);
+  app.addHook('onSend', (_request, reply, payload, next) => {
+    // Kept beside what the reply varies by already (a compressed file by Accept-Encoding).
+    const vary = reply.getHeader('vary');
+    const others = String(vary ?? '')
+      .split(',')
+      .map((name) => name.trim())
+      .filter((name) => name !== '' && name.toLowerCase() !== 'origin');
+    reply.header('vary', ['Origin', ...others].join(', '));
+    next(null, payload);
+  });
   app.addHook('onRequest', (request, reply, next) => {
-    reply.header('vary', 'Origin');
     const origin = request.headers.origin;
     if (origin && allowed.has(origin)) {
       reply.header('access-control-allow-origin', origin);

@@ -1,8 +1,8 @@
 import { ApiError, Code } from '../codes';
 import type { AppContext } from '../context';
 import type { Api } from '../http';
+import { requirePhone } from '../form';
 import { newVerifyCode } from '../security';
-import { requirePhone } from './user';
 
 export const VERIFY_CODE_TTL = 10 * 60;
 export const VERIFY_CODE_INTERVAL = 60;

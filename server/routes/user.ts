@@ -3,24 +3,18 @@ import { PROFILE_FIELDS } from '../../src/service/records';
 import { ApiError, badParam, Code } from '../codes';
 import type { AppContext, MemberRow } from '../context';
 import type { Form } from '../form';
-import { pageInfo } from '../form';
+import { checkText, requirePhone, UPLOAD_NAME } from '../form';
 import type { Api } from '../http';
+import { listPage, pageInfo } from '../paged';
 import { PASSWORD_DIGEST, sameText } from '../security';
 import { createSession, endOtherSessions, endSession } from '../session';
 import { addressKey } from '../throttle';
 import type { UserListRow } from '../views';
 import { USER_LIST_COLUMNS, userInfo, userListItem } from '../views';
-import { UPLOAD_NAME } from './res';
+import { writeLimiter } from '../writeLimits';
 
-export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 /** Wrong entries of one verification code before it stops counting. */
 export const VERIFY_CODE_MAX_FAILURES = 5;
-
-export function requirePhone(form: Form): string {
-  const phone = form.requireText('phone', '手机号', 20).trim();
-  if (!PHONE_PATTERN.test(phone)) throw badParam('手机号格式不正确');
-  return phone;
-}
 
 function requireDigest(form: Form, name: string, label: string): string {
   const digest = form.requireText(name, label, 64).trim().toLowerCase();
@@ -63,9 +57,7 @@ function profileValue(
   if (textRule) {
     const [label, longest, mayBeEmpty] = textRule;
     if (!mayBeEmpty && raw.trim() === '') throw badParam(`${label}不能为空`);
-    if ([...raw].length > longest) throw badParam(`${label}不能超过${longest}个字`);
-    if (/[\u0000-\u001f\u007f]/.test(raw)) throw badParam(`${label}含有无效字符`);
-    return raw;
+    return checkText(raw, label, longest, { singleLine: true });
   }
   if (field === 'ethnic_group') {
     const value = raw.trim();
@@ -81,8 +73,9 @@ function profileValue(
   if (name === '') return '';
   const owned =
     UPLOAD_NAME.test(name) &&
-    ctx.sql('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?').get(name, member.id) !==
-      undefined;
+    ctx
+      .sql<[string, number]>('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?')
+      .get(name, member.id) !== undefined;
   if (!owned) throw badParam('头像图片不存在，请重新上传');
   return `uploads/${name}`;
 }
@@ -109,6 +102,8 @@ interface CodeRow {
 }
 
 export function registerUserRoutes(api: Api, ctx: AppContext): void {
+  const chargeWrite = writeLimiter(ctx);
+
   api.open('/user/loginByPassword', async ({ form, request }) => {
     // The form is checked before anything costs: a phone that cannot be one gets no hash and
     // no stored row.
@@ -197,7 +192,10 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
     if (sent.length > 1) throw badParam('每次只能修改一项资料');
     const field = sent[0];
     const value = profileValue(ctx, member, form, field);
-    ctx.sql(`UPDATE members SET ${COLUMN[field]} = ? WHERE id = ?`).run(value, member.id);
+    chargeWrite('profile', member.id);
+    ctx
+      .sql<[string | number, number]>(`UPDATE members SET ${COLUMN[field]} = ? WHERE id = ?`)
+      .run(value, member.id);
     return { msg: '修改成功' };
   });
 
@@ -237,40 +235,56 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
     return { msg: '已退出登录' };
   });
 
+  // Only a member who has not applied (0, 1) may apply; the review itself happens elsewhere.
   api.member('/user/certify', ({ member }) => {
-    if (member.certify_status === 3) throw new ApiError(Code.refused, '您已通过认证，无需重复申请');
-    if (member.certify_status === 2) return { msg: '认证申请审核中' };
-    ctx.sql('UPDATE members SET certify_status = 2 WHERE id = ?').run(member.id);
+    const refusals: Record<number, string> = {
+      2: '认证申请正在审核中，请勿重复提交',
+      3: '您已通过认证，无需重复申请',
+      4: '认证未通过，请联系所属团委重新审核',
+    };
+    const status = member.certify_status;
+    if (status !== 0 && status !== 1) {
+      throw new ApiError(Code.refused, refusals[status] ?? '当前状态不能申请认证');
+    }
+    ctx
+      .sql<[number]>(
+        'UPDATE members SET certify_status = 2 WHERE id = ? AND certify_status IN (0, 1)',
+      )
+      .run(member.id);
     return { msg: '认证申请已提交' };
   });
 
   api.member('/user/getList', ({ form, member }) => {
     const listType = form.requireInt('list_type', '列表类型list_type', 1, 4);
     const paging = form.paging();
-    const params = {
-      me: member.id,
-      unit: member.unit_name,
-      city: member.city,
-      limit: paging.ps,
-      offset: paging.offset,
-    };
-    let where = 'm.id <> @me';
-    let order = 'm.created_at DESC, m.id DESC';
-    if (listType === 2) where += " AND @unit <> '' AND m.unit_name = @unit";
-    if (listType === 3) where += " AND @city <> '' AND m.city = @city";
-    if (listType === 4) {
-      order = '(SELECT COUNT(*) FROM feedback fb WHERE fb.member_id = m.id) DESC, m.id ASC';
-    }
-    const total = (
-      ctx.sql(`SELECT COUNT(*) AS n FROM members m WHERE ${where}`).get(params) as { n: number }
-    ).n;
-    const rows = ctx
-      .sql(
-        `SELECT ${USER_LIST_COLUMNS}, f.follower_id IS NOT NULL AS followed
-         FROM members m LEFT JOIN follows f ON f.follower_id = @me AND f.followee_id = m.id
-         WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-      )
-      .all(params) as UserListRow[];
-    return { data: rows.map((row) => userListItem(ctx, row)), pinfo: pageInfo(paging, total) };
+    // Each list walks an index in its own order (by unit, by city, by the kept feedback count);
+    // its size is a kept count less the member themself, who is in each of them.
+    const newest = 'created_at DESC, id DESC';
+    const everyone = { where: '', list: 'members', key: '' };
+    const { where, order, list, key } =
+      listType === 2
+        ? { where: 'AND unit_name = @key', order: newest, list: 'unit', key: member.unit_name }
+        : listType === 3
+          ? { where: 'AND city = @key', order: newest, list: 'city', key: member.city }
+          : listType === 4
+            ? { ...everyone, order: 'feedback_count DESC, id ASC' }
+            : { ...everyone, order: newest };
+    // A member without a known unit or city has no such list.
+    if (list !== 'members' && key === '') return { data: [], pinfo: pageInfo(paging, 0) };
+    return listPage(
+      ctx,
+      paging,
+      {
+        count: 'SELECT MAX(n - 1, 0) AS n FROM list_counts WHERE list = @list AND key = @key',
+        page: `SELECT ${USER_LIST_COLUMNS}, f.follower_id IS NOT NULL AS followed
+               FROM (SELECT id FROM members WHERE id <> @me ${where}
+                     ORDER BY ${order} LIMIT @limit OFFSET @offset) AS p
+               JOIN members m ON m.id = p.id
+               LEFT JOIN follows f ON f.follower_id = @me AND f.followee_id = m.id
+               ORDER BY ${order.replace(/(\w+) (DESC|ASC)/g, 'm.$1 $2')}`,
+      },
+      { me: member.id, list, key },
+      (rows: UserListRow[]) => rows.map((row) => userListItem(ctx, row, member.id)),
+    );
   });
 }

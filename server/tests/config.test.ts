@@ -18,8 +18,10 @@ describe('settings', () => {
       publicUrl: 'http://127.0.0.1:8080',
       tokenTtl: DEFAULT_TOKEN_TTL,
       pepper: undefined,
+      secretKey: undefined,
       corsOrigins: [],
       distDir: path.resolve('/srv/velmora/dist'),
+      limitWrites: true,
       seedBulkNews: undefined,
       maxConnections: DEFAULT_MAX_CONNECTIONS,
       maxConnectionsPerAddress: DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
@@ -38,6 +40,8 @@ describe('settings', () => {
         VELMORA_CORS_ORIGINS: 'http://127.0.0.1:8081, http://localhost:8081/',
         VELMORA_DIST_DIR: 'build',
         VELMORA_SEED_BULK_NEWS: '1:5000',
+        VELMORA_SECRET_KEY: 'k'.repeat(40),
+        VELMORA_WRITE_LIMITS: 'off',
         VELMORA_MAX_CONNECTIONS: '2000',
         VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '500',
       },
@@ -50,6 +54,8 @@ describe('settings', () => {
     assert.deepEqual(settings.corsOrigins, ['http://127.0.0.1:8081', 'http://localhost:8081']);
     assert.equal(settings.distDir, path.resolve('/srv/velmora/build'));
     assert.deepEqual(settings.seedBulkNews, { type: 1, count: 5000 });
+    assert.equal(settings.secretKey, 'k'.repeat(40));
+    assert.equal(settings.limitWrites, false);
     assert.equal(settings.maxConnections, 2000);
     assert.equal(settings.maxConnectionsPerAddress, 500);
   });
@@ -62,6 +68,7 @@ describe('settings', () => {
       { VELMORA_PUBLIC_URL: 'ftp://x' },
       { VELMORA_SEED_BULK_NEWS: '9:10' },
       { VELMORA_SEED_BULK_NEWS: '1-5000' },
+      { VELMORA_WRITE_LIMITS: 'no' },
       { VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '0' },
     ]) {
       assert.throws(() => loadSettings(env, '/srv'), JSON.stringify(env));

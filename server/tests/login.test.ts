@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
+import type { Statement } from 'better-sqlite3';
 import { describe, it } from 'node:test';
 import type { ReplyEnvelope, UserInfo } from '../../src/service/records';
 import { CODE_UNKNOWN_TOKEN } from '../../src/service/records';
@@ -199,7 +200,8 @@ describe('a password change and a login at the same time', async () => {
     try {
       const ctx = {
         db,
-        sql: (text: string) => db.prepare(text),
+        sql: <Params extends unknown[] | object, Row>(text: string) =>
+          db.prepare(text) as unknown as Statement<Params, Row>,
         now: () => Math.floor(Date.now() / 1000),
         tokenTtl: 60,
       };

@@ -1,8 +1,9 @@
-import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { resetTo } from '../../core/navigation';
 import { Button } from '../../kit/Button';
+import { Form } from '../../kit/Form';
 import { Input } from '../../kit/Input';
 import { PageFrame } from '../../kit/PageFrame';
 import { Theme } from '../../kit/theme';
@@ -11,13 +12,16 @@ import { ApiUrls } from '../../service/ApiUrls';
 import { md5 } from '../../service/DigestUtil';
 import { form } from '../../service/RequestClient';
 import { CountdownButton } from '../../widgets/CountdownButton';
-import { allFilled, sendForm } from './accountForm';
+import { FormRow } from '../../widgets/FormRow';
+import { allFilled, sendForm } from '../../widgets/memberForm';
 
 /** A new member registers with a verification code sent to the phone. */
 export default function RegisterPage() {
   const [userName, setUserName] = useState('');
   const [code, setCode] = useState('');
   const [pwd, setPwd] = useState('');
+  const codeField = useRef<TextInput>(null);
+  const pwdField = useRef<TextInput>(null);
 
   const validatePhone = (): boolean => allFilled([[userName, '请输入手机号']]);
 
@@ -56,8 +60,8 @@ export default function RegisterPage() {
         keyboardShouldPersistTaps="handled"
         bounces={false}
       >
-        <View style={styles.fields}>
-          <FieldRow label="中国 +86">
+        <Form style={styles.fields} testID="register.form">
+          <FormRow label="中国 +86">
             <Input
               testID="register.phone"
               value={userName}
@@ -65,17 +69,25 @@ export default function RegisterPage() {
               placeholder="请输入你的手机号"
               maxLength={40}
               keyboardType="phone-pad"
+              purpose="username"
+              label="手机号"
+              returnKeyType="next"
+              onSubmitEditing={() => codeField.current?.focus()}
               style={styles.input}
             />
-          </FieldRow>
-          <FieldRow label="验证码">
+          </FormRow>
+          <FormRow label="验证码">
             <Input
+              ref={codeField}
               testID="register.code"
               value={code}
               onChangeText={setCode}
               placeholder="请输入你的验证码"
               maxLength={40}
-              keyboardType="number-pad"
+              purpose="one-time-code"
+              label="验证码"
+              returnKeyType="next"
+              onSubmitEditing={() => pwdField.current?.focus()}
               style={styles.input}
             />
             <CountdownButton
@@ -84,19 +96,23 @@ export default function RegisterPage() {
               textStyle={{ color: '#3ca2d2' }}
               onPress={() => void getVerifyCode()}
             />
-          </FieldRow>
-          <FieldRow label="登陆密码" last>
+          </FormRow>
+          <FormRow label="登陆密码" last>
             <Input
+              ref={pwdField}
               testID="register.password"
               value={pwd}
               onChangeText={setPwd}
               placeholder="6-12位字母、数字"
               maxLength={12}
-              secureTextEntry
+              purpose="new-password"
+              label="登陆密码"
+              returnKeyType="go"
+              onSubmitEditing={() => void register()}
               style={styles.input}
             />
-          </FieldRow>
-        </View>
+          </FormRow>
+        </Form>
         <Button
           testID="register.submit"
           title="注册"
@@ -117,38 +133,9 @@ export default function RegisterPage() {
   );
 }
 
-/** One row of the form: its label, then the input (and anything that goes with it). */
-function FieldRow({
-  label,
-  last,
-  children,
-}: {
-  label: string;
-  last?: boolean;
-  children: ReactNode;
-}) {
-  return (
-    <View style={[styles.row, last && styles.lastRow]}>
-      <Text style={styles.label}>{label}</Text>
-      {children}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   fields: { marginTop: 12, backgroundColor: '#ffffff' },
-  row: {
-    height: 50,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 15,
-    paddingRight: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
-  },
-  lastRow: { borderBottomWidth: 0 },
-  label: { width: 70, fontSize: 14, color: '#636363' },
   input: { flex: 1, height: 48 },
   submit: { marginTop: 30, marginHorizontal: 20 },
   flex: { flex: 1, minHeight: 40 },
