@@ -5,6 +5,7 @@ import { request as httpRequest } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { after, describe, it } from 'node:test';
 import type { NewsListData, ReplyEnvelope } from '../../src/service/records';
 import { buildApp } from '../app';
@@ -50,6 +51,54 @@ describe('bad input and the body kinds', async () => {
         expected,
         headers['content-type'],
       );
+    }
+  });
+
+  it('reads a multipart form of known small length as the streaming parser reads it', async () => {
+    // With its length the body is read in one pass when it is the everyday form; streamed
+    // without one it always goes through the streaming parser. Both must answer the same.
+    const b = 'velmora-b';
+    const part = (head: string, value: string) => `--${b}\r\n${head}\r\n\r\n${value}\r\n`;
+    const field = (name: string, value: string) =>
+      part(`Content-Disposition: form-data; name="${name}"`, value);
+    const end = `--${b}--\r\n`;
+    const bodies: [string, string, string?][] = [
+      ['everyday form', field('type', '2') + field('pi', '2') + field('ps', '5') + end],
+      ['repeated field: the first counts', field('type', '2') + field('type', '3') + end],
+      [
+        'lower-case header, epilogue',
+        part('content-disposition: form-data; name="type"', '4') + `--${b}--tail`,
+      ],
+      ['quoted boundary', field('type', '2') + end, `multipart/form-data; boundary="${b}"`],
+      [
+        'empty and Chinese values',
+        field('type', '2') + field('ps', '') + field('名', '中文') + end,
+      ],
+      [
+        'a part with its own type',
+        part('Content-Disposition: form-data; name="type"\r\nContent-Type: text/plain', '2') + end,
+      ],
+      [
+        'a file part',
+        part('Content-Disposition: form-data; name="f"; filename="a.png"', 'xx') +
+          field('type', '2') +
+          end,
+      ],
+      ['preamble', `junk\r\n${field('type', '2')}${end}`],
+      ['prototype name', field('__proto__', '1') + field('type', '2') + end],
+      ['no closing delimiter', field('type', '2')],
+      ['bad value', field('type', 'x') + end],
+      ['nothing at all', ''],
+    ];
+    for (const [label, body, type = `multipart/form-data; boundary=${b}`] of bodies) {
+      const sized = await raw(body, { 'content-type': type });
+      const streamed = await service.app.inject({
+        method: 'POST',
+        url: '/apps/news/getList',
+        payload: Readable.from([Buffer.from(body)], { objectMode: false }),
+        headers: { sid: token, 'content-type': type },
+      });
+      assert.deepEqual(sized.json(), streamed.json(), label);
     }
   });
 
