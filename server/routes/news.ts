@@ -18,6 +18,15 @@ interface PageStart {
 /** Page starts remembered at most; past that the memory starts afresh. */
 const MAX_PAGE_STARTS = 10_000;
 
+/** A page's payload as it was sent, for the category's version it was made in. */
+interface MadePage {
+  version: number;
+  json: string;
+}
+
+/** Characters of made pages kept at most (about 4 MB of Chinese text); then they start afresh. */
+const MAX_MADE_CHARS = 2_000_000;
+
 const NEWS_COLUMNS = 'id, title, source, url_path, image_path, comment_num, create_time';
 const NEWEST_FIRST = 'ORDER BY create_time DESC, id DESC';
 
@@ -55,15 +64,21 @@ export function registerNewsRoutes(api: Api, ctx: AppContext): void {
       .all({ type, limit: paging.ps, offset: paging.offset });
   }
 
-  api.member('/news/getList', ({ form }) => {
-    const type = form.requireInt('type', '新闻类别type', 1, 5);
-    const paging = form.paging();
-    // Kept up to date by triggers, so no request counts the whole category.
-    const counted = ctx
-      .sql<[number], { n: number; version: number }>(
-        'SELECT n, version FROM news_counts WHERE type = ?',
-      )
-      .get(type);
+  // Every member sees the same pages, and a category changes seldom: a page is made once per
+  // version of its category (which triggers bump on any change of what its pages show) and
+  // then sent as it was made.
+  const made = new Map<string, MadePage>();
+  let madeChars = 0;
+  const keep = (key: string, page: MadePage) => {
+    if (madeChars + page.json.length > MAX_MADE_CHARS) {
+      made.clear();
+      madeChars = 0;
+    }
+    madeChars += page.json.length - (made.get(key)?.json.length ?? 0);
+    made.set(key, page);
+  };
+
+  function makePage(type: number, paging: Paging, counted?: { n: number; version: number }) {
     const total = counted?.n ?? 0;
     const rows = counted && paging.offset < total ? readPage(type, paging, counted.version) : [];
     const [first, last] = [rows.at(0), rows.at(-1)];
@@ -90,6 +105,26 @@ export function registerNewsRoutes(api: Api, ctx: AppContext): void {
       news_list: rows.map((row) => newsItem(ctx, row)),
       banner_list: banners.map((row) => bannerItem(ctx, row)),
     };
-    return { data, pinfo: pageInfo(paging, total) };
+    return JSON.stringify(data);
+  }
+
+  api.member('/news/getList', ({ form }) => {
+    const type = form.requireInt('type', '新闻类别type', 1, 5);
+    const paging = form.paging();
+    // Kept up to date by triggers, so no request counts the whole category.
+    const counted = ctx
+      .sql<[number], { n: number; version: number }>(
+        'SELECT n, version FROM news_counts WHERE type = ?',
+      )
+      .get(type);
+    const pinfo = pageInfo(paging, counted?.n ?? 0);
+    // A category that never had an item has no version to keep its pages under.
+    if (!counted) return { json: makePage(type, paging), pinfo };
+    const key = startKey(type, paging.ps, paging.pi);
+    const kept = made.get(key);
+    if (kept?.version === counted.version) return { json: kept.json, pinfo };
+    const json = makePage(type, paging, counted);
+    keep(key, { version: counted.version, json });
+    return { json, pinfo };
   });
 }
