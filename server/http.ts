@@ -31,10 +31,17 @@ const MULTIPART_LIMITS = {
 /** What a handler gives back: the payload and, for lists, the paging record. */
 export interface ApiResult {
   data?: unknown;
-  /** The payload already as JSON text, in place of `data` (a page kept as it was sent). */
-  json?: string;
   pinfo?: PageInfo;
   msg?: string;
+  /** A whole reply made before (see `replyBytes`), sent again byte for byte. */
+  sent?: Buffer;
+}
+
+/** The bytes of the reply to a result, to be kept and sent again as `sent`. */
+export function replyBytes(result: ApiResult): Buffer {
+  return Buffer.from(
+    JSON.stringify(envelope(Code.ok, result.msg ?? '成功', result.data, result.pinfo)),
+  );
 }
 
 export interface OpenCall {
@@ -67,12 +74,11 @@ export interface Api {
 
 export function createApi(app: FastifyInstance, ctx: AppContext): Api {
   const reply = (res: FastifyReply, result: ApiResult) => {
-    const msg = result.msg ?? '成功';
-    if (result.json === undefined) return envelope(Code.ok, msg, result.data, result.pinfo);
-    // The same envelope, around a payload that is JSON already.
-    const pinfo = result.pinfo ? `,"pinfo":${JSON.stringify(result.pinfo)}` : '';
+    if (result.sent === undefined) {
+      return envelope(Code.ok, result.msg ?? '成功', result.data, result.pinfo);
+    }
     res.type(JSON_TYPE);
-    return `{"code":${Code.ok},"msg":${JSON.stringify(msg)},"data":${result.json}${pinfo}}`;
+    return result.sent;
   };
   return {
     open(path, handler, options = {}) {

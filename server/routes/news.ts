@@ -2,6 +2,7 @@ import type { NewsListData } from '../../src/service/records';
 import type { AppContext } from '../context';
 import type { Paging } from '../form';
 import type { Api } from '../http';
+import { replyBytes } from '../http';
 import { pageInfo } from '../paged';
 import type { BannerRow, NewsRow } from '../views';
 import { bannerItem, newsItem } from '../views';
@@ -18,14 +19,14 @@ interface PageStart {
 /** Page starts remembered at most; past that the memory starts afresh. */
 const MAX_PAGE_STARTS = 10_000;
 
-/** A page's payload as it was sent, for the category's version it was made in. */
+/** A page's reply as it was sent, for the category's version it was made in. */
 interface MadePage {
   version: number;
-  json: string;
+  bytes: Buffer;
 }
 
-/** Characters of made pages kept at most (about 4 MB of Chinese text); then they start afresh. */
-const MAX_MADE_CHARS = 2_000_000;
+/** Bytes of made pages kept at most; past that the memory starts afresh. */
+const MAX_MADE_BYTES = 4 * 1024 * 1024;
 
 const NEWS_COLUMNS = 'id, title, source, url_path, image_path, comment_num, create_time';
 const NEWEST_FIRST = 'ORDER BY create_time DESC, id DESC';
@@ -68,17 +69,21 @@ export function registerNewsRoutes(api: Api, ctx: AppContext): void {
   // version of its category (which triggers bump on any change of what its pages show) and
   // then sent as it was made.
   const made = new Map<string, MadePage>();
-  let madeChars = 0;
+  let madeBytes = 0;
   const keep = (key: string, page: MadePage) => {
-    if (madeChars + page.json.length > MAX_MADE_CHARS) {
+    if (madeBytes + page.bytes.length > MAX_MADE_BYTES) {
       made.clear();
-      madeChars = 0;
+      madeBytes = 0;
     }
-    madeChars += page.json.length - (made.get(key)?.json.length ?? 0);
+    madeBytes += page.bytes.length - (made.get(key)?.bytes.length ?? 0);
     made.set(key, page);
   };
 
-  function makePage(type: number, paging: Paging, counted?: { n: number; version: number }) {
+  function makePage(
+    type: number,
+    paging: Paging,
+    counted?: { n: number; version: number },
+  ): NewsListData {
     const total = counted?.n ?? 0;
     const rows = counted && paging.offset < total ? readPage(type, paging, counted.version) : [];
     const [first, last] = [rows.at(0), rows.at(-1)];
@@ -101,11 +106,10 @@ export function registerNewsRoutes(api: Api, ctx: AppContext): void {
         'SELECT id, title, image_path FROM banners WHERE type = ? ORDER BY sort, id',
       )
       .all(type);
-    const data: NewsListData = {
+    return {
       news_list: rows.map((row) => newsItem(ctx, row)),
       banner_list: banners.map((row) => bannerItem(ctx, row)),
     };
-    return JSON.stringify(data);
   }
 
   api.member('/news/getList', ({ form }) => {
@@ -119,12 +123,13 @@ export function registerNewsRoutes(api: Api, ctx: AppContext): void {
       .get(type);
     const pinfo = pageInfo(paging, counted?.n ?? 0);
     // A category that never had an item has no version to keep its pages under.
-    if (!counted) return { json: makePage(type, paging), pinfo };
+    if (!counted) return { data: makePage(type, paging), pinfo };
+    // The size of the category, and so `pinfo`, changes only with a new version.
     const key = startKey(type, paging.ps, paging.pi);
     const kept = made.get(key);
-    if (kept?.version === counted.version) return { json: kept.json, pinfo };
-    const json = makePage(type, paging, counted);
-    keep(key, { version: counted.version, json });
-    return { json, pinfo };
+    if (kept?.version === counted.version) return { sent: kept.bytes };
+    const bytes = replyBytes({ data: makePage(type, paging, counted), pinfo });
+    keep(key, { version: counted.version, bytes });
+    return { sent: bytes };
   });
 }
