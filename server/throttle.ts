@@ -165,7 +165,8 @@ export class LoginThrottle {
       .run(phone, address, this.ctx.now());
   }
 
-  private isKnown(phone: string, address: string): boolean {
+  /** Whether the phone signed in from this address within the last 90 days. */
+  isKnown(phone: string, address: string): boolean {
     return (
       this.ctx
         .sql('SELECT 1 FROM login_addresses WHERE phone = ? AND address = ? AND last_login > ?')

@@ -119,7 +119,8 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
         MemberRow | undefined;
       const stored = member?.password_hash ?? '';
       // An unknown phone costs the same time and counts the same as a wrong password.
-      const valid = (await ctx.hasher.verify(digest, stored)) && member !== undefined;
+      const known = member !== undefined && throttle.isKnown(phone, address);
+      const valid = (await ctx.hasher.verify(digest, stored, known)) && member !== undefined;
       if (!valid || !member) {
         throttle.recordFailure(phone, address);
         throw new ApiError(Code.loginFailed, '账号或密码错误');
