@@ -307,7 +307,7 @@ describe('the web app and the data folder', () => {
     db.close();
   });
 
-  it('survives being killed in the middle of its work', async () => {
+  it('survives being killed in the middle of parallel writes', async () => {
     const dataDir = tempDir();
     const script = `
       const { buildApp } = require(${JSON.stringify(path.join(__dirname, '..', 'app.ts'))});
@@ -321,9 +321,10 @@ describe('the web app and the data folder', () => {
         const comment = (i) => app.inject({ method: 'POST', url: '/apps/mission/addFeedBack',
           payload: 'type=1&mission_id=1&content=c' + i,
           headers: { sid, 'content-type': 'application/x-www-form-urlencoded' } });
-        for (let i = 0; i < 20; i++) await comment(i);
+        for (let i = 0; i < 20; i++) await comment('0-' + i);
         process.stdout.write('committed\\n');
-        for (let i = 20; ; i++) await comment(i);
+        // Eight writers at once until the kill, each with its own numbering.
+        for (let w = 1; w <= 8; w++) (async () => { for (let i = 0; ; i++) await comment(w + '-' + i); })();
       })();`;
     const child = spawn(process.execPath, ['--import', 'tsx', '-e', script], {
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -347,12 +348,20 @@ describe('the web app and the data folder', () => {
       .prepare("SELECT content FROM feedback WHERE content LIKE 'c%' ORDER BY id")
       .all() as { content: string }[];
     db.close();
-    assert.ok(comments.length >= 20);
-    assert.deepEqual(
-      comments.map((row) => row.content),
-      comments.map((_, i) => `c${i}`),
-      'every committed comment is there, in order, none torn',
-    );
+    const byWriter = new Map<string, string[]>();
+    for (const { content } of comments) {
+      const writer = content.slice(1).split('-')[0];
+      byWriter.set(writer, [...(byWriter.get(writer) ?? []), content]);
+    }
+    assert.equal(byWriter.get('0')?.length, 20, 'the acknowledged comments are there');
+    assert.ok(byWriter.size > 1, 'the parallel writers wrote before the kill');
+    for (const [writer, stored] of byWriter) {
+      assert.deepEqual(
+        stored,
+        stored.map((_, i) => `c${writer}-${i}`),
+        `writer ${writer}: every committed comment is there, in order, none torn`,
+      );
+    }
     const app = await buildApp({
       dataDir,
       publicUrl: 'http://127.0.0.1:1',
