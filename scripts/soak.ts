@@ -3,7 +3,7 @@
 // figures; the run exits 1 when a promise is broken (a slow connection outlives its bound, a
 // cap gives way, a normal request fails, an acknowledged write is missing, the database is not
 // intact).
-//   npm run soak                 (VELMORA_SOAK_SCALE=1: about four minutes)
+//   npm run soak                 (VELMORA_SOAK_SCALE=1: about two and a half minutes)
 //   npm run soak -- slow|flood|kill   one part only
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
