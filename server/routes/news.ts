@@ -121,13 +121,13 @@ export function registerNewsRoutes(api: Api, ctx: AppContext): void {
         'SELECT n, version FROM news_counts WHERE type = ?',
       )
       .get(type);
-    const pinfo = pageInfo(paging, counted?.n ?? 0);
     // A category that never had an item has no version to keep its pages under.
-    if (!counted) return { data: makePage(type, paging), pinfo };
+    if (!counted) return { data: makePage(type, paging), pinfo: pageInfo(paging, 0) };
     // The size of the category, and so `pinfo`, changes only with a new version.
     const key = startKey(type, paging.ps, paging.pi);
     const kept = made.get(key);
     if (kept?.version === counted.version) return { sent: kept.bytes };
+    const pinfo = pageInfo(paging, counted.n);
     const bytes = replyBytes({ data: makePage(type, paging, counted), pinfo });
     keep(key, { version: counted.version, bytes });
     return { sent: bytes };
