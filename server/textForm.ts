@@ -1,6 +1,7 @@
 /**
  * The everyday multipart form in one pass: text fields only, each part carrying nothing but
- * `Content-Disposition: form-data; name="…"`, as the client's FormData sends them. Most
+ * `Content-Disposition: form-data; name="…"` (and maybe its length), as the client's FormData
+ * sends them. Most
  * requests are such a form of a few bytes, and the streaming parser costs more than the rest
  * of a list read. Anything else (a file, a part's own type or charset, an escaped or non-ASCII
  * name, a preamble, a field near a limit) gives undefined: the streaming parser, which knows
@@ -18,6 +19,20 @@ const CONTENT_TYPE =
   /^multipart\/form-data;[ \t]*boundary=(?:"([0-9A-Za-z'()+_,\-./:=? ]{1,70})"|([0-9A-Za-z'()+_,\-./:=?]{1,70}))[ \t]*$/i;
 const DISPOSITION =
   /^content-disposition:[ \t]*form-data;[ \t]*name="([\x20\x21\x23-\x5b\x5d-\x7e]*)"$/i;
+
+// Android's HTTP client also says each part's length; the streaming parser ignores it too.
+const PART_LENGTH = /^content-length:[ \t]*\d{1,6}$/i;
+
+/** The field name of a part's head that says nothing else that matters, or undefined. */
+function partName(head: string): string | undefined {
+  let name: string | undefined;
+  for (const line of head.split('\r\n')) {
+    const named = DISPOSITION.exec(line)?.[1];
+    if (named !== undefined && name === undefined) name = named;
+    else if (!PART_LENGTH.test(line)) return undefined;
+  }
+  return name;
+}
 
 /** The boundary of a plain `multipart/form-data` type, or undefined for anything else. */
 export function formBoundary(contentType: string | undefined): string | undefined {
@@ -37,7 +52,7 @@ export function readTextForm(body: Buffer, boundary: string): [string, string][]
   for (;;) {
     const headEnd = text.indexOf('\r\n\r\n', at);
     if (headEnd < 0) return undefined;
-    const name = DISPOSITION.exec(text.slice(at, headEnd))?.[1];
+    const name = partName(text.slice(at, headEnd));
     if (name === undefined || name.length > MAX_NAME || name in Object.prototype) return undefined;
     const valueStart = headEnd + 4;
     const valueEnd = text.indexOf(between, valueStart);

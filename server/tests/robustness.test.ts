@@ -11,6 +11,7 @@ import type { NewsListData, ReplyEnvelope } from '../../src/service/records';
 import { buildApp } from '../app';
 import { Code } from '../codes';
 import { DEMO_PHONE } from '../db/seed';
+import { formBoundary, readTextForm } from '../textForm';
 import { CHINESE, DEMO_DIGEST, md5, PUBLIC_URL, startService, TEST_SCRYPT } from './helpers';
 
 const tempDir = (): string => {
@@ -62,35 +63,61 @@ describe('bad input and the body kinds', async () => {
     const field = (name: string, value: string) =>
       part(`Content-Disposition: form-data; name="${name}"`, value);
     const end = `--${b}--\r\n`;
-    const bodies: [string, string, string?][] = [
-      ['everyday form', field('type', '2') + field('pi', '2') + field('ps', '5') + end],
-      ['repeated field: the first counts', field('type', '2') + field('type', '3') + end],
+    // Label, body, whether the one pass reads it, and the content type when not the plain one.
+    const bodies: [string, string, boolean, string?][] = [
+      ['everyday form', field('type', '2') + field('pi', '2') + field('ps', '5') + end, true],
+      ['repeated field: the first counts', field('type', '2') + field('type', '3') + end, true],
       [
         'lower-case header, epilogue',
         part('content-disposition: form-data; name="type"', '4') + `--${b}--tail`,
+        true,
       ],
-      ['quoted boundary', field('type', '2') + end, `multipart/form-data; boundary="${b}"`],
+      ['quoted boundary', field('type', '2') + end, true, `multipart/form-data; boundary="${b}"`],
       [
-        'empty and Chinese values',
-        field('type', '2') + field('ps', '') + field('名', '中文') + end,
+        'parts with their lengths, as Android sends them',
+        part('Content-Disposition: form-data; name="type"\r\nContent-Length: 1', '2') +
+          part('content-length: 1\r\ncontent-disposition: form-data; name="ps"', '5') +
+          end,
+        true,
+      ],
+      [
+        'an empty and a Chinese value',
+        field('type', '2') + field('ps', '') + field('title', '中文，“引号”') + end,
+        true,
+      ],
+      ['a Chinese name', field('名', '1') + field('type', '2') + end, false],
+      ['bad value', field('type', 'x') + end, true],
+      [
+        'two names in one part',
+        part(
+          'Content-Disposition: form-data; name="ps"\r\nContent-Disposition: form-data; name="type"',
+          '2',
+        ) +
+          field('type', '3') +
+          end,
+        false,
       ],
       [
         'a part with its own type',
         part('Content-Disposition: form-data; name="type"\r\nContent-Type: text/plain', '2') + end,
+        false,
       ],
       [
         'a file part',
         part('Content-Disposition: form-data; name="f"; filename="a.png"', 'xx') +
           field('type', '2') +
           end,
+        false,
       ],
-      ['preamble', `junk\r\n${field('type', '2')}${end}`],
-      ['prototype name', field('__proto__', '1') + field('type', '2') + end],
-      ['no closing delimiter', field('type', '2')],
-      ['bad value', field('type', 'x') + end],
-      ['nothing at all', ''],
+      ['preamble', `junk\r\n${field('type', '2')}${end}`, false],
+      ['prototype name', field('__proto__', '1') + field('type', '2') + end, false],
+      ['no closing delimiter', field('type', '2'), false],
+      ['nothing at all', '', false],
     ];
-    for (const [label, body, type = `multipart/form-data; boundary=${b}`] of bodies) {
+    for (const [label, body, onePass, type = `multipart/form-data; boundary=${b}`] of bodies) {
+      const boundary = formBoundary(type);
+      assert.ok(boundary, label);
+      assert.equal(readTextForm(Buffer.from(body), boundary) !== undefined, onePass, label);
       const sized = await raw(body, { 'content-type': type });
       const streamed = await service.app.inject({
         method: 'POST',
