@@ -119,7 +119,8 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
         MemberRow | undefined;
       const stored = member?.password_hash ?? '';
       // An unknown phone costs the same time and counts the same as a wrong password.
-      const known = member !== undefined && throttle.isKnown(phone, address);
+      // Looked up for unknown phones too, so they cost the same.
+      const known = throttle.isKnown(phone, address) && member !== undefined;
       const valid = (await ctx.hasher.verify(digest, stored, known)) && member !== undefined;
       if (!valid || !member) {
         throttle.recordFailure(phone, address);
