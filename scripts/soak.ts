@@ -44,6 +44,12 @@ interface Service {
   exited: Promise<number | null>;
 }
 
+/** The services started and not yet ended: a soak that fails on the way ends them too. */
+const services = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of services) child.kill('SIGKILL');
+});
+
 /** Starts `server/main.ts` on a free port; the data folder is kept across restarts when given. */
 async function startService(
   dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-soak-')),
@@ -61,7 +67,13 @@ async function startService(
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  services.add(child);
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => {
+      services.delete(child);
+      resolve(code);
+    }),
+  );
   const port = await new Promise<number>((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error(`the service never started: ${out}`)), 120_000);
@@ -344,7 +356,7 @@ async function slowFlood(): Promise<void> {
   if (seconds > 62) promise(longest('body') < 62_000, 'a slow body is cut within about 60 s');
 }
 
-/** Sign-ins with made-up phones from many addresses, each on a connection of its own. */
+/** Sign-ins with made-up phones from sixty thousand addresses, each on a connection of its own. */
 async function loginFlood(): Promise<void> {
   const seconds = Math.round(20 * scale);
   const connections = 50;
@@ -397,7 +409,7 @@ async function loginFlood(): Promise<void> {
           await call(service.port, {
             path: '/apps/user/loginByPassword',
             body: `phone=139${String(n % 1e8).padStart(8, '0')}&password=${md5(String(n))}`,
-            from: `127.0.${10 + (n % 200)}.1`,
+            from: `127.${10 + (n % 240)}.${1 + (Math.floor(n / 240) % 250)}.1`,
             agent: false,
           }),
         );
