@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 
+import type { Mission, ReplyEnvelope } from '../src/service/records';
 import { dbPath, DEMO_PASSWORD, expect, test } from './fixtures';
 import { signIn, throughGuide } from './journeys';
 
@@ -56,8 +57,8 @@ async function shotBoth(page: Page, shot: (p: Page, n: string) => Promise<void>,
 }
 
 /**
- * Signs a seeded member in through the service itself and returns the session to send as `sid`;
- * undefined for a member with a password of their own (one registered by another journey).
+ * Whether a member signs in with the demo password, asked of the service itself: the session it
+ * gives, or undefined for a member with a password of their own.
  */
 async function sessionOf(request: APIRequestContext, phone: string): Promise<string | undefined> {
   const password = createHash('md5').update(DEMO_PASSWORD).digest('hex');
@@ -197,35 +198,58 @@ test("a card opens the member's space with their activity in both sheets", async
 
 test('a comment written on a mission shows under "最新评论" in its author\'s space', async ({
   page,
+  browser,
   request,
 }) => {
   await openDiscover(page);
   await expect(cardsOf(page, 'new').first()).toBeInViewport();
 
-  // The author, the newest member who still signs in with the demo password, writes the comment
-  // from their own phone.
+  // The author: the newest member who still signs in with the demo password (other journeys
+  // register members with passwords of their own).
   let card = cardsOf(page, 'new').first();
-  let sid: string | undefined;
+  let phone: string | undefined;
   for (const candidate of await cardsOf(page, 'new').all()) {
-    sid = await sessionOf(request, phoneOf(await idOf(candidate)));
-    if (sid) {
+    const candidatePhone = phoneOf(await idOf(candidate));
+    if (await sessionOf(request, candidatePhone)) {
       card = candidate;
+      phone = candidatePhone;
       break;
     }
   }
-  if (!sid) throw new Error('no member of the newest list signs in with the demo password');
-  const missions = (await (
-    await request.post('/apps/mission/getList', { headers: { sid } })
-  ).json()) as { data: { id: number }[] };
-  const text = `旅程评论 ${Date.now()}`;
-  const sent = (await (
-    await request.post('/apps/mission/addFeedBack', {
-      headers: { sid },
-      multipart: { type: '1', content: text, mission_id: String(missions.data[0].id) },
-    })
-  ).json()) as { code: number };
-  expect(sent.code).toBe(0);
+  if (!phone) throw new Error('no member of the newest list signs in with the demo password');
 
+  // The author writes the comment on their own phone, through the mission tab.
+  const { baseURL, viewport, hasTouch, isMobile, locale, timezoneId } = test.info().project.use;
+  const authorContext = await browser.newContext({
+    baseURL,
+    viewport,
+    hasTouch,
+    isMobile,
+    locale,
+    timezoneId,
+  });
+  const text = `旅程评论 ${Date.now()}`;
+  try {
+    const author = await authorContext.newPage();
+    await throughGuide(author);
+    await signIn(author, phone);
+    const missionList = author.waitForResponse((r) => r.url().endsWith('/apps/mission/getList'));
+    await author.getByTestId('tab.mission').click();
+    const missions = ((await (await missionList).json()) as ReplyEnvelope<Mission[]>).data ?? [];
+    const action = missions.find((m) => Number(m.show_type) === 2);
+    if (!action) throw new Error('no mission with the action layout on the first page');
+    const missionCard = author.getByTestId(`missionRow.${action.id}`);
+    await missionCard.scrollIntoViewIfNeeded();
+    await missionCard.click();
+    await author.getByTestId('mission.comment').click();
+    await author.getByTestId('comment.input').fill(text);
+    await author.getByTestId('comment.submit').click();
+    await expect(author.getByText('提交成功', { exact: true }).last()).toBeInViewport();
+  } finally {
+    await authorContext.close();
+  }
+
+  // The signed-in member opens the author's space from the card.
   await card.click();
   await expect(page.getByTestId('UserSpacePage')).toBeInViewport();
   await page.getByTestId('space.activity.tab.1').click();
