@@ -66,3 +66,14 @@ export async function forgetSessionToken(): Promise<void> {
     // nothing saved: nothing to forget
   }
 }
+
+/**
+ * Logout's two steps on the member record, in order: the cache is emptied, then the saved record's
+ * removal is started (not awaited; a failure is only logged).
+ */
+export function signOut(): void {
+  UserCache.info = null;
+  storage.remove(StorageKeys.userInfo).catch((reason: unknown) => {
+    log.warn('removing the saved member record failed', reason);
+  });
+}

@@ -1,6 +1,12 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { Mission, UserListItem } from '../service/records';
+import type { BindRecord, Mission, UserListItem } from '../service/records';
+
+/** What a profile text page is opened with: the value, and where the saved value goes back to. */
+export interface TextEditParams {
+  value: string;
+  bubbleData: (record: Record<string, string>) => void;
+}
 
 /** Every page on the root stack and what it is created with. */
 export type RootStackParamList = {
@@ -10,13 +16,25 @@ export type RootStackParamList = {
   RegisterPage: undefined;
   MainTabPage: undefined;
   WebPage: { title: string; url: string };
+  SettingsPage: undefined;
+  ChangePasswordPage: undefined;
+  FeedbackPage: undefined;
+  AboutPage: undefined;
+  ProfileHomePage: undefined;
+  ProfileEditPage: undefined;
+  NicknameEditPage: TextEditParams;
+  RealNameEditPage: TextEditParams;
+  WorkPlaceEditPage: TextEditParams;
+  WechatBindPage: { record?: BindRecord };
+  WeiboBindPage: { record?: BindRecord };
+  CommentListPage: undefined;
+  FollowsPage: undefined;
+  FansPage: undefined;
   MissionMaterialPage: { mission: Mission };
   MissionActionPage: { mission: Mission };
   CommentWritePage: { missionId: number };
   ArticleLinkPage: undefined;
   UserSpacePage: UserListItem;
-  FollowsPage: undefined;
-  FansPage: undefined;
 };
 
 export type PageName = keyof RootStackParamList;

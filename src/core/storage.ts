@@ -124,6 +124,17 @@ export class Storage {
     }
   }
 
+  /** Every key this store holds now. */
+  async allKeys(): Promise<string[]> {
+    return [...(await this.knownKeys())];
+  }
+
+  /** What the entry under `key` takes in the platform storage, in bytes (0 when absent). */
+  async byteSize(key: string): Promise<number> {
+    const raw = await AsyncStorage.getItem(this.backendKey(key));
+    return raw === null ? 0 : utf8Length(raw);
+  }
+
   async remove(key: string): Promise<void> {
     const keys = await this.knownKeys();
     const at = keys.indexOf(key);
@@ -136,6 +147,16 @@ export class Storage {
     await AsyncStorage.removeItem(this.backendKey(key));
     if (secretStore.available) await secretStore.remove(this.tokenKey(key));
   }
+}
+
+/** The length of a text in UTF-8 bytes, the way the platform storage keeps it. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const ch of text) {
+    const code = ch.codePointAt(0) ?? 0;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
 }
 
 /** The store keys the client uses. */

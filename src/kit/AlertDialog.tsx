@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { addBackHandler } from '../platform/backKey';
 import { createOverlayStore, ModalColumn, OverlayModal, useOverlayStore } from './overlay';
 import { Theme } from './theme';
+import { Touchable } from './Touchable';
 
 export interface AlertButton {
   text: string;
@@ -68,10 +69,10 @@ export function AlertDialogHost() {
               ) : null}
               <View style={styles.buttons}>
                 {current.buttons.map((button, i) => (
-                  <Pressable
+                  <Touchable
                     key={`${i}-${button.text}`}
                     testID={`alert.button.${i}`}
-                    accessibilityRole="button"
+                    role="button"
                     onPress={() => close(button)}
                     style={({ pressed }) => [
                       styles.button,
@@ -87,7 +88,7 @@ export function AlertDialogHost() {
                     >
                       {button.text}
                     </Text>
-                  </Pressable>
+                  </Touchable>
                 ))}
               </View>
             </View>

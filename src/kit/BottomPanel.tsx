@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { addBackHandler } from '../platform/backKey';
@@ -10,6 +10,8 @@ import {
   useNativeDriver,
   useOverlayStore,
 } from './overlay';
+import { TOAST_BOTTOM } from './Toast';
+import { Touchable } from './Touchable';
 
 // A panel that slides up from the bottom over the current page. A tap on the dimmed page above it
 // or the back key dismisses it. One panel at a time: showing another replaces it.
@@ -28,6 +30,7 @@ export const BottomPanel = {
 };
 
 const ENTER_MS = 220;
+const TOAST_GAP = 16;
 const LEAVE_MS = 180;
 
 export function BottomPanelHost() {
@@ -69,12 +72,19 @@ export function BottomPanelHost() {
   });
 
   return (
-    <OverlayModal visible={shown !== null} animationType="none" onRequestClose={BottomPanel.hide}>
+    <OverlayModal
+      visible={shown !== null}
+      animationType="none"
+      onRequestClose={BottomPanel.hide}
+      // A toast about the panel ("分享成功") sits above it, hiding nothing of it.
+      toastBottom={Math.max(TOAST_BOTTOM, panelHeight + TOAST_GAP)}
+    >
       <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: progress }]} />
       <ModalColumn>
-        <Pressable
+        <Touchable
           testID="bottomPanel.backdrop"
-          accessibilityLabel="关闭"
+          role="button"
+          label="关闭"
           style={styles.backdrop}
           onPress={BottomPanel.hide}
         />

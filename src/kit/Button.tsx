@@ -1,13 +1,7 @@
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Theme } from './theme';
+import { Touchable } from './Touchable';
 
 export interface ButtonProps {
   title: string;
@@ -22,6 +16,10 @@ export interface ButtonProps {
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   titleStyle?: StyleProp<TextStyle>;
+  /** A screen reader's name where the title alone does not say enough. */
+  label?: string;
+  /** 'link' when it leads to another page. */
+  role?: 'button' | 'link';
   testID?: string;
 }
 
@@ -34,6 +32,8 @@ export function Button({
   disabled,
   style,
   titleStyle,
+  label,
+  role = 'button',
   testID,
 }: ButtonProps) {
   const tint = color ?? Theme.accentColor;
@@ -45,16 +45,18 @@ export function Button({
         : styles.link;
   const text = type === 'primary' ? styles.primaryText : [styles.linkText, { color: tint }];
   return (
-    <Pressable
+    <Touchable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !!disabled }}
+      role={role}
+      label={label}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [box, style, (pressed || disabled) && styles.dimmed]}
     >
-      <Text style={[text, titleStyle]}>{title}</Text>
-    </Pressable>
+      <Text style={[text, titleStyle]} numberOfLines={1}>
+        {title}
+      </Text>
+    </Touchable>
   );
 }
 

@@ -7,6 +7,12 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { usePagerDrag } from './pagerDrag';
+import { ReleaseArea, type Point } from './ReleaseArea';
+import { Touchable } from './Touchable';
+
+export type { Point } from './ReleaseArea';
+
 export interface CarouselProps<T> {
   data: T[];
   keyExtractor: (item: T, index: number) => string;
@@ -15,14 +21,32 @@ export interface CarouselProps<T> {
   height: number;
   /** Page dots over the foot of the pages (default true). */
   showDots?: boolean;
+  /** Colours of the dots: the page shown, and the others. */
+  dotColors?: { active: string; inactive: string };
+  /** Distance of the dots from the foot of the pages (default 8). */
+  dotsBottom?: number;
   onIndexChange?: (index: number) => void;
+  /**
+   * Makes each page one touch target (a link): called when a touch or a mouse press that went
+   * down on a page is released, with where it went down and where it ended (null: a touch taken
+   * over by the scroll, no release seen), so the owner can tell a tap from a swipe. Enter and
+   * Space on a focused page report a release where it went down.
+   */
+  onPageRelease?: (item: T, index: number, start: Point, end: Point | null) => void;
+  /** A screen reader's name for each page that has `onPageRelease`. */
+  pageLabel?: (item: T, index: number) => string;
+  /** The test id of each page's touch area; its link is `<id>.link`. */
+  pageTestID?: (item: T, index: number) => string;
   testID?: string;
 }
 
+const HERE: Point = { x: 0, y: 0 };
+
 /**
  * Pages side by side, turned by swiping one whole page at a time (CSS scroll-snap in the
- * browser). The page shown is worked out from the scroll offset, so it is right however the
- * member got there.
+ * browser, and a mouse drag there too). The page shown is worked out from the scroll offset, so
+ * it is right however the member got there. A sideways drag that starts on the carousel is the
+ * carousel's: a pager around it does not take it over.
  */
 export function Carousel<T>({
   data,
@@ -31,11 +55,18 @@ export function Carousel<T>({
   width,
   height,
   showDots = true,
+  dotColors = DEFAULT_DOTS,
+  dotsBottom = 8,
   onIndexChange,
+  onPageRelease,
+  pageLabel,
+  pageTestID,
   testID,
 }: CarouselProps<T>) {
   const [index, setIndex] = useState(0);
   const shown = useRef(0);
+  const pager = useRef<ScrollView>(null);
+  usePagerDrag(pager, width, data.length);
 
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0 || data.length === 0) return;
@@ -52,6 +83,7 @@ export function Carousel<T>({
   return (
     <View style={{ width, height }} testID={testID}>
       <ScrollView
+        ref={pager}
         horizontal
         pagingEnabled
         nestedScrollEnabled
@@ -61,22 +93,38 @@ export function Carousel<T>({
         style={{ width, height }}
         testID={testID ? `${testID}.pages` : undefined}
       >
-        {data.map((item, i) => (
-          <View key={keyExtractor(item, i)} style={{ width, height }}>
-            {renderPage(item, i)}
-          </View>
-        ))}
+        {data.map((item, i) =>
+          onPageRelease ? (
+            <TouchPage
+              key={keyExtractor(item, i)}
+              width={width}
+              height={height}
+              label={pageLabel?.(item, i)}
+              testID={pageTestID?.(item, i)}
+              onRelease={(start, end) => onPageRelease(item, i, start, end)}
+            >
+              {renderPage(item, i)}
+            </TouchPage>
+          ) : (
+            <View key={keyExtractor(item, i)} style={{ width, height }}>
+              {renderPage(item, i)}
+            </View>
+          ),
+        )}
       </ScrollView>
       {showDots && data.length > 0 && (
         <View
-          style={styles.dots}
+          style={[styles.dots, { bottom: dotsBottom }]}
           pointerEvents="none"
           testID={testID ? `${testID}.dots` : undefined}
         >
           {data.map((item, i) => (
             <View
               key={keyExtractor(item, i)}
-              style={[styles.dot, i === active && styles.activeDot]}
+              style={[
+                styles.dot,
+                { backgroundColor: i === active ? dotColors.active : dotColors.inactive },
+              ]}
               testID={i === active ? `${testID ?? 'carousel'}.dot.active` : undefined}
             />
           ))}
@@ -86,21 +134,48 @@ export function Carousel<T>({
   );
 }
 
+function TouchPage({
+  width,
+  height,
+  label,
+  testID,
+  onRelease,
+  children,
+}: {
+  width: number;
+  height: number;
+  label?: string;
+  testID?: string;
+  onRelease: (start: Point, end: Point | null) => void;
+  children: ReactNode;
+}) {
+  return (
+    <Touchable
+      role="link"
+      label={label}
+      // A pointer is judged on its release, below; a key presses it as a tap in place.
+      pointerPress={false}
+      onPress={() => onRelease(HERE, HERE)}
+      testID={testID ? `${testID}.link` : undefined}
+      style={{ width, height }}
+    >
+      <ReleaseArea onRelease={onRelease} style={styles.fill} testID={testID}>
+        {children}
+      </ReleaseArea>
+    </Touchable>
+  );
+}
+
+const DEFAULT_DOTS = { active: '#ffffff', inactive: 'rgba(255,255,255,0.5)' };
+
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   dots: {
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 8,
     flexDirection: 'row',
     justifyContent: 'center',
   },
-  dot: {
-    width: 7,
-    height: 7,
-    borderRadius: 3.5,
-    marginHorizontal: 3,
-    backgroundColor: 'rgba(255,255,255,0.5)',
-  },
-  activeDot: { backgroundColor: '#ffffff' },
+  dot: { width: 7, height: 7, borderRadius: 3.5, marginHorizontal: 3 },
 });

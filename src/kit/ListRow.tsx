@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Theme } from './theme';
+import { Touchable } from './Touchable';
 
 export interface ListRowProps {
   title: ReactNode;
@@ -16,6 +17,10 @@ export interface ListRowProps {
   /** A line under the row (default true). */
   bottomSeparator?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** A tappable row's name for a screen reader; its visible texts when not given. */
+  label?: string;
+  /** 'link' for a row that opens another page (the default when it has the arrow). */
+  role?: 'button' | 'link';
   testID?: string;
 }
 
@@ -28,6 +33,8 @@ export function ListRow({
   accessory,
   bottomSeparator = true,
   style,
+  label,
+  role,
   testID,
 }: ListRowProps) {
   const arrow = accessory ?? onPress !== undefined;
@@ -46,7 +53,11 @@ export function ListRow({
           detail
         )}
       </View>
-      {arrow && <Text style={styles.arrow}>›</Text>}
+      {arrow && (
+        <Text style={styles.arrow} aria-hidden>
+          ›
+        </Text>
+      )}
     </>
   );
   const rowStyle = [styles.row, bottomSeparator && styles.separator, style];
@@ -58,14 +69,15 @@ export function ListRow({
     );
   }
   return (
-    <Pressable
+    <Touchable
       testID={testID}
-      accessibilityRole="button"
+      role={role ?? (arrow ? 'link' : 'button')}
+      label={label}
       onPress={onPress}
       style={({ pressed }) => [rowStyle, pressed && styles.pressed]}
     >
       {body}
-    </Pressable>
+    </Touchable>
   );
 }
 

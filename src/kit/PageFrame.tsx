@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import {
   Image,
-  Pressable,
   StatusBar,
   StyleSheet,
   Text,
@@ -12,7 +11,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop } from '../core/navigation';
+import { iconSource } from './Icon';
 import { Theme } from './theme';
+import { Touchable } from './Touchable';
 
 export interface PageFrameProps {
   title?: string;
@@ -36,7 +37,7 @@ export interface PageFrameProps {
 
 export const TITLE_BAR_HEIGHT = 44;
 
-const backIcon = require('../../assets/icons/back.png');
+const backIcon = iconSource('back');
 
 /** A page with the kit's title bar over its body. */
 export function PageFrame({
@@ -78,15 +79,16 @@ export function PageFrame({
             <Text
               style={[styles.title, { color: ink }, titleStyle]}
               numberOfLines={1}
+              accessibilityRole="header"
               testID={`${id}.title`}
             >
               {title}
             </Text>
             {showBackButton && (
-              <Pressable
+              <Touchable
                 testID={`${id}.back`}
-                accessibilityRole="button"
-                accessibilityLabel="返回"
+                role="button"
+                label="返回"
                 hitSlop={8}
                 onPress={onBack ?? pop}
                 style={({ pressed }) => [
@@ -96,7 +98,7 @@ export function PageFrame({
                 ]}
               >
                 <Image source={backIcon} style={[styles.backIcon, { tintColor: ink }]} />
-              </Pressable>
+              </Touchable>
             )}
             {rightView ? (
               <View style={[styles.right, barInset !== undefined && { paddingRight: barInset }]}>
@@ -122,15 +124,15 @@ export interface TitleBarLinkProps {
 /** A text button for the right-hand side of the title bar. */
 export function TitleBarLink({ title, onPress, color, testID }: TitleBarLinkProps) {
   return (
-    <Pressable
+    <Touchable
       testID={testID}
-      accessibilityRole="button"
+      role="button"
       hitSlop={8}
       onPress={onPress}
       style={({ pressed }) => [styles.link, pressed && styles.pressed]}
     >
       <Text style={[styles.linkText, { color: color ?? Theme.titleColor }]}>{title}</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 

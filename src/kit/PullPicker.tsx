@@ -1,7 +1,8 @@
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { BottomPanel } from './BottomPanel';
 import { Theme } from './theme';
+import { Touchable } from './Touchable';
 
 export interface PickerItem<V = number | string> {
   text: string;
@@ -31,11 +32,11 @@ function PickerSheet<V>({ title, items, selectedIndex, onSelected }: PickerSheet
         {items.map((item, i) => {
           const chosen = i === selectedIndex;
           return (
-            <Pressable
+            <Touchable
               key={`${i}-${String(item.value)}`}
               testID={`pullPicker.item.${i}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
+              role="button"
+              selected={chosen}
               onPress={() => {
                 BottomPanel.hide();
                 onSelected(item, i);
@@ -43,19 +44,23 @@ function PickerSheet<V>({ title, items, selectedIndex, onSelected }: PickerSheet
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >
               <Text style={[styles.text, chosen && { color: Theme.accentColor }]}>{item.text}</Text>
-              {chosen && <Text style={[styles.check, { color: Theme.accentColor }]}>✓</Text>}
-            </Pressable>
+              {chosen && (
+                <Text style={[styles.check, { color: Theme.accentColor }]} aria-hidden>
+                  ✓
+                </Text>
+              )}
+            </Touchable>
           );
         })}
       </ScrollView>
-      <Pressable
+      <Touchable
         testID="pullPicker.cancel"
-        accessibilityRole="button"
+        role="button"
         onPress={BottomPanel.hide}
         style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
       >
         <Text style={styles.cancelText}>取消</Text>
-      </Pressable>
+      </Touchable>
     </View>
   );
 }

@@ -1,9 +1,21 @@
-import { useMemo, type ReactNode } from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { TabBar, TabView, type TabDescriptor } from 'react-native-tab-view';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { windowWidth } from '../core/layout';
+import { usePagerDrag } from './pagerDrag';
 import { Theme } from './theme';
+import { Touchable } from './Touchable';
 
 export interface SegmentedViewProps {
   titles: string[];
@@ -15,12 +27,15 @@ export interface SegmentedViewProps {
   testID?: string;
 }
 
-type SheetRoute = { key: string; title: string };
+export const SEGMENT_BAR_HEIGHT = 44;
+/** The bar's height when each title has its picture above it. */
+export const SEGMENT_BAR_ICON_HEIGHT = 56;
 
 /**
- * Sheets under a row of titles, changed by a tap on a title or a swipe across the sheets.
- * A sheet is built when it is first shown and then kept. (The tab view pages with the native
- * pager on iOS and Android and with its own pan handler in the browser.)
+ * Sheets under a row of titles, changed by a tap on a title or a swipe across the sheets (a
+ * touch, or a mouse drag in the browser). A sheet is built when it is first shown and then
+ * kept. The sheets are one paging scroll view, so a carousel inside a sheet keeps the sideways
+ * drags that start on it.
  */
 export function SegmentedView({
   titles,
@@ -30,51 +45,176 @@ export function SegmentedView({
   renderSheet,
   testID,
 }: SegmentedViewProps) {
-  const routes = useMemo<SheetRoute[]>(
-    () => titles.map((title, i) => ({ key: String(i), title })),
-    [titles],
-  );
-  const options = useMemo(
-    () =>
-      Object.fromEntries(
-        routes.map((r, i): [string, TabDescriptor<SheetRoute>] => {
-          const icon = icons?.[i];
-          return [
-            r.key,
-            {
-              testID: `${testID ?? 'segment'}.tab.${r.key}`,
-              labelStyle: styles.label,
-              ...(icon !== undefined && {
-                icon: () => <Image source={icon} style={styles.icon} resizeMode="contain" />,
-              }),
-            },
-          ];
-        }),
-      ),
-    [routes, icons, testID],
-  );
-  const initialLayout = useMemo(() => ({ width: windowWidth() }), []);
+  const id = testID ?? 'segment';
+  const count = titles.length;
+  const [size, setSize] = useState({ width: windowWidth(), height: 0 });
+  const { width } = size;
+  const pager = useRef<ScrollView>(null);
+  usePagerDrag(pager, width, count);
+
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([activeIndex]));
+  if (!built.has(activeIndex)) setBuilt(new Set(built).add(activeIndex));
+
+  const [scrollX] = useState(() => new Animated.Value(activeIndex * width));
+  // The sheet the view shows or is scrolling to; a tap's scroll passes over the sheets between
+  // without choosing them.
+  const shown = useRef(activeIndex);
+  const target = useRef<number | null>(null);
+
+  const scrollToSheet = (index: number, animated: boolean) => {
+    target.current = animated ? index : null;
+    pager.current?.scrollTo({ x: index * width, y: 0, animated });
+  };
+
+  // The owner chose another sheet (or the width changed): show it.
+  useEffect(() => {
+    if (shown.current === activeIndex && target.current === null) return;
+    shown.current = activeIndex;
+    scrollToSheet(activeIndex, true);
+    // Only the owner's choice moves the sheets; a width change is handled on layout.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [activeIndex]);
+
+  const choose = (index: number) => {
+    if (index === shown.current) return;
+    shown.current = index;
+    onChange(index);
+  };
+
+  const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = event.nativeEvent.contentOffset.x;
+    scrollX.setValue(x);
+    if (width <= 0) return;
+    const at = Math.max(0, Math.min(count - 1, Math.round(x / width)));
+    if (target.current !== null) {
+      if (Math.abs(x - target.current * width) < 1) target.current = null;
+      return;
+    }
+    choose(at);
+  };
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width: w, height: h } = e.nativeEvent.layout;
+    if (w === size.width && h === size.height) return;
+    setSize({ width: w, height: h });
+    // Keep the sheet shown in place at the new width.
+    requestAnimationFrame(() => {
+      pager.current?.scrollTo({ x: shown.current * w, y: 0, animated: false });
+      scrollX.setValue(shown.current * w);
+    });
+  };
+
+  const tabWidth = count > 0 ? width / count : 0;
+  const indicatorX =
+    width > 0
+      ? scrollX.interpolate({
+          inputRange: [0, width],
+          outputRange: [0, tabWidth],
+          extrapolate: 'extend',
+        })
+      : 0;
 
   return (
     <View style={styles.fill} testID={testID}>
-      <TabView
-        navigationState={{ index: activeIndex, routes }}
-        onIndexChange={onChange}
-        renderScene={({ route }) => renderSheet(Number(route.key))}
-        options={options}
-        lazy
-        initialLayout={initialLayout}
-        renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            style={styles.bar}
-            activeColor={Theme.primaryColor}
-            inactiveColor={Theme.textColor}
-            indicatorStyle={{ backgroundColor: Theme.primaryColor }}
-            pressColor="rgba(0,0,0,0.05)"
-          />
-        )}
-      />
+      <View
+        style={[styles.bar, icons !== undefined && styles.iconBar]}
+        accessibilityRole="tablist"
+        testID={`${id}.bar`}
+      >
+        {titles.map((title, i) => {
+          const active = i === activeIndex;
+          const icon = icons?.[i];
+          return (
+            <Touchable
+              key={title}
+              role="tab"
+              label={title}
+              selected={active}
+              testID={`${id}.tab.${i}`}
+              style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
+              onPress={() => {
+                if (i === shown.current) return;
+                choose(i);
+                scrollToSheet(i, true);
+              }}
+            >
+              {icon !== undefined && (
+                <Image source={icon} style={styles.icon} resizeMode="contain" />
+              )}
+              <Text
+                style={[styles.label, { color: active ? Theme.primaryColor : Theme.textColor }]}
+                numberOfLines={1}
+              >
+                {title}
+              </Text>
+            </Touchable>
+          );
+        })}
+        <Animated.View
+          pointerEvents="none"
+          style={[
+            styles.indicator,
+            {
+              width: tabWidth,
+              backgroundColor: Theme.primaryColor,
+              transform: [{ translateX: indicatorX }],
+            },
+          ]}
+        />
+      </View>
+      <View style={styles.fill} onLayout={onLayout}>
+        <ScrollView
+          ref={pager}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={handleScroll}
+          contentOffset={{ x: activeIndex * width, y: 0 }}
+          keyboardShouldPersistTaps="handled"
+          style={styles.fill}
+          testID={`${id}.pages`}
+        >
+          {titles.map((title, i) => (
+            <Sheet
+              key={title}
+              width={width}
+              height={size.height}
+              hidden={i !== activeIndex}
+              testID={`${id}.sheet.${i}`}
+            >
+              {built.has(i) ? renderSheet(i) : null}
+            </Sheet>
+          ))}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+/** One sheet; one off screen is out of the screen reader's and the keyboard's way. */
+function Sheet({
+  width,
+  height,
+  hidden,
+  testID,
+  children,
+}: {
+  width: number;
+  height: number;
+  hidden: boolean;
+  testID: string;
+  children: ReactNode;
+}) {
+  const box = useRef<View>(null);
+  useEffect(() => {
+    // In the browser Tab would otherwise walk into it, and scroll it into view.
+    const node: unknown = box.current;
+    if (typeof HTMLElement !== 'undefined' && node instanceof HTMLElement) node.inert = hidden;
+  }, [hidden]);
+  return (
+    <View ref={box} style={{ width, height }} testID={testID} aria-hidden={hidden}>
+      {children}
     </View>
   );
 }
@@ -82,12 +222,16 @@ export function SegmentedView({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: {
+    height: SEGMENT_BAR_HEIGHT,
+    flexDirection: 'row',
     backgroundColor: '#ffffff',
-    elevation: 0,
-    shadowOpacity: 0,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#dddddd',
   },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: 'rgba(0,0,0,0.05)' },
   label: { fontSize: 15, fontWeight: '500' },
-  icon: { width: 25, height: 25 },
+  iconBar: { height: SEGMENT_BAR_ICON_HEIGHT },
+  icon: { width: 25, height: 25, marginBottom: 2 },
+  indicator: { position: 'absolute', left: 0, bottom: 0, height: 2 },
 });

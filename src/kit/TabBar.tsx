@@ -1,7 +1,8 @@
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Theme } from './theme';
+import { Touchable } from './Touchable';
 
 export interface TabBarItem {
   title: string;
@@ -31,12 +32,12 @@ export function TabBar({ items, activeIndex, onPress }: TabBarProps) {
       {items.map((item, i) => {
         const active = i === activeIndex;
         return (
-          <Pressable
+          <Touchable
             key={item.title}
             testID={item.testID ?? `tabBar.${i}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
-            accessibilityLabel={item.title}
+            role="tab"
+            selected={active}
+            label={item.title}
             onPress={() => onPress(i)}
             style={styles.tab}
           >
@@ -47,7 +48,7 @@ export function TabBar({ items, activeIndex, onPress }: TabBarProps) {
             >
               {item.title}
             </Text>
-          </Pressable>
+          </Touchable>
         );
       })}
     </View>

@@ -1,37 +1,10 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Modal, Platform, StyleSheet, View, type ModalProps } from 'react-native';
 
 import { COLUMN_MAX_WIDTH } from '../core/layout';
 import { ToastHost } from './Toast';
 
-/** A value shown by an app-wide overlay host, set through a static API from anywhere. */
-export interface OverlayStore<T> {
-  get(): T;
-  set(value: T): void;
-  subscribe(listener: () => void): () => void;
-}
-
-export function createOverlayStore<T>(initial: T): OverlayStore<T> {
-  let value = initial;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => value,
-    set(next) {
-      value = next;
-      listeners.forEach((l) => l());
-    },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-  };
-}
-
-export function useOverlayStore<T>(store: OverlayStore<T>): T {
-  return useSyncExternalStore(store.subscribe, store.get, store.get);
-}
+export { createOverlayStore, useOverlayStore, type OverlayStore } from './overlayStore';
 
 /** Native animations run off the JS thread; the web has no native driver. */
 export const useNativeDriver = Platform.OS !== 'web';
@@ -64,8 +37,13 @@ export function OverlayModal({
   visible,
   animationType,
   onRequestClose,
+  toastBottom,
   children,
-}: Pick<ModalProps, 'visible' | 'animationType' | 'onRequestClose'> & { children: ReactNode }) {
+}: Pick<ModalProps, 'visible' | 'animationType' | 'onRequestClose'> & {
+  /** Where toasts sit in this window, clear of what it shows (default: the pages' place). */
+  toastBottom?: number;
+  children: ReactNode;
+}) {
   return (
     <Modal
       transparent
@@ -75,7 +53,7 @@ export function OverlayModal({
       statusBarTranslucent
     >
       {children}
-      <ToastHost />
+      <ToastHost bottomOffset={toastBottom} />
     </Modal>
   );
 }

@@ -143,3 +143,18 @@ test.each([10004, 10005, 10006])(
     expect(settled).not.toHaveBeenCalled();
   },
 );
+
+test('a reply reaches the caller made safe by the record types of its endpoint', async () => {
+  answer = envelope({
+    code: 0,
+    msg: '',
+    data: { news_list: [{ id: 1, title: { zh: '标题' }, comment_num: '4' }], banner_list: null },
+    pinfo: { pi: '1', ps: 10, pn: 3 },
+  });
+  const reply = await post({ ...at('/news'), reply: { record: 'newsListData' } });
+  expect(reply.data).toMatchObject({
+    news_list: [{ id: 1, title: '', comment_num: 4 }],
+    banner_list: [],
+  });
+  expect(reply.pinfo).toEqual({ pi: 1, ps: 10, pn: 3 });
+});

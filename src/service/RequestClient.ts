@@ -2,6 +2,7 @@ import { AppEvents, EventBus } from '../core/AppEvents';
 import { UserCache } from '../core/UserCache';
 import type { Endpoint } from './ApiUrls';
 import { REFUSED_SESSION_CODES, type ReplyEnvelope } from './records';
+import { sanitizeEnvelope } from './sanitize';
 
 import type { FilePart } from '../core/FilePart';
 
@@ -43,7 +44,8 @@ export function headersFor(endpoint: Endpoint): Record<string, string> {
 /**
  * Posts to the service and completes with the whole reply envelope. A status outside 200–299
  * fails with "网络请求失败", a body that is not JSON with the parser's error, and a reply that
- * refuses the session is reported to the root and never reaches the caller.
+ * refuses the session is reported to the root and never reaches the caller. The reply reaches
+ * the caller made safe by the endpoint's record types (see sanitize.ts).
  */
 export async function post<T = unknown>(
   endpoint: Endpoint,
@@ -66,5 +68,5 @@ export async function post<T = unknown>(
     EventBus.publishSync(AppEvents.REQUEST_PERMISSION_LIMITED);
     return never<ReplyEnvelope<T>>();
   }
-  return envelope;
+  return sanitizeEnvelope(envelope, endpoint.reply);
 }

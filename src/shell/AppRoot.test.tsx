@@ -71,8 +71,8 @@ test('a refused session, from any depth and several times over, leaves one login
   expect(screen.getAllByTestId('LoginPage')).toHaveLength(1);
   expect(screen.getByTestId('login.account').props.value).toBe('13700001111');
   // The refused token is forgotten; the phone stays for the login page.
-  await expect(storage.load(StorageKeys.userInfo)).resolves.toEqual({
-    id: 5,
-    phone: '13700001111',
-  });
+  // (The start-up refresh stored the record as the request client made it safe, texts filled in.)
+  const saved = await storage.load(StorageKeys.userInfo);
+  expect(saved).toMatchObject({ id: 5, phone: '13700001111' });
+  expect(saved).not.toHaveProperty('token');
 });

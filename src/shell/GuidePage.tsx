@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Carousel } from '../kit/Carousel';
+import { Touchable } from '../kit/Touchable';
 import { useWindowSize } from '../core/layout';
 import { resetTo } from '../core/navigation';
 import { loadSavedUserInfo, setSignedInUser } from '../core/UserCache';
@@ -46,19 +47,22 @@ export default function GuidePage() {
         keyExtractor={(_, i) => `guide${i + 1}`}
         width={width}
         height={height}
-        showDots={false}
+        showDots
+        // Between the start button and the foot of the page.
+        dotsBottom={18}
+        dotColors={GUIDE_DOTS}
         renderPage={(source, i) => (
           <View style={{ width, height }} testID={`guide.page.${i + 1}`}>
             <Image source={source} style={{ width, height }} resizeMode="cover" />
             {i === slides.length - 1 && (
-              <Pressable
+              <Touchable
                 testID="guide.start"
-                accessibilityRole="button"
+                role="button"
                 onPress={() => void handlePress()}
                 style={({ pressed }) => [styles.start, pressed && styles.pressed]}
               >
                 <Text style={styles.startText}> 立即启动</Text>
-              </Pressable>
+              </Touchable>
             )}
           </View>
         )}
@@ -66,6 +70,8 @@ export default function GuidePage() {
     </View>
   );
 }
+
+const GUIDE_DOTS = { active: '#ffe7bb', inactive: 'rgba(255,255,255,0.55)' };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },

@@ -11,6 +11,7 @@ import { log } from '../core/log';
 import { resetTo } from '../core/navigation';
 import { storage, StorageKeys } from '../core/storage';
 import { isUserInfo, loadSavedUserInfo, setSignedInUser } from '../core/UserCache';
+import { hideLaunchScreen } from '../platform/launchScreen';
 
 const welcome = require('../../assets/images/welcome.jpg');
 
@@ -74,6 +75,7 @@ export default function SplashPage() {
   useEffect(() => {
     timer.current = setInterval(() => tick(), 1000);
     return () => {
+      hideLaunchScreen();
       if (timer.current) clearInterval(timer.current);
       timer.current = null;
     };
@@ -85,6 +87,8 @@ export default function SplashPage() {
         source={welcome}
         style={[styles.picture, { width }]}
         resizeMode="cover"
+        onLoad={hideLaunchScreen}
+        onError={hideLaunchScreen}
         testID="splash.picture"
       />
       <Pressable

@@ -1,7 +1,8 @@
 import { useEffect, useEffectEvent, useState } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { useWindowWidth } from '../core/layout';
+import { Touchable } from '../kit/Touchable';
 
 export interface CountdownButtonProps {
   /** Length of the countdown in seconds (60). */
@@ -18,6 +19,8 @@ export interface CountdownButtonProps {
 }
 
 const ACCENT = '#3ca2d2';
+/** Four 12-point characters, "(60s)" and the frame's insets. */
+const MIN_WIDTH = 84;
 
 /** A button that, once tapped, counts down before it offers itself again. */
 export function CountdownButton(props: CountdownButtonProps) {
@@ -80,13 +83,14 @@ export function CountdownButton(props: CountdownButtonProps) {
 
   const idleColor = StyleSheet.flatten(props.textStyle)?.color;
   return (
-    <Pressable
+    <Touchable
       testID={props.testID ?? 'CountdownButton'}
-      accessibilityRole="button"
+      role="button"
       onPress={handlePress}
       style={({ pressed }) => [
         styles.box,
-        { width: width * 0.22 },
+        // A fifth of the window, but never narrower than "重新获取(60s)" needs on a small one.
+        { width: Math.max(width * 0.22, MIN_WIDTH) },
         pressed && !counting && styles.pressed,
       ]}
     >
@@ -101,7 +105,7 @@ export function CountdownButton(props: CountdownButtonProps) {
       >
         {timerTitle}
       </Text>
-    </Pressable>
+    </Touchable>
   );
 }
 

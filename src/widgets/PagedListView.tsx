@@ -4,6 +4,7 @@ import { View, type LayoutChangeEvent, type ListRenderItem } from 'react-native'
 import { isRecord } from '../core/objects';
 import { RefreshableList } from '../kit/RefreshableList';
 import { EmptyView } from './EmptyView';
+import { useGuardedRows } from './ErrorBoundary';
 
 export interface PagedListViewProps<T> {
   data: readonly T[];
@@ -53,12 +54,14 @@ export function PagedListView<T>({
           index,
         });
 
+  const renderItem = useGuardedRows(renderRow, testID ?? 'list');
+
   return (
     <RefreshableList<T>
       testID={testID}
       data={data}
       keyExtractor={keyOf}
-      renderItem={renderRow}
+      renderItem={renderItem}
       onRefresh={onRefresh}
       onEndReached={onEndReached}
       onLayout={onLayout}

@@ -1,8 +1,10 @@
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../core/log';
 import { BottomPanel } from '../kit/BottomPanel';
+import { iconSource } from '../kit/Icon';
 import { Toast } from '../kit/Toast';
+import { Touchable } from '../kit/Touchable';
 import {
   shareFacility,
   type ShareKind,
@@ -57,19 +59,19 @@ interface ShareTarget {
 const BUTTONS: ShareTarget[] = [
   {
     text: ' 微信',
-    image: require('../../assets/icons/weixin.png'),
+    image: iconSource('weixin'),
     testID: 'share.wechat',
     press: (r) => SharePanel.handlePressWechat(r),
   },
   {
     text: ' 朋友圈',
-    image: require('../../assets/icons/weixincirle.png'),
+    image: iconSource('weixincirle'),
     testID: 'share.timeline',
     press: (r) => SharePanel.handlePressWechatTimeLine(r),
   },
   {
     text: ' 微博',
-    image: require('../../assets/icons/sina.png'),
+    image: iconSource('sina'),
     testID: 'share.weibo',
     press: (r) => SharePanel.handlePressWeibo(r),
   },
@@ -81,15 +83,16 @@ function SharePanelView({ request }: { request: ShareRequest }) {
     <View testID="SharePanel">
       <View style={styles.row}>
         {BUTTONS.map((b) => (
-          <Pressable
+          <Touchable
             key={b.testID}
             testID={b.testID}
-            style={styles.button}
+            role="button"
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
             onPress={() => b.press(request)}
           >
             <Image source={b.image} style={styles.image} resizeMode="contain" />
             <Text style={styles.text}>{b.text}</Text>
-          </Pressable>
+          </Touchable>
         ))}
       </View>
       <PanelOutput />
@@ -106,7 +109,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 12,
   },
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 6,
+    borderRadius: 8,
+  },
+  pressed: { opacity: 0.6 },
   image: { width: 60, height: 60 },
   text: { marginTop: 6, fontSize: 14, color: '#000000', textAlign: 'center' },
 });

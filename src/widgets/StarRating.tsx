@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useWindowWidth } from '../core/layout';
+import { iconSource } from '../kit/Icon';
 
 export interface StarRatingProps {
   /** The score, a number or its decimal text. */
@@ -9,8 +10,8 @@ export interface StarRatingProps {
 }
 
 const totalScore = 5;
-const whiteStar = require('../../assets/icons/star_white.png');
-const blackStar = require('../../assets/icons/star_black.png');
+const whiteStar = iconSource('star_white');
+const blackStar = iconSource('star_black');
 
 /** Five stars, those numbered up to the score filled; read once, when the view is created. */
 export function StarRating(props: StarRatingProps) {

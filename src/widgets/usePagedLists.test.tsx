@@ -146,3 +146,23 @@ test('a reply after the page is gone changes nothing and still shows its toast',
   expect(Toast.message).toHaveBeenCalledWith('已离开');
   expect(state().loaded).toBe(false);
 });
+
+test('a reply the page cannot read counts as a failure, logged, never a page left loading', async () => {
+  const view = renderHook(() =>
+    usePagedList<Row>(
+      {
+        endpoint,
+        rules: PAGES[0][1],
+        read: () => {
+          throw new Error('no rows here');
+        },
+        name: 'test list',
+      },
+      { onFailure: 'errorView' },
+    ),
+  );
+  hooked = view.result;
+  await pending()[0].reply(ok(rows(1)));
+  expect(log.warn).toHaveBeenCalledWith('test list reply could not be read', expect.any(Error));
+  expect(state().error).toBe(true);
+});

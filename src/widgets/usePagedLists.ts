@@ -120,7 +120,16 @@ export function usePagedLists<K extends string, T, E = undefined>(
             return;
           }
           if (!alive.current) return;
-          const { list, extra } = source.read(reply);
+          let read: ListReply<T, E>;
+          try {
+            read = source.read(reply);
+          } catch (reason) {
+            // A fault in the page's own reading counts as a failed request: never a stuck page.
+            log.warn(`${source.name} reply could not be read`, reason);
+            fail(reasonText(reason));
+            return;
+          }
+          const { list, extra } = read;
           const current = held.current.lists[key];
           const merged = plan.apply(current, list, reply.pinfo as PageInfo | undefined);
           store({

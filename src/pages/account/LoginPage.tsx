@@ -1,11 +1,13 @@
-import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { log } from '../../core/log';
 import { push, resetTo } from '../../core/navigation';
 import { storage, StorageKeys } from '../../core/storage';
 import { isUserInfo, setSignedInUser } from '../../core/UserCache';
 import { Button } from '../../kit/Button';
+import { Form } from '../../kit/Form';
+import { iconSource } from '../../kit/Icon';
 import { Input } from '../../kit/Input';
 import { PageFrame } from '../../kit/PageFrame';
 import { Theme } from '../../kit/theme';
@@ -19,6 +21,7 @@ import { allFilled, sendForm } from '../../widgets/memberForm';
 export default function LoginPage() {
   const [userName, setUserName] = useState('');
   const [pwd, setPwd] = useState('');
+  const pwdField = useRef<TextInput>(null);
 
   useEffect(() => {
     let live = true;
@@ -64,28 +67,34 @@ export default function LoginPage() {
         keyboardShouldPersistTaps="handled"
         bounces={false}
       >
-        <Image source={require('../../../assets/icons/logo.png')} style={styles.logo} />
-        <View style={styles.fields}>
+        <Image source={iconSource('logo')} style={styles.logo} />
+        <Form style={styles.fields} testID="login.form">
           <Input
             testID="login.account"
             value={userName}
             onChangeText={setUserName}
             placeholder="请输入你的账号"
             maxLength={40}
+            purpose="username"
+            keyboardType="phone-pad"
+            returnKeyType="next"
+            onSubmitEditing={() => pwdField.current?.focus()}
             style={styles.input}
           />
           <View style={styles.line} />
           <Input
+            ref={pwdField}
             testID="login.password"
             value={pwd}
             onChangeText={setPwd}
             placeholder="请输入你的密码"
             maxLength={40}
-            secureTextEntry
+            purpose="current-password"
+            returnKeyType="go"
             onSubmitEditing={() => void requestLoginByPassword()}
             style={styles.input}
           />
-        </View>
+        </Form>
         <Button
           testID="login.submit"
           title="登录"
@@ -97,6 +106,7 @@ export default function LoginPage() {
           testID="login.register"
           type="link"
           title="还没账号，请注册"
+          role="link"
           color={Theme.accentColor}
           onPress={onPressRegister}
           style={styles.footer}

@@ -1,8 +1,9 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { resetTo } from '../../core/navigation';
 import { Button } from '../../kit/Button';
+import { Form } from '../../kit/Form';
 import { Input } from '../../kit/Input';
 import { PageFrame } from '../../kit/PageFrame';
 import { Theme } from '../../kit/theme';
@@ -19,6 +20,8 @@ export default function RegisterPage() {
   const [userName, setUserName] = useState('');
   const [code, setCode] = useState('');
   const [pwd, setPwd] = useState('');
+  const codeField = useRef<TextInput>(null);
+  const pwdField = useRef<TextInput>(null);
 
   const validatePhone = (): boolean => allFilled([[userName, '请输入手机号']]);
 
@@ -57,7 +60,7 @@ export default function RegisterPage() {
         keyboardShouldPersistTaps="handled"
         bounces={false}
       >
-        <View style={styles.fields}>
+        <Form style={styles.fields} testID="register.form">
           <FormRow label="中国 +86">
             <Input
               testID="register.phone"
@@ -66,17 +69,25 @@ export default function RegisterPage() {
               placeholder="请输入你的手机号"
               maxLength={40}
               keyboardType="phone-pad"
+              purpose="username"
+              label="手机号"
+              returnKeyType="next"
+              onSubmitEditing={() => codeField.current?.focus()}
               style={styles.input}
             />
           </FormRow>
           <FormRow label="验证码">
             <Input
+              ref={codeField}
               testID="register.code"
               value={code}
               onChangeText={setCode}
               placeholder="请输入你的验证码"
               maxLength={40}
-              keyboardType="number-pad"
+              purpose="one-time-code"
+              label="验证码"
+              returnKeyType="next"
+              onSubmitEditing={() => pwdField.current?.focus()}
               style={styles.input}
             />
             <CountdownButton
@@ -88,16 +99,20 @@ export default function RegisterPage() {
           </FormRow>
           <FormRow label="登陆密码" last>
             <Input
+              ref={pwdField}
               testID="register.password"
               value={pwd}
               onChangeText={setPwd}
               placeholder="6-12位字母、数字"
               maxLength={12}
-              secureTextEntry
+              purpose="new-password"
+              label="登陆密码"
+              returnKeyType="go"
+              onSubmitEditing={() => void register()}
               style={styles.input}
             />
           </FormRow>
-        </View>
+        </Form>
         <Button
           testID="register.submit"
           title="注册"

@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Theme } from '../../kit/theme';
+import { Touchable } from '../../kit/Touchable';
 import { formatTimeAge } from '../../service/TimeUtil';
 import { webPageFor } from './feed';
 import type { FeedRowProps } from './FeedList';
@@ -10,10 +11,10 @@ import type { FeedRowProps } from './FeedList';
 export const NewsRow = memo(function NewsRow({ item, transferTo }: FeedRowProps) {
   const hasImage = Boolean(item.image_url);
   return (
-    <Pressable
+    <Touchable
       testID={`newsRow.${item.key}`}
-      accessibilityRole="link"
-      style={styles.row}
+      role="link"
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       onPress={() => transferTo(webPageFor(item))}
     >
       <View style={styles.left}>
@@ -40,7 +41,7 @@ export const NewsRow = memo(function NewsRow({ item, transferTo }: FeedRowProps)
           />
         </View>
       )}
-    </Pressable>
+    </Touchable>
   );
 });
 
@@ -54,6 +55,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Theme.lineColor,
   },
+  pressed: { backgroundColor: '#f2f2f2' },
   left: { width: '66.6667%', paddingRight: 8 },
   titleBox: { height: 74 },
   title: { fontSize: 18, lineHeight: 24, color: Theme.textColor },

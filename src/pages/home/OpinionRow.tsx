@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Theme } from '../../kit/theme';
+import { Touchable } from '../../kit/Touchable';
 import { formatTime } from '../../service/TimeUtil';
 import { webPageFor } from './feed';
 import type { FeedRowProps } from './FeedList';
@@ -9,10 +10,10 @@ import type { FeedRowProps } from './FeedList';
 /** A public-opinion item: the headline over its source and its absolute time. */
 export const OpinionRow = memo(function OpinionRow({ item, transferTo }: FeedRowProps) {
   return (
-    <Pressable
+    <Touchable
       testID={`opinionRow.${item.key}`}
-      accessibilityRole="link"
-      style={styles.row}
+      role="link"
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       onPress={() => transferTo(webPageFor(item))}
     >
       <View style={styles.titleBox}>
@@ -26,7 +27,7 @@ export const OpinionRow = memo(function OpinionRow({ item, transferTo }: FeedRow
         </Text>
         <Text style={styles.secondary}>{formatTime(item.create_time)}</Text>
       </View>
-    </Pressable>
+    </Touchable>
   );
 });
 
@@ -39,6 +40,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Theme.lineColor,
   },
+  pressed: { backgroundColor: '#f2f2f2' },
   titleBox: { height: 60 },
   title: { fontSize: 18, lineHeight: 25, color: Theme.textColor },
   meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -1,10 +1,12 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { windowWidth } from '../../core/layout';
+import { Touchable } from '../../kit/Touchable';
+import { iconSource } from '../../kit/Icon';
 import { VideoSurface, type VideoSurfaceHandle } from '../../platform/video';
 
-const playIcon = require('../../../assets/icons/video_play.png');
+const playIcon = iconSource('video_play');
 
 const FLAG_SIZE = 50;
 // Centred across the window as it was when the client started.
@@ -16,6 +18,8 @@ export interface VideoPlayerHandle {
 
 export interface VideoPlayerProps {
   url: string;
+  /** The video's title, for the name a screen reader gives the play flag. */
+  title: string;
   /** Called when a tap is about to start this video. */
   onBeginPlayVideo: () => void;
   testID?: string;
@@ -26,7 +30,7 @@ export interface VideoPlayerProps {
  * Pausing keeps the position; only a restart after the end begins again at the start.
  */
 export const VideoPlayer = forwardRef<VideoPlayerHandle, VideoPlayerProps>(function VideoPlayer(
-  { url, onBeginPlayVideo, testID },
+  { url, title, onBeginPlayVideo, testID },
   ref,
 ) {
   const [paused, setPaused] = useState(true);
@@ -52,13 +56,12 @@ export const VideoPlayer = forwardRef<VideoPlayerHandle, VideoPlayerProps>(funct
   };
 
   return (
-    <Pressable
+    <Touchable
       style={styles.area}
       onPress={onTap}
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ checked: !paused }}
-      accessibilityLabel={paused ? '播放' : '暂停'}
+      role="button"
+      label={`${paused ? '播放' : '暂停'} ${title}`}
     >
       <VideoSurface
         ref={surface}
@@ -76,7 +79,7 @@ export const VideoPlayer = forwardRef<VideoPlayerHandle, VideoPlayerProps>(funct
           testID={testID ? `${testID}.flag` : undefined}
         />
       )}
-    </Pressable>
+    </Touchable>
   );
 });
 

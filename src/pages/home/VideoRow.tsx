@@ -42,6 +42,7 @@ export const VideoRow = memo(
           <VideoPlayer
             ref={player}
             url={item.url}
+            title={item.title}
             onBeginPlayVideo={begin}
             testID={`videoRow.${item.key}.player`}
           />
@@ -50,7 +51,12 @@ export const VideoRow = memo(
           <Text style={styles.source} numberOfLines={1}>
             {item.source}
           </Text>
-          <ShareIcon testID={`videoRow.${item.key}.share`} hitSlop={12} onPress={share} />
+          <ShareIcon
+            testID={`videoRow.${item.key}.share`}
+            label={`分享 ${item.title}`}
+            hitSlop={12}
+            onPress={share}
+          />
         </View>
       </View>
     );

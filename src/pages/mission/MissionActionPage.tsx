@@ -2,15 +2,16 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { push, type RootStackParamList } from '../../core/navigation';
+import { iconSource } from '../../kit/Icon';
 import { PageFrame } from '../../kit/PageFrame';
 import { Toast } from '../../kit/Toast';
 import { MissionDetailBody } from './MissionDetailBody';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MissionActionPage'>;
 
-const commentIcon = require('../../../assets/icons/pinglun.png');
-const favourIcon = require('../../../assets/icons/shoucang.png');
-const feedbackIcon = require('../../../assets/icons/fankui.png');
+const commentIcon = iconSource('pinglun');
+const favourIcon = iconSource('shoucang');
+const feedbackIcon = iconSource('fankui');
 
 /** A mission in the action layout: a bar to comment, keep, give feedback and enter an article. */
 export default function MissionActionPage({ route }: Props) {

@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { useWindowWidth } from '../../core/layout';
 import { push } from '../../core/navigation';
+import { iconSource } from '../../kit/Icon';
 import { Label } from '../../kit/Label';
 import { Theme } from '../../kit/theme';
 import type { Mission, MissionNewsItem } from '../../service/records';
@@ -22,7 +23,7 @@ const PICTURE_WIDTH = 360;
 const PICTURE_HEIGHT = 180;
 const BLOCK_PADDING = 12;
 
-const logo = require('../../../assets/icons/logo.png');
+const logo = iconSource('logo');
 
 /** Opens one of the mission's articles in the in-app web page. */
 export const onPressLink = (entry: MissionNewsItem) =>
