@@ -1,24 +1,7 @@
-import { createHash } from 'node:crypto';
+import type { Page } from '@playwright/test';
 
-import type { APIRequestContext, Page } from '@playwright/test';
-
-import { latestVerifyCode } from '../server/db/testing';
-import { dbPath, expect, test } from './fixtures';
-import { signIn, throughGuide } from './journeys';
-
-const md5 = (text: string) => createHash('md5').update(text).digest('hex');
-
-/** A new member, registered through the service, so that journeys may change what it holds. */
-async function newMember(request: APIRequestContext, password = 'first123') {
-  const phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  await request.post('/apps/common/getVerifyCode', { multipart: { phone } });
-  const code = latestVerifyCode(dbPath, phone) ?? '';
-  const reply = await request.post('/apps/user/register', {
-    multipart: { phone, verify_code: code, password: md5(password) },
-  });
-  expect(((await reply.json()) as { code: number }).code).toBe(0);
-  return { phone, password };
-}
+import { expect, test } from './fixtures';
+import { registerMember, shotBoth, signIn, throughGuide } from './journeys';
 
 const meTab = (page: Page) => page.getByTestId('tabBar').getByText('我');
 
@@ -39,20 +22,69 @@ test('the me tab shows the member and the figures the service counts', async ({ 
   await expect(page.getByTestId('me.count.follows')).toContainText(String(follow));
   await expect(page.getByTestId('me.count.fans')).toContainText(String(funs));
   await expect(page.getByTestId('me.count.collect')).toContainText(String(collect));
-  await shot(page, 'me');
+  await shotBoth(page, shot, 'me');
+
+  // The counts row leads to the follows and the fans.
+  await page.getByTestId('me.count.follows').click();
+  await expect(page.getByTestId('FollowsPage.title')).toHaveText('我的关注');
+  await expect(
+    page
+      .getByTestId('FollowsPage.list')
+      .getByTestId(/^followsRow\.\d+$/)
+      .first(),
+  ).toBeInViewport();
+  await shotBoth(page, shot, 'follows');
+  await page.getByTestId('FollowsPage.back').click();
+  await page.getByTestId('me.count.fans').click();
+  await expect(page.getByTestId('FansPage.title')).toHaveText('我的粉丝');
+  await expect(
+    page
+      .getByTestId('FansPage.list')
+      .getByTestId(/^fansRow\.\d+\.follow$/)
+      .first(),
+  ).toBeInViewport();
+  await shotBoth(page, shot, 'fans');
+  await page.getByTestId('FansPage.back').click();
 
   await page.getByTestId('me.count.collect').click();
   await expect(page.getByTestId('CommentListPage')).toBeInViewport();
   await expect(page.getByTestId(/^comment\.\d+$/)).toHaveCount(7);
+  await shotBoth(page, shot, 'comment-list');
   await page.goBack();
   await page.getByTestId('me.settings').click();
   await expect(page.getByTestId('SettingsPage')).toBeInViewport();
+  await shotBoth(page, shot, 'settings');
   await page.getByTestId('settings.about').click();
   await expect(page.getByTestId('about.version')).toHaveText(/^版本号\d+\.\d+\.\d+$/);
+  await shotBoth(page, shot, 'about');
+});
+
+test('a follow on the discover tab raises the follows count when the me tab is chosen again', async ({
+  page,
+  request,
+}) => {
+  const member = await registerMember(request);
+  const first = page.waitForResponse('**/apps/page/getMeInfo');
+  await openMe(page, member.phone, member.password);
+  await first;
+  await expect(page.getByTestId('me.count.follows')).toHaveAttribute('aria-label', '关注 0');
+
+  await page.getByTestId('tab.discover').click();
+  const toggle = page
+    .getByTestId('discover.list.new')
+    .locator('[data-testid^="userRow."][data-testid$=".follow"][aria-label="关注"]')
+    .first();
+  await toggle.click();
+  await expect(page.getByText('关注成功')).toBeInViewport();
+
+  const again = page.waitForResponse('**/apps/page/getMeInfo');
+  await meTab(page).click();
+  await again;
+  await expect(page.getByTestId('me.count.follows')).toHaveAttribute('aria-label', '关注 1');
 });
 
 test('a new nickname shows on the me header and the profile home', async ({ page, request }) => {
-  const member = await newMember(request);
+  const member = await registerMember(request);
   await openMe(page, member.phone, member.password);
   await page.getByTestId('me.header').click();
   await page.getByTestId('home.edit').click();
@@ -72,7 +104,7 @@ test('an avatar chosen from a file is cropped, uploaded and shown everywhere', a
   request,
   shot,
 }) => {
-  const member = await newMember(request);
+  const member = await registerMember(request);
   await openMe(page, member.phone, member.password);
   await page.getByTestId('me.header').click();
   await page.getByTestId('home.edit').click();
@@ -82,8 +114,11 @@ test('an avatar chosen from a file is cropped, uploaded and shown everywhere', a
   const saved = await page.waitForResponse('**/apps/user/updateInfo');
   expect(((await saved.json()) as { code: number }).code).toBe(0);
 
+  // The old picture stays drawn until the new one has loaded: then the new one alone is left.
   const shown = async (id: string) => {
     const img = page.getByTestId(id).locator('img');
+    await expect(page.getByTestId(id).locator('img[src*="/uploads/"]')).toBeVisible();
+    await expect(img).toHaveCount(1);
     await expect(img).toHaveAttribute('src', /\/uploads\/[0-9a-f]+\.png$/);
     return img;
   };
@@ -108,7 +143,7 @@ test('a changed password signs in after logout, the old one does not; logout end
   page,
   request,
 }) => {
-  const member = await newMember(request);
+  const member = await registerMember(request);
   await openMe(page, member.phone, member.password);
   const token = await page.evaluate(() => {
     for (const key of Object.keys(localStorage)) {
@@ -149,7 +184,7 @@ test('a WeChat binding added from the add tile shows on the WeChat tile after th
   page,
   request,
 }) => {
-  const member = await newMember(request);
+  const member = await registerMember(request);
   await openMe(page, member.phone, member.password);
   await page.getByTestId('me.bind.add').click();
   await expect(page.getByTestId('WechatBindPage')).toBeInViewport();
