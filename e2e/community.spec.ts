@@ -29,7 +29,10 @@ async function openFollows(page: Page) {
   await expect(page.getByTestId('FollowsPage.title')).toHaveText('我的关注');
 }
 
-/** A mouse drag downwards from a row at the list's top, as a pull to refresh. */
+/**
+ * A mouse drag downwards from a row at the list's top, as a pull to refresh; the list springs
+ * back at once, with no indicator held on.
+ */
 async function pullDown(page: Page, row: Locator) {
   const box = (await row.boundingBox())!;
   const x = box.x + box.width / 2;
@@ -38,6 +41,9 @@ async function pullDown(page: Page, row: Locator) {
   await page.mouse.down();
   await page.mouse.move(x, y + 160, { steps: 10 });
   await page.mouse.up();
+  await expect
+    .poll(async () => Math.round((await row.boundingBox())?.y ?? -1))
+    .toBe(Math.round(box.y));
 }
 
 test('the discover tab shows the four seeded lists', async ({ page, shot }) => {

@@ -57,6 +57,17 @@ test('the me tab shows the member and the figures the service counts', async ({ 
   await page.getByTestId('settings.about').click();
   await expect(page.getByTestId('about.version')).toHaveText(/^版本号\d+\.\d+\.\d+$/);
   await shotBoth(page, shot, 'about');
+  await page.getByTestId('AboutPage.back').click();
+
+  await page.getByTestId('settings.feedback').click();
+  await expect(page.getByTestId('FeedbackPage')).toBeInViewport();
+  await page.getByTestId('feedback.submit').click();
+  await expect(page.getByText('请输入内容后提交')).toBeInViewport();
+  await page.getByTestId('feedback.text').fill('希望多组织线下活动');
+  await shotBoth(page, shot, 'feedback');
+  await page.getByTestId('feedback.submit').click();
+  await expect(page.getByText('感谢反馈')).toBeInViewport();
+  await expect(page.getByTestId('feedback.text')).toHaveValue('');
 });
 
 test('a follow on the discover tab raises the follows count when the me tab is chosen again', async ({
@@ -83,13 +94,28 @@ test('a follow on the discover tab raises the follows count when the me tab is c
   await expect(page.getByTestId('me.count.follows')).toHaveAttribute('aria-label', '关注 1');
 });
 
-test('a new nickname shows on the me header and the profile home', async ({ page, request }) => {
+test('a new nickname shows on the me header and the profile home', async ({
+  page,
+  request,
+  shot,
+}) => {
   const member = await registerMember(request);
   await openMe(page, member.phone, member.password);
   await page.getByTestId('me.header').click();
+  await expect(page.getByTestId('home.certify')).toBeInViewport();
+  // A new member has no activity: the placeholder fills the sheet, its picture whole inside it.
+  const empty = page.getByTestId('home.activity.feedback').getByTestId('EmptyView');
+  await expect(empty).toBeVisible();
+  const [area, picture] = [await empty.boundingBox(), await empty.locator('img').boundingBox()];
+  expect(picture!.y).toBeGreaterThanOrEqual(area!.y);
+  expect(picture!.y + picture!.height).toBeLessThanOrEqual(area!.y + area!.height);
+  await shotBoth(page, shot, 'profile-home');
   await page.getByTestId('home.edit').click();
+  await expect(page.getByTestId('ProfileEditPage')).toBeInViewport();
+  await shotBoth(page, shot, 'profile-edit');
   await page.getByTestId('profile.nickname').click();
   await page.getByTestId('textEdit.input').fill('岚湾新人');
+  await shotBoth(page, shot, 'nickname-edit');
   await page.getByTestId('textEdit.save').click();
   await expect(page.getByTestId('ProfileEditPage')).toBeInViewport();
   await expect(page.getByTestId('profile.nickname')).toContainText('岚湾新人');
@@ -142,6 +168,7 @@ test('an avatar chosen from a file is cropped, uploaded and shown everywhere', a
 test('a changed password signs in after logout, the old one does not; logout ends the session', async ({
   page,
   request,
+  shot,
 }) => {
   const member = await registerMember(request);
   await openMe(page, member.phone, member.password);
@@ -157,6 +184,7 @@ test('a changed password signs in after logout, the old one does not; logout end
 
   await page.getByTestId('me.settings').click();
   await page.getByTestId('settings.password').click();
+  await shotBoth(page, shot, 'change-password');
   await page.getByTestId('password.old').fill(member.password);
   await page.getByTestId('password.new').fill('second456');
   await page.getByTestId('password.confirm').fill('second456');
@@ -183,6 +211,7 @@ test('a changed password signs in after logout, the old one does not; logout end
 test('a WeChat binding added from the add tile shows on the WeChat tile after the tab is chosen again', async ({
   page,
   request,
+  shot,
 }) => {
   const member = await registerMember(request);
   await openMe(page, member.phone, member.password);
@@ -199,6 +228,7 @@ test('a WeChat binding added from the add tile shows on the WeChat tile after th
   ].entries()) {
     await page.getByTestId(`bind.${id}`).fill(values[i]);
   }
+  await shotBoth(page, shot, 'wechat-bind');
   await page.getByTestId('bind.submit').click();
   await expect(page.getByText('绑定成功')).toBeInViewport();
   await page.goBack();
@@ -209,6 +239,12 @@ test('a WeChat binding added from the add tile shows on the WeChat tile after th
   await page.getByTestId('me.bind.wechat').click();
   await expect(page.getByTestId('bind.wxName')).toHaveValue('岚湾青年号');
   await expect(page.getByTestId('bind.userPwd')).toHaveValue('secret9');
+  await page.getByTestId('WechatBindPage.back').click();
+  // No Weibo binding yet: its tile opens an empty form.
+  await page.getByTestId('me.bind.weibo').click();
+  await expect(page.getByTestId('WeiboBindPage.title')).toHaveText('编辑官方微博');
+  await expect(page.getByTestId('bind.wxName')).toHaveValue('');
+  await shotBoth(page, shot, 'weibo-bind');
 });
 
 test('the cache row shows a figure and 0MB after clearing', async ({ page }) => {
