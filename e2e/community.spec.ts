@@ -64,6 +64,8 @@ test('the discover tab shows the four seeded lists', async ({ page, shot }) => {
     await sheetTab(page, i).click();
     await expect(cardsOf(page, key).first()).toBeInViewport();
   }
+  // The sheet has finished sliding in when it lies at the screen's left edge.
+  await expect.poll(async () => (await list(page, 'active').boundingBox())?.x).toBe(0);
   await shot(page, 'discover-active');
 });
 
@@ -159,8 +161,7 @@ test("a card opens the member's space with their activity in both sheets", async
   await page.getByTestId('space.activity.tab.1').click();
   const comments = page.getByTestId('space.activity.comments');
   await expect(comments.getByTestId(/^commentRow\.\d+$/).first()).toBeInViewport();
-  // Let the sheets finish sliding before the picture.
-  await page.waitForTimeout(500);
+  await expect.poll(async () => (await comments.boundingBox())?.x).toBe(0);
   await shot(page, 'space-comments');
 
   await page.getByTestId('UserSpacePage.back').click();
