@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 
@@ -80,4 +80,22 @@ export async function shotBoth(page: Page, shot: Shot, name: string): Promise<vo
   await shot(page, `${name}-320`);
   await page.setViewportSize(size);
   await page.waitForTimeout(300);
+}
+
+/**
+ * Scrolls a list to the end of what it has drawn, as a member does, until it asks for what
+ * `wanted` matches (a page is more than a list draws at first); returns that request.
+ */
+export async function scrollUntilRequest(
+  page: Page,
+  list: Locator,
+  wanted: (request: Request) => boolean,
+): Promise<Request> {
+  let asked: Request | undefined;
+  const next = page.waitForRequest(wanted).then((request) => (asked = request));
+  for (let i = 0; i < 10 && !asked; i++) {
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.waitForTimeout(300);
+  }
+  return next;
 }
