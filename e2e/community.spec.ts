@@ -76,6 +76,12 @@ test('following from a card lists the member on the follows page; unfollowing ta
 }) => {
   const member = await registerMember(request);
   await openDiscover(page, member);
+  // A new member follows no one yet: the placeholder fills the follows page.
+  await openFollows(page);
+  await expect(page.getByTestId('FollowsPage.list').getByText('暂无数据')).toBeInViewport();
+  await shotBoth(page, shot, 'follows-empty');
+  await page.getByTestId('FollowsPage.back').click();
+  await page.getByTestId('tab.discover').click();
   const toFollow = list(page, 'new').locator(
     '[data-testid^="userRow."][data-testid$=".follow"][aria-label="关注"]',
   );
