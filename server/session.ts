@@ -56,8 +56,9 @@ export function createSession(
   const token = newToken();
   const now = ctx.now();
   ctx.db.transaction(() => {
-    const current = ctx.sql('SELECT password_hash FROM members WHERE id = ?').get(memberId) as
-      { password_hash: string } | undefined;
+    const current = ctx
+      .sql<[number], { password_hash: string }>('SELECT password_hash FROM members WHERE id = ?')
+      .get(memberId);
     if (current?.password_hash !== checkedHash) {
       throw new ApiError(Code.loginFailed, '账号或密码错误');
     }
