@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { signIn, throughGuide } from './journeys';
+import { scrollUntilRequest, signIn, throughGuide } from './journeys';
 
 const SHEETS = ['推荐', '热点', '活动', '视频', '舆情'];
 
@@ -40,6 +40,24 @@ test('the feed shows all five categories with the demo news', async ({ page, sho
       .first(),
   ).toBeInViewport();
   await expect(page.getByTestId('banners.dots')).toBeInViewport();
+  // The service's pictures are drawn: a thumbnail and the banner shown.
+  for (const picture of [
+    list(page, 'recommendNews').getByTestId(/^newsRow\..+\.image$/),
+    page.getByTestId(/^banner\.\d+\.image$/),
+  ]) {
+    await expect
+      .poll(() =>
+        picture
+          .first()
+          .locator('img')
+          .first()
+          .evaluate(
+            (img) =>
+              (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+          ),
+      )
+      .toBe(true);
+  }
   await shot(page, 'home-recommend');
 
   const expected: [number, string, RegExp][] = [
@@ -60,17 +78,11 @@ test('scrolling to the end loads the next page', async ({ page }) => {
   const feed = list(page, 'recommendNews');
   await expect(feed.getByTestId(/^newsRow\./).first()).toBeInViewport();
 
-  let asked: Request | undefined;
-  const next = page
-    .waitForRequest((r) => isNewsList(r) && newsFields(r).pi === '2')
-    .then((r) => (asked = r));
-  // A page of twenty is more than the list draws at first: keep scrolling to the end of what
-  // it has drawn, as a member does, until the end is reached.
-  for (let i = 0; i < 10 && !asked; i++) {
-    await feed.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await page.waitForTimeout(300);
-  }
-  const request = await next;
+  const request = await scrollUntilRequest(
+    page,
+    feed,
+    (r) => isNewsList(r) && newsFields(r).pi === '2',
+  );
   expect(newsFields(request)).toEqual({ type: '1', pi: '2', ps: '20' });
   const reply = (await (await request.response())!.json()) as {
     data: { news_list: { id: number }[] };
@@ -121,6 +133,17 @@ test('pulling the list down at its top refreshes it, by touch and by mouse', asy
   await page.mouse.move(x, y + 160, { steps: 10 });
   await page.mouse.up();
   await again;
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('WebPage')).toHaveCount(0);
+
+  // A drag that starts on a picture pulls as well: the browser does not drag the picture away.
+  const banner = (await page.getByTestId('bannerBand').boundingBox())!;
+  const third = page.waitForRequest(isRefresh);
+  await page.mouse.move(x, banner.y + banner.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(x, banner.y + banner.height / 2 + 160, { steps: 10 });
+  await page.mouse.up();
+  await third;
   await page.waitForTimeout(300);
   await expect(page.getByTestId('WebPage')).toHaveCount(0);
 });

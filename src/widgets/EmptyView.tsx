@@ -11,7 +11,10 @@ export interface EmptyViewProps {
 /** Stands in a list that has no entries. */
 export function EmptyView({ height }: EmptyViewProps) {
   return (
-    <View style={[statusStyles.fill, height ? { height, flex: 0 } : null]} testID="EmptyView">
+    <View
+      style={height ? [statusStyles.centred, { height }] : statusStyles.fill}
+      testID="EmptyView"
+    >
       <Image source={iconSource('icon_emptyboxes')} style={statusStyles.picture} />
       <Text style={statusStyles.text}>暂无数据</Text>
     </View>
