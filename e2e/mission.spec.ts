@@ -75,7 +75,15 @@ test('scrolling to the end loads the next page, with its toast', async ({ page }
   await expect(toast(page, 'i will load more items')).toBeInViewport();
   const reply = (await (await request.response())!.json()) as ReplyEnvelope<Mission[]>;
   const firstOfPage2 = reply.data![0];
-  await expect(page.getByTestId(`missionRow.${firstOfPage2.id}`)).toBeAttached();
+  // The list asks as soon as the end it reckons with comes near, before the cards below are
+  // built (their heights are not known ahead): scroll on until the new page's first is there.
+  const firstCard = page.getByTestId(`missionRow.${firstOfPage2.id}`);
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      return firstCard.count();
+    })
+    .toBeGreaterThan(0);
 });
 
 test('a card of each show type opens its layout; an article opens and back returns', async ({

@@ -20,7 +20,13 @@ export function RefreshableList<T>({
   windowSize = WINDOW_SIZE,
   ...rest
 }: RefreshableListProps<T>) {
-  const watched = useEndReached({ onEndReached, onScroll, onLayout, onContentSizeChange });
+  const watched = useEndReached({
+    onEndReached,
+    onScroll,
+    onLayout,
+    onContentSizeChange,
+    entries: rest.data?.length ?? 0,
+  });
   const growing = useGrowingData(rest.data, extraData);
   return (
     <FlatList

@@ -27,7 +27,13 @@ export function RefreshableList<T>({
 }: RefreshableListProps<T>) {
   const list = useRef<FlatList<T>>(null);
   const offset = usePullDown(list, onRefresh);
-  const watched = useEndReached({ onEndReached, onScroll, onLayout, onContentSizeChange });
+  const watched = useEndReached({
+    onEndReached,
+    onScroll,
+    onLayout,
+    onContentSizeChange,
+    entries: rest.data?.length ?? 0,
+  });
   const growing = useGrowingData(rest.data, extraData);
 
   const flat = (

@@ -15,6 +15,7 @@ function watched() {
     scrolled: (o: number, v: number, c: number) => keep(inner.scrolled(o, v, c)),
     laidOut: (v: number) => keep(inner.laidOut(v)),
     sized: (c: number, w?: number) => keep(inner.sized(c, w)),
+    counted: (n: number) => inner.counted(n),
   };
   watch.laidOut(VISIBLE);
   return { watch, reports };
@@ -38,15 +39,18 @@ it('says nothing before the content has a length', () => {
   expect(reports).toEqual([0]);
 });
 
-it('reports once per content length: again when the content grew, or after leaving the end', () => {
+it('reports once per number of entries: again when entries came, or after leaving the end', () => {
   const { watch, reports } = watched();
+  watch.counted(20);
   watch.sized(CONTENT);
   watch.scrolled(1150, VISIBLE, CONTENT);
   watch.scrolled(1200, VISIBLE, CONTENT);
-  watch.sized(CONTENT);
+  // Rows measured while the next page is on its way: the length changes, the entries do not.
+  watch.sized(CONTENT + 30);
   expect(reports).toHaveLength(1);
 
   // The next page arrived: the end is far again, then reached again.
+  watch.counted(40);
   watch.sized(CONTENT + 1200);
   watch.scrolled(CONTENT + 1200 - VISIBLE, VISIBLE, CONTENT + 1200);
   expect(reports).toHaveLength(2);

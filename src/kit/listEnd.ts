@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import type {
   FlatListProps,
   LayoutChangeEvent,
@@ -19,6 +19,11 @@ export interface EndWatch {
   laidOut(visible: number): EndReport;
   /** The content now has this length (rows arrived, or were measured); no width: hidden away. */
   sized(content: number, width?: number): EndReport;
+  /**
+   * The list now holds this many entries. Nothing is told here: the content's new length is
+   * reported next, and until then the end in view is the old one.
+   */
+  counted(entries: number): void;
 }
 
 /** The distance left to the end when the end is to be reported now; otherwise null. */
@@ -26,8 +31,9 @@ export type EndReport = number | null;
 
 /**
  * Tells when a list's end comes within `threshold` of its visible length, from its scroll, layout
- * and content reports, and says so once for each content length seen there: again only once the
- * content has grown, or after the member has scrolled away from the end and back.
+ * and content reports, and says so once for each number of entries seen there: again only once
+ * entries have come, or after the member has scrolled away from the end and back. (Rows measured
+ * while the next page is on its way change the content's length, not the entries: no second ask.)
  *
  * The list's own report waits until its last row is built; when that row is built after the
  * scroll that brought the end into view, and the content keeps its length (rows of a known
@@ -38,6 +44,7 @@ export function createEndWatch(threshold: number): EndWatch {
   let visible = 0;
   let content: number | undefined;
   let offset = 0;
+  let entries = 0;
   let reportedFor: number | undefined;
 
   const check = (): EndReport => {
@@ -47,8 +54,8 @@ export function createEndWatch(threshold: number): EndWatch {
       reportedFor = undefined;
       return null;
     }
-    if (reportedFor === content) return null;
-    reportedFor = content;
+    if (reportedFor === entries) return null;
+    reportedFor = entries;
     return Math.max(0, distance);
   };
 
@@ -70,13 +77,16 @@ export function createEndWatch(threshold: number): EndWatch {
       content = width === 0 ? undefined : length;
       return check();
     },
+    counted(count) {
+      entries = count;
+    },
   };
 }
 
 type ListHandlers = Pick<
   FlatListProps<unknown>,
   'onEndReached' | 'onScroll' | 'onLayout' | 'onContentSizeChange'
->;
+> & { entries: number };
 
 /**
  * The list's scroll, layout and size handlers with the end watch in them; each still calls the
@@ -87,7 +97,8 @@ export function useEndReached({
   onScroll,
   onLayout,
   onContentSizeChange,
-}: ListHandlers): Required<Omit<ListHandlers, 'onEndReached'>> {
+  entries,
+}: ListHandlers): Required<Omit<ListHandlers, 'onEndReached' | 'entries'>> {
   const [watch] = useState(() => createEndWatch(END_REACHED_THRESHOLD));
   const report = useCallback(
     (distance: EndReport) => {
@@ -117,5 +128,7 @@ export function useEndReached({
     },
     [onContentSizeChange, report, watch],
   );
+  // Before the list's size reports of the same change come in.
+  useLayoutEffect(() => watch.counted(entries), [entries, watch]);
   return { onScroll: scrolled, onLayout: laidOut, onContentSizeChange: sized };
 }
