@@ -35,14 +35,20 @@ function filesUnder(dir, ending) {
     .map((name) => join(dir, name));
 }
 
-/** The JavaScript a first visit loads (the entry named by index.html), raw and gzip. */
+/** The JavaScript a first visit loads (every script index.html names), raw and gzip. */
 function webBundle() {
-  const entry = readFileSync(join(distDir, 'index.html'), 'utf8').match(
-    /<script src="\/(_expo\/static\/js\/web\/[^"]+)"/,
-  )?.[1];
-  if (!entry) throw new Error(`no web bundle under ${distDir}: run npm run build:web`);
-  const bytes = readFileSync(join(distDir, entry));
-  return { raw: bytes.length, gzip: gzipSync(bytes).length };
+  const entries = [
+    ...readFileSync(join(distDir, 'index.html'), 'utf8').matchAll(
+      /<script src="\/(_expo\/static\/js\/web\/[^"]+)"/g,
+    ),
+  ].map((m) => m[1]);
+  if (entries.length === 0)
+    throw new Error(`no web bundle under ${distDir}: run npm run build:web`);
+  const files = entries.map((entry) => readFileSync(join(distDir, entry)));
+  return {
+    raw: files.reduce((sum, bytes) => sum + bytes.length, 0),
+    gzip: files.reduce((sum, bytes) => sum + gzipSync(bytes).length, 0),
+  };
 }
 
 function androidBundle() {

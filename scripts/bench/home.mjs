@@ -188,9 +188,12 @@ async function scrollToTheEnd(browser, serviceUrl, record) {
       items += got;
       pi = body.pinfo?.pi ?? pi + 1;
       if (got === 0) break;
-      // Both footprints are taken alike: a page just arrived below the end scrolled to, and laid
-      // out (the list's window then reaches as far below as it ever does).
-      if ((atMark === undefined && items >= FIRST_MARK) || pi >= pinfo.pn) {
+      // Both footprints are taken alike: a whole page just arrived below the end scrolled to, and
+      // laid out (the list's window then reaches as far below as it ever does).
+      if (
+        (atMark === undefined && items >= FIRST_MARK) ||
+        (last === undefined && items >= BULK.count)
+      ) {
         await page.waitForTimeout(800);
         const now = { items, ...(await footprint(cdp)) };
         if (atMark === undefined) atMark = now;

@@ -25,11 +25,17 @@ export default function SplashPage() {
   const top = 20 + (Theme.fitIPhoneX ? insets.top : 0);
 
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  // Set once the decision has started: by the button (also before the countdown has begun), or
-  // by the countdown's end.
+  // Set once the decision has started: by the button or by the countdown's end.
   const decided = useRef(false);
+  // A tap that came before the page was ready to act on it, acted on as soon as it is.
+  const ready = useRef(false);
+  const pressedEarly = useRef(false);
 
   const handlePress = async () => {
+    if (!ready.current) {
+      pressedEarly.current = true;
+      return;
+    }
     if (decided.current) return;
     decided.current = true;
     if (timer.current) clearInterval(timer.current);
@@ -66,6 +72,8 @@ export default function SplashPage() {
     resetTo({ name: 'MainTabPage' });
   };
 
+  const handlePressNow = useEffectEvent(() => handlePress());
+
   const tick = useEffectEvent(() => {
     const n = timerCount - 1;
     if (n === 0) {
@@ -77,7 +85,9 @@ export default function SplashPage() {
   });
 
   useEffect(() => {
-    if (!decided.current) timer.current = setInterval(() => tick(), 1000);
+    ready.current = true;
+    timer.current = setInterval(() => tick(), 1000);
+    if (pressedEarly.current) void handlePressNow();
     return () => {
       hideLaunchScreen();
       if (timer.current) clearInterval(timer.current);
