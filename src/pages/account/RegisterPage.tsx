@@ -163,8 +163,9 @@ const styles = StyleSheet.create({
     borderBottomColor: '#e5e5e5',
   },
   lastRow: { borderBottomWidth: 0 },
-  label: { width: 70, fontSize: 14, color: '#636363' },
-  input: { flex: 1, height: 48 },
+  // The label keeps its 70 points; on a narrow screen the input gives up width, not the label.
+  label: { width: 70, flexShrink: 0, fontSize: 14, color: '#636363' },
+  input: { flex: 1, minWidth: 0, height: 48, paddingLeft: 8, paddingRight: 4, marginRight: 4 },
   submit: { marginTop: 30, marginHorizontal: 20 },
   flex: { flex: 1, minHeight: 40 },
   footer: { marginBottom: 24 },
