@@ -60,10 +60,18 @@ test('scrolling to the end loads the next page', async ({ page }) => {
   const feed = list(page, 'recommendNews');
   await expect(feed.getByTestId(/^newsRow\./).first()).toBeInViewport();
 
-  const next = page.waitForRequest((r) => isNewsList(r) && newsFields(r).pi === '2');
-  await feed.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  let asked: Request | undefined;
+  const next = page
+    .waitForRequest((r) => isNewsList(r) && newsFields(r).pi === '2')
+    .then((r) => (asked = r));
+  // A page of twenty is more than the list draws at first: keep scrolling to the end of what
+  // it has drawn, as a member does, until the end is reached.
+  for (let i = 0; i < 10 && !asked; i++) {
+    await feed.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.waitForTimeout(300);
+  }
   const request = await next;
-  expect(newsFields(request)).toEqual({ type: '1', pi: '2', ps: '10' });
+  expect(newsFields(request)).toEqual({ type: '1', pi: '2', ps: '20' });
   const reply = (await (await request.response())!.json()) as {
     data: { news_list: { id: number }[] };
   };
@@ -203,6 +211,8 @@ test('videos: one plays at a time, and a sheet change pauses it', async ({ page,
   await sheetTab(page, 3).click();
   const players = list(page, 'video').getByTestId(/^videoRow\.\d+\.player$/);
   await expect(players.first()).toBeInViewport();
+  // The browser's player arrives with its own chunk the first time a video is shown.
+  await expect(players.first().locator('video')).toHaveCount(1);
 
   // The picture covers the player area exactly, neither spilling out nor short of it.
   // (Both boxes are read at once: the sheet may still be sliding in.)

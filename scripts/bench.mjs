@@ -5,11 +5,14 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildWeb } from './lib/buildWeb.mjs';
+import { finishWeb } from './lib/finishWeb.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const dir = join(root, 'scripts', 'bench');
 
 if (!existsSync(join(root, 'dist', 'index.html'))) buildWeb();
+// A build exported without the finishing step is measured as the service would serve it.
+else if (!existsSync(join(root, 'dist', 'index.html.gz'))) finishWeb(join(root, 'dist'));
 
 let status = 0;
 for (const name of readdirSync(dir)

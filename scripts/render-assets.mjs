@@ -7,8 +7,14 @@
 //   assets/src/images/*.html    full-screen pictures, laid out at 414x896 points and written as
 //                               1242x2688 JPEGs
 //
+// It also writes the icons as code for the kit's Icon: src/kit/IconArt.ts names each PNG (the
+// phone picks the @2x/@3x file for its screen) and src/kit/IconArt.web.ts carries each source
+// as SVG markup, so the browser draws it sharp at any density and never has to fetch it.
+// That step needs no browser; `npm run assets -- --code` runs it alone.
+//
 // Usage: npm run assets [-- name ...]   (names without extension limit the run to those pictures)
 import { chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import { mkdir, readFile, readdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -29,7 +35,8 @@ const ALIASES = {
   weixin: [{ name: 'wechat', size: 25 }],
 };
 
-const only = new Set(process.argv.slice(2));
+const codeOnly = process.argv.includes('--code');
+const only = new Set(process.argv.slice(2).filter((a) => a !== '--code'));
 const wanted = (name) => only.size === 0 || only.has(name);
 
 function viewBoxSize(svg, file) {
@@ -84,6 +91,75 @@ function expectSize(file, actual, width, height) {
 }
 
 const written = [];
+
+// Sources as they go into the bundle: comments and layout whitespace dropped, the size in points
+// on the root, and the mark's symbol carried inside the one picture that uses it.
+function compactSvg(svg, { width, height }, markSymbol) {
+  let out = svg
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/\s+/g, ' ')
+    .replace(/>\s+</g, '><')
+    .replace(/\s*(\/?>)/g, '$1')
+    .trim()
+    .replace(/<svg\b/, `<svg width="${width}" height="${height}"`);
+  if (out.includes('#vm-mark')) out = out.replace(/(<svg[^>]*>)/, `$1<defs>${markSymbol}</defs>`);
+  if (out.includes("'")) throw new Error('icon sources use double quotes only');
+  return out;
+}
+
+async function writeIconModules() {
+  const dir = path.join(src, 'icons');
+  const mark = await readFile(path.join(src, 'mark.svg'), 'utf8');
+  const markBody = mark.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+  const markSymbol = compactSvg(
+    `<svg><symbol id="vm-mark" viewBox="0 0 100 100">${markBody}</symbol></svg>`,
+    { width: 0, height: 0 },
+    '',
+  ).replace(/^<svg[^>]*>|<\/svg>$/g, '');
+  const entries = [];
+  for (const f of (await readdir(dir)).filter((f) => f.endsWith('.svg')).sort()) {
+    const name = path.basename(f, '.svg');
+    const svg = await readFile(path.join(dir, f), 'utf8');
+    const own = viewBoxSize(svg, f);
+    for (const alias of [{ name }, ...(ALIASES[name] ?? [])]) {
+      const size = alias.size ? { width: alias.size, height: alias.size } : own;
+      entries.push({ name: alias.name, size, markup: compactSvg(svg, size, markSymbol) });
+    }
+  }
+  entries.sort((a, b) => a.name.localeCompare(b.name));
+  const head =
+    '// Written by scripts/render-assets.mjs from assets/src/icons/: edit the sources, not this.\n';
+  const names = entries.map((e) => `'${e.name}'`).join(' | ');
+  const native =
+    head +
+    "import type { ImageSourcePropType } from 'react-native';\n\n" +
+    `export type IconName = ${names};\n\n` +
+    '// The phone picks the file drawn for its screen density.\n' +
+    'export const iconArt: Record<IconName, ImageSourcePropType> = {\n' +
+    entries.map((e) => `  ${e.name}: require('../../assets/icons/${e.name}.png'),\n`).join('') +
+    '};\n';
+  const web =
+    head +
+    "import type { ImageSourcePropType } from 'react-native';\n\n" +
+    "import type { IconName } from './IconArt';\n\n" +
+    '// Vectors in the bundle: drawn at the screen density, and shown even when the service is down.\n' +
+    'const svg = (width: number, height: number, markup: string): ImageSourcePropType => ({\n' +
+    '  uri: `data:image/svg+xml,${encodeURIComponent(markup)}`,\n' +
+    '  width,\n' +
+    '  height,\n' +
+    '});\n\n' +
+    'export const iconArt: Record<IconName, ImageSourcePropType> = {\n' +
+    entries
+      .map((e) => `  ${e.name}: svg(${e.size.width}, ${e.size.height}, '${e.markup}'),\n`)
+      .join('') +
+    '};\n';
+  const kit = path.join(root, 'src', 'kit');
+  const files = [path.join(kit, 'IconArt.ts'), path.join(kit, 'IconArt.web.ts')];
+  await writeFile(files[0], native);
+  await writeFile(files[1], web);
+  execFileSync('npx', ['prettier', '--write', '--log-level', 'warn', ...files], { cwd: root });
+  for (const file of files) console.log(`${path.relative(root, file)}: ${entries.length} icons`);
+}
 
 async function record(file) {
   written.push({ file: path.relative(assets, file), bytes: (await stat(file)).size });
@@ -162,6 +238,9 @@ async function renderScreens(browser) {
   }
   await context.close();
 }
+
+if (only.size === 0) await writeIconModules();
+if (codeOnly) process.exit(0);
 
 const executablePath = chromiumPath();
 if (!executablePath) {

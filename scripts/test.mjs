@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromiumPath, INSTALL_HINT } from './chromium.mjs';
+import { ensureChromium } from './chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const only = process.argv.slice(2);
@@ -54,6 +54,23 @@ function findFiles(dir, suffix) {
     else if (name.endsWith(suffix)) found.push(path);
   }
   return found.sort();
+}
+
+// The share module's two app secrets: the ones given to the build, or stand-ins that would show
+// just as plainly if the web build took them in.
+const shareSecrets = {
+  VELMORA_SHARE_WECHAT_APP_SECRET:
+    process.env.VELMORA_SHARE_WECHAT_APP_SECRET || 'test-wechat-app-secret-5f0c2a',
+  VELMORA_SHARE_WEIBO_APP_SECRET:
+    process.env.VELMORA_SHARE_WEIBO_APP_SECRET || 'test-weibo-app-secret-9d41e7',
+};
+
+/** The files under `dir` that hold any of `values`. */
+function filesHolding(dir, values) {
+  return findFiles(dir, '').filter((path) => {
+    const text = readFileSync(path, 'latin1');
+    return values.some((value) => text.includes(value));
+  });
 }
 
 const steps = {
@@ -108,22 +125,27 @@ const steps = {
     }
   },
   async web() {
-    const { code } = await run(
+    // --clear: the bundler's cache does not know the app settings, so a warm build would keep the
+    // settings of an earlier one (and the secret check below would prove nothing).
+    let { code } = await run(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
+      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
       {
         VELMORA_QUIET_CONFIG: '1',
+        ...shareSecrets,
       },
     );
+    // Served as the service serves it: splash picture filled in, text files compressed.
+    if (code === 0) ({ code } = await run('node', ['scripts/finish-web.mjs', 'dist']));
     record('web build', code === 0);
+    if (code !== 0) return;
+    // The browser has no share module: the public web build must not carry its secrets.
+    const leaks = filesHolding(join(root, 'dist'), Object.values(shareSecrets));
+    for (const path of leaks) console.error(`a share secret is in the web build: ${path}`);
+    record('web build without the share secrets', leaks.length === 0);
   },
   async e2e() {
-    if (!chromiumPath()) {
-      console.error(
-        `No Chromium found (looked on PATH and in CHROMIUM_PATH). Install it with:\n  ${INSTALL_HINT}`,
-      );
-      return record('browser journeys (no Chromium)', false);
-    }
+    if (!browser) return record('browser journeys (no Chromium)', false);
     if (!existsSync(join(root, 'dist', 'index.html')))
       return record('browser journeys (no web build)', false);
     const reportPath = join(root, 'test-results', 'e2e.json');
@@ -138,8 +160,18 @@ const steps = {
   },
 };
 
+const wanted = (name) => only.length === 0 || only.includes(name);
+
+// The journeys need a browser: found, or installed now when we may (root with apt-get), before
+// minutes of other checks; otherwise we stop at once with the command that installs it.
+const browser = wanted('e2e') ? ensureChromium() : null;
+if (wanted('e2e') && !browser) {
+  console.log('Failed: browser journeys (no Chromium)\n0 passed, 1 failed');
+  process.exit(1);
+}
+
 for (const [name, step] of Object.entries(steps)) {
-  if (only.length === 0 || only.includes(name)) await step();
+  if (wanted(name)) await step();
 }
 
 if (failures.length) console.log(`Failed: ${failures.join(', ')}`);

@@ -11,15 +11,24 @@ export interface Settings {
   tokenTtl: number;
   /** Server-side secret mixed into every password hash; undefined: generated into the data folder. */
   pepper: string | undefined;
+  /** Key text for the secrets stored for members; undefined: a key file in the data folder. */
+  secretKey: string | undefined;
   /** Origins allowed to call the API from a browser page served elsewhere (the Expo dev server). */
   corsOrigins: string[];
   /** The web build served at `/`. */
   distDir: string;
+  /** Per-member write limits; only load tests turn them off. */
+  limitWrites: boolean;
   /** "type:count": seed that many extra news items into one category (for benchmarks). */
   seedBulkNews: { type: number; count: number } | undefined;
+  /** Open connections in total, and from one client address (behind a proxy: raise it). */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
 }
 
 export const DEFAULT_TOKEN_TTL = 30 * 24 * 3600;
+export const DEFAULT_MAX_CONNECTIONS = 512;
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 64;
 
 type Env = Record<string, string | undefined>;
 
@@ -53,6 +62,12 @@ export function normalisePublicUrl(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+function writeLimitsSetting(raw: string | undefined): boolean {
+  if (raw === undefined || raw === 'on') return true;
+  if (raw === 'off') return false;
+  throw new Error(`VELMORA_WRITE_LIMITS must be "on" or "off", got "${raw}"`);
+}
+
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const host = text(env, 'VELMORA_HOST') ?? '127.0.0.1';
   const port = text(env, 'VELMORA_PORT') === '0' ? 0 : positiveInt(env, 'VELMORA_PORT', 8080);
@@ -68,11 +83,19 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     publicUrl,
     tokenTtl: positiveInt(env, 'VELMORA_TOKEN_TTL', DEFAULT_TOKEN_TTL),
     pepper: text(env, 'VELMORA_PEPPER'),
+    secretKey: text(env, 'VELMORA_SECRET_KEY'),
     corsOrigins: (text(env, 'VELMORA_CORS_ORIGINS') ?? '')
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter((origin) => origin !== ''),
     distDir: path.resolve(cwd, text(env, 'VELMORA_DIST_DIR') ?? 'dist'),
+    limitWrites: writeLimitsSetting(text(env, 'VELMORA_WRITE_LIMITS')),
     seedBulkNews: parseBulkNews(text(env, 'VELMORA_SEED_BULK_NEWS')),
+    maxConnections: positiveInt(env, 'VELMORA_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS),
+    maxConnectionsPerAddress: positiveInt(
+      env,
+      'VELMORA_MAX_CONNECTIONS_PER_ADDRESS',
+      DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+    ),
   };
 }

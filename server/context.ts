@@ -1,17 +1,31 @@
 import type { Statement } from 'better-sqlite3';
 import type { DB } from './db/database';
+import type { SecretBox } from './secretBox';
 import type { PasswordHasher } from './security';
+import type { LoginThrottle } from './throttle';
 
 /** What every route needs: the database, the clock, the secrets and how to build addresses. */
 export interface AppContext {
   db: DB;
-  /** A prepared statement for this SQL, prepared once and kept. */
-  sql(text: string): Statement;
+  /**
+   * A prepared statement for this SQL, prepared once and kept. `Params` are its bound values
+   * (a tuple for `?`, an object for `@name`), `Row` the shape of the rows it reads.
+   */
+  sql<Params extends unknown[] | object = unknown[], Row = unknown>(
+    text: string,
+  ): Statement<Params, Row>;
+  /** Hashes and checks passwords through one bounded queue. */
   hasher: PasswordHasher;
+  /** Seals the secrets stored for members (a binding's developer password). */
+  secrets: SecretBox;
+  /** The guards around password checks: per address, per phone, and the clean-up. */
+  throttle: LoginThrottle;
   /** Session lifetime in seconds. */
   tokenTtl: number;
   publicUrl: string;
   uploadDir: string;
+  /** Whether members' writes are limited per minute (off only for load tests). */
+  limitWrites: boolean;
   /** Current Unix time in whole seconds. */
   now(): number;
   /** Delivers a verification code; the demo prints it instead of sending an SMS. */

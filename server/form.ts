@@ -1,7 +1,6 @@
-import type { PageInfo } from '../src/service/records';
 import { badParam } from './codes';
 
-export const DEFAULT_PAGE_SIZE = 10;
+export const DEFAULT_PAGE_SIZE = 20;
 export const MAX_PAGE_SIZE = 50;
 
 /** An uploaded file part, already read into memory (its size is bounded by the upload limit). */
@@ -32,10 +31,10 @@ export class Form {
   }
 
   /** A text that must be sent and must not be empty. */
-  requireText(name: string, label: string, maxLength = 200): string {
+  requireText(name: string, label: string, maxLength = 200, rule: TextRule = {}): string {
     const value = this.fields.get(name);
     if (value === undefined || value === '') throw badParam(`请填写${label}`);
-    return checkText(value, label, maxLength);
+    return checkText(value, label, maxLength, rule);
   }
 
   /** A whole number that must be sent and must lie in [min, max]. */
@@ -67,16 +66,38 @@ export interface Paging {
   offset: number;
 }
 
-export function pageInfo(paging: Paging, total: number): PageInfo {
-  return { pi: paging.pi, ps: paging.ps, pn: Math.max(1, Math.ceil(total / paging.ps)) };
+/** The 11-digit mobile numbers members register and sign in with. */
+export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
+
+export function requirePhone(form: Form): string {
+  const phone = form.requireText('phone', '手机号', 20, { singleLine: true }).trim();
+  if (!PHONE_PATTERN.test(phone)) throw badParam('手机号格式不正确');
+  return phone;
 }
 
-// Control characters other than line breaks and tabs have no business in member-typed text.
-const CONTROL_CHARS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+/** Stored uploads are named by 128 random bits and the type their bytes showed. */
+export const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|webp)$/;
 
-export function checkText(value: string, label: string, maxLength: number): string {
+// Control characters have no business in member-typed text; line breaks and tabs are allowed
+// only where the text may run over several lines (a comment, not a nickname).
+const CONTROL_CHARS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+const LINE_BREAKS = /[\t\n\r]/;
+
+export interface TextRule {
+  /** Refuse tabs and line breaks too. */
+  singleLine?: boolean;
+}
+
+export function checkText(
+  value: string,
+  label: string,
+  maxLength: number,
+  rule: TextRule = {},
+): string {
   if ([...value].length > maxLength) throw badParam(`${label}不能超过${maxLength}个字`);
-  if (CONTROL_CHARS.test(value)) throw badParam(`${label}含有无效字符`);
+  if (CONTROL_CHARS.test(value) || (rule.singleLine && LINE_BREAKS.test(value))) {
+    throw badParam(`${label}含有无效字符`);
+  }
   return value;
 }
 

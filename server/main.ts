@@ -10,9 +10,15 @@ async function main(): Promise<void> {
     publicUrl: settings.publicUrl,
     tokenTtl: settings.tokenTtl,
     pepper: settings.pepper,
+    secretKey: settings.secretKey,
     corsOrigins: settings.corsOrigins,
     distDir: settings.distDir,
+    limitWrites: settings.limitWrites,
     seedBulkNews: settings.seedBulkNews,
+    connections: {
+      maxConnections: settings.maxConnections,
+      maxPerAddress: settings.maxConnectionsPerAddress,
+    },
     logger: {
       // Warnings and errors only by default; VELMORA_LOG_LEVEL=info adds one line per request.
       level: process.env.VELMORA_LOG_LEVEL ?? 'warn',

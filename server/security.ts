@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { ApiError, Code } from './codes';
 
 /** scrypt cost. Stored with every hash, so a later change of cost still verifies old hashes. */
 export interface ScryptCost {
@@ -63,6 +64,53 @@ export function passwordHasher(
       });
       return key.length === expected.length && timingSafeEqual(key, expected);
     },
+  };
+}
+
+/** How many password hashes may run at once, and how many may wait for their turn. */
+export interface HashLimits {
+  running: number;
+  waiting: number;
+}
+
+/**
+ * Two at a time leaves half of libuv's four threads to the files and everything else that
+ * uses them; a short queue absorbs a burst, and beyond it a request is refused at once.
+ */
+export const DEFAULT_HASH_LIMITS: HashLimits = { running: 2, waiting: 8 };
+
+/** The refusal when the queue is full: said plainly, and cheap to send. */
+export const HASH_BUSY_MESSAGE = '当前登录人数较多，请稍后再试';
+
+/**
+ * A hasher whose slow work goes through one bounded queue, so that a flood of password checks
+ * can neither take every thread of the pool nor pile up without end.
+ */
+export function queuedHasher(
+  hasher: PasswordHasher,
+  limits: HashLimits = DEFAULT_HASH_LIMITS,
+): PasswordHasher {
+  let running = 0;
+  const queue: (() => void)[] = [];
+  const turn = async <T>(work: () => Promise<T>): Promise<T> => {
+    if (running >= limits.running) {
+      if (queue.length >= limits.waiting) throw new ApiError(Code.tooMany, HASH_BUSY_MESSAGE);
+      await new Promise<void>((resolve) => queue.push(resolve));
+    } else {
+      running += 1;
+    }
+    try {
+      return await work();
+    } finally {
+      // The slot passes straight to the next in line, or is given back.
+      const next = queue.shift();
+      if (next) next();
+      else running -= 1;
+    }
+  };
+  return {
+    hash: (digest) => turn(() => hasher.hash(digest)),
+    verify: (digest, stored) => turn(() => hasher.verify(digest, stored)),
   };
 }
 

@@ -31,10 +31,24 @@ export function authenticate(ctx: AppContext, sid: string | string[] | undefined
   return { member, token };
 }
 
-export function createSession(ctx: AppContext, memberId: number): string {
+/**
+ * Opens a session for the member whose password hash `checkedHash` was just verified. The hash
+ * is compared again in the same transaction, so a login that was checked against a password
+ * changed meanwhile gets no session (the change has already ended the others).
+ */
+export function createSession(
+  ctx: Pick<AppContext, 'db' | 'sql' | 'now' | 'tokenTtl'>,
+  memberId: number,
+  checkedHash: string,
+): string {
   const token = newToken();
   const now = ctx.now();
   ctx.db.transaction(() => {
+    const current = ctx.sql('SELECT password_hash FROM members WHERE id = ?').get(memberId) as
+      { password_hash: string } | undefined;
+    if (current?.password_hash !== checkedHash) {
+      throw new ApiError(Code.loginFailed, '账号或密码错误');
+    }
     ctx.sql('DELETE FROM sessions WHERE expires_at <= ?').run(now - EXPIRED_KEPT);
     ctx
       .sql(
@@ -57,4 +71,9 @@ export function endOtherSessions(ctx: AppContext, memberId: number, keepToken: s
   ctx
     .sql('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?')
     .run(memberId, tokenHash(keepToken));
+}
+
+/** Ends the one session the token belongs to (the member logs out). */
+export function endSession(ctx: AppContext, token: string): void {
+  ctx.sql('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
 }

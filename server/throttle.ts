@@ -1,10 +1,47 @@
+import { isIP } from 'node:net';
 import { ApiError, Code } from './codes';
 import type { AppContext } from './context';
 
-/** Wrong passwords allowed per phone within the window before the phone is locked. */
+/** Wrong passwords for one phone from one address within the window before that pair locks. */
 export const LOGIN_MAX_FAILURES = 5;
 export const LOGIN_WINDOW = 15 * 60;
 export const LOGIN_LOCK = 15 * 60;
+/**
+ * Wrong passwords for one phone from every address together within the window: past this the
+ * phone can only sign in from an address it has signed in from before.
+ */
+export const PHONE_MAX_FAILURES = 20;
+/** An address stays known for a phone this long after its last successful sign-in. */
+export const KNOWN_ADDRESS_TTL = 90 * 24 * 3600;
+/** Sign-in attempts per client address and minute, whatever the phones. */
+export const ADDRESS_ATTEMPTS = 30;
+export const ADDRESS_WINDOW = 60;
+/** Password checks for one phone that may wait while one runs; more are refused at once. */
+export const PHONE_QUEUE = 8;
+/** Verification codes are kept an hour: the hourly limit counts them. */
+export const CODE_ROWS_KEPT = 3600;
+const PURGE_INTERVAL = 60;
+
+/**
+ * The key a client is counted under: IPv4 as it is (also when mapped into IPv6), IPv6 by its
+ * /64 network, since one host commonly holds a whole /64.
+ */
+export function addressKey(address: string | undefined): string {
+  if (!address) return 'unknown';
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (isIP(address) !== 6) return address;
+  const [head, tail = ''] = address.toLowerCase().split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === '' ? [] : tail.split(':');
+  const groups = address.includes('::')
+    ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
 
 interface FailureRow {
   failures: number;
@@ -12,46 +49,145 @@ interface FailureRow {
   locked_until: number;
 }
 
-/** Refuses at once while the phone is locked, before any password is looked at. */
-export function assertLoginAllowed(ctx: AppContext, phone: string): void {
-  const row = ctx
-    .sql('SELECT failures, window_start, locked_until FROM login_failures WHERE phone = ?')
-    .get(phone) as FailureRow | undefined;
-  const now = ctx.now();
-  if (row && row.locked_until > now) {
-    const minutes = Math.ceil((row.locked_until - now) / 60);
-    throw new ApiError(Code.tooMany, `密码错误次数过多，请${minutes}分钟后再试`);
-  }
+type ThrottleContext = Pick<AppContext, 'sql' | 'now'>;
+
+function lockedError(seconds: number): ApiError {
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return new ApiError(Code.tooMany, `密码错误次数过多，请${minutes}分钟后再试`);
 }
 
 /**
- * Checks the lock and counts this attempt as a failure before the slow password check starts,
- * so that guesses sent all at once cannot all pass the check while none has been counted yet.
- * A right password then clears the count with `clearLoginFailures`.
+ * The guards around password checks. Failures are counted per phone and client address, once a
+ * check has failed, with at most one check per phone running at a time; see the service's
+ * README for the rule as members meet it.
  */
-export function chargeLoginAttempt(ctx: AppContext, phone: string): void {
-  assertLoginAllowed(ctx, phone);
-  recordLoginFailure(ctx, phone);
-}
+export class LoginThrottle {
+  private readonly checks = new Map<string, { tail: Promise<void>; held: number }>();
+  private readonly attempts = new Map<string, { start: number; count: number }>();
+  private lastPurge = Number.NEGATIVE_INFINITY;
 
-export function recordLoginFailure(ctx: AppContext, phone: string): void {
-  const now = ctx.now();
-  const row = ctx
-    .sql('SELECT failures, window_start, locked_until FROM login_failures WHERE phone = ?')
-    .get(phone) as FailureRow | undefined;
-  const fresh = !row || now - row.window_start >= LOGIN_WINDOW;
-  const failures = fresh ? 1 : row.failures + 1;
-  const windowStart = fresh ? now : row.window_start;
-  const lockedUntil = failures >= LOGIN_MAX_FAILURES ? now + LOGIN_LOCK : 0;
-  ctx
-    .sql(
-      `INSERT INTO login_failures (phone, failures, window_start, locked_until) VALUES (?, ?, ?, ?)
-       ON CONFLICT (phone) DO UPDATE SET failures = excluded.failures,
-         window_start = excluded.window_start, locked_until = excluded.locked_until`,
-    )
-    .run(phone, lockedUntil ? 0 : failures, lockedUntil ? now : windowStart, lockedUntil);
-}
+  constructor(private readonly ctx: ThrottleContext) {}
 
-export function clearLoginFailures(ctx: AppContext, phone: string): void {
-  ctx.sql('DELETE FROM login_failures WHERE phone = ?').run(phone);
+  /** Counts one sign-in attempt from the address; refuses past the address's share. */
+  countAttempt(address: string): void {
+    const now = this.ctx.now();
+    const entry = this.attempts.get(address);
+    if (!entry || now - entry.start >= ADDRESS_WINDOW) {
+      this.attempts.set(address, { start: now, count: 1 });
+      return;
+    }
+    entry.count += 1;
+    if (entry.count > ADDRESS_ATTEMPTS) {
+      throw new ApiError(Code.tooMany, '登录尝试过于频繁，请稍后再试');
+    }
+  }
+
+  /**
+   * Runs `work` when no other check of this phone is running, in the order they came; a few
+   * may wait, more are refused. So parallel attempts are judged one after another, each seeing
+   * what the one before it counted.
+   */
+  async exclusive<T>(phone: string, work: () => Promise<T>): Promise<T> {
+    let entry = this.checks.get(phone);
+    if (entry && entry.held > PHONE_QUEUE) {
+      throw new ApiError(Code.tooMany, '该账号登录请求过多，请稍后再试');
+    }
+    if (!entry) {
+      entry = { tail: Promise.resolve(), held: 0 };
+      this.checks.set(phone, entry);
+    }
+    const own = entry;
+    own.held += 1;
+    const before = own.tail;
+    let release = (): void => undefined;
+    own.tail = new Promise<void>((resolve) => (release = resolve));
+    await before;
+    try {
+      return await work();
+    } finally {
+      release();
+      own.held -= 1;
+      if (own.held === 0) this.checks.delete(phone);
+    }
+  }
+
+  /** Refuses while this phone is locked for this address (see the README for the rule). */
+  assertAllowed(phone: string, address: string): void {
+    const now = this.ctx.now();
+    const own = this.ctx
+      .sql(
+        'SELECT failures, window_start, locked_until FROM login_failures WHERE phone = ? AND address = ?',
+      )
+      .get(phone, address) as FailureRow | undefined;
+    if (own && own.locked_until > now) throw lockedError(own.locked_until - now);
+    if (this.isKnown(phone, address)) return;
+    const all = this.ctx
+      .sql(
+        `SELECT COALESCE(SUM(failures), 0) AS failures, MIN(window_start) AS since
+         FROM login_failures WHERE phone = ? AND window_start > ?`,
+      )
+      .get(phone, now - LOGIN_WINDOW) as { failures: number; since: number | null };
+    if (all.failures >= PHONE_MAX_FAILURES) {
+      throw lockedError((all.since ?? now) + LOGIN_WINDOW - now);
+    }
+  }
+
+  /** Counts a check that has failed; the fifth within the window locks the pair. */
+  recordFailure(phone: string, address: string): void {
+    const now = this.ctx.now();
+    const row = this.ctx
+      .sql(
+        'SELECT failures, window_start, locked_until FROM login_failures WHERE phone = ? AND address = ?',
+      )
+      .get(phone, address) as FailureRow | undefined;
+    const fresh = !row || now - row.window_start >= LOGIN_WINDOW;
+    const failures = fresh ? 1 : row.failures + 1;
+    const windowStart = fresh ? now : row.window_start;
+    const lockedUntil = failures >= LOGIN_MAX_FAILURES ? now + LOGIN_LOCK : 0;
+    this.ctx
+      .sql(
+        `INSERT INTO login_failures (phone, address, failures, window_start, locked_until)
+         VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (phone, address) DO UPDATE SET failures = excluded.failures,
+           window_start = excluded.window_start, locked_until = excluded.locked_until`,
+      )
+      .run(phone, address, failures, windowStart, lockedUntil);
+  }
+
+  /** A right password: this pair's count starts again and the address becomes known. */
+  recordSuccess(phone: string, address: string): void {
+    this.ctx.sql('DELETE FROM login_failures WHERE phone = ? AND address = ?').run(phone, address);
+    this.ctx
+      .sql(
+        `INSERT INTO login_addresses (phone, address, last_login) VALUES (?, ?, ?)
+         ON CONFLICT (phone, address) DO UPDATE SET last_login = excluded.last_login`,
+      )
+      .run(phone, address, this.ctx.now());
+  }
+
+  private isKnown(phone: string, address: string): boolean {
+    return (
+      this.ctx
+        .sql('SELECT 1 FROM login_addresses WHERE phone = ? AND address = ? AND last_login > ?')
+        .get(phone, address, this.ctx.now() - KNOWN_ADDRESS_TTL) !== undefined
+    );
+  }
+
+  /**
+   * Drops the counts, codes and known addresses whose time is over, at most once a minute, so a
+   * flood of made-up phones leaves nothing behind for long.
+   */
+  purge(): void {
+    const now = this.ctx.now();
+    if (now - this.lastPurge < PURGE_INTERVAL) return;
+    this.lastPurge = now;
+    this.ctx
+      .sql('DELETE FROM login_failures WHERE window_start <= ? AND locked_until <= ?')
+      .run(now - LOGIN_WINDOW, now);
+    this.ctx.sql('DELETE FROM verify_codes WHERE created_at <= ?').run(now - CODE_ROWS_KEPT);
+    this.ctx.sql('DELETE FROM login_addresses WHERE last_login <= ?').run(now - KNOWN_ADDRESS_TTL);
+    for (const [address, entry] of this.attempts) {
+      if (now - entry.start >= ADDRESS_WINDOW) this.attempts.delete(address);
+    }
+  }
 }

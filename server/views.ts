@@ -45,13 +45,24 @@ export interface UserListRow {
   followed: number;
 }
 
-export function userListItem(ctx: Urls, row: UserListRow): UserListItem {
+/**
+ * A phone number as other members see it: the first three and the last four digits
+ * ("138****0000"); a short or odd number keeps at most its last four characters.
+ */
+export function maskedPhone(phone: string): string {
+  const chars = [...phone];
+  if (chars.length >= 11) return `${chars.slice(0, 3).join('')}****${chars.slice(-4).join('')}`;
+  return `****${chars.slice(-Math.min(4, Math.floor(chars.length / 2))).join('')}`;
+}
+
+/** An entry of a member list as the member `viewer` sees it: only their own number in full. */
+export function userListItem(ctx: Urls, row: UserListRow, viewer: number): UserListItem {
   return {
     id: row.id,
     nick_name: row.nick_name,
     image_url: publicAddress(ctx, row.image_path),
     sex: row.sex,
-    phone: row.phone,
+    phone: row.id === viewer ? row.phone : maskedPhone(row.phone),
     // The wire's convention: 0 means "followed".
     is_followed: row.followed ? 0 : 1,
   };
@@ -159,12 +170,16 @@ export interface BindRow extends BindRecord {
   member_id: number;
 }
 
-export function bindRecord(row: BindRow): BindRecord {
+/** What a binding's sealed secret is bound to: its member. */
+export const bindSecretContext = (memberId: number): string => `bind:${memberId}`;
+
+/** A binding as its owner sees it, the developer password opened. */
+export function bindRecord(ctx: Pick<AppContext, 'secrets'>, row: BindRow): BindRecord {
   return {
     id: row.id,
     type: row.type,
     key: row.key,
-    secret: row.secret,
+    secret: ctx.secrets.open(row.secret, bindSecretContext(row.member_id)),
     name: row.name,
     account: row.account,
     owner_name: row.owner_name,

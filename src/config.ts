@@ -1,16 +1,6 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-export interface ShareSetup {
-  appKey: string;
-  sinaWeiboAppKey: string;
-  sinaWeiboAppSecret: string;
-  sinaRedirectUri: string;
-  isSupportWebSina: string;
-  wechatAppId: string;
-  wechatAppSecret: string;
-}
-
 export interface AppSettings {
   /** Service base URL, ending in /apps. */
   baseUrl: string;
@@ -18,10 +8,10 @@ export interface AppSettings {
   appStoreId: string;
   /** Address the in-app web page opens when it is given none. */
   webDefaultUrl: string;
-  share: ShareSetup;
 }
 
-type Extra = Partial<Omit<AppSettings, 'share'>> & { share?: Partial<ShareSetup> };
+// The share module's setup is not here: only the iOS share facility reads it (see app.config.ts).
+type Extra = Partial<AppSettings>;
 
 const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
 
@@ -33,19 +23,8 @@ function defaultBaseUrl(): string {
   return '';
 }
 
-const share = extra.share ?? {};
-
 export const config: AppSettings = {
   baseUrl: extra.baseUrl || defaultBaseUrl(),
   appStoreId: extra.appStoreId ?? '',
   webDefaultUrl: extra.webDefaultUrl || 'https://www.gov.cn/',
-  share: {
-    appKey: share.appKey ?? '',
-    sinaWeiboAppKey: share.sinaWeiboAppKey ?? '',
-    sinaWeiboAppSecret: share.sinaWeiboAppSecret ?? '',
-    sinaRedirectUri: share.sinaRedirectUri ?? '',
-    isSupportWebSina: share.isSupportWebSina ?? 'YES',
-    wechatAppId: share.wechatAppId ?? '',
-    wechatAppSecret: share.wechatAppSecret ?? '',
-  },
 };

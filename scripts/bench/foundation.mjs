@@ -1,7 +1,8 @@
 // Start-up and size figures of the client: the web bundle (raw and gzip), the Android Hermes
 // bundle, and the median of ten cold loads in headless Chromium from navigation to the splash
-// picture painted and to the login page accepting input. The picture's time is set against a
-// plain page showing the same picture, measured in the same run.
+// picture painted, to the app's splash page in its place, and to the login page accepting input.
+// The picture's time is set against a plain page showing the same picture, measured in the same
+// run. Then the bytes of a first visit against the build gzipped, and what a second one asks for.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -34,12 +35,14 @@ function filesUnder(dir, ending) {
     .map((name) => join(dir, name));
 }
 
+/** The JavaScript a first visit loads (the entry named by index.html), raw and gzip. */
 function webBundle() {
-  const files = filesUnder(join(distDir, '_expo', 'static', 'js', 'web'), '.js');
-  if (files.length === 0) throw new Error(`no web bundle under ${distDir}: run npm run build:web`);
-  const raw = files.reduce((sum, f) => sum + statSync(f).size, 0);
-  const gzip = files.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0);
-  return { raw, gzip };
+  const entry = readFileSync(join(distDir, 'index.html'), 'utf8').match(
+    /<script src="\/(_expo\/static\/js\/web\/[^"]+)"/,
+  )?.[1];
+  if (!entry) throw new Error(`no web bundle under ${distDir}: run npm run build:web`);
+  const bytes = readFileSync(join(distDir, entry));
+  return { raw: bytes.length, gzip: gzipSync(bytes).length };
 }
 
 function androidBundle() {
@@ -67,7 +70,7 @@ async function startBaseline() {
   const page =
     '<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1">' +
     '<style>html,body{margin:0;height:100%}img{width:100%;height:100%;object-fit:cover;display:block}</style>' +
-    '<div data-bench="picture" style="height:100%"><img src="/welcome.jpg"></div>';
+    '<div data-bench="picture" style="height:100%"><img src="/welcome.jpg" elementtiming="splash"></div>';
   return servePage((req, res) => {
     if (req.url === '/welcome.jpg')
       res.writeHead(200, { 'content-type': 'image/jpeg' }).end(picture);
@@ -75,24 +78,47 @@ async function startBaseline() {
   });
 }
 
-// Runs in the page from its first script: notes when the picture is on screen and, when asked,
-// taps the skip button as soon as it shows and notes when the login input takes the focus.
+// Runs in the page from its first script: notes when a welcome picture is first on screen (the
+// page's own, drawn by its HTML; or the plain page's), when the app has taken over (its splash
+// page's picture drawn, the page's own one gone) and, when asked, taps the skip button as soon as
+// it shows and notes when the login input takes the focus.
 function probe(options) {
   const marks = {};
   window.__velmoraBench = marks;
-  const poll = () => {
-    if (marks.picture === undefined && marks.pictureSeen === undefined) {
-      const box = document.querySelector('[data-testid="splash.picture"], [data-bench="picture"]');
-      const img = box?.querySelector('img');
-      const drawn =
-        box &&
-        (box.dataset.bench ||
-          [...box.querySelectorAll('div')].some((d) => d.style.backgroundImage.includes('url(')));
-      if (img && img.complete && img.naturalWidth > 0 && drawn) {
-        marks.pictureSeen = performance.now();
-        // The frame after the one that drew it: the picture has been painted.
-        requestAnimationFrame(() => (marks.picture = performance.now()));
+  /** The frame after the one that drew it: by then it has been painted. */
+  const afterPaint = (name) => requestAnimationFrame(() => (marks[name] = performance.now()));
+  const appPictureDrawn = () => {
+    const box = document.querySelector('[data-testid="splash.picture"]');
+    const img = box?.querySelector('img');
+    return (
+      img?.complete &&
+      img.naturalWidth > 0 &&
+      [...box.querySelectorAll('div')].some((d) => d.style.backgroundImage.includes('url('))
+    );
+  };
+  // The page's own splash and the plain page mark their picture for the browser's element
+  // timing, which tells when it was painted; the app's picture is noted by polling.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'splash' && marks.picture === undefined) {
+        marks.pictureSeen = marks.picture = entry.renderTime || entry.loadTime;
       }
+    }
+  }).observe({ type: 'element', buffered: true });
+  const poll = () => {
+    if (marks.pictureSeen === undefined && !document.getElementById('splash')) {
+      if (appPictureDrawn()) {
+        marks.pictureSeen = performance.now();
+        afterPaint('picture');
+      }
+    }
+    if (
+      marks.takeoverSeen === undefined &&
+      !document.getElementById('splash') &&
+      appPictureDrawn()
+    ) {
+      marks.takeoverSeen = performance.now();
+      afterPaint('takeover');
     }
     if (options.login) {
       const skip = document.querySelector('[data-testid="splash.skip"]');
@@ -111,7 +137,9 @@ function probe(options) {
         if (document.activeElement === input) marks.login = performance.now();
       }
     }
-    const done = options.login ? marks.login !== undefined : marks.picture !== undefined;
+    const done = options.login
+      ? marks.login !== undefined
+      : marks.picture !== undefined && (options.plain || marks.takeover !== undefined);
     if (!done) requestAnimationFrame(poll);
   };
   requestAnimationFrame(poll);
@@ -130,13 +158,73 @@ function loadTimes(browser, url, mark, options) {
       return context;
     },
     probe,
-    probeArg: { login: mark === 'login' },
+    probeArg: { login: mark === 'login', plain: options.plain === true },
     url,
     mark,
-    loads: LOADS,
+    loads: options.loads ?? LOADS,
     timeout: LOAD_TIMEOUT_MS,
     polling: 50,
   });
+}
+
+/** The path of a build file, or undefined for anything else (the API, pictures of the demo). */
+function buildPath(url) {
+  const { pathname } = new URL(url);
+  if (pathname.startsWith('/apps') || pathname.startsWith('/media/')) return undefined;
+  return pathname === '/' ? '/index.html' : pathname;
+}
+
+/**
+ * Two visits of the app in one browser profile, each until the splash has been taken over and
+ * the network is quiet: the bytes of the first (headers included) against the same files
+ * gzipped, and the requests of the second that were not answered from the browser's cache.
+ */
+async function wireVisits(browser, url) {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    // What reached the service: responses neither from the disk nor from the memory cache, with
+    // the status as sent (a revalidated page is reported with its cached 200 otherwise).
+    let responses = new Map();
+    const fromCache = new Set();
+    const sentStatus = new Map();
+    cdp.on('Network.requestServedFromCache', (e) => fromCache.add(e.requestId));
+    cdp.on('Network.responseReceivedExtraInfo', (e) => sentStatus.set(e.requestId, e.statusCode));
+    cdp.on('Network.responseReceived', (e) => {
+      if (e.response.fromDiskCache || e.response.fromPrefetchCache) return;
+      responses.set(e.requestId, { id: e.requestId, url: e.response.url, bytes: 0 });
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const r = responses.get(e.requestId);
+      if (r) r.bytes = e.encodedDataLength;
+    });
+    const visit = async () => {
+      responses = new Map();
+      await page.goto(url, { waitUntil: 'networkidle', timeout: LOAD_TIMEOUT_MS });
+      await page.getByTestId('splash.skip').waitFor({ timeout: LOAD_TIMEOUT_MS });
+      await page.waitForFunction(() => !document.getElementById('splash'));
+      return [...responses.values()]
+        .filter((r) => !fromCache.has(r.id))
+        .map((r) => ({ ...r, status: sentStatus.get(r.id), path: buildPath(r.url) }))
+        .filter((r) => r.path);
+    };
+    const first = await visit();
+    const second = await visit();
+    const gzipBytes = first.reduce((sum, r) => {
+      const bytes = readFileSync(join(distDir, r.path));
+      return sum + Math.min(bytes.length, gzipSync(bytes).length);
+    }, 0);
+    return {
+      firstFiles: first.length,
+      firstBytes: first.reduce((sum, r) => sum + r.bytes, 0),
+      gzipBytes,
+      second: second.map(({ path, status, bytes }) => ({ path, status, bytes })),
+    };
+  } finally {
+    await context.close();
+  }
 }
 
 async function main() {
@@ -144,7 +232,7 @@ async function main() {
   const web = webBundle();
   results.webBundleBytes = web.raw;
   results.webBundleGzipBytes = web.gzip;
-  console.log(`web JS bundle:        ${kb(web.raw)} raw, ${kb(web.gzip)} gzip`);
+  console.log(`web JS entry bundle:   ${kb(web.raw)} raw, ${kb(web.gzip)} gzip`);
 
   const hbc = androidBundle();
   results.androidHermesBytes = hbc;
@@ -163,12 +251,23 @@ async function main() {
   const baseline = await startBaseline();
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
-    const plain = median(await loadTimes(browser, baseline.url, 'picture', {}));
-    const splash = median(await loadTimes(browser, service.url, 'picture', {}));
+    // Taken in turns, so that both see the machine in the same state.
+    const plainTimes = [];
+    const splashTimes = [];
+    for (let i = 0; i < LOADS; i++) {
+      plainTimes.push(
+        ...(await loadTimes(browser, baseline.url, 'picture', { plain: true, loads: 1 })),
+      );
+      splashTimes.push(...(await loadTimes(browser, service.url, 'picture', { loads: 1 })));
+    }
+    const plain = median(plainTimes);
+    const splash = median(splashTimes);
+    const takeover = median(await loadTimes(browser, service.url, 'takeover', {}));
     const login = median(await loadTimes(browser, service.url, 'login', { seedGuideSeen: true }));
     Object.assign(results, {
       plainPicturePaintMs: plain,
       splashPicturePaintMs: splash,
+      appSplashTakeoverMs: takeover,
       loginReadyMs: login,
     });
     console.log(`median of ${LOADS} cold loads (headless Chromium, 390×844):`);
@@ -176,7 +275,21 @@ async function main() {
       `  splash picture painted: ${splash.toFixed(0)} ms  (plain page, same picture: ${plain.toFixed(0)} ms; ratio ${(splash / plain).toFixed(2)})`,
     );
     console.log(
+      `  the app's splash page in its place (countdown shown): ${takeover.toFixed(0)} ms`,
+    );
+    console.log(
       `  login page takes input: ${login.toFixed(0)} ms  (skip tapped as soon as it shows)`,
+    );
+
+    const wire = await wireVisits(browser, service.url);
+    results.wire = wire;
+    console.log(
+      `first visit: ${kb(wire.firstBytes)} over the wire for ${wire.firstFiles} files of the build ` +
+        `(×${(wire.firstBytes / wire.gzipBytes).toFixed(3)} of the same files gzipped, ${kb(wire.gzipBytes)})`,
+    );
+    console.log(
+      `second visit: ${wire.second.length} requests reached the service: ` +
+        (wire.second.map((r) => `${r.path} ${r.status} (${r.bytes} B)`).join(', ') || 'none'),
     );
   } finally {
     await browser.close();

@@ -1,16 +1,19 @@
 // The home feed with thousands of rows: the reference service is seeded with 5,000 extra items in
 // the recommended category; headless Chromium opens that sheet and scrolls to its end page by page.
 // Printed: DOM node count and JS heap (after a forced GC) with one page of items and after the
-// last page, and their ratios; the median time from navigation to the first news row against the
-// blank page of the same build (its own index.html without the script), measured in the same run.
+// last page, and their ratios; the median time from navigation to the first news row of a
+// signed-in member against the first paint of a bare navigation app (lib/bareApp.mjs) measured in
+// the same run, with the splash skipped as soon as it shows, and once more with its countdown
+// run out, so that the splash's own three seconds are told apart from the app's work.
 // Figures only: nothing here fails on a number.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { extname, join, normalize } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath, INSTALL_HINT } from '../chromium.mjs';
+import { buildBareApp } from '../lib/bareApp.mjs';
 import {
   coldLoads,
   distDir,
@@ -23,6 +26,8 @@ import {
 
 const BULK = { type: 1, count: 5000 };
 const LOADS = 5;
+/** The splash page's countdown, by its rules. */
+const SPLASH_MS = 3000;
 const LOAD_TIMEOUT_MS = 30_000;
 const STEP_TIMEOUT_MS = 8_000;
 const SCROLL_BUDGET_MS = 6 * 60_000;
@@ -30,14 +35,16 @@ const DEMO = { phone: '13800000000', password: 'velmora123' };
 
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
-/** The build's own index.html with its script taken out: the blank page of the same build. */
-async function startBlankPage() {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8').replace(
-    /<script\b[^>]*><\/script>/g,
-    '',
-  );
+const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'application/javascript' };
+
+/** A plain file server for an exported web build. */
+function serveBuild(dir) {
   return servePage((req, res) => {
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html);
+    const path = normalize(new URL(req.url, 'http://x').pathname).replace(/^\/+/, '');
+    const file = join(dir, path === '' ? 'index.html' : path);
+    if (!file.startsWith(dir) || !existsSync(file)) return res.writeHead(404).end();
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    res.writeHead(200, { 'content-type': type }).end(readFileSync(file));
   });
 }
 
@@ -65,33 +72,38 @@ async function signedInContext(browser, record) {
   return context;
 }
 
-// Runs in the page from its first script: skips the splash countdown as soon as it shows and
-// notes when the first news row is in the document, and when the page's load event came.
-function probe() {
+// Runs in the page from its first script: skips the splash countdown as soon as it shows (unless
+// told to let it run) and notes the frame after the first news row, or the bare app's text, is in
+// the document: by then it has been painted.
+function probe(options) {
   const marks = {};
   window.__velmoraBench = marks;
-  addEventListener('load', () => (marks.load = performance.now()));
   const poll = () => {
     const skip = document.querySelector('[data-testid="splash.skip"]');
-    if (skip && marks.skipped === undefined) {
+    if (options.skip && skip && marks.skipped === undefined) {
       marks.skipped = performance.now();
       skip.click();
     }
-    if (marks.firstRow === undefined && document.querySelector('[data-testid^="newsRow."]')) {
-      marks.firstRow = performance.now();
+    if (
+      marks.seen === undefined &&
+      document.querySelector('[data-testid^="newsRow."], [data-testid="bare.text"]')
+    ) {
+      marks.seen = performance.now();
+      requestAnimationFrame(() => (marks.firstRow = performance.now()));
     }
-    if (marks.firstRow === undefined) requestAnimationFrame(poll);
+    if (marks.seen === undefined) requestAnimationFrame(poll);
   };
   requestAnimationFrame(poll);
 }
 
-function loadTimes(browser, url, mark, record) {
+function loadTimes(browser, url, { record, skip = true, loads = LOADS }) {
   return coldLoads({
     newContext: () => (record ? signedInContext(browser, record) : browser.newContext(PHONE)),
     probe,
+    probeArg: { skip },
     url,
-    mark,
-    loads: LOADS,
+    mark: 'firstRow',
+    loads,
     timeout: LOAD_TIMEOUT_MS,
     polling: 20,
   });
@@ -193,27 +205,37 @@ async function main() {
     process.exitCode = 1;
     return;
   }
+  const bare = buildBareApp();
   const service = await startService({
     dataPrefix: 'velmora-bench-home-',
     env: { VELMORA_SEED_BULK_NEWS: `${BULK.type}:${BULK.count}` },
     wait: { attempts: 240, within: 'two minutes' },
   });
-  const blank = await startBlankPage();
+  const bareServer = await serveBuild(bare.dir);
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   const results = {};
   try {
     const record = await demoRecord(service.url);
 
-    const blankMs = median(await loadTimes(browser, blank.url, 'load'));
-    const bundleMs = median(await loadTimes(browser, service.url, 'load', record));
-    const firstRowMs = median(await loadTimes(browser, service.url, 'firstRow', record));
-    Object.assign(results, { blankPageLoadMs: blankMs, appLoadEventMs: bundleMs, firstRowMs });
+    const bareMs = median(await loadTimes(browser, bareServer.url, {}));
+    const firstRowMs = median(await loadTimes(browser, service.url, { record }));
+    const countdownMs = median(
+      await loadTimes(browser, service.url, { record, skip: false, loads: 3 }),
+    );
+    Object.assign(results, {
+      bareAppFirstPaintMs: bareMs,
+      firstRowMs,
+      firstRowAfterCountdownMs: countdownMs,
+    });
     console.log(`median of ${LOADS} cold loads (headless Chromium, 390×844, signed in):`);
-    console.log(`  blank page of the build (no script), load event: ${blankMs.toFixed(0)} ms`);
-    console.log(`  the app's load event (bundle fetched and run):   ${bundleMs.toFixed(0)} ms`);
+    console.log(`  bare navigation app, first paint of its page:   ${bareMs.toFixed(0)} ms`);
     console.log(
-      `  first news row on the home page:                  ${firstRowMs.toFixed(0)} ms` +
-        `  (ratio to the blank page ${(firstRowMs / blankMs).toFixed(1)}, to the load event ${(firstRowMs / bundleMs).toFixed(2)})`,
+      `  first news row, splash skipped as soon as shown: ${firstRowMs.toFixed(0)} ms` +
+        `  (×${(firstRowMs / bareMs).toFixed(2)} of the bare app's first paint)`,
+    );
+    console.log(
+      `  first news row after the full countdown:         ${countdownMs.toFixed(0)} ms` +
+        `  (the countdown's own ${SPLASH_MS} ms + ${(countdownMs - SPLASH_MS).toFixed(0)} ms of the app's work)`,
     );
 
     const run = await scrollToTheEnd(browser, service.url, record);
@@ -233,7 +255,8 @@ async function main() {
     );
   } finally {
     await browser.close();
-    await blank.stop();
+    await bareServer.stop();
+    bare.remove();
     await service.stop();
   }
   writeResults('home', results);

@@ -1,6 +1,9 @@
-// Builds the web app into dist/ with Expo's exporter. A failed build ends this process with the
-// exporter's status: nothing after it can run without the build.
+// Builds the web app into dist/ with Expo's exporter, then readies it for serving (finish-web).
+// A failed build ends this process with the exporter's status: nothing after it can run without it.
 import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { finishWeb } from './finishWeb.mjs';
 
 const root = new URL('../..', import.meta.url).pathname;
 
@@ -12,4 +15,5 @@ export function buildWeb() {
     env: { ...process.env, VELMORA_QUIET_CONFIG: '1' },
   });
   if (r.status !== 0) process.exit(r.status ?? 1);
+  finishWeb(join(root, 'dist'));
 }

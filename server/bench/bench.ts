@@ -1,18 +1,40 @@
-// Throughput of getNewsList on a category of 5,000 items, against a route that answers a
-// constant envelope in the same process: the ratio shows what the endpoint costs beyond the
-// framework itself. A measurement, never a pass or fail.
-//   npm run bench:server              (VELMORA_BENCH_SECONDS=5, VELMORA_BENCH_CONNECTIONS=10)
-import autocannon from 'autocannon';
-import { mkdtempSync, rmSync } from 'node:fs';
+// Throughput and tail latency of getNewsList (page 1 and page 400 of a category with 5,000 extra
+// items) against the service's own not-found envelope, a constant reply of the same process: the
+// ratio shows what the endpoint costs beyond the framework. The service runs as its own process
+// and the load comes from another one (wrk, or autocannon in a child process when wrk is
+// missing), so the load generator never shares the service's event loop. A measurement, never a
+// pass or fail.
+//   npm run bench:server   (VELMORA_BENCH_SECONDS=5, VELMORA_BENCH_CONNECTIONS=10,50)
+import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { buildApp } from '../app';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../db/seed';
-import { createHash } from 'node:crypto';
 
 const seconds = Number(process.env.VELMORA_BENCH_SECONDS ?? 5);
-const connections = Number(process.env.VELMORA_BENCH_CONNECTIONS ?? 10);
+const connectionList: string = process.env.VELMORA_BENCH_CONNECTIONS ?? '10,50';
+const connectionCounts: number[] = connectionList
+  .split(',')
+  .map(Number)
+  .filter((n) => n > 0);
 const BULK = 5000;
+const root = path.resolve(__dirname, '..', '..');
+
+interface Load {
+  rps: number;
+  p50Ms: number;
+  p99Ms: number;
+  failed: number;
+}
+
+interface Case {
+  label: string;
+  url: string;
+  /** The client's multipart form; none for the constant reply, which reads no body. */
+  fields?: Record<string, string>;
+}
 
 /** A multipart body like the client's, with a fixed boundary. */
 function form(fields: Record<string, string>): { body: string; type: string } {
@@ -27,32 +49,155 @@ function form(fields: Record<string, string>): { body: string; type: string } {
   };
 }
 
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+const hasWrk = spawnSync('sh', ['-c', 'command -v wrk'], { encoding: 'utf8' }).stdout.trim() !== '';
+
+const lua = (s: string) => JSON.stringify(s); // a JSON string is a valid Lua string literal here
+
+/** One run of wrk; its Lua script prints the figures on one line. */
+function runWrk(
+  workDir: string,
+  url: string,
+  headers: Record<string, string>,
+  body: string,
+  connections: number,
+  duration: number,
+): Load {
+  const script = path.join(workDir, 'request.lua');
+  writeFileSync(
+    script,
+    [
+      'wrk.method = "POST"',
+      `wrk.body = ${lua(body)}`,
+      ...Object.entries(headers).map(
+        ([name, value]) => `wrk.headers[${lua(name)}] = ${lua(value)}`,
+      ),
+      'done = function(summary, latency, requests)',
+      '  local e = summary.errors',
+      '  io.write(string.format("FIGURES %d %d %d %d %d\\n", summary.requests, summary.duration,',
+      '    latency:percentile(50), latency:percentile(99),',
+      '    e.connect + e.read + e.write + e.status + e.timeout))',
+      'end',
+    ].join('\n'),
+  );
+  const threads = Math.min(4, connections);
+  const r = spawnSync(
+    'wrk',
+    [
+      '-t',
+      String(threads),
+      '-c',
+      String(connections),
+      '-d',
+      `${duration}s`,
+      '--timeout',
+      '5s',
+      '-s',
+      script,
+      url,
+    ],
+    { encoding: 'utf8' },
+  );
+  const m = /FIGURES (\d+) (\d+) (\d+) (\d+) (\d+)/.exec(r.stdout);
+  if (!m) throw new Error(`wrk gave no figures: ${r.stderr || r.stdout}`);
+  const [requests, micros, p50, p99, failed] = m.slice(1).map(Number);
+  return { rps: requests / (micros / 1e6), p50Ms: p50 / 1000, p99Ms: p99 / 1000, failed };
+}
+
+/** The same through autocannon, run as a child process. */
+function runAutocannon(
+  url: string,
+  headers: Record<string, string>,
+  body: string,
+  connections: number,
+  duration: number,
+): Load {
+  const args = [
+    require.resolve('autocannon/autocannon.js'),
+    '-j',
+    '-c',
+    String(connections),
+    '-d',
+    String(duration),
+    '-m',
+    'POST',
+  ];
+  for (const [name, value] of Object.entries(headers)) args.push('-H', `${name}=${value}`);
+  if (body) args.push('-b', body);
+  const r = spawnSync(process.execPath, [...args, url], { encoding: 'utf8', maxBuffer: 1 << 24 });
+  const result = JSON.parse(r.stdout) as {
+    requests: { average: number };
+    latency: { p50: number; p99: number };
+    errors: number;
+    timeouts: number;
+    non2xx: number;
+  };
+  return {
+    rps: result.requests.average,
+    p50Ms: result.latency.p50,
+    p99Ms: result.latency.p99,
+    failed: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+async function startService(dataDir: string): Promise<{ base: string; stop: () => Promise<void> }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      VELMORA_HOST: '127.0.0.1',
+      VELMORA_PORT: String(port),
+      VELMORA_DATA_DIR: dataDir,
+      VELMORA_DIST_DIR: path.join(dataDir, 'no-build'),
+      VELMORA_SEED_BULK_NEWS: `1:${BULK}`,
+      VELMORA_LOG_LEVEL: 'warn',
+    },
+  });
+  const base = `http://127.0.0.1:${port}`;
+  const stop = async () => {
+    if (child.exitCode !== null) return;
+    const ended = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    await Promise.race([ended, new Promise((r) => setTimeout(r, 12_000))]);
+    if (child.exitCode === null) child.kill('SIGKILL');
+  };
+  for (let i = 0; i < 240; i++) {
+    if (child.exitCode !== null)
+      throw new Error(`the service ended early (exit ${child.exitCode})`);
+    try {
+      if ((await fetch(`${base}/`)).ok) return { base, stop };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  await stop();
+  throw new Error('the service did not answer within two minutes');
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'));
-  const app = await buildApp({
-    dataDir,
-    publicUrl: 'http://127.0.0.1:8080',
-    seedBulkNews: { type: 1, count: BULK },
-    // Sign-in is not measured; a cheap hash keeps the set-up short.
-    scryptCost: { N: 1024, r: 8, p: 1 },
-  });
-  const constant = {
-    code: 0,
-    msg: '成功',
-    data: { news_list: [], banner_list: [] },
-    pinfo: { pi: 1, ps: 10, pn: 1 },
-  };
-  app.post('/bench/constant', async () => constant);
+  const service = await startService(dataDir);
   try {
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const address = app.server.address();
-    if (!address || typeof address !== 'object') throw new Error('no address');
-    const base = `http://127.0.0.1:${address.port}`;
-
-    const digest = createHash('md5').update(DEMO_PASSWORD).digest('hex');
-    const login = form({ phone: DEMO_PHONE, password: digest });
+    const login = form({
+      phone: DEMO_PHONE,
+      password: createHash('md5').update(DEMO_PASSWORD).digest('hex'),
+    });
     const signedIn = (await (
-      await fetch(`${base}/apps/user/loginByPassword`, {
+      await fetch(`${service.base}/apps/user/loginByPassword`, {
         method: 'POST',
         body: login.body,
         headers: { 'content-type': login.type },
@@ -60,52 +205,63 @@ async function main(): Promise<void> {
     ).json()) as { data: { token: string } };
     const sid = signedIn.data.token;
 
-    // The constant route reads no form, so it is asked with an empty POST (an unread body would
+    // The constant reply reads no form, so it is asked with an empty POST (an unread body would
     // cost a new connection per request); the endpoint gets the client's multipart form.
-    const cases: [string, string, Record<string, string> | undefined][] = [
-      ['constant envelope', '/bench/constant', undefined],
-      ['getNewsList, page 1', '/apps/news/getList', { type: '1' }],
-      ['getNewsList, page 400', '/apps/news/getList', { type: '1', pi: '400', ps: '10' }],
+    const cases: Case[] = [
+      { label: 'constant envelope', url: '/apps/bench/none' },
+      { label: 'getNewsList, page 1', url: '/apps/news/getList', fields: { type: '1' } },
+      {
+        label: 'getNewsList, page 400',
+        url: '/apps/news/getList',
+        fields: { type: '1', pi: '400', ps: '10' },
+      },
     ];
-    const load = (url: string, fields: Record<string, string> | undefined, duration: number) => {
-      const body = fields && form(fields);
-      return autocannon({
-        url: base + url,
-        method: 'POST',
-        headers: body ? { sid, 'content-type': body.type } : { sid },
-        body: body?.body,
-        connections,
-        duration,
-      });
+    const workDir = mkdtempSync(path.join(tmpdir(), 'velmora-wrk-'));
+    const load = (c: Case, connections: number, duration: number): Load => {
+      const body = c.fields ? form(c.fields) : undefined;
+      const headers: Record<string, string> = body ? { sid, 'content-type': body.type } : { sid };
+      return hasWrk
+        ? runWrk(workDir, service.base + c.url, headers, body?.body ?? '', connections, duration)
+        : runAutocannon(service.base + c.url, headers, body?.body ?? '', connections, duration);
     };
-    // One unrecorded second per route first, so start-up work and the JIT do not count.
-    for (const [, url, fields] of cases) await load(url, fields, 1);
-    const results: { label: string; rps: number; p99: number; failed: number }[] = [];
-    for (const [label, url, fields] of cases) {
-      const result = await load(url, fields, seconds);
-      results.push({
-        label,
-        rps: result.requests.average,
-        p99: result.latency.p99,
-        failed: result.errors + result.timeouts + result.non2xx,
-      });
-    }
 
+    const tool = hasWrk ? 'wrk' : 'autocannon (child process)';
     console.log(
-      `service benchmark: ${connections} connections, ${seconds} s each, ${BULK} extra items in the category`,
+      `service benchmark (${tool}): ${seconds} s per run, ${BULK} extra items in the category`,
     );
-    for (const row of results) {
-      console.log(
-        `  ${row.label.padEnd(24)} ${row.rps.toFixed(0).padStart(7)} req/s   p99 ${String(row.p99).padStart(4)} ms` +
-          (row.failed ? `   (${row.failed} failed)` : ''),
-      );
+    const results: Record<string, Record<string, Load>> = {};
+    for (const connections of connectionCounts) {
+      // One unrecorded second per route first, so start-up work and the JIT do not count.
+      for (const c of cases) load(c, connections, 1);
+      const rows: Record<string, Load> = {};
+      for (const c of cases) rows[c.label] = load(c, connections, seconds);
+      results[`${connections} connections`] = rows;
+
+      const constant = rows[cases[0].label];
+      console.log(`  ${connections} connections:`);
+      for (const c of cases) {
+        const row = rows[c.label];
+        console.log(
+          `    ${c.label.padEnd(24)} ${row.rps.toFixed(0).padStart(7)} req/s` +
+            `   p50 ${row.p50Ms.toFixed(2).padStart(6)} ms   p99 ${row.p99Ms.toFixed(2).padStart(6)} ms` +
+            (c === cases[0]
+              ? ''
+              : `   ×${(row.rps / constant.rps).toFixed(2)} of the constant's req/s, p99 ×${(row.p99Ms / constant.p99Ms).toFixed(1)}`) +
+            (row.failed ? `   (${row.failed} failed)` : ''),
+        );
+      }
+      const deep = rows[cases[2].label].rps / rows[cases[1].label].rps;
+      console.log(`    page 400 / page 1 req/s: ${deep.toFixed(2)}`);
     }
-    const [baseline, ...measured] = results;
-    for (const row of measured) {
-      console.log(`  ratio ${row.label} / constant: ${(row.rps / baseline.rps).toFixed(2)}`);
-    }
+    rmSync(workDir, { recursive: true, force: true });
+    const outDir = path.join(root, 'bench-results');
+    mkdirSync(outDir, { recursive: true });
+    writeFileSync(
+      path.join(outDir, 'server.json'),
+      JSON.stringify({ tool, seconds, bulk: BULK, results }, null, 2) + '\n',
+    );
   } finally {
-    await app.close();
+    await service.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

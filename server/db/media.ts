@@ -8,14 +8,23 @@ const numbered = (dir: string, prefix: string, count: number, ext: string): stri
   );
 
 export const NEWS_THUMBS = numbered('news', 'n', 16, 'jpg');
+/** The same pictures drawn at the size an article page shows them. */
+export const NEWS_ARTICLE_PICTURES = numbered('news/article', 'n', 16, 'jpg');
 export const BANNER_PICTURES = numbered('banners', 'b', 10, 'jpg');
 export const MISSION_PICTURES = numbered('missions', 'm', 8, 'jpg');
 export const AVATARS = numbered('avatars', 'a', 16, 'png');
-export const VIDEOS = numbered('videos', 'v', 8, 'mp4');
-export const VIDEO_POSTERS = numbered('videos', 'v', 8, 'jpg');
+export const VIDEOS = numbered('videos', 'v', 6, 'mp4');
+export const VIDEO_POSTERS = numbered('videos', 'v', 6, 'jpg');
+
+/** The picture an article page shows for a list picture: its large drawing when it has one. */
+export function articlePicture(imagePath: string): string {
+  const i = NEWS_THUMBS.indexOf(imagePath);
+  return i >= 0 ? NEWS_ARTICLE_PICTURES[i] : imagePath;
+}
 
 export const ALL_MEDIA = [
   ...NEWS_THUMBS,
+  ...NEWS_ARTICLE_PICTURES,
   ...BANNER_PICTURES,
   ...MISSION_PICTURES,
   ...AVATARS,

@@ -174,4 +174,156 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX news_list ON news
     (type, create_time DESC, id DESC, title, source, url_path, image_path, comment_num);
   `,
+  // The "most active" list orders members by the feedback they posted: keep each member's
+  // count beside the member, so that ordering is an index walk however much feedback there is.
+  `
+  ALTER TABLE members ADD COLUMN feedback_count INTEGER NOT NULL DEFAULT 0;
+  UPDATE members SET feedback_count = (SELECT COUNT(*) FROM feedback WHERE member_id = members.id);
+  CREATE TRIGGER feedback_counted AFTER INSERT ON feedback BEGIN
+    UPDATE members SET feedback_count = feedback_count + 1 WHERE id = NEW.member_id;
+  END;
+  CREATE TRIGGER feedback_uncounted AFTER DELETE ON feedback BEGIN
+    UPDATE members SET feedback_count = feedback_count - 1 WHERE id = OLD.member_id;
+  END;
+  CREATE TRIGGER feedback_recounted AFTER UPDATE OF member_id ON feedback BEGIN
+    UPDATE members SET feedback_count = feedback_count - 1 WHERE id = OLD.member_id;
+    UPDATE members SET feedback_count = feedback_count + 1 WHERE id = NEW.member_id;
+  END;
+  CREATE INDEX members_activity ON members (feedback_count DESC, id);
+  `,
+  // Every list reads its size from a kept count and walks to its page on an index in the list's
+  // own order that holds all the walk needs; only the page's own rows are then read by id.
+  // \`list_counts\` keys: members '' (everyone), unit and city (by name), missions '', follows
+  // and fans (by member id), feedback (by member id) and feedback-type ('<member id>:<type>').
+  `
+  CREATE TABLE list_counts (
+    list TEXT NOT NULL,
+    key TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (list, key)
+  ) WITHOUT ROWID;
+  INSERT INTO list_counts (list, key, n) SELECT 'members', '', COUNT(*) FROM members;
+  INSERT INTO list_counts (list, key, n)
+    SELECT 'unit', unit_name, COUNT(*) FROM members WHERE unit_name <> '' GROUP BY unit_name;
+  INSERT INTO list_counts (list, key, n)
+    SELECT 'city', city, COUNT(*) FROM members WHERE city <> '' GROUP BY city;
+  INSERT INTO list_counts (list, key, n) SELECT 'missions', '', COUNT(*) FROM missions;
+  INSERT INTO list_counts (list, key, n)
+    SELECT 'follows', follower_id, COUNT(*) FROM follows GROUP BY follower_id;
+  INSERT INTO list_counts (list, key, n)
+    SELECT 'fans', followee_id, COUNT(*) FROM follows GROUP BY followee_id;
+  INSERT INTO list_counts (list, key, n)
+    SELECT 'feedback', member_id, COUNT(*) FROM feedback GROUP BY member_id;
+  INSERT INTO list_counts (list, key, n)
+    SELECT 'feedback-type', member_id || ':' || type, COUNT(*) FROM feedback
+    GROUP BY member_id, type;
+
+  CREATE TRIGGER members_counted AFTER INSERT ON members BEGIN
+    INSERT INTO list_counts VALUES ('members', '', 1) ON CONFLICT DO UPDATE SET n = n + 1;
+    INSERT INTO list_counts SELECT 'unit', NEW.unit_name, 1 WHERE NEW.unit_name <> ''
+      ON CONFLICT DO UPDATE SET n = n + 1;
+    INSERT INTO list_counts SELECT 'city', NEW.city, 1 WHERE NEW.city <> ''
+      ON CONFLICT DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER members_uncounted AFTER DELETE ON members BEGIN
+    UPDATE list_counts SET n = n - 1 WHERE list = 'members' AND key = '';
+    UPDATE list_counts SET n = n - 1 WHERE list = 'unit' AND key = OLD.unit_name;
+    UPDATE list_counts SET n = n - 1 WHERE list = 'city' AND key = OLD.city;
+  END;
+  CREATE TRIGGER members_unit_moved AFTER UPDATE OF unit_name ON members
+  WHEN OLD.unit_name IS NOT NEW.unit_name BEGIN
+    UPDATE list_counts SET n = n - 1 WHERE list = 'unit' AND key = OLD.unit_name;
+    INSERT INTO list_counts SELECT 'unit', NEW.unit_name, 1 WHERE NEW.unit_name <> ''
+      ON CONFLICT DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER members_city_moved AFTER UPDATE OF city ON members
+  WHEN OLD.city IS NOT NEW.city BEGIN
+    UPDATE list_counts SET n = n - 1 WHERE list = 'city' AND key = OLD.city;
+    INSERT INTO list_counts SELECT 'city', NEW.city, 1 WHERE NEW.city <> ''
+      ON CONFLICT DO UPDATE SET n = n + 1;
+  END;
+
+  CREATE TRIGGER missions_counted AFTER INSERT ON missions BEGIN
+    INSERT INTO list_counts VALUES ('missions', '', 1) ON CONFLICT DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER missions_uncounted AFTER DELETE ON missions BEGIN
+    UPDATE list_counts SET n = n - 1 WHERE list = 'missions' AND key = '';
+  END;
+
+  CREATE TRIGGER follows_counted AFTER INSERT ON follows BEGIN
+    INSERT INTO list_counts VALUES ('follows', NEW.follower_id, 1)
+      ON CONFLICT DO UPDATE SET n = n + 1;
+    INSERT INTO list_counts VALUES ('fans', NEW.followee_id, 1)
+      ON CONFLICT DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER follows_uncounted AFTER DELETE ON follows BEGIN
+    UPDATE list_counts SET n = n - 1 WHERE list = 'follows' AND key = OLD.follower_id;
+    UPDATE list_counts SET n = n - 1 WHERE list = 'fans' AND key = OLD.followee_id;
+  END;
+
+  CREATE TRIGGER feedback_listed AFTER INSERT ON feedback BEGIN
+    INSERT INTO list_counts VALUES ('feedback', NEW.member_id, 1)
+      ON CONFLICT DO UPDATE SET n = n + 1;
+    INSERT INTO list_counts VALUES ('feedback-type', NEW.member_id || ':' || NEW.type, 1)
+      ON CONFLICT DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER feedback_unlisted AFTER DELETE ON feedback BEGIN
+    UPDATE list_counts SET n = n - 1 WHERE list = 'feedback' AND key = OLD.member_id;
+    UPDATE list_counts SET n = n - 1
+      WHERE list = 'feedback-type' AND key = OLD.member_id || ':' || OLD.type;
+  END;
+  CREATE TRIGGER feedback_relisted AFTER UPDATE OF member_id, type ON feedback BEGIN
+    UPDATE list_counts SET n = n - 1 WHERE list = 'feedback' AND key = OLD.member_id;
+    UPDATE list_counts SET n = n - 1
+      WHERE list = 'feedback-type' AND key = OLD.member_id || ':' || OLD.type;
+    INSERT INTO list_counts VALUES ('feedback', NEW.member_id, 1)
+      ON CONFLICT DO UPDATE SET n = n + 1;
+    INSERT INTO list_counts VALUES ('feedback-type', NEW.member_id || ':' || NEW.type, 1)
+      ON CONFLICT DO UPDATE SET n = n + 1;
+  END;
+
+  DROP INDEX members_unit;
+  DROP INDEX members_city;
+  CREATE INDEX members_unit_list ON members (unit_name, created_at DESC, id DESC);
+  CREATE INDEX members_city_list ON members (city, created_at DESC, id DESC);
+  DROP INDEX follows_follower_time;
+  DROP INDEX follows_followee;
+  CREATE INDEX follows_list ON follows (follower_id, created_at DESC, followee_id DESC);
+  CREATE INDEX fans_list ON follows (followee_id, created_at DESC, follower_id DESC);
+
+  -- A news category's version changes with every change of its order, so that a next page may
+  -- start where the same version's previous page ended instead of skipping all before it.
+  ALTER TABLE news_counts ADD COLUMN version INTEGER NOT NULL DEFAULT 0;
+  CREATE TRIGGER news_listed AFTER INSERT ON news BEGIN
+    UPDATE news_counts SET version = version + 1 WHERE type = NEW.type;
+  END;
+  CREATE TRIGGER news_unlisted AFTER DELETE ON news BEGIN
+    UPDATE news_counts SET version = version + 1 WHERE type = OLD.type;
+  END;
+  CREATE TRIGGER news_reordered AFTER UPDATE OF type, create_time, id ON news BEGIN
+    UPDATE news_counts SET version = version + 1 WHERE type IN (OLD.type, NEW.type);
+  END;
+  `,
+  // Sign-in failures are counted per phone and client address, and the addresses a phone has
+  // signed in from are remembered, so a stranger's guesses cannot lock the owner out.
+  `
+  DROP TABLE login_failures;
+  CREATE TABLE login_failures (
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    failures INTEGER NOT NULL,
+    window_start INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (phone, address)
+  ) WITHOUT ROWID;
+  CREATE INDEX login_failures_window ON login_failures (window_start);
+  CREATE TABLE login_addresses (
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    last_login INTEGER NOT NULL,
+    PRIMARY KEY (phone, address)
+  ) WITHOUT ROWID;
+  CREATE INDEX login_addresses_time ON login_addresses (last_login);
+  CREATE INDEX verify_codes_created ON verify_codes (created_at);
+  `,
 ];

@@ -138,23 +138,29 @@ function seedNews(db: DB, rng: Random, base: number): void {
         : type !== 5 && rng.chance(0.8)
           ? rng.pick(NEWS_THUMBS)
           : '';
+      const article = isVideo
+        ? { title: text.videoTitle(rng, video), body: text.videoBody(rng, video) }
+        : text.newsArticle(rng, type);
       insertNews.run(
         type,
-        text.newsTitle(rng, type),
+        article.title,
         rng.pick(text.SOURCES),
         isVideo ? VIDEOS[video] : '',
         image,
         comments,
-        text.articleBody(rng),
+        article.body,
         created,
       );
     }
     for (let sort = 0; sort < BANNERS_PER_CATEGORY[type]; sort++) {
+      // A banner is titled as its picture reads, and its page is about that.
+      const picture = (type * 3 + sort) % BANNER_PICTURES.length;
+      const title = text.BANNER_TITLES[picture];
       insertBanner.run(
         type,
-        text.bannerTitle(rng),
-        BANNER_PICTURES[(type * 3 + sort) % BANNER_PICTURES.length],
-        text.articleBody(rng),
+        title,
+        BANNER_PICTURES[picture],
+        text.articleBody(rng, undefined, { theme: title }),
         sort,
       );
     }
@@ -322,7 +328,7 @@ export function seedBulkNews(
     for (let i = 0; i < count; i++) {
       insert.run(
         type,
-        text.newsTitle(rng, type),
+        type === 4 ? text.videoTitle(rng, i % VIDEOS.length) : text.newsTitle(rng, type),
         rng.pick(text.SOURCES),
         type === 4 ? VIDEOS[i % VIDEOS.length] : '',
         type === 4

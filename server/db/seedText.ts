@@ -98,7 +98,7 @@ function fill(pattern: string, values: Slots): string {
   return pattern.replace(/\{(\w+)\}/g, (_, key: string) => values[key as keyof Slots] ?? key);
 }
 
-/** Headline patterns per news category (1 recommended … 5 public opinion). */
+/** Headline patterns per news category (1 recommended … 5 public opinion); videos: VIDEO_CLIPS. */
 const TITLE_PATTERNS: Record<number, readonly string[]> = {
   1: [
     '{district}团委召开“{theme}”工作推进会',
@@ -127,13 +127,6 @@ const TITLE_PATTERNS: Record<number, readonly string[]> = {
     '“{theme}”青年歌手大赛进入复赛',
     '{unit}青年联谊会报名通道开启',
   ],
-  4: [
-    '【视频】{theme}：{group}的一天',
-    '【视频】走进{district}{place}',
-    '【视频】{n}秒看懂{theme}',
-    '【视频】{group}在{place}的志愿时光',
-    '【视频】{district}青春风采展示',
-  ],
   5: [
     '网友热议{district}{place}改造方案',
     '关于“{theme}”话题的舆情综述',
@@ -159,25 +152,93 @@ export function newsTitle(rng: Random, type: number): string {
   return fill(rng.pick(TITLE_PATTERNS[type] ?? TITLE_PATTERNS[1]), slots(rng));
 }
 
-/** A few paragraphs, one per line. */
-export function articleBody(rng: Random, paragraphs = rng.int(4, 6)): string {
+/** A news item's headline and page, about the same theme, place and people. */
+export function newsArticle(rng: Random, type: number): { title: string; body: string } {
   const values = slots(rng);
+  const title = fill(rng.pick(TITLE_PATTERNS[type] ?? TITLE_PATTERNS[1]), values);
+  return { title, body: articleBody(rng, undefined, values) };
+}
+
+/** A few paragraphs, one per line; about the given theme, place or people when there are some. */
+export function articleBody(
+  rng: Random,
+  paragraphs = rng.int(4, 6),
+  about: Partial<Slots> = {},
+): string {
+  const values = { ...slots(rng), ...about };
   return rng
     .subset(PARAGRAPH_PATTERNS, paragraphs)
     .map((pattern) => fill(pattern, values))
     .join('\n');
 }
 
-const BANNER_PATTERNS = [
-  '{theme}',
-  '{district}青年节系列活动',
-  '{place}主题开放周',
-  '“{theme}”摄影作品征集',
-  '{group}风采展',
-];
+/**
+ * The banner pictures' titles, in the order of their files (b01.jpg …): each picture shows its
+ * title, drawn by server/media/generate.sh, so a banner takes the title of its picture.
+ */
+export const BANNER_TITLES = [
+  '青春建功新时代',
+  '志愿服务在身边',
+  '我为家乡添光彩',
+  '红色足迹寻访',
+  '科技创新青年行',
+  '乡村振兴青春力量',
+  '书香满城',
+  '平安岚湾',
+  '绿色出行',
+  '传统文化进校园',
+] as const;
 
-export function bannerTitle(rng: Random): string {
-  return fill(rng.pick(BANNER_PATTERNS), slots(rng));
+/**
+ * The demo clips in the order of their files (v01.mp4 …), as server/media/generate.sh draws
+ * them: the headlines a video item may carry, and a line about what it shows.
+ */
+export const VIDEO_CLIPS = [
+  {
+    titles: ['【视频】海上日出', '【视频】早安岚湾：望海县的海上日出', '【视频】{n}秒看望海县日出'],
+    about: '清晨五点四十，望海县的海面渐渐亮起来，一轮红日跃出海平线，金色的光洒在浪尖上。',
+  },
+  {
+    titles: [
+      '【视频】青春的节拍',
+      '【视频】青春的节拍：{group}原创音乐',
+      '【视频】听，{district}青春的节拍',
+    ],
+    about: '一段由{group}创作的原创音乐，跟着节拍，感受岚湾青年的活力与热情。',
+  },
+  {
+    titles: ['【视频】城市夜色', '【视频】华灯初上的东岚区', '【视频】岚湾夜色：万家灯火'],
+    about: '夜幕降临，东岚区的楼宇一扇扇亮起灯光，月亮缓缓升上城市的天空。',
+  },
+  {
+    titles: ['【视频】新年烟花', '【视频】西港区江边跨年烟花', '【视频】{n}秒烟花，祝你新年快乐'],
+    about: '跨年夜，西港区江边的烟花次第绽放，{group}和市民一起迎接新年。',
+  },
+  {
+    titles: [
+      '【视频】绿色出行：骑行环湖绿道',
+      '【视频】{group}骑行环湖绿道',
+      '【视频】绿色出行，从骑行开始',
+    ],
+    about: '沿着环湖绿道骑行，青山一路相伴，用绿色出行为{district}的蓝天出一份力。',
+  },
+  {
+    titles: ['【视频】星空露营', '【视频】松岭县青年营地的星空', '【视频】{group}星空露营记'],
+    about: '松岭县青年营地的夜晚，满天繁星下支起帐篷，还有流星划过夜空。',
+  },
+] as const;
+
+/** A headline for a video item showing the given clip. */
+export function videoTitle(rng: Random, clip: number): string {
+  return fill(rng.pick(VIDEO_CLIPS[clip].titles), slots(rng));
+}
+
+/** The page of a video item: what the clip shows, then a few words around it. */
+export function videoBody(rng: Random, clip: number): string {
+  const values = slots(rng);
+  return [fill(VIDEO_CLIPS[clip].about, values), ...articleBody(rng, 2, values).split('\n')].join(
+    '\n',
+  );
 }
 
 const MISSION_PATTERNS = [

@@ -1,11 +1,22 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { publicAddress } from '../context';
+import { articlePicture } from '../db/media';
 
-/** Article pages stand alone: no script, nothing from hosts other than this service. */
+// The one script of an article page: it writes the article's time in the reader's own time zone
+// (as the app's lists do). Without scripts the page keeps the Beijing time it was given.
+const LOCAL_TIME_SCRIPT =
+  "document.querySelectorAll('time[datetime]').forEach(function(t){" +
+  'var d=new Date(t.dateTime);if(isNaN(d.getTime()))return;' +
+  "function two(n){return(n<10?'0':'')+n}" +
+  "t.textContent=d.getFullYear()+'-'+two(d.getMonth()+1)+'-'+two(d.getDate())+' '+two(d.getHours())+':'+two(d.getMinutes())});";
+const LOCAL_TIME_HASH = createHash('sha256').update(LOCAL_TIME_SCRIPT).digest('base64');
+
+/** Article pages stand alone: nothing from hosts other than this service, no script but ours. */
 export function articlePolicy(publicUrl: string): string {
   const own = new URL(publicUrl).origin;
-  return `default-src 'none'; img-src 'self' ${own}; media-src 'self' ${own}; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'`;
+  return `default-src 'none'; img-src 'self' ${own}; media-src 'self' ${own}; style-src 'unsafe-inline'; script-src 'sha256-${LOCAL_TIME_HASH}'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'`;
 }
 
 export function escapeHtml(value: string): string {
@@ -21,11 +32,24 @@ function chinaTime(seconds: number): string {
 
 interface Article {
   title: string;
+  /** Who published it. */
+  source: string;
+  /** When, in seconds; none: no time shown. */
+  time?: number;
   /** Absolute addresses, or empty. */
-  meta: string;
   image: string;
   video: string;
+  poster?: string;
   body: string;
+}
+
+function metaLine(article: Article): string {
+  const parts = [escapeHtml(article.source)];
+  if (article.time !== undefined && Number.isFinite(article.time)) {
+    const iso = new Date(article.time * 1000).toISOString();
+    parts.push(`<time datetime="${iso}">${chinaTime(article.time)}</time>`);
+  }
+  return parts.filter((part) => part !== '').join('　');
 }
 
 export function articlePage(article: Article): string {
@@ -35,9 +59,11 @@ export function articlePage(article: Article): string {
     .map((line) => `<p>${escapeHtml(line)}</p>`)
     .join('\n');
   const picture = article.image ? `<img src="${escapeHtml(article.image)}" alt="">` : '';
+  const poster = article.poster ? ` poster="${escapeHtml(article.poster)}"` : '';
   const video = article.video
-    ? `<video src="${escapeHtml(article.video)}" controls playsinline preload="metadata"></video>`
+    ? `<video src="${escapeHtml(article.video)}"${poster} controls playsinline preload="metadata"></video>`
     : '';
+  const meta = metaLine(article);
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -48,8 +74,9 @@ export function articlePage(article: Article): string {
 body{margin:0;background:#f6f6f6;color:#222;font:17px/1.75 -apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif}
 article{max-width:680px;margin:0 auto;padding:20px 18px 40px;background:#fff;min-height:100vh;box-sizing:border-box}
 h1{font-size:22px;line-height:1.4;margin:0 0 10px}
-.meta{color:#888;font-size:14px;margin:0 0 18px}
-img,video{display:block;width:100%;height:auto;border-radius:6px;margin:0 0 18px;background:#ddd}
+.meta{color:#888;font-size:14px;margin:0 0 18px;text-indent:0}
+img,video{display:block;width:100%;height:auto;border-radius:6px;margin:0 auto 18px;background:#ddd}
+img{max-width:375px}
 p{margin:0 0 14px;text-indent:2em;text-align:justify}
 footer{color:#aaa;font-size:13px;text-align:center;margin-top:30px}
 </style>
@@ -57,11 +84,12 @@ footer{color:#aaa;font-size:13px;text-align:center;margin-top:30px}
 <body>
 <article>
 <h1>${escapeHtml(article.title)}</h1>
-<p class="meta">${escapeHtml(article.meta)}</p>
+${meta ? `<p class="meta">${meta}</p>` : ''}
 ${picture}${video}
 ${paragraphs}
 <footer>岚湾团市委 · 远帆中心</footer>
 </article>
+${meta.includes('<time') ? `<script>${LOCAL_TIME_SCRIPT}</script>` : ''}
 </body>
 </html>
 `;
@@ -69,7 +97,7 @@ ${paragraphs}
 
 const NOT_FOUND_PAGE = articlePage({
   title: '文章不存在',
-  meta: '',
+  source: '',
   image: '',
   video: '',
   body: '您访问的文章不存在或已被删除。',
@@ -87,25 +115,33 @@ interface NewsArticleRow {
 function findArticle(ctx: AppContext, kind: string, id: number): Article | undefined {
   if (kind === 'news') {
     const row = ctx
-      .sql('SELECT title, source, image_path, url_path, body, create_time FROM news WHERE id = ?')
-      .get(id) as NewsArticleRow | undefined;
+      .sql<[number], NewsArticleRow>(
+        'SELECT title, source, image_path, url_path, body, create_time FROM news WHERE id = ?',
+      )
+      .get(id);
     if (!row) return undefined;
     const isVideo = row.url_path.startsWith('media/');
     return {
       title: row.title,
-      meta: `${row.source}　${chinaTime(row.create_time)}`,
-      image: isVideo ? '' : publicAddress(ctx, row.image_path),
+      source: row.source,
+      time: row.create_time,
+      // The list's picture as drawn for the page (the rows' own file is a small thumbnail).
+      image: isVideo ? '' : publicAddress(ctx, articlePicture(row.image_path)),
       video: isVideo ? publicAddress(ctx, row.url_path) : '',
+      poster: isVideo ? publicAddress(ctx, row.image_path) : '',
       body: row.body,
     };
   }
   if (kind === 'banner') {
-    const row = ctx.sql('SELECT title, image_path, body FROM banners WHERE id = ?').get(id) as
-      { title: string; image_path: string; body: string } | undefined;
+    const row = ctx
+      .sql<[number], { title: string; image_path: string; body: string }>(
+        'SELECT title, image_path, body FROM banners WHERE id = ?',
+      )
+      .get(id);
     return (
       row && {
         title: row.title,
-        meta: '岚湾团市委',
+        source: '岚湾团市委',
         image: publicAddress(ctx, row.image_path),
         video: '',
         body: row.body,
@@ -114,15 +150,16 @@ function findArticle(ctx: AppContext, kind: string, id: number): Article | undef
   }
   if (kind === 'mission') {
     const row = ctx
-      .sql(
+      .sql<[number], { title: string; source: string; body: string; create_time: number }>(
         `SELECT a.title, a.source, a.body, m.create_time FROM mission_articles a
          JOIN missions m ON m.id = a.mission_id WHERE a.id = ?`,
       )
-      .get(id) as { title: string; source: string; body: string; create_time: number } | undefined;
+      .get(id);
     return (
       row && {
         title: row.title,
-        meta: `${row.source}　${chinaTime(row.create_time)}`,
+        source: row.source,
+        time: row.create_time,
         image: '',
         video: '',
         body: row.body,

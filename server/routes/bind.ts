@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import type { Form } from '../form';
 import type { Api } from '../http';
 import type { BindRow } from '../views';
-import { bindRecord } from '../views';
+import { bindSecretContext } from '../views';
 
 export const MAX_BINDS = 20;
 
@@ -12,18 +12,41 @@ export const MAX_BINDS = 20;
 type BindFields = Omit<BindRecord, 'id'>;
 
 function bindFields(form: Form): BindFields {
+  const line = { singleLine: true };
   const fields: BindFields = {
-    key: form.requireText('key', '开发者ID', 100),
-    secret: form.requireText('secret', '开发者密码', 200),
-    name: form.requireText('name', '账号名称', 50),
-    account: form.requireText('account', '账号', 50),
+    key: form.requireText('key', '开发者ID', 100, line),
+    secret: form.requireText('secret', '开发者密码', 200, line),
+    name: form.requireText('name', '账号名称', 50, line),
+    account: form.requireText('account', '账号', 50, line),
     // The binding forms take up to 40 characters in every text field.
-    owner_name: form.requireText('owner_name', '负责人', 40),
-    owner_phone: form.requireText('owner_phone', '负责人电话', 20),
+    owner_name: form.requireText('owner_name', '负责人', 40, line),
+    owner_phone: form.requireText('owner_phone', '负责人电话', 20, line),
     type: form.requireInt('type', '绑定类型type', 1, 2),
   };
   if (!/^[\d+\-\s]{5,20}$/.test(fields.owner_phone)) throw badParam('负责人电话格式不正确');
   return fields;
+}
+
+/** The stored form of the fields: the developer password sealed for its member. */
+function stored(ctx: AppContext, fields: BindFields, memberId: number): BindFields {
+  return { ...fields, secret: ctx.secrets.seal(fields.secret, bindSecretContext(memberId)) };
+}
+
+/** Seals the developer passwords still stored in clear (the demo data, older databases). */
+export function sealStoredBindSecrets(ctx: AppContext): void {
+  const rows = ctx
+    .sql<[], Pick<BindRow, 'id' | 'member_id' | 'secret'>>(
+      'SELECT id, member_id, secret FROM binds',
+    )
+    .all()
+    .filter((row) => !ctx.secrets.isSealed(row.secret));
+  if (rows.length === 0) return;
+  const update = ctx.sql<[string, number]>('UPDATE binds SET secret = ? WHERE id = ?');
+  ctx.db.transaction(() => {
+    for (const row of rows) {
+      update.run(ctx.secrets.seal(row.secret, bindSecretContext(row.member_id)), row.id);
+    }
+  })();
 }
 
 export function registerBindRoutes(api: Api, ctx: AppContext): void {
@@ -31,18 +54,19 @@ export function registerBindRoutes(api: Api, ctx: AppContext): void {
     const fields = bindFields(form);
     const userId = form.requireInt('user_id', '用户user_id', 1, Number.MAX_SAFE_INTEGER);
     if (userId !== member.id) throw new ApiError(Code.refused, '只能为自己绑定官方账号');
-    const count = (
-      ctx.sql('SELECT COUNT(*) AS n FROM binds WHERE member_id = ?').get(member.id) as { n: number }
-    ).n;
+    const count =
+      ctx
+        .sql<[number], { n: number }>('SELECT COUNT(*) AS n FROM binds WHERE member_id = ?')
+        .get(member.id)?.n ?? 0;
     if (count >= MAX_BINDS) throw new ApiError(Code.refused, `最多只能绑定${MAX_BINDS}个官方账号`);
     const now = ctx.now();
     const id = Number(
       ctx
-        .sql(
+        .sql<BindFields & { member_id: number; now: number }>(
           `INSERT INTO binds (member_id, type, key, secret, name, account, owner_name, owner_phone, created_at, updated_at)
            VALUES (@member_id, @type, @key, @secret, @name, @account, @owner_name, @owner_phone, @now, @now)`,
         )
-        .run({ ...fields, member_id: member.id, now }).lastInsertRowid,
+        .run({ ...stored(ctx, fields, member.id), member_id: member.id, now }).lastInsertRowid,
     );
     return { data: { id }, msg: '绑定成功' };
   });
@@ -51,15 +75,15 @@ export function registerBindRoutes(api: Api, ctx: AppContext): void {
     const fields = bindFields(form);
     const id = form.requireInt('id', '绑定记录id', 1, Number.MAX_SAFE_INTEGER);
     const changed = ctx
-      .sql(
+      .sql<BindFields & { id: number; member_id: number; now: number }>(
         `UPDATE binds SET type = @type, key = @key, secret = @secret, name = @name, account = @account,
            owner_name = @owner_name, owner_phone = @owner_phone, updated_at = @now
          WHERE id = @id AND member_id = @member_id`,
       )
-      .run({ ...fields, id, member_id: member.id, now: ctx.now() });
+      .run({ ...stored(ctx, fields, member.id), id, member_id: member.id, now: ctx.now() });
     // Someone else's binding answers exactly like a missing one.
     if (changed.changes !== 1) throw new ApiError(Code.noRecord, '绑定记录不存在');
-    const row = ctx.sql('SELECT * FROM binds WHERE id = ?').get(id) as BindRow;
-    return { data: bindRecord(row), msg: '更新成功' };
+    const record: BindRecord = { id, ...fields };
+    return { data: record, msg: '更新成功' };
   });
 }

@@ -1,8 +1,8 @@
 import { ApiError, Code } from '../codes';
 import type { AppContext } from '../context';
 import type { Api } from '../http';
+import { requirePhone } from '../form';
 import { newVerifyCode } from '../security';
-import { requirePhone } from './user';
 
 export const VERIFY_CODE_TTL = 10 * 60;
 export const VERIFY_CODE_INTERVAL = 60;
@@ -13,6 +13,7 @@ export const VERIFY_CODES_PER_MINUTE_TOTAL = 30;
 export function registerCommonRoutes(api: Api, ctx: AppContext): void {
   api.open('/common/getVerifyCode', ({ form }) => {
     const phone = requirePhone(form);
+    ctx.throttle.purge();
     if (ctx.sql('SELECT 1 FROM members WHERE phone = ?').get(phone)) {
       throw new ApiError(Code.phoneTaken, '该手机号已注册');
     }

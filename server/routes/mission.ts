@@ -1,10 +1,12 @@
 import type { FeedbackItem, Mission } from '../../src/service/records';
 import { ApiError, badParam, Code } from '../codes';
 import type { AppContext } from '../context';
-import { checkText, pageInfo } from '../form';
+import { checkText } from '../form';
 import type { Api } from '../http';
+import { listPage } from '../paged';
 import type { FeedbackRow, MissionArticleRow, MissionRow } from '../views';
 import { feedbackItem, mission } from '../views';
+import { writeLimiter } from '../writeLimits';
 
 export const COMMENT_MAX_LENGTH = 500;
 const FEEDBACK_TYPES = [1, 2, 3, 4, 6];
@@ -16,14 +18,16 @@ const MISSION_COLUMNS =
 function loadMissions(ctx: AppContext, ids: number[]): Map<number, Mission> {
   const unique = JSON.stringify([...new Set(ids)]);
   const rows = ctx
-    .sql(`SELECT ${MISSION_COLUMNS} FROM missions WHERE id IN (SELECT value FROM json_each(?))`)
-    .all(unique) as MissionRow[];
+    .sql<[string], MissionRow>(
+      `SELECT ${MISSION_COLUMNS} FROM missions WHERE id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(unique);
   const articles = ctx
-    .sql(
+    .sql<[string], MissionArticleRow>(
       `SELECT id, mission_id, title FROM mission_articles
        WHERE mission_id IN (SELECT value FROM json_each(?)) ORDER BY sort, id`,
     )
-    .all(unique) as MissionArticleRow[];
+    .all(unique);
   const byMission = new Map<number, MissionArticleRow[]>();
   for (const article of articles) {
     const list = byMission.get(article.mission_id) ?? [];
@@ -34,20 +38,28 @@ function loadMissions(ctx: AppContext, ids: number[]): Map<number, Mission> {
 }
 
 export function registerMissionRoutes(api: Api, ctx: AppContext): void {
-  api.member('/mission/getList', ({ form }) => {
-    const paging = form.paging();
-    const total = (ctx.sql('SELECT COUNT(*) AS n FROM missions').get() as { n: number }).n;
-    const ids = (
-      ctx
-        .sql('SELECT id FROM missions ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
-        .all(paging.ps, paging.offset) as { id: number }[]
-    ).map((row) => row.id);
-    const missions = loadMissions(ctx, ids);
-    return {
-      data: ids.flatMap((id) => missions.get(id) ?? []),
-      pinfo: pageInfo(paging, total),
-    };
-  });
+  const chargeWrite = writeLimiter(ctx);
+
+  // No body at all is the first page at the default size, as for every list.
+  api.member('/mission/getList', ({ form }) =>
+    listPage(
+      ctx,
+      form.paging(),
+      {
+        count: "SELECT n FROM list_counts WHERE list = 'missions' AND key = ''",
+        page: `SELECT id FROM missions ORDER BY create_time DESC, id DESC
+               LIMIT @limit OFFSET @offset`,
+      },
+      {},
+      (rows: { id: number }[]) => {
+        const missions = loadMissions(
+          ctx,
+          rows.map((row) => row.id),
+        );
+        return rows.flatMap((row) => missions.get(row.id) ?? []);
+      },
+    ),
+  );
 
   api.member('/mission/addFeedBack', ({ form, member }) => {
     const type = form.requireInt('type', '反馈类型type', 1, 6);
@@ -58,7 +70,8 @@ export function registerMissionRoutes(api: Api, ctx: AppContext): void {
     const raw = form.get('content') ?? '';
     let content: string;
     if (type === 1) {
-      if (raw === '') throw badParam('请输入评论内容');
+      // Stored as typed, but a comment of blanks alone says nothing.
+      if (raw.trim() === '') throw badParam('请输入评论内容');
       content = checkText(raw, '评论内容', COMMENT_MAX_LENGTH);
     } else {
       // The material is the mission's own articles, given by id, comma-separated.
@@ -69,8 +82,9 @@ export function registerMissionRoutes(api: Api, ctx: AppContext): void {
       }
       content = ids.map((id) => String(Number(id))).join(',');
     }
+    chargeWrite('feedback', member.id);
     ctx
-      .sql(
+      .sql<[number, number, number, string, number]>(
         'INSERT INTO feedback (member_id, mission_id, type, content, create_time) VALUES (?, ?, ?, ?, ?)',
       )
       .run(member.id, missionId, type, content, ctx.now());
@@ -82,33 +96,38 @@ export function registerMissionRoutes(api: Api, ctx: AppContext): void {
     const type = form.optionalInt('type', '反馈类型type', 1, 6);
     if (type !== undefined && !FEEDBACK_TYPES.includes(type)) throw badParam('反馈类型type无效');
     const paging = form.paging();
-    if (!ctx.sql('SELECT 1 FROM members WHERE id = ?').get(userId)) {
+    if (!ctx.sql<[number]>('SELECT 1 FROM members WHERE id = ?').get(userId)) {
       throw new ApiError(Code.noRecord, '用户不存在');
     }
     const filter = type === undefined ? '' : 'AND type = @type';
-    const params = { user: userId, type: type ?? 0, limit: paging.ps, offset: paging.offset };
-    const total = (
-      ctx
-        .sql(`SELECT COUNT(*) AS n FROM feedback WHERE member_id = @user ${filter}`)
-        .get(params) as {
-        n: number;
-      }
-    ).n;
-    const rows = ctx
-      .sql(
-        `SELECT id, type, content, create_time, mission_id FROM feedback
-         WHERE member_id = @user ${filter}
-         ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all(params) as FeedbackRow[];
-    const missions = loadMissions(
+    return listPage(
       ctx,
-      rows.map((row) => row.mission_id),
+      paging,
+      {
+        count: 'SELECT n FROM list_counts WHERE list = @list AND key = @key',
+        // The walk to the page reads the index alone; only the page's rows are read whole.
+        page: `SELECT f.id, f.type, f.content, f.create_time, f.mission_id
+               FROM (SELECT id FROM feedback WHERE member_id = @user ${filter}
+                     ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset) AS p
+               JOIN feedback f ON f.id = p.id
+               ORDER BY f.create_time DESC, f.id DESC`,
+      },
+      {
+        user: userId,
+        type: type ?? 0,
+        list: type === undefined ? 'feedback' : 'feedback-type',
+        key: type === undefined ? String(userId) : `${userId}:${type}`,
+      },
+      (rows: FeedbackRow[]): FeedbackItem[] => {
+        const missions = loadMissions(
+          ctx,
+          rows.map((row) => row.mission_id),
+        );
+        return rows.flatMap((row) => {
+          const of = missions.get(row.mission_id);
+          return of ? [feedbackItem(row, of)] : [];
+        });
+      },
     );
-    const data: FeedbackItem[] = rows.flatMap((row) => {
-      const of = missions.get(row.mission_id);
-      return of ? [feedbackItem(row, of)] : [];
-    });
-    return { data, pinfo: pageInfo(paging, total) };
   });
 }

@@ -1,28 +1,91 @@
 import type { NewsListData } from '../../src/service/records';
 import type { AppContext } from '../context';
-import { pageInfo } from '../form';
+import type { Paging } from '../form';
 import type { Api } from '../http';
+import { pageInfo } from '../paged';
 import type { BannerRow, NewsRow } from '../views';
 import { bannerItem, newsItem } from '../views';
 
+/** Where a page of a category starts, in the category's version at the time. */
+interface PageStart {
+  version: number;
+  time: number;
+  id: number;
+  /** The page starts with this row (else right after it). */
+  inclusive: boolean;
+}
+
+/** Page starts remembered at most; past that the memory starts afresh. */
+const MAX_PAGE_STARTS = 10_000;
+
+const NEWS_COLUMNS = 'id, title, source, url_path, image_path, comment_num, create_time';
+const NEWEST_FIRST = 'ORDER BY create_time DESC, id DESC';
+
+type SeekParams = { type: number; time: number; id: number; limit: number };
+
 export function registerNewsRoutes(api: Api, ctx: AppContext): void {
+  // A page that was read before, or the page after it, starts at a known row as long as the
+  // category has not changed: it is read from there on the index instead of skipping every
+  // entry before it, so a deep page costs what the first one costs. Any other page is skipped
+  // to on the index, and remembered.
+  const starts = new Map<string, PageStart>();
+  const startKey = (type: number, ps: number, pi: number) => `${type}:${ps}:${pi}`;
+  const remember = (type: number, ps: number, pi: number, start: PageStart) => {
+    if (starts.size >= MAX_PAGE_STARTS) starts.clear();
+    starts.set(startKey(type, ps, pi), start);
+  };
+
+  function readPage(type: number, paging: Paging, version: number): NewsRow[] {
+    const start = starts.get(startKey(type, paging.ps, paging.pi));
+    if (start && start.version === version) {
+      const from = start.inclusive ? '<=' : '<';
+      return ctx
+        .sql<SeekParams, NewsRow>(
+          `SELECT ${NEWS_COLUMNS} FROM news
+           WHERE type = @type AND (create_time, id) ${from} (@time, @id) ${NEWEST_FIRST}
+           LIMIT @limit`,
+        )
+        .all({ type, time: start.time, id: start.id, limit: paging.ps });
+    }
+    return ctx
+      .sql<{ type: number; limit: number; offset: number }, NewsRow>(
+        `SELECT ${NEWS_COLUMNS} FROM news WHERE type = @type ${NEWEST_FIRST}
+         LIMIT @limit OFFSET @offset`,
+      )
+      .all({ type, limit: paging.ps, offset: paging.offset });
+  }
+
   api.member('/news/getList', ({ form }) => {
     const type = form.requireInt('type', '新闻类别type', 1, 5);
     const paging = form.paging();
     // Kept up to date by triggers, so no request counts the whole category.
-    const counted = ctx.sql('SELECT n FROM news_counts WHERE type = ?').get(type) as
-      { n: number } | undefined;
-    const total = counted?.n ?? 0;
-    const rows = ctx
-      .sql(
-        `SELECT id, title, source, url_path, image_path, comment_num, create_time FROM news
-         WHERE type = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+    const counted = ctx
+      .sql<[number], { n: number; version: number }>(
+        'SELECT n, version FROM news_counts WHERE type = ?',
       )
-      .all(type, paging.ps, paging.offset) as NewsRow[];
+      .get(type);
+    const total = counted?.n ?? 0;
+    const rows = counted && paging.offset < total ? readPage(type, paging, counted.version) : [];
+    const [first, last] = [rows.at(0), rows.at(-1)];
+    if (counted && first && last) {
+      const { version } = counted;
+      const { ps, pi } = paging;
+      remember(type, ps, pi, { version, time: first.create_time, id: first.id, inclusive: true });
+      if (rows.length === ps) {
+        remember(type, ps, pi + 1, {
+          version,
+          time: last.create_time,
+          id: last.id,
+          inclusive: false,
+        });
+      }
+    }
     // The banners come with every page: the client replaces its banners with each reply.
     const banners = ctx
-      .sql('SELECT id, title, image_path FROM banners WHERE type = ? ORDER BY sort, id')
-      .all(type) as BannerRow[];
+      .sql<[number], BannerRow>(
+        'SELECT id, title, image_path FROM banners WHERE type = ? ORDER BY sort, id',
+      )
+      .all(type);
     const data: NewsListData = {
       news_list: rows.map((row) => newsItem(ctx, row)),
       banner_list: banners.map((row) => bannerItem(ctx, row)),

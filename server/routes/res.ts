@@ -6,8 +6,6 @@ import { ApiError, badParam, Code } from '../codes';
 import type { AppContext } from '../context';
 import type { Api } from '../http';
 
-/** Stored uploads are named by 128 random bits and the type their bytes showed. */
-export const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|webp)$/;
 export const UPLOADS_PER_HOUR = 60;
 
 interface PictureKind {
@@ -45,15 +43,19 @@ export function registerResRoutes(api: Api, ctx: AppContext): void {
       if (!kind) throw new ApiError(Code.badUpload, '只能上传PNG、JPEG或WebP格式的图片');
       const now = ctx.now();
       const recent = ctx
-        .sql('SELECT COUNT(*) AS n FROM uploads WHERE member_id = ? AND created_at > ?')
-        .get(member.id, now - 3600) as { n: number };
-      if (recent.n >= UPLOADS_PER_HOUR)
+        .sql<[number, number], { n: number }>(
+          'SELECT COUNT(*) AS n FROM uploads WHERE member_id = ? AND created_at > ?',
+        )
+        .get(member.id, now - 3600);
+      if ((recent?.n ?? 0) >= UPLOADS_PER_HOUR)
         throw new ApiError(Code.tooMany, '上传过于频繁，请稍后再试');
 
       const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
       // Counted before the first await, so uploads sent all at once cannot pass the limit together.
       ctx
-        .sql('INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+        .sql<[string, number, string, number, number]>(
+          'INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
         .run(name, member.id, kind.mime, file.bytes.length, now);
       const target = path.join(ctx.uploadDir, name);
       const partial = `${target}.part`;
@@ -62,7 +64,7 @@ export function registerResRoutes(api: Api, ctx: AppContext): void {
         await fs.writeFile(partial, file.bytes, { flag: 'wx', mode: 0o644 });
         await fs.rename(partial, target);
       } catch (error) {
-        ctx.sql('DELETE FROM uploads WHERE name = ?').run(name);
+        ctx.sql<[string]>('DELETE FROM uploads WHERE name = ?').run(name);
         await fs.rm(partial, { force: true });
         throw error;
       }

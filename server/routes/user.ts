@@ -3,24 +3,18 @@ import { PROFILE_FIELDS } from '../../src/service/records';
 import { ApiError, badParam, Code } from '../codes';
 import type { AppContext, MemberRow } from '../context';
 import type { Form } from '../form';
-import { pageInfo } from '../form';
+import { checkText, requirePhone, UPLOAD_NAME } from '../form';
 import type { Api } from '../http';
+import { listPage, pageInfo } from '../paged';
 import { PASSWORD_DIGEST, sameText } from '../security';
-import { createSession, endOtherSessions } from '../session';
-import { chargeLoginAttempt, clearLoginFailures } from '../throttle';
+import { createSession, endOtherSessions, endSession } from '../session';
+import { addressKey } from '../throttle';
 import type { UserListRow } from '../views';
 import { USER_LIST_COLUMNS, userInfo, userListItem } from '../views';
-import { UPLOAD_NAME } from './res';
+import { writeLimiter } from '../writeLimits';
 
-export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 /** Wrong entries of one verification code before it stops counting. */
 export const VERIFY_CODE_MAX_FAILURES = 5;
-
-export function requirePhone(form: Form): string {
-  const phone = form.requireText('phone', '手机号', 20).trim();
-  if (!PHONE_PATTERN.test(phone)) throw badParam('手机号格式不正确');
-  return phone;
-}
 
 function requireDigest(form: Form, name: string, label: string): string {
   const digest = form.requireText(name, label, 64).trim().toLowerCase();
@@ -63,9 +57,7 @@ function profileValue(
   if (textRule) {
     const [label, longest, mayBeEmpty] = textRule;
     if (!mayBeEmpty && raw.trim() === '') throw badParam(`${label}不能为空`);
-    if ([...raw].length > longest) throw badParam(`${label}不能超过${longest}个字`);
-    if (/[\u0000-\u001f\u007f]/.test(raw)) throw badParam(`${label}含有无效字符`);
-    return raw;
+    return checkText(raw, label, longest, { singleLine: true });
   }
   if (field === 'ethnic_group') {
     const value = raw.trim();
@@ -81,8 +73,9 @@ function profileValue(
   if (name === '') return '';
   const owned =
     UPLOAD_NAME.test(name) &&
-    ctx.sql('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?').get(name, member.id) !==
-      undefined;
+    ctx
+      .sql<[string, number]>('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?')
+      .get(name, member.id) !== undefined;
   if (!owned) throw badParam('头像图片不存在，请重新上传');
   return `uploads/${name}`;
 }
@@ -109,22 +102,32 @@ interface CodeRow {
 }
 
 export function registerUserRoutes(api: Api, ctx: AppContext): void {
-  api.open('/user/loginByPassword', async ({ form }) => {
-    const phone = form.requireText('phone', '账号', 40).trim();
-    const digest = form.requireText('password', '密码', 64).trim().toLowerCase();
-    chargeLoginAttempt(ctx, phone);
-    const member = ctx.sql('SELECT * FROM members WHERE phone = ?').get(phone) as
-      MemberRow | undefined;
-    // An unknown phone costs the same time and counts the same as a wrong password.
-    const valid =
-      PASSWORD_DIGEST.test(digest) &&
-      (await ctx.hasher.verify(digest, member?.password_hash ?? '')) &&
-      member !== undefined;
-    if (!valid || !member) {
-      throw new ApiError(Code.loginFailed, '账号或密码错误');
-    }
-    clearLoginFailures(ctx, phone);
-    return { data: userInfo(ctx, member, createSession(ctx, member.id)), msg: '登录成功' };
+  const chargeWrite = writeLimiter(ctx);
+
+  api.open('/user/loginByPassword', async ({ form, request }) => {
+    // The form is checked before anything costs: a phone that cannot be one gets no hash and
+    // no stored row.
+    const phone = requirePhone(form);
+    const digest = requireDigest(form, 'password', '密码');
+    const address = addressKey(request.ip);
+    const { throttle } = ctx;
+    throttle.purge();
+    throttle.countAttempt(address);
+    return throttle.exclusive(phone, async () => {
+      throttle.assertAllowed(phone, address);
+      const member = ctx.sql('SELECT * FROM members WHERE phone = ?').get(phone) as
+        MemberRow | undefined;
+      const stored = member?.password_hash ?? '';
+      // An unknown phone costs the same time and counts the same as a wrong password.
+      const valid = (await ctx.hasher.verify(digest, stored)) && member !== undefined;
+      if (!valid || !member) {
+        throttle.recordFailure(phone, address);
+        throw new ApiError(Code.loginFailed, '账号或密码错误');
+      }
+      const token = createSession(ctx, member.id, stored);
+      throttle.recordSuccess(phone, address);
+      return { data: userInfo(ctx, member, token), msg: '登录成功' };
+    });
   });
 
   api.open('/user/register', async ({ form }) => {
@@ -158,7 +161,14 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
       .sql('UPDATE verify_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
       .run(now, latest.id);
     if (spent.changes !== 1) throw new ApiError(Code.verifyCode, '验证码已失效，请重新获取');
-    const hash = await ctx.hasher.hash(digest);
+    let hash: string;
+    try {
+      hash = await ctx.hasher.hash(digest);
+    } catch (error) {
+      // Refused for a full queue: the code was not used after all.
+      ctx.sql('UPDATE verify_codes SET used_at = NULL WHERE id = ?').run(latest.id);
+      throw error;
+    }
     try {
       ctx
         .sql(
@@ -182,60 +192,99 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
     if (sent.length > 1) throw badParam('每次只能修改一项资料');
     const field = sent[0];
     const value = profileValue(ctx, member, form, field);
-    ctx.sql(`UPDATE members SET ${COLUMN[field]} = ? WHERE id = ?`).run(value, member.id);
+    chargeWrite('profile', member.id);
+    ctx
+      .sql<[string | number, number]>(`UPDATE members SET ${COLUMN[field]} = ? WHERE id = ?`)
+      .run(value, member.id);
     return { msg: '修改成功' };
   });
 
-  api.member('/user/modifyPassword', async ({ form, member, token }) => {
+  api.member('/user/modifyPassword', async ({ form, member, token, request }) => {
     const old = requireDigest(form, 'password', '原密码');
     const next = requireDigest(form, 'new_password', '新密码');
-    chargeLoginAttempt(ctx, member.phone);
-    if (!(await ctx.hasher.verify(old, member.password_hash))) {
-      throw new ApiError(Code.loginFailed, '原密码错误');
-    }
-    clearLoginFailures(ctx, member.phone);
-    const hash = await ctx.hasher.hash(next);
-    ctx.db.transaction(() => {
-      ctx.sql('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
-      endOtherSessions(ctx, member.id, token);
-    })();
-    return { msg: '密码修改成功' };
+    const address = addressKey(request.ip);
+    const { throttle } = ctx;
+    // The same one-at-a-time check as a login, so a wrong old password counts as one too.
+    return throttle.exclusive(member.phone, async () => {
+      throttle.assertAllowed(member.phone, address);
+      const { password_hash: stored } = ctx
+        .sql('SELECT password_hash FROM members WHERE id = ?')
+        .get(member.id) as { password_hash: string };
+      if (!(await ctx.hasher.verify(old, stored))) {
+        throttle.recordFailure(member.phone, address);
+        throw new ApiError(Code.loginFailed, '原密码错误');
+      }
+      throttle.recordSuccess(member.phone, address);
+      const hash = await ctx.hasher.hash(next);
+      const changed = ctx.db.transaction(() => {
+        // Only over the hash that was checked: a change that won meanwhile is not overwritten.
+        const update = ctx
+          .sql('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?')
+          .run(hash, member.id, stored);
+        if (update.changes !== 1) return false;
+        endOtherSessions(ctx, member.id, token);
+        return true;
+      })();
+      if (!changed) throw new ApiError(Code.refused, '密码已被修改，请重新登录后再试');
+      return { msg: '密码修改成功' };
+    });
   });
 
+  api.member('/user/logout', ({ token }) => {
+    endSession(ctx, token);
+    return { msg: '已退出登录' };
+  });
+
+  // Only a member who has not applied (0, 1) may apply; the review itself happens elsewhere.
   api.member('/user/certify', ({ member }) => {
-    if (member.certify_status === 3) throw new ApiError(Code.refused, '您已通过认证，无需重复申请');
-    if (member.certify_status === 2) return { msg: '认证申请审核中' };
-    ctx.sql('UPDATE members SET certify_status = 2 WHERE id = ?').run(member.id);
+    const refusals: Record<number, string> = {
+      2: '认证申请正在审核中，请勿重复提交',
+      3: '您已通过认证，无需重复申请',
+      4: '认证未通过，请联系所属团委重新审核',
+    };
+    const status = member.certify_status;
+    if (status !== 0 && status !== 1) {
+      throw new ApiError(Code.refused, refusals[status] ?? '当前状态不能申请认证');
+    }
+    ctx
+      .sql<[number]>(
+        'UPDATE members SET certify_status = 2 WHERE id = ? AND certify_status IN (0, 1)',
+      )
+      .run(member.id);
     return { msg: '认证申请已提交' };
   });
 
   api.member('/user/getList', ({ form, member }) => {
     const listType = form.requireInt('list_type', '列表类型list_type', 1, 4);
     const paging = form.paging();
-    const params = {
-      me: member.id,
-      unit: member.unit_name,
-      city: member.city,
-      limit: paging.ps,
-      offset: paging.offset,
-    };
-    let where = 'm.id <> @me';
-    let order = 'm.created_at DESC, m.id DESC';
-    if (listType === 2) where += " AND @unit <> '' AND m.unit_name = @unit";
-    if (listType === 3) where += " AND @city <> '' AND m.city = @city";
-    if (listType === 4) {
-      order = '(SELECT COUNT(*) FROM feedback fb WHERE fb.member_id = m.id) DESC, m.id ASC';
-    }
-    const total = (
-      ctx.sql(`SELECT COUNT(*) AS n FROM members m WHERE ${where}`).get(params) as { n: number }
-    ).n;
-    const rows = ctx
-      .sql(
-        `SELECT ${USER_LIST_COLUMNS}, f.follower_id IS NOT NULL AS followed
-         FROM members m LEFT JOIN follows f ON f.follower_id = @me AND f.followee_id = m.id
-         WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-      )
-      .all(params) as UserListRow[];
-    return { data: rows.map((row) => userListItem(ctx, row)), pinfo: pageInfo(paging, total) };
+    // Each list walks an index in its own order (by unit, by city, by the kept feedback count);
+    // its size is a kept count less the member themself, who is in each of them.
+    const newest = 'created_at DESC, id DESC';
+    const everyone = { where: '', list: 'members', key: '' };
+    const { where, order, list, key } =
+      listType === 2
+        ? { where: 'AND unit_name = @key', order: newest, list: 'unit', key: member.unit_name }
+        : listType === 3
+          ? { where: 'AND city = @key', order: newest, list: 'city', key: member.city }
+          : listType === 4
+            ? { ...everyone, order: 'feedback_count DESC, id ASC' }
+            : { ...everyone, order: newest };
+    // A member without a known unit or city has no such list.
+    if (list !== 'members' && key === '') return { data: [], pinfo: pageInfo(paging, 0) };
+    return listPage(
+      ctx,
+      paging,
+      {
+        count: 'SELECT MAX(n - 1, 0) AS n FROM list_counts WHERE list = @list AND key = @key',
+        page: `SELECT ${USER_LIST_COLUMNS}, f.follower_id IS NOT NULL AS followed
+               FROM (SELECT id FROM members WHERE id <> @me ${where}
+                     ORDER BY ${order} LIMIT @limit OFFSET @offset) AS p
+               JOIN members m ON m.id = p.id
+               LEFT JOIN follows f ON f.follower_id = @me AND f.followee_id = m.id
+               ORDER BY ${order.replace(/(\w+) (DESC|ASC)/g, 'm.$1 $2')}`,
+      },
+      { me: member.id, list, key },
+      (rows: UserListRow[]) => rows.map((row) => userListItem(ctx, row, member.id)),
+    );
   });
 }

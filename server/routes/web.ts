@@ -1,4 +1,4 @@
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -26,6 +26,69 @@ function isServicePath(url: string): boolean {
   return SERVICE_PREFIXES.some((prefix) => url === prefix || url.startsWith(`${prefix}/`));
 }
 
+/** Folders of the build that hold only files: nothing under them is ever an app page. */
+const BUILD_FILE_TREES = ['/_expo/', '/assets/'];
+
+/**
+ * A path that can name a plain file: decodable, no NUL or backslash, no dot segment (`..`, and
+ * dotfiles, which are never served), not a folder. Anything else is a 404 before the disk is
+ * asked, instead of an error from the file sender.
+ */
+function isPlainFilePath(pathName: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathName);
+  } catch {
+    return false;
+  }
+  if (decoded.endsWith('/') || /[\\\0]/.test(decoded)) return false;
+  return decoded.split('/').every((segment) => !segment.startsWith('.'));
+}
+
+/**
+ * The web app's page may run only its own scripts and may not be framed; styles stay open
+ * because react-native-web writes its styles at run time. Pictures, videos and the web page's
+ * frame may come from any address the service's replies name.
+ */
+export const APP_PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' blob: http: https:",
+  "connect-src 'self' blob: data: http: https:",
+  'frame-src http: https:',
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** The app page's own headers, on the file's reply and on the fallback's. */
+const APP_PAGE_HEADERS = {
+  'content-security-policy': APP_PAGE_POLICY,
+  'x-frame-options': 'DENY',
+};
+
+/** Exported file names carry their content's hash (name.<32 hex>.ext, name-<32 hex>.ext). */
+const HASHED_FILE = /[.-][0-9a-f]{32}(@\d(\.\d+)?x)?\.[A-Za-z0-9]+(\.(gz|br))?$/;
+
+/** Headers of every file of the build; `filePath` may be a .gz/.br copy. */
+function buildFileHeaders(res: SetHeadersResponse, filePath: string): void {
+  const file = filePath.replace(/\.(gz|br)$/, '');
+  // Hashed names change with their content, so they are kept for good; the rest (index.html,
+  // the favicon) is asked again each time and answered 304 while unchanged.
+  res.setHeader(
+    'cache-control',
+    HASHED_FILE.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  );
+  const vary = res.getHeader('vary');
+  res.setHeader('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  if (file.endsWith('.html')) {
+    for (const [name, value] of Object.entries(APP_PAGE_HEADERS)) res.setHeader(name, value);
+  }
+}
+
 export interface WebOptions {
   mediaDir: string;
   uploadDir: string;
@@ -35,13 +98,32 @@ export interface WebOptions {
 
 /** Demo media, member uploads and the web app, plus the answers for everything unknown. */
 export async function registerWeb(app: FastifyInstance, options: WebOptions): Promise<void> {
+  const distDir = options.distDir;
+  const hasBuild = distDir !== undefined && fs.existsSync(path.join(distDir, 'index.html'));
+  if (hasBuild) {
+    // Registered first so that its `sendFile` (compressed copies, headers) serves the fallback.
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: 'index.html',
+      list: false,
+      dotfiles: 'deny',
+      // Build steps write name.gz and name.br beside each text file (scripts/lib/finishWeb.mjs).
+      preCompressed: true,
+      cacheControl: false,
+      allowedPath: (pathName) => pathName === '/' || isPlainFilePath(pathName),
+      setHeaders: buildFileHeaders,
+    });
+  }
   await app.register(fastifyStatic, {
     root: options.mediaDir,
     prefix: '/media/',
+    decorateReply: !hasBuild,
     maxAge: '1d',
     index: false,
     list: false,
     dotfiles: 'deny',
+    allowedPath: isPlainFilePath,
   });
   await app.register(fastifyStatic, {
     root: options.uploadDir,
@@ -59,34 +141,32 @@ export async function registerWeb(app: FastifyInstance, options: WebOptions): Pr
     },
   });
 
-  const distDir = options.distDir;
-  const hasBuild = distDir !== undefined && fs.existsSync(path.join(distDir, 'index.html'));
-  if (hasBuild) {
-    await app.register(fastifyStatic, {
-      root: distDir,
-      prefix: '/',
-      decorateReply: false,
-      index: 'index.html',
-      list: false,
-      dotfiles: 'deny',
-      maxAge: 0,
-    });
-  }
-
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
     if (url === '/apps' || url.startsWith('/apps/')) {
       return reply.code(200).send(envelope(Code.notFound, '接口不存在'));
     }
     const isPage = request.method === 'GET' || request.method === 'HEAD';
-    // Paths of the web app's own pages (no file extension) get its entry page.
-    if (isPage && !isServicePath(url) && !/\.[A-Za-z0-9]+$/.test(url)) {
+    // Paths of the web app's own pages (no file extension, outside the build's file folders)
+    // get its entry page, asked again on every visit so that a new build takes effect at once.
+    const bare = url.replace(/\/+$/, '');
+    const isAppPath =
+      url === '/' ||
+      (!isServicePath(bare) &&
+        !BUILD_FILE_TREES.some((tree) => `${bare}/`.startsWith(tree)) &&
+        !/\.[A-Za-z0-9]+$/.test(bare) &&
+        isPlainFilePath(bare));
+    if (isPage && isAppPath) {
       if (!hasBuild) return reply.type('text/html; charset=utf-8').send(NO_BUILD_PAGE);
       return reply
+        .headers(APP_PAGE_HEADERS)
         .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
         .sendFile('index.html', distDir);
     }
-    return reply.code(404).type('text/html; charset=utf-8').send(NOT_FOUND_PAGE);
+    return reply
+      .code(404)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(NOT_FOUND_PAGE);
   });
 }

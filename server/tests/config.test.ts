@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { DEFAULT_TOKEN_TTL, loadSettings } from '../config';
+import {
+  DEFAULT_MAX_CONNECTIONS,
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  DEFAULT_TOKEN_TTL,
+  loadSettings,
+} from '../config';
 
 describe('settings', () => {
   it('has sound defaults', () => {
@@ -13,9 +18,13 @@ describe('settings', () => {
       publicUrl: 'http://127.0.0.1:8080',
       tokenTtl: DEFAULT_TOKEN_TTL,
       pepper: undefined,
+      secretKey: undefined,
       corsOrigins: [],
       distDir: path.resolve('/srv/velmora/dist'),
+      limitWrites: true,
       seedBulkNews: undefined,
+      maxConnections: DEFAULT_MAX_CONNECTIONS,
+      maxConnectionsPerAddress: DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
     });
   });
 
@@ -31,6 +40,10 @@ describe('settings', () => {
         VELMORA_CORS_ORIGINS: 'http://127.0.0.1:8081, http://localhost:8081/',
         VELMORA_DIST_DIR: 'build',
         VELMORA_SEED_BULK_NEWS: '1:5000',
+        VELMORA_SECRET_KEY: 'k'.repeat(40),
+        VELMORA_WRITE_LIMITS: 'off',
+        VELMORA_MAX_CONNECTIONS: '2000',
+        VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '500',
       },
       '/srv/velmora',
     );
@@ -41,6 +54,10 @@ describe('settings', () => {
     assert.deepEqual(settings.corsOrigins, ['http://127.0.0.1:8081', 'http://localhost:8081']);
     assert.equal(settings.distDir, path.resolve('/srv/velmora/build'));
     assert.deepEqual(settings.seedBulkNews, { type: 1, count: 5000 });
+    assert.equal(settings.secretKey, 'k'.repeat(40));
+    assert.equal(settings.limitWrites, false);
+    assert.equal(settings.maxConnections, 2000);
+    assert.equal(settings.maxConnectionsPerAddress, 500);
   });
 
   it('refuses values it cannot use', () => {
@@ -51,6 +68,8 @@ describe('settings', () => {
       { VELMORA_PUBLIC_URL: 'ftp://x' },
       { VELMORA_SEED_BULK_NEWS: '9:10' },
       { VELMORA_SEED_BULK_NEWS: '1-5000' },
+      { VELMORA_WRITE_LIMITS: 'no' },
+      { VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '0' },
     ]) {
       assert.throws(() => loadSettings(env, '/srv'), JSON.stringify(env));
     }

@@ -1,18 +1,44 @@
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { MeInfo, UserInfo, UserListItem } from '../../src/service/records';
+import { DEFAULT_PAGE_SIZE } from '../form';
+import { maskedPhone } from '../views';
 import type { Fields } from './helpers';
 import { CHINESE, startService } from './helpers';
+
+// What the fixed demo data hold for the demo member (id 1), read off a freshly seeded database
+// once and written down here, so that the lists are checked against the data, not against the
+// service's own queries.
+const DEMO_ID = 1;
+const SEEDED_LISTS: Record<number, number[]> = {
+  // newest members first
+  1: [
+    46, 45, 44, 43, 42, 41, 40, 39, 38, 37, 36, 35, 34, 33, 32, 31, 30, 29, 28, 27, 26, 25, 24, 23,
+    22, 21, 20, 19, 18, 17, 16, 15, 14, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2,
+  ],
+  // the demo member's work unit
+  2: [46, 43, 40, 37, 36, 34, 31, 29, 28, 27, 25, 22, 20, 19, 16, 13, 10, 7, 4, 2],
+  // the demo member's city
+  3: [
+    45, 43, 42, 41, 40, 39, 38, 37, 35, 33, 32, 31, 29, 27, 25, 23, 21, 19, 17, 15, 14, 13, 11, 10,
+    9, 8, 7, 5, 3,
+  ],
+  // most feedback first, ties by id
+  4: [
+    3, 16, 45, 24, 25, 39, 9, 10, 11, 35, 7, 12, 30, 14, 18, 19, 28, 41, 20, 26, 32, 5, 34, 13, 23,
+    37, 38, 42, 46, 44, 4, 6, 17, 40, 21, 2, 27, 31, 33, 8, 15, 22, 29, 36, 43,
+  ],
+};
+/** Whom the demo member follows, newest follow first. */
+const SEEDED_FOLLOWS = [13, 8, 2, 14, 11, 12, 5, 15, 6, 4, 9, 3, 7, 10];
+/** The demo member's fans, newest first; those the demo member follows back are marked. */
+const SEEDED_FANS = [17, 20, 16, 15, 14, 12, 7, 21, 19, 10, 13, 39, 18, 11, 34, 23];
 
 describe('member lists and follows', async () => {
   const service = await startService();
   const token = await service.login();
   const sid = { sid: token };
-  const me = (await service.post<UserInfo>('/user/getInfo', undefined, sid)).data!;
-  const db = new Database(service.dbPath, { readonly: true });
-  after(() => db.close());
-  const query = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
 
   /** Every entry of a list, page by page. */
   async function all(
@@ -20,61 +46,37 @@ describe('member lists and follows', async () => {
     fields: Record<string, number> = {},
   ): Promise<UserListItem[]> {
     const items: UserListItem[] = [];
-    for (let pi = 1; ; pi++) {
+    for (let pi = 1; pi <= 20; pi++) {
       const page = await service.post<UserListItem[]>(endpoint, { ...fields, pi, ps: 7 }, sid);
       assert.equal(page.code, 0, page.msg);
       items.push(...page.data!);
-      if (pi >= page.pinfo!.pn) return items;
+      if (pi >= page.pinfo!.pn) break;
     }
+    return items;
   }
+  const ids = (items: UserListItem[]) => items.map((item) => item.id);
+  const followFlags = (items: UserListItem[]) => items.map((item) => [item.id, item.is_followed]);
+  /** The flag each member must carry while the demo member follows `follows`. */
+  const expectedFlags = (list: number[], follows: number[]) =>
+    list.map((id) => [id, follows.includes(id) ? 0 : 1]);
 
-  const followed = () =>
-    new Set(
-      query<{ id: number }>(
-        'SELECT followee_id AS id FROM follows WHERE follower_id = ?',
-        me.id,
-      ).map((r) => r.id),
-    );
-
-  it('lists the four member lists without the member themself', async () => {
-    const mine = query<{ unit_name: string; city: string }>(
-      'SELECT unit_name, city FROM members WHERE id = ?',
-      me.id,
-    )[0];
-    const newest = 'ORDER BY created_at DESC, id DESC';
-    const expected: Record<number, [string, ...unknown[]]> = {
-      1: [`SELECT id FROM members WHERE id <> ? ${newest}`, me.id],
-      2: [
-        `SELECT id FROM members WHERE id <> ? AND unit_name = ? ${newest}`,
-        me.id,
-        mine.unit_name,
-      ],
-      3: [`SELECT id FROM members WHERE id <> ? AND city = ? ${newest}`, me.id, mine.city],
-      4: [
-        `SELECT m.id FROM members m WHERE m.id <> ?
-         ORDER BY (SELECT COUNT(*) FROM feedback f WHERE f.member_id = m.id) DESC, m.id`,
-        me.id,
-      ],
-    };
-    const follows = followed();
+  it('lists the four member lists of the demo data, never the member themself', async () => {
+    const me = (await service.post<UserInfo>('/user/getInfo', undefined, sid)).data!;
+    assert.equal(me.id, DEMO_ID);
     for (const listType of [1, 2, 3, 4]) {
       const items = await all('/user/getList', { list_type: listType });
-      const [sql, ...params] = expected[listType];
-      const ids = query<{ id: number }>(sql, ...params).map((row) => row.id);
+      assert.deepEqual(ids(items), SEEDED_LISTS[listType], `list_type ${listType}`);
       assert.deepEqual(
-        items.map((item) => item.id),
-        ids,
-        `list_type ${listType}`,
+        followFlags(items),
+        expectedFlags(SEEDED_LISTS[listType], SEEDED_FOLLOWS),
+        `is_followed in list_type ${listType}`,
       );
-      assert.ok(items.length >= 10, `list_type ${listType} has ${items.length}`);
       for (const item of items) {
-        assert.equal(item.is_followed, follows.has(item.id) ? 0 : 1);
         assert.equal(typeof item.sex, 'number');
-        assert.equal(typeof item.phone, 'string');
         assert.equal(typeof item.image_url, 'string');
+        assert.match(item.nick_name, /\S/);
       }
     }
-    assert.ok((await all('/user/getList', { list_type: 1 })).length >= 40);
     const bad: Fields[] = [{}, { list_type: 0 }, { list_type: 5 }, { list_type: 'x' }];
     for (const fields of bad) {
       const reply = await service.post('/user/getList', fields, sid);
@@ -83,62 +85,118 @@ describe('member lists and follows', async () => {
     }
   });
 
-  it('follows and unfollows idempotently and never oneself', async () => {
-    const stranger = (await all('/user/getList', { list_type: 1 })).find(
-      (item) => item.is_followed === 1,
-    )!;
-    for (let i = 0; i < 2; i++) {
-      assert.equal((await service.post('/fun/add', { user_b: stranger.id }, sid)).code, 0);
-      assert.ok(followed().has(stranger.id));
-    }
+  it('pages the follows and fans of the demo data with their counts', async () => {
     const follows = await all('/fun/getFollows');
-    assert.equal(follows.filter((item) => item.id === stranger.id).length, 1);
-    assert.equal(follows[0].id, stranger.id, 'newest follow first');
+    assert.deepEqual(ids(follows), SEEDED_FOLLOWS);
     assert.ok(follows.every((item) => item.is_followed === 0));
-    for (let i = 0; i < 2; i++) {
-      assert.equal((await service.post('/fun/delete', { user_b: stranger.id }, sid)).code, 0);
-      assert.ok(!followed().has(stranger.id));
-    }
-    const refusals = [
-      ['/fun/add', { user_b: me.id }],
-      ['/fun/delete', { user_b: me.id }],
-      ['/fun/add', { user_b: 999999 }],
-      ['/fun/add', {}],
-      ['/fun/add', { user_b: '2 OR 1=1' }],
-    ] as const;
-    for (const [endpoint, fields] of refusals) {
-      const reply = await service.post(endpoint, fields, sid);
-      assert.notEqual(reply.code, 0, `${endpoint} ${JSON.stringify(fields)}`);
-      assert.match(reply.msg, CHINESE);
+    const fans = await all('/fun/getFuns');
+    assert.deepEqual(followFlags(fans), expectedFlags(SEEDED_FANS, SEEDED_FOLLOWS));
+
+    const counts = (await service.post<MeInfo>('/page/getMeInfo', undefined, sid)).data!.numbers;
+    assert.equal(counts.follow, SEEDED_FOLLOWS.length);
+    assert.equal(counts.funs, SEEDED_FANS.length);
+
+    for (const [endpoint, size] of [
+      ['/fun/getFollows', SEEDED_FOLLOWS.length],
+      ['/fun/getFuns', SEEDED_FANS.length],
+    ] as const) {
+      const first = await service.post<UserListItem[]>(endpoint, undefined, sid);
+      assert.deepEqual(first.pinfo, {
+        pi: 1,
+        ps: DEFAULT_PAGE_SIZE,
+        pn: Math.ceil(size / DEFAULT_PAGE_SIZE),
+      });
+      assert.equal(first.data!.length, Math.min(size, DEFAULT_PAGE_SIZE));
+      const past = await service.post<UserListItem[]>(endpoint, { pi: 9 }, sid);
+      assert.deepEqual(past.data, []);
     }
   });
 
-  it('pages the follows and fans with the right follow flags and counts', async () => {
-    const follows = await all('/fun/getFollows');
-    const fans = await all('/fun/getFuns');
-    const mine = followed();
-    assert.deepEqual(new Set(follows.map((item) => item.id)), mine);
-    const fanIds = query<{ id: number }>(
-      'SELECT follower_id AS id FROM follows WHERE followee_id = ?',
-      me.id,
+  it('follows and unfollows idempotently, and every list and count follows suit', async () => {
+    const stranger = 46; // newest member, neither following nor followed
+    for (let i = 0; i < 2; i++) {
+      assert.equal((await service.post('/fun/add', { user_b: stranger }, sid)).code, 0);
+    }
+    const following = [stranger, ...SEEDED_FOLLOWS];
+    assert.deepEqual(ids(await all('/fun/getFollows')), following, 'newest follow first, once');
+    assert.deepEqual(
+      followFlags(await all('/user/getList', { list_type: 1 })),
+      expectedFlags(SEEDED_LISTS[1], following),
     );
-    assert.deepEqual(new Set(fans.map((item) => item.id)), new Set(fanIds.map((row) => row.id)));
-    assert.ok(
-      fans.some((item) => item.is_followed === 0) && fans.some((item) => item.is_followed === 1),
-      'both ways',
+    const numbers = async () =>
+      (await service.post<MeInfo>('/page/getMeInfo', undefined, sid)).data!.numbers;
+    assert.equal((await numbers()).follow, SEEDED_FOLLOWS.length + 1);
+
+    // Following a fan turns its flag in the fans list.
+    const fan = 39; // a fan the demo member does not follow back
+    assert.equal((await service.post('/fun/add', { user_b: fan }, sid)).code, 0);
+    assert.equal((await all('/fun/getFuns')).find((item) => item.id === fan)!.is_followed, 0);
+    for (const other of [stranger, fan]) {
+      for (let i = 0; i < 2; i++) {
+        assert.equal((await service.post('/fun/delete', { user_b: other }, sid)).code, 0);
+      }
+    }
+    assert.deepEqual(ids(await all('/fun/getFollows')), SEEDED_FOLLOWS);
+    assert.equal((await numbers()).follow, SEEDED_FOLLOWS.length);
+
+    const refusals: [string, Fields, RegExp][] = [
+      ['/fun/add', { user_b: DEMO_ID }, /自己/],
+      ['/fun/delete', { user_b: DEMO_ID }, /自己/],
+      ['/fun/add', { user_b: 999999 }, /不存在/],
+      ['/fun/delete', { user_b: 999999 }, /不存在/],
+      ['/fun/add', {}, CHINESE],
+      ['/fun/add', { user_b: '2 OR 1=1' }, CHINESE],
+    ];
+    for (const [endpoint, fields, msg] of refusals) {
+      const reply = await service.post(endpoint, fields, sid);
+      assert.notEqual(reply.code, 0, `${endpoint} ${JSON.stringify(fields)}`);
+      assert.match(reply.msg, msg);
+    }
+  });
+
+  it("shows other members' phone numbers masked, the member's own in full", async () => {
+    const db = new Database(service.dbPath, { readonly: true });
+    const phones = new Map(
+      db
+        .prepare<[], { id: number; phone: string }>('SELECT id, phone FROM members')
+        .all()
+        .map((row) => [row.id, row.phone]),
     );
-    for (const fan of fans) assert.equal(fan.is_followed, mine.has(fan.id) ? 0 : 1);
+    db.close();
+    assert.equal(maskedPhone('13812340000'), '138****0000');
+    const lists = [
+      await all('/user/getList', { list_type: 1 }),
+      await all('/fun/getFollows'),
+      await all('/fun/getFuns'),
+    ];
+    for (const item of lists.flat()) {
+      const phone = phones.get(item.id)!;
+      assert.equal(item.phone, `${phone.slice(0, 3)}****${phone.slice(-4)}`, `member ${item.id}`);
+    }
+    const own = (await service.post<UserInfo>('/user/getInfo', undefined, sid)).data!;
+    assert.equal(own.phone, phones.get(DEMO_ID));
+    const me = (await service.post<MeInfo>('/page/getMeInfo', undefined, sid)).data!;
+    assert.equal(me.user_info.phone, phones.get(DEMO_ID));
+  });
 
-    const counts = (await service.post<MeInfo>('/page/getMeInfo', undefined, sid)).data!.numbers;
-    assert.equal(counts.follow, follows.length);
-    assert.equal(counts.funs, fans.length);
-    assert.equal(typeof counts.collect, 'number');
-
-    const first = await service.post('/fun/getFollows', undefined, sid);
-    assert.deepEqual(first.pinfo, {
-      pi: 1,
-      ps: 10,
-      pn: Math.max(1, Math.ceil(follows.length / 10)),
-    });
+  it('moves a member up the most-active list as their feedback grows', async () => {
+    const quiet = SEEDED_LISTS[4].at(-1)!; // no feedback in the demo data
+    const db = new Database(service.dbPath, { readonly: true });
+    const phone = db
+      .prepare<[number], { phone: string }>('SELECT phone FROM members WHERE id = ?')
+      .get(quiet)!.phone;
+    db.close();
+    const theirs = { sid: await service.login(phone) };
+    // One more than the most active member of the demo data has.
+    for (let i = 0; i < 15; i++) {
+      const reply = await service.post(
+        '/mission/addFeedBack',
+        { type: 1, mission_id: 1, content: `第${i}条` },
+        theirs,
+      );
+      assert.equal(reply.code, 0, reply.msg);
+    }
+    const active = ids(await all('/user/getList', { list_type: 4 }));
+    assert.deepEqual(active, [quiet, ...SEEDED_LISTS[4].slice(0, -1)]);
   });
 });

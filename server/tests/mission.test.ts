@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { FeedbackItem, Mission, UserInfo } from '../../src/service/records';
-import { SEED_BASE_TIME } from '../db/seed';
+import type { FeedbackItem, MeInfo, Mission, UserInfo } from '../../src/service/records';
+import { SEED_BASE_TIME, SEED_MISSION_COUNT } from '../db/seed';
+import { DEFAULT_PAGE_SIZE } from '../form';
 import type { Fields } from './helpers';
 import { CHINESE, PUBLIC_URL, startService } from './helpers';
 
@@ -25,7 +26,15 @@ describe('missions and feedback', async () => {
   }
 
   it('lists the missions newest first with their articles, of both kinds, some ended', async () => {
+    const first = await service.post<Mission[]>('/mission/getList', undefined, sid);
+    assert.deepEqual(first.pinfo, {
+      pi: 1,
+      ps: DEFAULT_PAGE_SIZE,
+      pn: Math.ceil(SEED_MISSION_COUNT / DEFAULT_PAGE_SIZE),
+    });
+    assert.equal(first.data!.length, DEFAULT_PAGE_SIZE);
     const missions = await allMissions();
+    assert.equal(missions.length, SEED_MISSION_COUNT);
     assert.ok(missions.length >= 25);
     assert.deepEqual(
       missions.map((m) => m.create_time),
@@ -60,7 +69,7 @@ describe('missions and feedback', async () => {
     const without = missions.find((m) => m.news_items.length === 0)!;
     const ids = withArticles.news_items.map((item) => item.id).join(',');
     const posted: [Fields, string][] = [
-      [{ type: 1, content: '  ', mission_id: withArticles.id }, '  '],
+      [{ type: 1, content: ' 好\t评 ', mission_id: withArticles.id }, ' 好\t评 '],
       [{ type: 6, mission_id: withArticles.id, content: ids }, ids],
       [{ type: 6, mission_id: without.id, content: '' }, ''],
       [
@@ -108,6 +117,44 @@ describe('missions and feedback', async () => {
     );
   });
 
+  it("lists any member's activity newest first, and counts the material as favourites", async () => {
+    const other = 3; // the most active member of the demo data
+    const items: FeedbackItem[] = [];
+    for (let pi = 1; pi <= 5; pi++) {
+      const page = await service.post<FeedbackItem[]>(
+        '/mission/getFeedbackList',
+        { user_id: other, pi, ps: 5 },
+        sid,
+      );
+      assert.equal(page.code, 0);
+      items.push(...page.data!);
+      if (pi >= page.pinfo!.pn) break;
+    }
+    assert.equal(items.length, 14);
+    const order = items.map((item) => [item.create_time, item.id]);
+    const newestFirst = [...order].sort((a, b) => b[0] - a[0] || b[1] - a[1]);
+    assert.deepEqual(order, newestFirst);
+    const missions = new Map((await allMissions()).map((m) => [m.id, m]));
+    for (const item of items) assert.deepEqual(item.mission, missions.get(item.mission.id));
+
+    const collect = async () =>
+      (await service.post<MeInfo>('/page/getMeInfo', undefined, sid)).data!.numbers.collect;
+    const material = await service.post<FeedbackItem[]>(
+      '/mission/getFeedbackList',
+      { user_id: me.id, ps: 50 },
+      sid,
+    );
+    const before = await collect();
+    assert.equal(before, material.data!.filter((item) => item.type === 6).length);
+    const target = [...missions.values()][0];
+    await service.post(
+      '/mission/addFeedBack',
+      { type: 6, mission_id: target.id, content: '' },
+      sid,
+    );
+    assert.equal(await collect(), before + 1);
+  });
+
   it('refuses feedback that does not fit the mission', async () => {
     const missions = await allMissions();
     const target = missions.find((m) => m.news_items.length >= 1)!;
@@ -116,6 +163,8 @@ describe('missions and feedback', async () => {
       {},
       { type: 1, mission_id: target.id },
       { type: 1, content: '', mission_id: target.id },
+      { type: 1, content: ' \n ', mission_id: target.id },
+      { type: 1, content: '好\u0007', mission_id: target.id },
       { type: 1, content: '长'.repeat(501), mission_id: target.id },
       { type: 1, content: '好', mission_id: 999999 },
       { type: 1, content: '好' },

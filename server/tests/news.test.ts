@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { describe, it } from 'node:test';
 import type { NewsListData } from '../../src/service/records';
+import { NEWS_PER_CATEGORY } from '../db/seed';
 import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE } from '../form';
 import { CHINESE, PUBLIC_URL, startService } from './helpers';
 
@@ -16,7 +18,8 @@ describe('news', async () => {
       const first = await list({ type });
       assert.equal(first.code, 0);
       assert.deepEqual(first.pinfo, { pi: 1, ps: DEFAULT_PAGE_SIZE, pn: first.pinfo!.pn });
-      assert.ok(first.pinfo!.pn >= 4, 'at least 35 items: four pages of ten');
+      assert.equal(first.pinfo!.pn, Math.ceil(NEWS_PER_CATEGORY / DEFAULT_PAGE_SIZE));
+      assert.equal(first.data!.news_list.length, DEFAULT_PAGE_SIZE);
       const banners = first.data!.banner_list;
       assert.ok(
         banners.length >= 3 && banners.length <= 5,
@@ -30,7 +33,7 @@ describe('news', async () => {
         assert.deepEqual(page.data!.banner_list, banners, 'banners come with every page');
         items.push(...page.data!.news_list);
       }
-      assert.ok(items.length >= 35);
+      assert.equal(items.length, NEWS_PER_CATEGORY);
       assert.equal(new Set(items.map((item) => item.id)).size, items.length, 'no item twice');
       const times = items.map((item) => item.create_time);
       assert.deepEqual(
@@ -57,6 +60,31 @@ describe('news', async () => {
           'some without thumbnails',
         );
     }
+  });
+
+  it('gives the same pages read one after another as read alone, also after a change', async () => {
+    const ids = async (fields: Record<string, number>) =>
+      (await list({ type: 2, ...fields })).data!.news_list.map((item) => item.id);
+    const whole = await ids({ ps: 50 });
+    const pageByPage: number[] = [];
+    for (let pi = 1; pi <= 6; pi++) pageByPage.push(...(await ids({ pi, ps: 8 })));
+    assert.deepEqual(pageByPage, whole);
+    assert.deepEqual(await ids({ pi: 3, ps: 8 }), whole.slice(16, 24), 'read again');
+
+    // A newer item moves every later page by one, whatever was read before.
+    const db = new Database(service.dbPath);
+    const newest = Number(
+      db
+        .prepare(
+          "INSERT INTO news (type, title, source, create_time) VALUES (2, '新的', '来源', 1890000000)",
+        )
+        .run().lastInsertRowid,
+    );
+    assert.deepEqual(await ids({ pi: 3, ps: 8 }), whole.slice(15, 23));
+    assert.deepEqual(await ids({ pi: 4, ps: 8 }), whole.slice(23, 31));
+    db.prepare('DELETE FROM news WHERE id = ?').run(newest);
+    db.close();
+    assert.deepEqual(await ids({ pi: 4, ps: 8 }), whole.slice(24, 32));
   });
 
   it('answers the paging edges', async () => {
@@ -108,12 +136,35 @@ describe('news', async () => {
       assert.match(String(reply.headers['content-type']), /text\/html/);
       assert.match(reply.body, /<meta name="viewport"/);
       assert.match(reply.body, CHINESE);
-      assert.doesNotMatch(reply.body, /<script/i);
+      // One script only, ours, allowed by its digest: it writes the time in the reader's zone.
+      const scripts = [...reply.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+      assert.equal((reply.body.match(/<script/gi) ?? []).length, scripts.length);
+      for (const script of scripts) {
+        const digest = createHash('sha256').update(script).digest('base64');
+        assert.ok(String(reply.headers['content-security-policy']).includes(`'sha256-${digest}'`));
+      }
       assert.ok(
         !/(src|href)="https?:\/\/(?!velmora\.test)/.test(reply.body),
         'nothing from other hosts',
       );
     }
+    // The news page: the source line is not indented like a paragraph, the time is marked up for
+    // the reader's zone (Beijing time without scripts), the picture is the one drawn for pages.
+    const news = await service.app.inject({
+      method: 'GET',
+      url: page.news_list.find((item) => item.image_url)!.url.slice(PUBLIC_URL.length),
+    });
+    assert.match(news.body, /\.meta\{[^}]*text-indent:0/);
+    assert.match(
+      news.body,
+      /<p class="meta">[^<]+　<time datetime="\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.000Z">\d{4}-\d\d-\d\d \d\d:\d\d<\/time><\/p>/,
+    );
+    assert.match(news.body, /<img src="[^"]*\/media\/news\/article\/n\d\d\.jpg"/);
+    const [, iso, shown] = /datetime="([^"]+)">([^<]+)</.exec(news.body)!;
+    assert.equal(
+      new Date(`${shown.replace(' ', 'T')}:00+08:00`).toISOString().slice(0, 16),
+      iso.slice(0, 16),
+    );
     const video = (await list({ type: 4 })).data!.news_list[0];
     const media = await service.app.inject({
       method: 'GET',
@@ -148,7 +199,7 @@ describe('news', async () => {
     db.close();
     const reply = await service.app.inject({ method: 'GET', url: `/articles/news/${id}.html` });
     assert.equal(reply.statusCode, 200);
-    assert.doesNotMatch(reply.body, /<script>|<img src=x|<b>/);
+    assert.doesNotMatch(reply.body, /<script>alert|<img src=x|<b>/);
     assert.match(reply.body, /&#60;script&#62;/);
     assert.match(String(reply.headers['content-security-policy']), /default-src 'none'/);
   });

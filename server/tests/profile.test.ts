@@ -52,6 +52,9 @@ describe('profile, certification and bindings', async () => {
       { nick_name: '   ' },
       { nick_name: '长'.repeat(21) },
       { work_place: 'a\u0000b' },
+      { nick_name: '两\n行' },
+      { real_name: '林\t晓' },
+      { nick_name: '林\u0085' },
       { image_url: 'http://elsewhere.example/a.png' },
       { image_url: '../../velmora.db' },
       { image_url: '0123456789abcdef0123456789abcdef.png' },
@@ -91,25 +94,36 @@ describe('profile, certification and bindings', async () => {
     assert.notEqual(stolen.code, 0);
   });
 
-  it('moves certification to under review once, and refuses after approval', async () => {
-    const first = await service.post('/user/certify', undefined, sid);
-    assert.equal(first.code, 0);
-    assert.equal((await info()).certify_status, 2);
-    assert.equal(
-      (await service.post('/user/certify', undefined, sid)).code,
-      0,
-      'asking again is harmless',
-    );
-    assert.equal((await info()).certify_status, 2);
-
-    // Approval happens outside the service; once certified, asking again is refused.
+  it('moves certification from not applied (0 or 1) to under review, and refuses it otherwise', async () => {
     const handle = new Database(service.dbPath);
-    handle.prepare('UPDATE members SET certify_status = 3 WHERE id = ?').run((await info()).id);
-    handle.close();
-    const again = await service.post('/user/certify', undefined, sid);
-    assert.notEqual(again.code, 0);
-    assert.match(again.msg, CHINESE);
-    assert.equal((await info()).certify_status, 3);
+    const me = (await info()).id;
+    const setStatus = (status: number) =>
+      handle.prepare('UPDATE members SET certify_status = ? WHERE id = ?').run(status, me);
+    // The review happens outside the service: the states are set here as it would set them.
+    const cases: [number, boolean][] = [
+      [0, true],
+      [1, true],
+      [2, false],
+      [3, false],
+      [4, false],
+      [5, false],
+    ];
+    try {
+      for (const [status, accepted] of cases) {
+        setStatus(status);
+        const reply = await service.post('/user/certify', undefined, sid);
+        assert.equal(reply.code === 0, accepted, `from ${status}: ${reply.msg}`);
+        assert.match(reply.msg, CHINESE);
+        assert.equal((await info()).certify_status, accepted ? 2 : status, `from ${status}`);
+      }
+      // A second tap while the first is under review is told so.
+      setStatus(1);
+      assert.equal((await service.post('/user/certify', undefined, sid)).code, 0);
+      assert.match((await service.post('/user/certify', undefined, sid)).msg, /审核中/);
+    } finally {
+      setStatus(1);
+      handle.close();
+    }
   });
 
   it("adds and updates the member's own bindings only", async () => {

@@ -6,7 +6,8 @@ import { after, describe, it } from 'node:test';
 import { openDatabase } from '../db/database';
 import type { DB } from '../db/database';
 import { DEMO_PHONE, seedBulkNews, seedDemoData } from '../db/seed';
-import { ALL_MEDIA, VIDEOS } from '../db/media';
+import { ALL_MEDIA, BANNER_PICTURES, VIDEOS } from '../db/media';
+import { BANNER_TITLES, VIDEO_CLIPS } from '../db/seedText';
 import { DEFAULT_MEDIA_DIR } from '../app';
 import type { PasswordHasher } from '../security';
 import { DEMO_DIGEST } from './helpers';
@@ -130,6 +131,24 @@ describe('demo data', async () => {
       assert.ok(
         statSync(path.join(DEFAULT_MEDIA_DIR, video.replace(/^media\//, ''))).size < 1024 * 1024,
         video,
+      );
+    }
+  });
+
+  it('titles every banner as its picture reads, and every video as its clip shows', () => {
+    const banners = all<{ title: string; image_path: string }>('SELECT * FROM banners');
+    for (const banner of banners) {
+      assert.equal(banner.title, BANNER_TITLES[BANNER_PICTURES.indexOf(banner.image_path)]);
+    }
+    const asPattern = (title: string) =>
+      new RegExp(`^${title.replace(/[.*+?^$()|[\]\\]/g, '\\$&').replace(/\{\w+\}/g, '.+')}$`);
+    for (const video of all<{ title: string; url_path: string }>(
+      'SELECT title, url_path FROM news WHERE type = 4',
+    )) {
+      const clip = VIDEO_CLIPS[VIDEOS.indexOf(video.url_path)];
+      assert.ok(
+        clip.titles.some((title) => asPattern(title).test(video.title)),
+        `${video.title} (${video.url_path})`,
       );
     }
   });

@@ -111,7 +111,7 @@ describe('sessions', async () => {
     );
   });
 
-  it('throttles wrong passwords per phone, then lets the right one in again', async () => {
+  it('throttles wrong passwords per phone and address, then lets the right one in again', async () => {
     const phone = '13900000001';
     const wrong = async (p: string) =>
       service.post('/user/loginByPassword', { phone: p, password: md5('guess') });
@@ -130,12 +130,32 @@ describe('sessions', async () => {
     service.advance(LOGIN_LOCK);
     assert.ok(await service.login());
 
-    // Guesses sent all at once are counted before any of them is checked.
+    // Guesses sent all at once are checked one after another: no more than the limit is judged.
     const burst = await Promise.all(Array.from({ length: 12 }, () => wrong(DEMO_PHONE)));
     const checked = burst.filter((reply) => reply.msg === '账号或密码错误').length;
     assert.equal(checked, LOGIN_MAX_FAILURES, burst.map((reply) => reply.msg).join());
     service.advance(LOGIN_LOCK);
     assert.ok(await service.login());
+  });
+
+  it('ends the calling session on logout, and no other', async () => {
+    const leaving = await service.login();
+    const staying = await service.login();
+    const reply = await service.post('/user/logout', undefined, { sid: leaving });
+    assert.equal(reply.code, 0);
+    assert.match(reply.msg, CHINESE);
+    const cases: [string, string, number][] = [
+      ['the ended token', leaving, CODE_UNKNOWN_TOKEN],
+      ['another session of the member', staying, 0],
+    ];
+    for (const [label, sid, code] of cases) {
+      assert.equal((await service.post('/user/getInfo', undefined, { sid })).code, code, label);
+    }
+    assert.equal(
+      (await service.post('/user/logout', undefined, { sid: leaving })).code,
+      CODE_UNKNOWN_TOKEN,
+    );
+    assert.equal((await service.post('/user/logout')).code, CODE_NO_TOKEN);
   });
 
   it('refuses malformed logins with a message', async () => {

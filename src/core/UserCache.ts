@@ -1,17 +1,15 @@
 import type { UserInfo } from '../service/records';
-import { storage, StorageKeys } from './storage';
+import { AppEvents, EventBus } from './AppEvents';
+import { log } from './log';
+import { isRecord } from './objects';
+import { SESSION_TOKEN_FIELD, storage, StorageKeys } from './storage';
 
 /** The signed-in member's record: absent until first set, null after logout. */
 export const UserCache: { info: UserInfo | null | undefined } = { info: undefined };
 
 /** True for a member record that can stand in `UserCache.info`: an object with its token. */
 export function isUserInfo(value: unknown): value is UserInfo {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    typeof (value as { token?: unknown }).token === 'string'
-  );
+  return isRecord(value) && typeof value[SESSION_TOKEN_FIELD] === 'string';
 }
 
 /**
@@ -25,4 +23,57 @@ export async function loadSavedUserInfo(): Promise<UserInfo | null> {
   } catch {
     return null;
   }
+}
+
+export interface SignInOptions {
+  /** Also write the record to the store (the token goes to the secure store on phones). */
+  save?: boolean;
+  /** Tell the pages that show the member (`USER_INFO_CACHE_CHANGE`). */
+  publish?: boolean;
+}
+
+/**
+ * Makes `record` the signed-in member's: the one road by which login, splash, guide and the me page
+ * replace the cached record. Saving completes later; a failure to save is only logged, since the
+ * member is signed in for this run either way.
+ */
+export function setSignedInUser(
+  record: UserInfo,
+  { save = false, publish = false }: SignInOptions = {},
+): void {
+  UserCache.info = record;
+  if (save) {
+    storage.save(StorageKeys.userInfo, record).catch((reason: unknown) => {
+      log.warn('saving the member record failed', reason);
+    });
+  }
+  if (publish) EventBus.publish(AppEvents.USER_INFO_CACHE_CHANGE);
+}
+
+/**
+ * After the service refused the session: the token is dead, so it leaves the memory and the store,
+ * while the rest of the record stays for the login page to fill in the phone number again.
+ */
+export async function forgetSessionToken(): Promise<void> {
+  const info = UserCache.info;
+  if (info) UserCache.info = { ...info, [SESSION_TOKEN_FIELD]: '' };
+  try {
+    const saved: unknown = await storage.load(StorageKeys.userInfo);
+    if (!isRecord(saved)) return;
+    const { [SESSION_TOKEN_FIELD]: _dropped, ...rest } = saved;
+    await storage.save(StorageKeys.userInfo, rest);
+  } catch {
+    // nothing saved: nothing to forget
+  }
+}
+
+/**
+ * Logout's two steps on the member record, in order: the cache is emptied, then the saved record's
+ * removal is started (not awaited; a failure is only logged).
+ */
+export function signOut(): void {
+  UserCache.info = null;
+  storage.remove(StorageKeys.userInfo).catch((reason: unknown) => {
+    log.warn('removing the saved member record failed', reason);
+  });
 }

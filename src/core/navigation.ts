@@ -1,5 +1,13 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
+import type { BindRecord, Mission, UserListItem } from '../service/records';
+
+/** What a profile text page is opened with: the value, and where the saved value goes back to. */
+export interface TextEditParams {
+  value: string;
+  bubbleData: (record: Record<string, string>) => void;
+}
+
 /** Every page on the root stack and what it is created with. */
 export type RootStackParamList = {
   SplashPage: undefined;
@@ -8,12 +16,31 @@ export type RootStackParamList = {
   RegisterPage: undefined;
   MainTabPage: undefined;
   WebPage: { title: string; url: string };
+  SettingsPage: undefined;
+  ChangePasswordPage: undefined;
+  FeedbackPage: undefined;
+  AboutPage: undefined;
+  ProfileHomePage: undefined;
+  ProfileEditPage: undefined;
+  NicknameEditPage: TextEditParams;
+  RealNameEditPage: TextEditParams;
+  WorkPlaceEditPage: TextEditParams;
+  WechatBindPage: { record?: BindRecord };
+  WeiboBindPage: { record?: BindRecord };
+  CommentListPage: undefined;
+  FollowsPage: undefined;
+  FansPage: undefined;
+  MissionMaterialPage: { mission: Mission };
+  MissionActionPage: { mission: Mission };
+  CommentWritePage: { missionId: number };
+  ArticleLinkPage: undefined;
+  UserSpacePage: UserListItem;
 };
 
 export type PageName = keyof RootStackParamList;
 
 /** A page to show: its name and the inputs it is created with. */
-export type PageSpec = {
+export type PageTarget = {
   [K in PageName]: RootStackParamList[K] extends undefined
     ? { name: K; params?: undefined }
     : { name: K; params: RootStackParamList[K] };
@@ -25,7 +52,7 @@ export const mainNavigator = createNavigationContainerRef<RootStackParamList>();
 let resetCount = 0;
 
 /** Pushes a new page on top. */
-export function push(page: PageSpec): void {
+export function push(page: PageTarget): void {
   if (!mainNavigator.isReady()) return;
   mainNavigator.dispatch(StackActions.push(page.name, page.params));
 }
@@ -37,7 +64,7 @@ export function pop(): void {
 }
 
 /** Replaces the whole stack by one new page. */
-export function resetTo(page: PageSpec): void {
+export function resetTo(page: PageTarget): void {
   if (!mainNavigator.isReady()) return;
   // A fresh key makes the page a new one even when a page of the same name was on top.
   resetCount += 1;

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { isRecord } from './objects';
 import { secretStore } from './secretStore';
 
 /** Raised by `load` when nothing is stored under the key. */
@@ -26,13 +27,19 @@ interface Entry {
   expires: number | null;
 }
 
-const TOKEN_FIELD = 'token';
+/** The member record's session token: kept in the secret store where the platform has one. */
+export const SESSION_TOKEN_FIELD = 'token';
 
 function hasToken(value: unknown): value is Record<string, unknown> & { token: string } {
+  return isRecord(value) && typeof value[SESSION_TOKEN_FIELD] === 'string';
+}
+
+/** An entry as written by `save`; anything else under our prefix counts as absent. */
+function isEntry(value: unknown): value is Entry {
   return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as Record<string, unknown>)[TOKEN_FIELD] === 'string'
+    isRecord(value) &&
+    'value' in value &&
+    (value.expires === null || typeof value.expires === 'number')
   );
 }
 
@@ -71,10 +78,13 @@ export class Storage {
     if (!entry) {
       const raw = await AsyncStorage.getItem(this.backendKey(key));
       if (raw === null) throw new NotFoundError(key);
-      entry = JSON.parse(raw) as Entry;
+      const parsed: unknown = JSON.parse(raw);
+      if (!isEntry(parsed)) throw new NotFoundError(key);
+      entry = parsed;
       if (secretStore.available && typeof entry.value === 'object' && entry.value !== null) {
         const token = await secretStore.get(this.tokenKey(key));
-        if (token !== null) entry = { ...entry, value: { ...entry.value, [TOKEN_FIELD]: token } };
+        if (token !== null)
+          entry = { ...entry, value: { ...entry.value, [SESSION_TOKEN_FIELD]: token } };
       }
       if (this.options.enableCache) this.cache.set(key, entry);
     }
@@ -82,6 +92,8 @@ export class Storage {
       await this.remove(key);
       throw new NotFoundError(key);
     }
+    // The caller names what it stored under its key; the store keeps no types.
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-type-assertion
     return entry.value as T;
   }
 
@@ -93,7 +105,7 @@ export class Storage {
 
     let persisted: Entry = entry;
     if (secretStore.available && hasToken(value)) {
-      const { [TOKEN_FIELD]: token, ...rest } = value;
+      const { [SESSION_TOKEN_FIELD]: token, ...rest } = value;
       await secretStore.set(this.tokenKey(key), token);
       persisted = { value: rest, expires };
     } else if (secretStore.available) {
@@ -112,6 +124,17 @@ export class Storage {
     }
   }
 
+  /** Every key this store holds now. */
+  async allKeys(): Promise<string[]> {
+    return [...(await this.knownKeys())];
+  }
+
+  /** What the entry under `key` takes in the platform storage, in bytes (0 when absent). */
+  async byteSize(key: string): Promise<number> {
+    const raw = await AsyncStorage.getItem(this.backendKey(key));
+    return raw === null ? 0 : utf8Length(raw);
+  }
+
   async remove(key: string): Promise<void> {
     const keys = await this.knownKeys();
     const at = keys.indexOf(key);
@@ -124,6 +147,16 @@ export class Storage {
     await AsyncStorage.removeItem(this.backendKey(key));
     if (secretStore.available) await secretStore.remove(this.tokenKey(key));
   }
+}
+
+/** The length of a text in UTF-8 bytes, the way the platform storage keeps it. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const ch of text) {
+    const code = ch.codePointAt(0) ?? 0;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
 }
 
 /** The store keys the client uses. */

@@ -11,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop } from '../core/navigation';
+import { iconSource } from './Icon';
 import { Theme } from './theme';
 import { Touchable } from './Touchable';
 
@@ -36,7 +37,7 @@ export interface PageFrameProps {
 
 export const TITLE_BAR_HEIGHT = 44;
 
-const backIcon = require('../../assets/icons/back.png');
+const backIcon = iconSource('back');
 
 /** A page with the kit's title bar over its body. */
 export function PageFrame({

@@ -1,208 +1,26 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  FlatList,
-  Platform,
-  StyleSheet,
-  View,
-  type FlatListProps,
-} from 'react-native';
+import { FlatList } from 'react-native';
 
-import { Theme } from './theme';
+import { WINDOW_SIZE, type RefreshableListProps } from './refreshableListProps';
 
-export type RefreshableListProps<T> = Omit<
-  FlatListProps<T>,
-  'refreshing' | 'onRefresh' | 'onEndReachedThreshold'
-> & {
-  /** Called when the member pulls the list down at its top. */
-  onRefresh?: () => void;
-};
+export type { RefreshableListProps };
 
 /**
- * Rows are kept built two screens above and below the visible one (the list's default keeps ten),
- * so a list scrolled through thousands of rows holds about as much as one with a few pages.
- */
-const WINDOW_SIZE = 5;
-
-/** How far the finger or mouse must pull, in points, before a release refreshes. */
-const PULL_TRIGGER = 60;
-/** The list follows the pointer at half its travel, up to this far. */
-const PULL_MAX = 110;
-
-/**
- * A virtualised list that asks for more at 0.1 of its visible length from the end and offers a
- * pull-down refresh whose indicator is never held on: the owner's rows change when its new data
- * arrives. React Native's refresh control gives the browser no gesture, so there the list takes
- * the pull itself, by touch and by mouse drag.
+ * A virtualised list that asks for more at 0.1 of its visible length from the end and offers the
+ * platform's pull-down refresh, whose indicator is never held on: the owner's rows change when its
+ * new data arrives.
  */
 export function RefreshableList<T>({
   onRefresh,
-  testID,
   windowSize = WINDOW_SIZE,
   ...rest
 }: RefreshableListProps<T>) {
-  const list = useRef<FlatList<T>>(null);
-  const web = Platform.OS === 'web';
-  const offset = usePullDown(list, web ? onRefresh : undefined);
-
-  const flat = (
+  return (
     <FlatList
-      ref={list}
-      testID={testID}
       windowSize={windowSize}
       {...rest}
       refreshing={false}
-      onRefresh={web ? undefined : onRefresh}
+      onRefresh={onRefresh}
       onEndReachedThreshold={0.1}
     />
   );
-  if (!web || !onRefresh) return flat;
-
-  return (
-    <View style={[styles.fill, styles.clip]}>
-      <Animated.View
-        pointerEvents="none"
-        testID={testID ? `${testID}.pull` : undefined}
-        style={[
-          styles.indicator,
-          {
-            opacity: offset.interpolate({ inputRange: [0, PULL_TRIGGER / 2], outputRange: [0, 1] }),
-            height: offset,
-          },
-        ]}
-      >
-        <ActivityIndicator color={Theme.primaryColor} />
-      </Animated.View>
-      <Animated.View style={[styles.fill, { transform: [{ translateY: offset }] }]}>
-        {flat}
-      </Animated.View>
-    </View>
-  );
 }
-
-/** The list's scrolling element in the browser. */
-function scrollNodeOf(list: FlatList<unknown> | null): HTMLElement | null {
-  const node: unknown = list?.getScrollableNode();
-  return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
-}
-
-/**
- * The browser's pull-down: a drag that starts while the list is at its top and goes down by
- * `PULL_TRIGGER` or more refreshes on release. Returns the list's current pull offset.
- */
-function usePullDown<T>(list: RefObject<FlatList<T> | null>, onRefresh: (() => void) | undefined) {
-  const [offset] = useState(() => new Animated.Value(0));
-  const refresh = useRef(onRefresh);
-  useEffect(() => {
-    refresh.current = onRefresh;
-  });
-  const enabled = onRefresh !== undefined;
-
-  useEffect(() => {
-    if (!enabled) return undefined;
-    const node = scrollNodeOf(list.current as FlatList<unknown> | null);
-    if (!node) return undefined;
-    // The pull is ours: the page behind must neither bounce nor reload.
-    node.style.overscrollBehaviorY = 'contain';
-
-    let startY: number | null = null;
-    let travel = 0;
-
-    const begin = (y: number) => {
-      startY = node.scrollTop <= 0 ? y : null;
-      travel = 0;
-    };
-    /** Returns true while the gesture is a pull (the caller then keeps the browser out of it). */
-    const move = (y: number): boolean => {
-      if (startY === null) return false;
-      const dy = y - startY;
-      if (dy <= 0 || node.scrollTop > 0) {
-        // Scrolling the content up, or it scrolled after all: not a pull.
-        if (travel > 0) offset.setValue(0);
-        travel = 0;
-        if (dy < 0) startY = null;
-        return false;
-      }
-      travel = dy;
-      offset.setValue(Math.min(PULL_MAX, dy / 2));
-      return true;
-    };
-    /** Ends the gesture; returns whether it was a pull at all. */
-    const end = (): boolean => {
-      const pulled = travel;
-      startY = null;
-      travel = 0;
-      Animated.timing(offset, { toValue: 0, duration: 160, useNativeDriver: false }).start();
-      if (pulled >= PULL_TRIGGER) refresh.current?.();
-      return pulled > 0;
-    };
-
-    const onTouchStart = (e: TouchEvent) => {
-      if (e.touches.length === 1) begin(e.touches[0].clientY);
-      else startY = null;
-    };
-    const onTouchMove = (e: TouchEvent) => {
-      if (move(e.touches[0]?.clientY ?? 0) && e.cancelable) e.preventDefault();
-    };
-    const onTouchEnd = () => {
-      end();
-    };
-
-    // A mouse drag of more than a few points is a pull, not a click on the row under it.
-    const swallowClick = (e: MouseEvent) => {
-      e.stopPropagation();
-      e.preventDefault();
-    };
-    const onMouseMove = (e: MouseEvent) => {
-      if (move(e.clientY)) e.preventDefault();
-    };
-    const onMouseUp = () => {
-      window.removeEventListener('mousemove', onMouseMove, true);
-      window.removeEventListener('mouseup', onMouseUp, true);
-      if (end()) {
-        window.addEventListener('click', swallowClick, { capture: true, once: true });
-        // The click comes straight after mouseup; if it never comes, forget it.
-        setTimeout(() => window.removeEventListener('click', swallowClick, true), 0);
-      }
-    };
-    const onMouseDown = (e: MouseEvent) => {
-      if (e.button !== 0) return;
-      begin(e.clientY);
-      if (startY === null) return;
-      window.addEventListener('mousemove', onMouseMove, true);
-      window.addEventListener('mouseup', onMouseUp, true);
-    };
-
-    node.addEventListener('touchstart', onTouchStart, { passive: true });
-    node.addEventListener('touchmove', onTouchMove, { passive: false });
-    node.addEventListener('touchend', onTouchEnd);
-    node.addEventListener('touchcancel', onTouchEnd);
-    node.addEventListener('mousedown', onMouseDown);
-    return () => {
-      node.removeEventListener('touchstart', onTouchStart);
-      node.removeEventListener('touchmove', onTouchMove);
-      node.removeEventListener('touchend', onTouchEnd);
-      node.removeEventListener('touchcancel', onTouchEnd);
-      node.removeEventListener('mousedown', onMouseDown);
-      window.removeEventListener('mousemove', onMouseMove, true);
-      window.removeEventListener('mouseup', onMouseUp, true);
-    };
-  }, [enabled, list, offset]);
-
-  return offset;
-}
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  clip: { overflow: 'hidden' },
-  indicator: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-});

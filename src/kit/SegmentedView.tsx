@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
+  Image,
   ScrollView,
   StyleSheet,
   Text,
   View,
+  type ImageSourcePropType,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -17,6 +19,8 @@ import { Touchable } from './Touchable';
 
 export interface SegmentedViewProps {
   titles: string[];
+  /** A picture above each title (25 points square), in the titles' order. */
+  icons?: ImageSourcePropType[];
   activeIndex: number;
   onChange: (index: number) => void;
   renderSheet: (index: number) => ReactNode;
@@ -24,6 +28,8 @@ export interface SegmentedViewProps {
 }
 
 export const SEGMENT_BAR_HEIGHT = 44;
+/** The bar's height when each title has its picture above it. */
+export const SEGMENT_BAR_ICON_HEIGHT = 56;
 
 /**
  * Sheets under a row of titles, changed by a tap on a title or a swipe across the sheets (a
@@ -33,6 +39,7 @@ export const SEGMENT_BAR_HEIGHT = 44;
  */
 export function SegmentedView({
   titles,
+  icons,
   activeIndex,
   onChange,
   renderSheet,
@@ -109,9 +116,14 @@ export function SegmentedView({
 
   return (
     <View style={styles.fill} testID={testID}>
-      <View style={styles.bar} accessibilityRole="tablist" testID={`${id}.bar`}>
+      <View
+        style={[styles.bar, icons !== undefined && styles.iconBar]}
+        accessibilityRole="tablist"
+        testID={`${id}.bar`}
+      >
         {titles.map((title, i) => {
           const active = i === activeIndex;
+          const icon = icons?.[i];
           return (
             <Touchable
               key={title}
@@ -126,6 +138,9 @@ export function SegmentedView({
                 scrollToSheet(i, true);
               }}
             >
+              {icon !== undefined && (
+                <Image source={icon} style={styles.icon} resizeMode="contain" />
+              )}
               <Text
                 style={[styles.label, { color: active ? Theme.primaryColor : Theme.textColor }]}
                 numberOfLines={1}
@@ -216,5 +231,7 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: 'rgba(0,0,0,0.05)' },
   label: { fontSize: 15, fontWeight: '500' },
+  iconBar: { height: SEGMENT_BAR_ICON_HEIGHT },
+  icon: { width: 25, height: 25, marginBottom: 2 },
   indicator: { position: 'absolute', left: 0, bottom: 0, height: 2 },
 });

@@ -1,6 +1,7 @@
 import type { GestureResponderEvent } from 'react-native';
 
 import type { KeyActivation } from './keyActivation';
+import { isRecord } from '../core/objects';
 
 const RING_STYLE_ID = 'velmora-focus-ring';
 
@@ -45,7 +46,9 @@ export function keyActivation(onPress: (() => void) | undefined): KeyActivation 
       },
     },
     isKeyPress: (event: GestureResponderEvent) => {
-      const type = (event.nativeEvent as { type?: unknown } | undefined)?.type;
+      // On the web a press may come from the keyboard: its native event is the key event.
+      const native: unknown = event.nativeEvent;
+      const type = isRecord(native) ? native.type : undefined;
       return type === 'keyup' || type === 'keydown';
     },
   };

@@ -4,5 +4,3 @@ import { md5 as digest } from 'js-md5';
 export function md5(text: string): string {
   return digest(text);
 }
-
-export const DigestUtil = { md5 };

@@ -2,6 +2,8 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { AppEvents, EventBus } from '../core/AppEvents';
+import { UserCache } from '../core/UserCache';
+import type { UserInfo } from './records';
 import { form, post } from './RequestClient';
 
 interface Seen {
@@ -51,6 +53,9 @@ afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
+/** An endpoint of the test server; without the session unless asked. */
+const at = (path: string, sid = false) => ({ url: `${base}${path}`, sid });
+
 const envelope = (value: unknown) => () => ({ status: 200, body: JSON.stringify(value) });
 
 /** The names of the multipart parts, in the order they were sent. */
@@ -58,16 +63,16 @@ function partNames(body: string): string[] {
   return [...body.matchAll(/name="([^"]+)"/g)].map((m) => m[1]);
 }
 
-test('a form goes as multipart with its fields in order and only the caller headers', async () => {
+test('a form goes as multipart with its fields in order, the session riding along', async () => {
   answer = envelope({ code: 0, msg: 'ok', data: { id: 1 } });
+  UserCache.info = { token: 'abc' } as UserInfo;
   const reply = await post(
-    `${base}/x`,
+    at('/x', true),
     form([
       ['type', 1],
       ['pi', 2],
       ['content', '评论'],
     ]),
-    { sid: 'abc' },
   );
   expect(reply).toEqual({ code: 0, msg: 'ok', data: { id: 1 } });
   expect(seen.method).toBe('POST');
@@ -80,7 +85,7 @@ test('a form goes as multipart with its fields in order and only the caller head
 
 test('no body sends an empty POST without a content type and without a sid', async () => {
   answer = envelope({ code: 0, msg: '' });
-  await post(`${base}/empty`);
+  await post(at('/empty'));
   expect(seen.method).toBe('POST');
   expect(seen.body).toBe('');
   expect(seen.headers['content-type']).toBeUndefined();
@@ -97,17 +102,17 @@ test.each([
   ['a body that is not JSON', () => ({ status: 200, body: '<html>' }), /JSON|Unexpected/],
 ])('%s fails the call', async (_name, reply, reason) => {
   answer = reply;
-  await expect(post(`${base}/bad`)).rejects.toThrow(reason);
+  await expect(post(at('/bad'))).rejects.toThrow(reason);
 });
 
 test('a dropped connection fails with the transport error', async () => {
   // Node's fetch lives in another realm: its TypeError is not this realm's Error.
-  await expect(post(`${base}/drop`)).rejects.toThrow();
+  await expect(post(at('/drop'))).rejects.toThrow();
 });
 
 test('a JSON body that is not an envelope fails rather than reaching the caller', async () => {
   answer = () => ({ status: 200, body: 'null' });
-  await expect(post(`${base}/null`)).rejects.toThrow();
+  await expect(post(at('/null'))).rejects.toThrow();
 });
 
 test.each([
@@ -117,7 +122,7 @@ test.each([
   ['the text "10005"', { code: '10005', msg: 'm' }],
 ])('an envelope with %s reaches the caller whole', async (_name, body) => {
   answer = envelope(body);
-  await expect(post(`${base}/y`)).resolves.toEqual(body);
+  await expect(post(at('/y'))).resolves.toEqual(body);
 });
 
 test.each([10004, 10005, 10006])(
@@ -127,7 +132,7 @@ test.each([10004, 10005, 10006])(
     const reported = jest.fn();
     const stop = EventBus.subscribe(AppEvents.REQUEST_PERMISSION_LIMITED, reported);
     const settled = jest.fn();
-    post(`${base}/refused`).then(settled, settled);
+    post(at('/refused')).then(settled, settled);
     // Wait for the reply to be handled, then give the caller's continuation every chance to run.
     for (let i = 0; i < 200 && reported.mock.calls.length === 0; i++) {
       await new Promise((r) => setTimeout(r, 5));
@@ -138,3 +143,18 @@ test.each([10004, 10005, 10006])(
     expect(settled).not.toHaveBeenCalled();
   },
 );
+
+test('a reply reaches the caller made safe by the record types of its endpoint', async () => {
+  answer = envelope({
+    code: 0,
+    msg: '',
+    data: { news_list: [{ id: 1, title: { zh: '标题' }, comment_num: '4' }], banner_list: null },
+    pinfo: { pi: '1', ps: 10, pn: 3 },
+  });
+  const reply = await post({ ...at('/news'), reply: { record: 'newsListData' } });
+  expect(reply.data).toMatchObject({
+    news_list: [{ id: 1, title: '', comment_num: 4 }],
+    banner_list: [],
+  });
+  expect(reply.pinfo).toEqual({ pi: 1, ps: 10, pn: 3 });
+});

@@ -23,5 +23,3 @@ export function getCurrentTime(): number {
 export function formatTimeAge(seconds: number): string {
   return format(seconds * 1000, 'zh_CN');
 }
-
-export const TimeUtil = { formatTime, getCurrentTime, formatTimeAge };

@@ -21,10 +21,6 @@ export const CODE_NO_TOKEN = 10004;
 export const CODE_UNKNOWN_TOKEN = 10005;
 export const CODE_EXPIRED_TOKEN = 10006;
 
-export type Sex = 0 | 1;
-/** 1 (or 0, or missing): not certified; 2 under review; 3 certified; 4 failed. */
-export type CertifyStatus = 0 | 1 | 2 | 3 | 4;
-
 export interface UserInfo {
   token: string;
   id: number;
@@ -32,6 +28,7 @@ export interface UserInfo {
   nick_name: string;
   /** Full address of the avatar; empty: the default avatar. */
   image_url: string;
+  /** 0 man; compared by value, the service may send it as text. */
   sex: number;
   /** Education, 0 to 10. */
   certificate: number;
@@ -45,6 +42,7 @@ export interface UserInfo {
   work_place: string;
   /** 0 to 12. */
   belong_to_group: number;
+  /** 1 (or 0, or missing): not certified; 2 under review; 3 certified; 4 failed. By value. */
   certify_status?: number;
 }
 
@@ -54,7 +52,7 @@ export interface MeNumbers {
   collect: number;
 }
 
-/** 1 WeChat official account, 2 Weibo official account. */
+/** Binding `type` (sent by the binding forms): 1 WeChat official account, 2 Weibo official account. */
 export type BindType = 1 | 2;
 
 export interface BindRecord {
@@ -102,7 +100,7 @@ export interface NewsListData {
 /** News category `type`: 1 recommended, 2 hot, 3 activities, 4 video, 5 public opinion. */
 export type NewsType = 1 | 2 | 3 | 4 | 5;
 
-/** Member list `list_type`: 1 newest, 2 same unit, 3 same city, 4 most active. */
+/** Member list `list_type` (sent by the discover page): 1 newest, 2 same unit, 3 same city, 4 most active. */
 export type UserListType = 1 | 2 | 3 | 4;
 
 export interface UserListItem {
@@ -121,11 +119,9 @@ export interface MissionNewsItem {
   url: string;
 }
 
-/** `show_type`: 1 material layout, 2 action layout. */
-export type MissionShowType = 1 | 2;
-
 export interface Mission {
   id: number;
+  /** 2 (or "2"): the action layout; anything else the material layout. */
   show_type: number;
   title: string;
   create_time: number;
@@ -138,7 +134,7 @@ export interface Mission {
   news_items: MissionNewsItem[];
 }
 
-/** Feedback `type`: 1 comment, 2 picture uploaded, 3 article link, 4 document link, 6 material added. */
+/** Feedback `type` (sent with a comment or material, read in the activity lists): 1 comment, 2 picture uploaded, 3 article link, 4 document link, 6 material added. */
 export type FeedbackType = 1 | 2 | 3 | 4 | 6;
 
 export interface FeedbackItem {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiUrls } from '../service/ApiUrls';
 import type { UserInfo } from '../service/records';
-import { form, post, sessionHeader } from '../service/RequestClient';
+import { form, post } from '../service/RequestClient';
 import AppRoot from './AppRoot';
 import { mainNavigator, push } from '../core/navigation';
 import { storage, StorageKeys } from '../core/storage';
@@ -28,7 +28,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   // The service, as the request client sees it: each path answers with its envelope.
-  replies = { [ApiUrls.getUserInfo]: { code: 0, msg: '', data: member } };
+  replies = { [ApiUrls.getUserInfo.url]: { code: 0, msg: '', data: member } };
   jest.spyOn(globalThis, 'fetch').mockImplementation(async (url) => {
     const body = JSON.stringify(replies[String(url)] ?? { code: 10005, msg: '登录已失效' });
     return { status: 200, text: async () => body } as Response;
@@ -62,7 +62,7 @@ test('a refused session, from any depth and several times over, leaves one login
   // Three requests refused together, as when a page starts several at once.
   const continued = jest.fn();
   for (let i = 0; i < 3; i++) {
-    post(ApiUrls.getMissionList, form([['pi', i]]), sessionHeader()).then(continued, continued);
+    post(ApiUrls.getMissionList, form([['pi', i]])).then(continued, continued);
   }
   await settle();
 
@@ -70,4 +70,9 @@ test('a refused session, from any depth and several times over, leaves one login
   expect(routes()).toEqual(['LoginPage']);
   expect(screen.getAllByTestId('LoginPage')).toHaveLength(1);
   expect(screen.getByTestId('login.account').props.value).toBe('13700001111');
+  // The refused token is forgotten; the phone stays for the login page.
+  // (The start-up refresh stored the record as the request client made it safe, texts filled in.)
+  const saved = await storage.load(StorageKeys.userInfo);
+  expect(saved).toMatchObject({ id: 5, phone: '13700001111' });
+  expect(saved).not.toHaveProperty('token');
 });

@@ -5,7 +5,7 @@ import { Carousel } from '../kit/Carousel';
 import { Touchable } from '../kit/Touchable';
 import { useWindowSize } from '../core/layout';
 import { resetTo } from '../core/navigation';
-import { loadSavedUserInfo, UserCache } from '../core/UserCache';
+import { loadSavedUserInfo, setSignedInUser } from '../core/UserCache';
 
 const slides = [
   require('../../assets/images/guide1.jpg'),
@@ -27,7 +27,7 @@ export default function GuidePage() {
       resetTo({ name: 'LoginPage' });
       return;
     }
-    UserCache.info = saved;
+    setSignedInUser(saved);
     resetTo({ name: 'MainTabPage' });
   };
 

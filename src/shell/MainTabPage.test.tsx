@@ -8,9 +8,9 @@ import { addBackHandler } from '../platform/backKey';
 import { AppEvents, EventBus } from '../core/AppEvents';
 import MainTabPage, { handleBack } from './MainTabPage';
 import { mainNavigator, push, type RootStackParamList } from '../core/navigation';
-import { checkVersion } from './UpdateChecker';
+import { checkVersion } from '../widgets/UpdateChecker';
 
-jest.mock('./UpdateChecker', () => ({ checkVersion: jest.fn() }));
+jest.mock('../widgets/UpdateChecker', () => ({ checkVersion: jest.fn() }));
 jest.mock('../platform/backKey', () => ({ addBackHandler: jest.fn() }));
 // The tab pages are drawn elsewhere; here each is a line of text.
 jest.mock('../pages/home/HomePage', () => {
@@ -30,6 +30,14 @@ jest.mock('../pages/me/MePage', () => {
   };
 });
 
+// A tab page that cannot be drawn, as with a reply record React cannot show.
+jest.mock('../pages/mission/MissionListPage', () => {
+  const { Text: Line } = jest.requireActual('react-native');
+  return function MissionListPageStandIn() {
+    return <Line>{{ title: 'an object' } as unknown as string}</Line>;
+  };
+});
+
 const mockAddBackHandler = addBackHandler as jest.MockedFunction<typeof addBackHandler>;
 let removeHandler: jest.Mock;
 let toast: jest.SpyInstance;
@@ -37,6 +45,8 @@ let toast: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   toast = jest.spyOn(Toast, 'message').mockImplementation(() => undefined);
+  // React reports the mission stand-in's fault on every visit to its tab.
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   removeHandler = jest.fn();
   mockAddBackHandler.mockReset().mockReturnValue(removeHandler);
   (checkVersion as jest.Mock).mockReset();
@@ -106,4 +116,15 @@ test('tabs: four titles, a publish on every change, the update check once, back 
   view.unmount();
   expect(removeHandler).toHaveBeenCalled();
   stop();
+});
+
+test('a tab page that faults shows its error view; the tab bar and the other tabs still work', () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  render(<Harness />);
+  fireEvent.press(screen.getByTestId('tab.mission'));
+  expect(screen.getByTestId('MissionListPage.fault')).toBeTruthy();
+  expect(screen.getByTestId('ErrorView')).toBeTruthy();
+  expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[velmora\] MissionListPage failed/));
+  fireEvent.press(screen.getByTestId('tab.home'));
+  expect(screen.getByText('home page')).toBeTruthy();
 });

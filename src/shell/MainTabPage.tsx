@@ -1,7 +1,8 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, type ComponentType, type ReactNode } from 'react';
 
+import { iconSource } from '../kit/Icon';
 import { TabBar, type TabBarItem } from '../kit/TabBar';
 import { Toast } from '../kit/Toast';
 import DiscoverPage from '../pages/community/DiscoverPage';
@@ -12,7 +13,8 @@ import { addBackHandler } from '../platform/backKey';
 import { getCurrentTime } from '../service/TimeUtil';
 import { AppEvents, EventBus } from '../core/AppEvents';
 import type { RootStackParamList } from '../core/navigation';
-import { checkVersion } from './UpdateChecker';
+import { PageBoundary } from '../widgets/ErrorBoundary';
+import { checkVersion } from '../widgets/UpdateChecker';
 
 export type MainTabParamList = {
   HomePage: undefined;
@@ -28,32 +30,32 @@ const tabs: (TabBarItem & { name: keyof MainTabParamList; component: ComponentTy
     name: 'HomePage',
     component: HomePage,
     title: '首页',
-    icon: require('../../assets/icons/home.png'),
-    activeIcon: require('../../assets/icons/home_active.png'),
+    icon: iconSource('home'),
+    activeIcon: iconSource('home_active'),
     testID: 'tab.home',
   },
   {
     name: 'MissionListPage',
     component: MissionListPage,
     title: '导控',
-    icon: require('../../assets/icons/control.png'),
-    activeIcon: require('../../assets/icons/control_active.png'),
+    icon: iconSource('control'),
+    activeIcon: iconSource('control_active'),
     testID: 'tab.mission',
   },
   {
     name: 'DiscoverPage',
     component: DiscoverPage,
     title: '发现',
-    icon: require('../../assets/icons/discover.png'),
-    activeIcon: require('../../assets/icons/discover_active.png'),
+    icon: iconSource('discover'),
+    activeIcon: iconSource('discover_active'),
     testID: 'tab.discover',
   },
   {
     name: 'MePage',
     component: MePage,
     title: '我',
-    icon: require('../../assets/icons/me.png'),
-    activeIcon: require('../../assets/icons/me_active.png'),
+    icon: iconSource('me'),
+    activeIcon: iconSource('me_active'),
     testID: 'tab.me',
   },
 ];
@@ -99,6 +101,13 @@ function MainTabBar({ state, navigation }: BottomTabBarProps) {
   );
 }
 
+/** Each tab page: a fault shows its error view above the tab bar, and the other tabs still work. */
+const guardTab = ({ route, children }: { route: { name: string }; children: ReactNode }) => (
+  <PageBoundary name={route.name} showBackButton={false}>
+    {children}
+  </PageBoundary>
+);
+
 const renderTabBar = (props: BottomTabBarProps) => <MainTabBar {...props} />;
 
 /** The four tabs a signed-in member works in. */
@@ -120,6 +129,7 @@ export default function MainTabPage({
     <Tab.Navigator
       backBehavior="none"
       tabBar={renderTabBar}
+      screenLayout={guardTab}
       screenOptions={{ headerShown: false, lazy: true }}
     >
       {tabs.map((tab) => (

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { UserInfo } from '../service/records';
-import { post } from '../service/RequestClient';
+import { ApiUrls } from '../service/ApiUrls';
+import { ok, scriptedPost } from '../testing/scriptedPost';
 import { resetTo } from '../core/navigation';
 import SplashPage from './SplashPage';
 import { storage, StorageKeys } from '../core/storage';
 import { UserCache } from '../core/UserCache';
 
 jest.mock('../core/navigation', () => ({ resetTo: jest.fn(), push: jest.fn(), pop: jest.fn() }));
-jest.mock('../service/RequestClient', () => ({ post: jest.fn() }));
+jest.mock('../service/RequestClient', () => require('../testing/scriptedPost').mockRequestClient());
 
-const mockPost = post as jest.MockedFunction<typeof post>;
 const mockReset = resetTo as jest.MockedFunction<typeof resetTo>;
 
 const saved = { token: 'saved-token', id: 7, phone: '13900000001', nick_name: '旧' } as UserInfo;
@@ -25,7 +25,7 @@ const settle = () =>
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  mockPost.mockReset();
+  scriptedPost.reset();
   mockReset.mockReset();
   UserCache.info = undefined;
   await storage.remove(StorageKeys.isGuide);
@@ -91,20 +91,19 @@ test.each<[Outcome, string | null, UserInfo]>([
 ])('with a saved record, a refresh ending in %s', async (outcome, page, cached) => {
   await storage.save(StorageKeys.isGuide, true);
   await storage.save(StorageKeys.userInfo, saved);
-  mockPost.mockImplementation(() => {
-    if (outcome === 'fresh') return Promise.resolve({ code: 0, msg: '', data: fresh });
-    if (outcome === 'other code') return Promise.resolve({ code: 20001, msg: '出错了' });
-    if (outcome === 'failure') return Promise.reject(new Error('网络请求失败'));
-    return new Promise(() => undefined);
-  });
-
   render(<SplashPage />);
   fireEvent.press(screen.getByTestId('splash.skip'));
   await settle();
 
-  expect(mockPost).toHaveBeenCalledWith(expect.stringMatching(/\/user\/getInfo$/), null, {
-    sid: 'saved-token',
-  });
+  const [call] = scriptedPost.pending();
+  // The refresh carries the saved token, with no body.
+  expect(call.url).toBe(ApiUrls.getUserInfo.url);
+  expect(call.headers).toEqual({ sid: 'saved-token' });
+  expect(call.fields).toBeNull();
+  if (outcome === 'fresh') await call.reply(ok(fresh));
+  if (outcome === 'other code') await call.reply({ code: 20001, msg: '出错了' });
+  if (outcome === 'failure') await call.fail('网络请求失败');
+  await settle();
   expect(UserCache.info).toEqual(cached);
   await expect(storage.load(StorageKeys.userInfo)).resolves.toEqual(cached);
   if (page) expect(mockReset).toHaveBeenCalledWith({ name: page });

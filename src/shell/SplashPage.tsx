@@ -10,7 +10,8 @@ import { useWindowWidth } from '../core/layout';
 import { log } from '../core/log';
 import { resetTo } from '../core/navigation';
 import { storage, StorageKeys } from '../core/storage';
-import { isUserInfo, loadSavedUserInfo, UserCache } from '../core/UserCache';
+import { isUserInfo, loadSavedUserInfo, setSignedInUser } from '../core/UserCache';
+import { hideLaunchScreen } from '../platform/launchScreen';
 
 const welcome = require('../../assets/images/welcome.jpg');
 
@@ -45,12 +46,11 @@ export default function SplashPage() {
       return;
     }
 
-    UserCache.info = saved;
+    setSignedInUser(saved);
     try {
-      const reply = await post<UserInfo>(ApiUrls.getUserInfo, null, { sid: saved.token });
+      const reply = await post<UserInfo>(ApiUrls.getUserInfo);
       if (reply.code === 0 && isUserInfo(reply.data)) {
-        UserCache.info = reply.data;
-        void storage.save(StorageKeys.userInfo, reply.data);
+        setSignedInUser(reply.data, { save: true });
       } else {
         log.warn('start-up refresh', `code ${String(reply.code)}, going on with the saved record`);
       }
@@ -75,6 +75,7 @@ export default function SplashPage() {
   useEffect(() => {
     timer.current = setInterval(() => tick(), 1000);
     return () => {
+      hideLaunchScreen();
       if (timer.current) clearInterval(timer.current);
       timer.current = null;
     };
@@ -86,6 +87,8 @@ export default function SplashPage() {
         source={welcome}
         style={[styles.picture, { width }]}
         resizeMode="cover"
+        onLoad={hideLaunchScreen}
+        onError={hideLaunchScreen}
         testID="splash.picture"
       />
       <Pressable

@@ -1,6 +1,5 @@
 import { Platform } from 'react-native';
 
-import { config } from '../config';
 import { Theme } from '../kit/theme';
 import { shareFacility } from '../platform/share';
 
@@ -11,4 +10,4 @@ Theme.fitIPhoneX = true;
 // The page is in Chinese: screen readers pick their voice, and browsers their fonts, by it.
 if (typeof document !== 'undefined') document.documentElement.lang = 'zh-CN';
 
-if (Platform.OS === 'ios') shareFacility.setup(config.share);
+if (Platform.OS === 'ios') shareFacility.setup();

@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react-native';
 
+import type { Endpoint } from '../service/ApiUrls';
 import type { ReplyEnvelope } from '../service/records';
 
 /**
@@ -10,7 +11,8 @@ import type { ReplyEnvelope } from '../service/records';
  *     require('../../testing/scriptedPost').mockRequestClient(),
  *   );
  *
- * which keeps `form` and `sessionHeader` real and replaces `post` only.
+ * which keeps `form` and `headersFor` real and replaces `post` only; each call records the headers
+ * the real client would send.
  */
 
 export interface ScriptedCall {
@@ -34,16 +36,16 @@ function fieldsOf(body: FormData | null | undefined): [string, string][] | null 
 
 const calls: ScriptedCall[] = [];
 
-function post(
-  url: string,
-  body?: FormData | null,
-  headers: Record<string, string> = {},
-): Promise<ReplyEnvelope> {
+const realClient = () =>
+  jest.requireActual<typeof import('../service/RequestClient')>('../service/RequestClient');
+
+function post(endpoint: Endpoint, body?: FormData | null): Promise<ReplyEnvelope> {
+  const url = endpoint.url;
   return new Promise<ReplyEnvelope>((resolve, reject) => {
     const call: ScriptedCall = {
       url,
       fields: fieldsOf(body),
-      headers: { ...headers },
+      headers: realClient().headersFor(endpoint),
       settled: false,
       async reply(envelope) {
         settle();
@@ -94,7 +96,7 @@ export const scriptedPost = {
 
 /** The module that replaces the request client in a page test. */
 export function mockRequestClient(): Record<string, unknown> {
-  return { ...jest.requireActual('../service/RequestClient'), post: scriptedPost.post };
+  return { ...realClient(), post: scriptedPost.post };
 }
 
 /** A successful list envelope. */

@@ -61,7 +61,7 @@ export function CountdownButton(props: CountdownButtonProps) {
 
   const countDownAction = () => setRun({ startCount: timerCount });
 
-  const shouldStartCountting = (start: boolean) => {
+  const startCountdown = (start: boolean) => {
     if (counting) return;
     if (start) {
       countDownAction();
@@ -77,7 +77,7 @@ export function CountdownButton(props: CountdownButtonProps) {
     props.onPress?.();
     if (idle) {
       setSelfEnable(false);
-      shouldStartCountting(true);
+      startCountdown(true);
     }
   };
 

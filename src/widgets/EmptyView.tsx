@@ -1,5 +1,6 @@
 import { Image, Text, View } from 'react-native';
 
+import { iconSource } from '../kit/Icon';
 import { statusStyles } from './statusStyles';
 
 export interface EmptyViewProps {
@@ -11,10 +12,7 @@ export interface EmptyViewProps {
 export function EmptyView({ height }: EmptyViewProps) {
   return (
     <View style={[statusStyles.fill, height ? { height, flex: 0 } : null]} testID="EmptyView">
-      <Image
-        source={require('../../assets/icons/icon_emptyboxes.png')}
-        style={statusStyles.picture}
-      />
+      <Image source={iconSource('icon_emptyboxes')} style={statusStyles.picture} />
       <Text style={statusStyles.text}>暂无数据</Text>
     </View>
   );

@@ -1,5 +1,6 @@
 import { Image, Text, View } from 'react-native';
 
+import { iconSource } from '../kit/Icon';
 import { statusStyles } from './statusStyles';
 
 export interface ErrorViewProps {
@@ -11,10 +12,7 @@ export interface ErrorViewProps {
 export function ErrorView(_props: ErrorViewProps) {
   return (
     <View style={statusStyles.fill} testID="ErrorView">
-      <Image
-        source={require('../../assets/icons/ic_load_error.png')}
-        style={statusStyles.picture}
-      />
+      <Image source={iconSource('ic_load_error')} style={statusStyles.picture} />
       <Text style={statusStyles.text}>服务器去火星啦</Text>
     </View>
   );

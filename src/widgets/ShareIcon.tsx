@@ -2,7 +2,9 @@ import { Image, StyleSheet, type StyleProp, type ViewStyle } from 'react-native'
 
 import { Touchable } from '../kit/Touchable';
 
-const moreIcon = require('../../assets/icons/more.png');
+import { iconSource } from '../kit/Icon';
+
+const moreIcon = iconSource('more');
 
 export interface ShareIconProps {
   onPress: () => void;

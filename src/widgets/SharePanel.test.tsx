@@ -7,7 +7,6 @@ import {
 } from '@testing-library/react-native';
 
 import { log } from '../core/log';
-import { config } from '../config';
 import { BottomPanel, BottomPanelHost } from '../kit/BottomPanel';
 import { Toast } from '../kit/Toast';
 import JShareModule from '../platform/share/NativeJShareModule';
@@ -25,6 +24,17 @@ jest.mock('../platform/share/NativeJShareModule', () => {
     },
   };
 });
+
+// The app settings as the phone build embeds them; a test says what they hold.
+let mockExpoConfig: object | null = null;
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return mockExpoConfig;
+    },
+  },
+}));
 
 type Callback = (result: object) => void;
 const native = JShareModule as unknown as {
@@ -135,9 +145,30 @@ it('a build without the share module reports every share as a failure', () => {
   expect(Toast.success).not.toHaveBeenCalled();
 });
 
-it('the facility passes the setup record on to the module', () => {
-  shareFacility.setup(config.share);
-  expect(native.setup).toHaveBeenCalledWith(config.share);
+const given = {
+  appKey: 'ak',
+  sinaWeiboAppKey: 'wk',
+  sinaWeiboAppSecret: 'ws',
+  sinaRedirectUri: 'https://r.example/cb',
+  isSupportWebSina: 'NO',
+  wechatAppId: 'wi',
+  wechatAppSecret: 'wx',
+};
+it.each([
+  ['the values of the iOS app settings', { ios: { infoPlist: { VelmoraShare: given } } }, given],
+  [
+    'empty values where none were given',
+    {},
+    { ...Object.fromEntries(Object.keys(given).map((k) => [k, ''])), isSupportWebSina: 'YES' },
+  ],
+])('the facility sends the module %s', (_name, expoConfig, record) => {
+  mockExpoConfig = expoConfig;
+  try {
+    shareFacility.setup();
+  } finally {
+    mockExpoConfig = null;
+  }
+  expect(native.setup).toHaveBeenCalledWith(record);
 });
 
 it.each([

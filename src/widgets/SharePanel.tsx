@@ -2,6 +2,7 @@ import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-n
 
 import { log } from '../core/log';
 import { BottomPanel } from '../kit/BottomPanel';
+import { iconSource } from '../kit/Icon';
 import { Toast } from '../kit/Toast';
 import { Touchable } from '../kit/Touchable';
 import {
@@ -48,29 +49,29 @@ export const SharePanel = {
   },
 };
 
-interface ButtonSpec {
+interface ShareTarget {
   text: string;
   image: ImageSourcePropType;
   testID: string;
   press: (request: ShareRequest) => void;
 }
 
-const BUTTONS: ButtonSpec[] = [
+const BUTTONS: ShareTarget[] = [
   {
     text: ' 微信',
-    image: require('../../assets/icons/weixin.png'),
+    image: iconSource('weixin'),
     testID: 'share.wechat',
     press: (r) => SharePanel.handlePressWechat(r),
   },
   {
     text: ' 朋友圈',
-    image: require('../../assets/icons/weixincirle.png'),
+    image: iconSource('weixincirle'),
     testID: 'share.timeline',
     press: (r) => SharePanel.handlePressWechatTimeLine(r),
   },
   {
     text: ' 微博',
-    image: require('../../assets/icons/sina.png'),
+    image: iconSource('sina'),
     testID: 'share.weibo',
     press: (r) => SharePanel.handlePressWeibo(r),
   },

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useWindowWidth } from '../core/layout';
+import { iconSource } from '../kit/Icon';
 
 export interface StarRatingProps {
   /** The score, a number or its decimal text. */
@@ -9,27 +10,27 @@ export interface StarRatingProps {
 }
 
 const totalScore = 5;
-const whiteStar = require('../../assets/icons/star_white.png');
-const blackStar = require('../../assets/icons/star_black.png');
+const whiteStar = iconSource('star_white');
+const blackStar = iconSource('star_black');
 
 /** Five stars, those numbered up to the score filled; read once, when the view is created. */
 export function StarRating(props: StarRatingProps) {
   const [currentScore] = useState(props.currentScore);
   const width = useWindowWidth();
 
-  const _renderYellowStart = (i: number) =>
+  const renderFilledStar = (i: number) =>
     // Compared as numbers: a missing or non-numeric score fills nothing.
     i <= Number(currentScore ?? 0) ? (
       <Image source={blackStar} style={[styles.star, styles.overlay]} testID="StarRating.filled" />
     ) : null;
 
-  const _renderBody = () => {
+  const renderStars = () => {
     const stars = [];
     for (let i = 1; i <= totalScore; i++) {
       stars.push(
         <View key={i} style={styles.star}>
           <Image source={whiteStar} style={styles.star} />
-          {_renderYellowStart(i)}
+          {renderFilledStar(i)}
         </View>,
       );
     }
@@ -38,7 +39,7 @@ export function StarRating(props: StarRatingProps) {
 
   return (
     <View style={[styles.row, { width }]} testID="StarRating" pointerEvents="none">
-      {_renderBody()}
+      {renderStars()}
     </View>
   );
 }

@@ -6,16 +6,14 @@ import { UserCache } from '../../core/UserCache';
 import { Toast } from '../../kit/Toast';
 import { md5 } from '../../service/DigestUtil';
 import type { UserInfo } from '../../service/records';
-import { post } from '../../service/RequestClient';
+import { ok, scriptedPost, type ScriptedCall } from '../../testing/scriptedPost';
 import LoginPage from './LoginPage';
 
 jest.mock('../../core/navigation', () => ({ resetTo: jest.fn(), push: jest.fn(), pop: jest.fn() }));
-jest.mock('../../service/RequestClient', () => ({
-  ...jest.requireActual('../../service/RequestClient'),
-  post: jest.fn(),
-}));
+jest.mock('../../service/RequestClient', () =>
+  require('../../testing/scriptedPost').mockRequestClient(),
+);
 
-const mockPost = post as jest.MockedFunction<typeof post>;
 const member = { token: 'tok', id: 3, phone: '13800000000', nick_name: '小明' } as UserInfo;
 
 const settle = () =>
@@ -28,13 +26,11 @@ function fill(account: string, password: string) {
   fireEvent.changeText(screen.getByTestId('login.password'), password);
 }
 
-const sentFields = () => [...(mockPost.mock.calls[0][1] as FormData).entries()];
-
 let toast: jest.SpyInstance;
 beforeEach(async () => {
   toast = jest.spyOn(Toast, 'message').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  mockPost.mockReset();
+  scriptedPost.reset();
   (resetTo as jest.Mock).mockReset();
   UserCache.info = undefined;
   await storage.remove(StorageKeys.userInfo);
@@ -51,20 +47,21 @@ test.each([
   fill(account, password);
   fireEvent.press(screen.getByTestId('login.submit'));
   expect(toast.mock.calls).toEqual([[hint]]);
-  expect(mockPost).not.toHaveBeenCalled();
+  expect(scriptedPost.calls).toHaveLength(0);
 });
 
 test('a login sends the account as typed and the password digest, then opens the tabs', async () => {
-  mockPost.mockResolvedValue({ code: 0, msg: '', data: member });
   render(<LoginPage />);
   await settle();
   fill('  ', 'velmora123');
   fireEvent.press(screen.getByTestId('login.submit'));
+  const [call] = scriptedPost.pending();
+  await call.reply(ok(member));
   await settle();
 
-  expect(mockPost.mock.calls[0][0]).toMatch(/\/user\/loginByPassword$/);
-  expect(mockPost.mock.calls[0][2]).toBeUndefined(); // no sid header
-  expect(sentFields()).toEqual([
+  expect(call.url).toMatch(/\/user\/loginByPassword$/);
+  expect(call.headers).toEqual({}); // no sid header
+  expect(call.fields).toEqual([
     ['phone', '  '],
     ['password', md5('velmora123')],
   ]);
@@ -76,22 +73,17 @@ test('a login sends the account as typed and the password digest, then opens the
 test.each([
   [
     'a refused login shows the message',
-    () => Promise.resolve({ code: 20002, msg: '账号或密码错误' }),
+    (call: ScriptedCall) => call.reply({ code: 20002, msg: '账号或密码错误' }),
     [['账号或密码错误']],
   ],
-  ['a failed request shows nothing', () => Promise.reject(new Error('网络请求失败')), []],
-  [
-    'a success without a record shows nothing',
-    () => Promise.resolve({ code: 0, msg: '', data: [] }),
-    [],
-  ],
-])('%s and changes nothing', async (_name, reply, toasts) => {
-  mockPost.mockImplementation(reply);
+  ['a failed request shows nothing', (call: ScriptedCall) => call.fail('网络请求失败'), []],
+  ['a success without a record shows nothing', (call: ScriptedCall) => call.reply(ok([])), []],
+])('%s and changes nothing', async (_name, answer, toasts) => {
   render(<LoginPage />);
   await settle();
   fill('13800000000', 'wrong');
   fireEvent.press(screen.getByTestId('login.submit'));
-  await settle();
+  await answer(scriptedPost.pending()[0]);
   expect(toast.mock.calls).toEqual(toasts);
   expect(resetTo).not.toHaveBeenCalled();
   expect(UserCache.info).toBeUndefined();

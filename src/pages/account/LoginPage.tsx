@@ -4,9 +4,10 @@ import { Image, ScrollView, StyleSheet, View, type TextInput } from 'react-nativ
 import { log } from '../../core/log';
 import { push, resetTo } from '../../core/navigation';
 import { storage, StorageKeys } from '../../core/storage';
-import { isUserInfo, UserCache } from '../../core/UserCache';
+import { isUserInfo, setSignedInUser } from '../../core/UserCache';
 import { Button } from '../../kit/Button';
 import { Form } from '../../kit/Form';
+import { iconSource } from '../../kit/Icon';
 import { Input } from '../../kit/Input';
 import { PageFrame } from '../../kit/PageFrame';
 import { Theme } from '../../kit/theme';
@@ -14,7 +15,7 @@ import { ApiUrls } from '../../service/ApiUrls';
 import { md5 } from '../../service/DigestUtil';
 import type { UserInfo } from '../../service/records';
 import { form } from '../../service/RequestClient';
-import { allFilled, sendForm } from './accountForm';
+import { allFilled, sendForm } from '../../widgets/memberForm';
 
 /** Sign-in with the account's phone number and password. */
 export default function LoginPage() {
@@ -52,8 +53,7 @@ export default function LoginPage() {
         log.warn('login', 'the reply carries no member record');
         return;
       }
-      UserCache.info = reply.data;
-      void storage.save(StorageKeys.userInfo, reply.data);
+      setSignedInUser(reply.data, { save: true });
       resetTo({ name: 'MainTabPage' });
     });
   };
@@ -67,7 +67,7 @@ export default function LoginPage() {
         keyboardShouldPersistTaps="handled"
         bounces={false}
       >
-        <Image source={require('../../../assets/icons/logo.png')} style={styles.logo} />
+        <Image source={iconSource('logo')} style={styles.logo} />
         <Form style={styles.fields} testID="login.form">
           <Input
             testID="login.account"

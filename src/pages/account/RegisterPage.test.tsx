@@ -4,16 +4,13 @@ import { resetTo } from '../../core/navigation';
 import { storage, StorageKeys } from '../../core/storage';
 import { Toast } from '../../kit/Toast';
 import { md5 } from '../../service/DigestUtil';
-import { post } from '../../service/RequestClient';
+import { scriptedPost } from '../../testing/scriptedPost';
 import RegisterPage from './RegisterPage';
 
 jest.mock('../../core/navigation', () => ({ resetTo: jest.fn(), push: jest.fn(), pop: jest.fn() }));
-jest.mock('../../service/RequestClient', () => ({
-  ...jest.requireActual('../../service/RequestClient'),
-  post: jest.fn(),
-}));
-
-const mockPost = post as jest.MockedFunction<typeof post>;
+jest.mock('../../service/RequestClient', () =>
+  require('../../testing/scriptedPost').mockRequestClient(),
+);
 
 const settle = () =>
   act(async () => {
@@ -29,14 +26,12 @@ function fill(fields: { phone?: string; code?: string; password?: string }) {
     fireEvent.changeText(screen.getByTestId('register.password'), fields.password);
 }
 
-const fieldsOf = (call: number) => [...(mockPost.mock.calls[call][1] as FormData).entries()];
-
 let toast: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   toast = jest.spyOn(Toast, 'message').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  mockPost.mockReset();
+  scriptedPost.reset();
   (resetTo as jest.Mock).mockReset();
 });
 afterEach(() => {
@@ -54,47 +49,46 @@ test.each([
   fill(fields);
   fireEvent.press(screen.getByTestId('register.submit'));
   expect(toast.mock.calls).toEqual([[hint]]);
-  expect(mockPost).not.toHaveBeenCalled();
+  expect(scriptedPost.calls).toHaveLength(0);
 });
 
 test('asking for a code with no phone shows the hint, sends nothing and still counts down', () => {
   render(<RegisterPage />);
   fireEvent.press(screen.getByTestId('register.getCode'));
   expect(toast.mock.calls).toEqual([['请输入手机号']]);
-  expect(mockPost).not.toHaveBeenCalled();
+  expect(scriptedPost.calls).toHaveLength(0);
   act(() => jest.advanceTimersByTime(1000));
   expect(screen.getByText('重新获取(59s)')).toBeTruthy();
 });
 
 test('a code request during the countdown is sent again without restarting the count', async () => {
-  mockPost.mockResolvedValue({ code: 0, msg: '' });
   render(<RegisterPage />);
   fill({ phone: '13911112222' });
   fireEvent.press(screen.getByTestId('register.getCode'));
-  await settle();
+  await scriptedPost.pending()[0].reply({ code: 0, msg: '' });
   expect(toast).toHaveBeenLastCalledWith('验证码发送成功');
   act(() => jest.advanceTimersByTime(5000));
-  mockPost.mockResolvedValue({ code: 20010, msg: '请求过于频繁' });
   fireEvent.press(screen.getByTestId('register.getCode'));
-  await settle();
+  await scriptedPost.pending()[0].reply({ code: 20010, msg: '请求过于频繁' });
   expect(toast).toHaveBeenLastCalledWith('请求过于频繁');
   act(() => jest.advanceTimersByTime(1000));
   expect(screen.getByText('重新获取(54s)')).toBeTruthy();
-  expect(mockPost).toHaveBeenCalledTimes(2);
-  expect(mockPost.mock.calls[1][0]).toMatch(/\/common\/getVerifyCode$/);
-  expect(mockPost.mock.calls[1][2]).toBeUndefined();
-  expect(fieldsOf(1)).toEqual([['phone', '13911112222']]);
+  expect(scriptedPost.calls).toHaveLength(2);
+  expect(scriptedPost.calls[1].url).toMatch(/\/common\/getVerifyCode$/);
+  expect(scriptedPost.calls[1].headers).toEqual({}); // no sid header
+  expect(scriptedPost.calls[1].fields).toEqual([['phone', '13911112222']]);
 });
 
 test('a registration sends phone, code and digest in order, then shows a new login page', async () => {
-  mockPost.mockResolvedValue({ code: 0, msg: '' });
   render(<RegisterPage />);
   fill({ phone: '13911112222', code: '654321', password: 'abc123' });
   fireEvent.press(screen.getByTestId('register.submit'));
+  const [call] = scriptedPost.pending();
+  await call.reply({ code: 0, msg: '' });
   await settle();
-  expect(mockPost.mock.calls[0][0]).toMatch(/\/user\/register$/);
-  expect(mockPost.mock.calls[0][2]).toBeUndefined();
-  expect(fieldsOf(0)).toEqual([
+  expect(call.url).toMatch(/\/user\/register$/);
+  expect(call.headers).toEqual({}); // no sid header
+  expect(call.fields).toEqual([
     ['phone', '13911112222'],
     ['verify_code', '654321'],
     ['password', md5('abc123')],
@@ -106,11 +100,10 @@ test('a registration sends phone, code and digest in order, then shows a new log
 });
 
 test('a refused registration shows the message and keeps the fields', async () => {
-  mockPost.mockResolvedValue({ code: 20003, msg: '验证码错误' });
   render(<RegisterPage />);
   fill({ phone: '13911112222', code: '000000', password: 'abc123' });
   fireEvent.press(screen.getByTestId('register.submit'));
-  await settle();
+  await scriptedPost.pending()[0].reply({ code: 20003, msg: '验证码错误' });
   expect(toast.mock.calls).toEqual([['验证码错误']]);
   expect(resetTo).not.toHaveBeenCalled();
   expect(screen.getByTestId('register.code').props.value).toBe('000000');

@@ -1,5 +1,5 @@
-import { useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { resetTo } from '../../core/navigation';
 import { Button } from '../../kit/Button';
@@ -12,7 +12,8 @@ import { ApiUrls } from '../../service/ApiUrls';
 import { md5 } from '../../service/DigestUtil';
 import { form } from '../../service/RequestClient';
 import { CountdownButton } from '../../widgets/CountdownButton';
-import { allFilled, sendForm } from './accountForm';
+import { FormRow } from '../../widgets/FormRow';
+import { allFilled, sendForm } from '../../widgets/memberForm';
 
 /** A new member registers with a verification code sent to the phone. */
 export default function RegisterPage() {
@@ -60,7 +61,7 @@ export default function RegisterPage() {
         bounces={false}
       >
         <Form style={styles.fields} testID="register.form">
-          <FieldRow label="中国 +86">
+          <FormRow label="中国 +86">
             <Input
               testID="register.phone"
               value={userName}
@@ -74,8 +75,8 @@ export default function RegisterPage() {
               onSubmitEditing={() => codeField.current?.focus()}
               style={styles.input}
             />
-          </FieldRow>
-          <FieldRow label="验证码">
+          </FormRow>
+          <FormRow label="验证码">
             <Input
               ref={codeField}
               testID="register.code"
@@ -95,8 +96,8 @@ export default function RegisterPage() {
               textStyle={{ color: '#3ca2d2' }}
               onPress={() => void getVerifyCode()}
             />
-          </FieldRow>
-          <FieldRow label="登陆密码" last>
+          </FormRow>
+          <FormRow label="登陆密码" last>
             <Input
               ref={pwdField}
               testID="register.password"
@@ -110,7 +111,7 @@ export default function RegisterPage() {
               onSubmitEditing={() => void register()}
               style={styles.input}
             />
-          </FieldRow>
+          </FormRow>
         </Form>
         <Button
           testID="register.submit"
@@ -132,39 +133,10 @@ export default function RegisterPage() {
   );
 }
 
-/** One row of the form: its label, then the input (and anything that goes with it). */
-function FieldRow({
-  label,
-  last,
-  children,
-}: {
-  label: string;
-  last?: boolean;
-  children: ReactNode;
-}) {
-  return (
-    <View style={[styles.row, last && styles.lastRow]}>
-      <Text style={styles.label}>{label}</Text>
-      {children}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   fields: { marginTop: 12, backgroundColor: '#ffffff' },
-  row: {
-    height: 50,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 15,
-    paddingRight: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
-  },
-  lastRow: { borderBottomWidth: 0 },
-  // The label keeps its 70 points; on a narrow screen the input gives up width, not the label.
-  label: { width: 70, flexShrink: 0, fontSize: 14, color: '#636363' },
+  // On a narrow screen the input gives up width, not the label.
   input: { flex: 1, minWidth: 0, height: 48, paddingLeft: 8, paddingRight: 4, marginRight: 4 },
   submit: { marginTop: 30, marginHorizontal: 20 },
   flex: { flex: 1, minHeight: 40 },

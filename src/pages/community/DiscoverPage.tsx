@@ -1,6 +1,110 @@
-import { PageFrame } from '../../kit/PageFrame';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
-// The discover tab's frame; its member lists arrive with the community pages.
+import { tableOf } from '../../core/objects';
+import { PageFrame } from '../../kit/PageFrame';
+import { SegmentedView } from '../../kit/SegmentedView';
+import { ApiUrls } from '../../service/ApiUrls';
+import type { PagingRules } from '../../service/paging';
+import type { UserListItem } from '../../service/records';
+import { ErrorView } from '../../widgets/ErrorView';
+import { LoadingView } from '../../widgets/LoadingView';
+import { readDataList, usePagedLists, type ListSource } from '../../widgets/usePagedLists';
+import type { FollowMemory } from './FollowToggle';
+import { UserListView } from './UserListView';
+
+type ListKey = 'new' | 'unit' | 'city' | 'active';
+
+/** The four member lists, in tab order; the service decides who belongs in each. */
+const USER_LISTS: { key: ListKey; listType: number; title: string; icon: number }[] = [
+  { key: 'new', listType: 1, title: '最新', icon: require('../../../assets/icons/zuixin.png') },
+  { key: 'unit', listType: 2, title: '同单位', icon: require('../../../assets/icons/danwei.png') },
+  { key: 'city', listType: 3, title: '同城', icon: require('../../../assets/icons/tongchen.png') },
+  {
+    key: 'active',
+    listType: 4,
+    title: '活跃度',
+    icon: require('../../../assets/icons/huoyue.png'),
+  },
+];
+
+/** Next pages at every end, no look at the last page, merged into what was held at send time. */
+const DISCOVER_PAGING: PagingRules = { nextPage: 'always', appendTo: 'snapshot' };
+
+const LIST_KEYS = USER_LISTS.map((l) => l.key);
+
+const SOURCES = tableOf(LIST_KEYS, (key): ListSource<UserListItem> => {
+  const listType = USER_LISTS.find((l) => l.key === key)?.listType ?? 1;
+  return {
+    endpoint: ApiUrls.getUserList,
+    rules: DISCOVER_PAGING,
+    fields: [['list_type', listType]],
+    read: readDataList,
+    name: `member list ${listType}`,
+  };
+});
+
+const TITLES = USER_LISTS.map((l) => l.title);
+const ICONS = USER_LISTS.map((l) => l.icon);
+
+/** The third main tab: other members in four lists, each card with a follow button. */
 export default function DiscoverPage() {
-  return <PageFrame title="发现" testID="DiscoverPage" />;
+  const [activeIndex, setActiveIndex] = useState(0);
+  const [lists, ops] = usePagedLists(SOURCES, { onFailure: 'errorView' });
+  // One memory for all four sheets: a member met in two lists shows what the last tap said.
+  const memory = useRef<FollowMemory>(new Map()).current;
+
+  const sheets = useMemo(
+    () =>
+      tableOf(LIST_KEYS, (key) => ({
+        loadMore: () => ops.loadMore(key),
+        loadRefresh: () => ops.loadRefresh(key),
+      })),
+    [ops],
+  );
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // All four at once, in table order.
+    for (const l of USER_LISTS) ops.loadFirst(l.key);
+  }, [ops]);
+
+  const onSegmentedViewChange = (index: number) => setActiveIndex(index);
+
+  const renderSheet = (index: number) => {
+    const { key } = USER_LISTS[index];
+    return (
+      <UserListView
+        dataList={lists.lists[key].list}
+        loadRefresh={sheets[key].loadRefresh}
+        loadMore={sheets[key].loadMore}
+        memory={memory}
+        testID={`discover.list.${key}`}
+      />
+    );
+  };
+
+  // Only the newest members' first success ends the loading view.
+  let body;
+  if (lists.error) body = <ErrorView error={lists.errorInfo} />;
+  else if (!lists.lists.new.loaded) body = <LoadingView />;
+  else {
+    body = (
+      <SegmentedView
+        titles={TITLES}
+        icons={ICONS}
+        activeIndex={activeIndex}
+        onChange={onSegmentedViewChange}
+        renderSheet={renderSheet}
+        testID="discover.sheets"
+      />
+    );
+  }
+
+  return (
+    <PageFrame title="Velmora" testID="DiscoverPage">
+      {body}
+    </PageFrame>
+  );
 }

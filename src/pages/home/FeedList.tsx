@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { RefreshableList } from '../../kit/RefreshableList';
+import { PagedListView } from '../../widgets/PagedListView';
 import { BannerCarousel } from './BannerCarousel';
 import type { FeedItem, FeedListProps, TransferTo } from './feed';
 
@@ -26,14 +26,14 @@ export function FeedList({
   Row,
 }: NewsFeedListProps & { Row: ComponentType<FeedRowProps> }) {
   return (
-    <RefreshableList
+    <PagedListView
       testID={testID}
       data={dataList.news_list ?? []}
-      keyExtractor={keyOf}
-      ListHeaderComponent={
-        <BannerCarousel dataList={dataList.banner_list ?? []} transferTo={transferTo} />
-      }
-      renderItem={({ item }) => <Row item={item} transferTo={transferTo} />}
+      keyOf={keyOf}
+      // No entries: the banner band alone.
+      empty="blank"
+      header={<BannerCarousel dataList={dataList.banner_list ?? []} transferTo={transferTo} />}
+      renderRow={({ item }) => <Row item={item} transferTo={transferTo} />}
       onEndReached={loadMore}
       onRefresh={loadRefresh}
     />

@@ -3,6 +3,7 @@ import type { ListRenderItem, ViewToken } from 'react-native';
 
 import { AppEvents, useAppEvent } from '../../core/AppEvents';
 import { RefreshableList } from '../../kit/RefreshableList';
+import { useGuardedRows } from '../../widgets/ErrorBoundary';
 import type { FeedItem, FeedListProps } from './feed';
 import { VideoRow, type VideoRowHandle } from './VideoRow';
 
@@ -73,13 +74,14 @@ export function VideoListView({
     ),
     [onBeginPlayVideo, videoItems],
   );
+  const guardedRows = useGuardedRows(renderItem, testID ?? 'video list');
 
   return (
     <RefreshableList
       testID={testID}
       data={dataList.news_list ?? []}
       keyExtractor={keyOf}
-      renderItem={renderItem}
+      renderItem={guardedRows}
       onEndReached={loadMore}
       onRefresh={loadRefresh}
       onViewableItemsChanged={onViewableItemsChanged}

@@ -3,9 +3,10 @@ import { Image, StyleSheet } from 'react-native';
 
 import { windowWidth } from '../../core/layout';
 import { Touchable } from '../../kit/Touchable';
+import { iconSource } from '../../kit/Icon';
 import { VideoSurface, type VideoSurfaceHandle } from '../../platform/video';
 
-const playIcon = require('../../../assets/icons/video_play.png');
+const playIcon = iconSource('video_play');
 
 const FLAG_SIZE = 50;
 // Centred across the window as it was when the client started.

@@ -1,4 +1,4 @@
-import type { PageSpec } from '../../core/navigation';
+import type { PageTarget } from '../../core/navigation';
 import type { PagingRules } from '../../service/paging';
 import type { BannerItem, NewsItem, NewsType, PageInfo } from '../../service/records';
 
@@ -50,10 +50,10 @@ export interface FeedListProps {
 }
 
 /** Pushes a page onto the root navigator. */
-export type TransferTo = (page: PageSpec) => void;
+export type TransferTo = (page: PageTarget) => void;
 
 /** The web page for a news item or a banner. */
-export const webPageFor = (item: { title: string; url: string }): PageSpec => ({
+export const webPageFor = (item: { title: string; url: string }): PageTarget => ({
   name: 'WebPage',
   params: { title: item.title, url: item.url },
 });

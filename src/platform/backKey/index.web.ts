@@ -1,4 +1,5 @@
 import { mainNavigator, pop } from '../../core/navigation';
+import { isRecord } from '../../core/objects';
 import type { BackHandlerFn } from './types';
 
 // The browser's Back button acts as the hardware back key. The app keeps one entry of its own
@@ -11,19 +12,25 @@ type Mark = 'base' | 'guard';
 const handlers: BackHandlerFn[] = [];
 
 function markOf(state: unknown): Mark | undefined {
-  if (typeof state !== 'object' || state === null) return undefined;
-  const mark = (state as Record<string, unknown>)[MARK];
+  if (!isRecord(state)) return undefined;
+  const mark = state[MARK];
   return mark === 'base' || mark === 'guard' ? mark : undefined;
 }
 
+/** The history entry's own state, with our mark beside whatever the browser or others keep. */
+const marked = (mark: Mark) => {
+  const state: unknown = window.history.state;
+  return { ...(isRecord(state) ? state : {}), [MARK]: mark };
+};
+
 function pushGuard(): void {
-  window.history.pushState({ ...(window.history.state as object), [MARK]: 'guard' }, '');
+  window.history.pushState(marked('guard'), '');
 }
 
 function arm(): void {
   const mark = markOf(window.history.state);
   if (mark === 'guard') return; // a reload: base and guard are still in place
-  window.history.replaceState({ ...(window.history.state as object), [MARK]: 'base' }, '');
+  window.history.replaceState(marked('base'), '');
   pushGuard();
 }
 

@@ -4,7 +4,7 @@ import { openWeiboShare, qrStore, showWechatCode } from './webShare';
 
 export type { ShareFacility, ShareKind, ShareMessage, SharePlatform, ShareSetup } from './types';
 
-/** The browser: an honest web share (see webShare.ts). Needs no configuration. */
+/** The browser: an honest web share (see webShare.ts). Needs no configuration, and holds none. */
 export const shareFacility: ShareFacility = {
   setup() {},
   share(message, onSuccess, onFailure) {

@@ -1,8 +1,15 @@
 import type { ComponentType } from 'react';
 
-import type { ShareSetup } from '../../config';
-
-export type { ShareSetup };
+/** The seven setup values of the app's own share module (iOS). */
+export interface ShareSetup {
+  appKey: string;
+  sinaWeiboAppKey: string;
+  sinaWeiboAppSecret: string;
+  sinaRedirectUri: string;
+  isSupportWebSina: string;
+  wechatAppId: string;
+  wechatAppSecret: string;
+}
 
 /** Where a message goes: a WeChat chat, WeChat Moments, Weibo. */
 export type SharePlatform = 'wechat_session' | 'wechat_timeLine' | 'sina_weibo';
@@ -20,8 +27,11 @@ export interface ShareMessage {
 
 /** The phone's share facility. Each share ends in exactly one of its two callbacks. */
 export interface ShareFacility {
-  /** The facility's configuration, sent once at start-up where the platform needs it. */
-  setup(record: ShareSetup): void;
+  /**
+   * Sends the facility its configuration, once at start-up where the platform needs it. The
+   * facility reads the configuration itself, so no other code (and no other bundle) holds it.
+   */
+  setup(): void;
   share(
     message: ShareMessage,
     onSuccess: (result: unknown) => void,

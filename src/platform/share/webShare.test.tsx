@@ -4,6 +4,11 @@ import { shareFacility } from './index.web';
 import type { ShareMessage } from './types';
 import { qrStore } from './webShare';
 
+// Jest runs no dynamic import(); the real encoder is loaded the plain way.
+jest.mock('./webQrEncoder', () => ({
+  loadQrEncoder: () => Promise.resolve(jest.requireActual('qrcode')),
+}));
+
 const message = (platform: ShareMessage['platform']): ShareMessage => ({
   platform,
   type: 'link',

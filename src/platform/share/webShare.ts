@@ -1,6 +1,5 @@
-import { toString as qrSvg } from 'qrcode';
-
 import type { ShareMessage, SharePlatform } from './types';
+import { loadQrEncoder } from './webQrEncoder';
 
 /*
  * The browser has no share module. Weibo has a web share page, opened in a new window with the
@@ -54,6 +53,7 @@ export function openWeiboShare(message: ShareMessage): Promise<string> {
 export async function showWechatCode(
   message: ShareMessage & { platform: QrShown['platform'] },
 ): Promise<string> {
+  const { toString: qrSvg } = await loadQrEncoder();
   const svg = await qrSvg(message.url, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' });
   qrStore.set({
     platform: message.platform,

@@ -1,7 +1,7 @@
 import { Platform, TurboModuleRegistry, type TurboModule } from 'react-native';
 
 import { log } from '../../core/log';
-import type { UpdateAppSpec, UpdateFacility, UpgradeSpec } from './types';
+import type { UpdateAppModule, UpdateFacility, UpgradeModule } from './types';
 
 // A build without the native side has no module: the check is reported to the developer log
 // and nothing else happens.
@@ -14,14 +14,14 @@ function moduleNamed<T extends TurboModule>(name: string): T | null {
 export const update: UpdateFacility = {
   askAppStore(appStoreId, answer) {
     if (Platform.OS !== 'ios') return;
-    moduleNamed<UpgradeSpec>('upgrade')?.upgrade(appStoreId, answer);
+    moduleNamed<UpgradeModule>('upgrade')?.upgrade(appStoreId, answer);
   },
   openAppStore(appStoreId) {
     if (Platform.OS !== 'ios') return;
-    moduleNamed<UpgradeSpec>('upgrade')?.openAPPStore(appStoreId);
+    moduleNamed<UpgradeModule>('upgrade')?.openAPPStore(appStoreId);
   },
   updateDialog(flag) {
     if (Platform.OS !== 'android') return;
-    moduleNamed<UpdateAppSpec>('UpdateApp')?.updateDialog(flag);
+    moduleNamed<UpdateAppModule>('UpdateApp')?.updateDialog(flag);
   },
 };

@@ -1,6 +1,23 @@
-import { createVideoSurface } from './surface';
+import { createElement, forwardRef, lazy, Suspense } from 'react';
+import { View } from 'react-native';
+
+import type { VideoSurfaceHandle, VideoSurfaceProps } from './types';
 
 export type { VideoSurfaceHandle, VideoSurfaceProps } from './types';
 
+// The browser's player is fetched the first time a video is shown, not with the app's code.
 // The browser player never sends `sourceLoad`; its first "ready to play" is the load.
-export const VideoSurface = createVideoSurface('readyToPlay');
+const LoadedSurface = lazy(() =>
+  import('./surface').then((m) => ({ default: m.createVideoSurface('readyToPlay') })),
+);
+
+export const VideoSurface = forwardRef<VideoSurfaceHandle, VideoSurfaceProps>(
+  function VideoSurface(props, ref) {
+    // Until the player has arrived, its box is held empty at the same place and size.
+    return createElement(
+      Suspense,
+      { fallback: createElement(View, { style: props.style }) },
+      createElement(LoadedSurface, { ...props, ref }),
+    );
+  },
+);

@@ -32,9 +32,9 @@ function refuseOtherSchemes(doc: Document): void {
   doc.addEventListener(
     'click',
     (event) => {
-      const target = event.target as Element | null;
-      const link = target?.closest?.('a[href]') as HTMLAnchorElement | null;
-      if (link && !isWebAddress(link.href)) event.preventDefault();
+      const target = event.target;
+      const link = target instanceof Element ? target.closest('a[href]') : null;
+      if (link instanceof HTMLAnchorElement && !isWebAddress(link.href)) event.preventDefault();
     },
     true,
   );

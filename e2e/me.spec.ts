@@ -1,0 +1,186 @@
+import { createHash } from 'node:crypto';
+
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { latestVerifyCode } from '../server/db/testing';
+import { dbPath, expect, test } from './fixtures';
+import { signIn, throughGuide } from './journeys';
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+
+/** A new member, registered through the service, so that journeys may change what it holds. */
+async function newMember(request: APIRequestContext, password = 'first123') {
+  const phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  await request.post('/apps/common/getVerifyCode', { multipart: { phone } });
+  const code = latestVerifyCode(dbPath, phone) ?? '';
+  const reply = await request.post('/apps/user/register', {
+    multipart: { phone, verify_code: code, password: md5(password) },
+  });
+  expect(((await reply.json()) as { code: number }).code).toBe(0);
+  return { phone, password };
+}
+
+const meTab = (page: Page) => page.getByTestId('tabBar').getByText('我');
+
+async function openMe(page: Page, phone?: string, password?: string) {
+  await throughGuide(page);
+  await signIn(page, phone, password);
+  await meTab(page).click();
+  await expect(page.getByTestId('MePage')).toBeInViewport();
+}
+
+test('the me tab shows the member and the figures the service counts', async ({ page, shot }) => {
+  const meInfo = page.waitForResponse('**/apps/page/getMeInfo');
+  await openMe(page);
+  const reply = (await (await meInfo).json()) as {
+    data: { numbers: { follow: number; funs: number; collect: number } };
+  };
+  const { follow, funs, collect } = reply.data.numbers;
+  await expect(page.getByTestId('me.count.follows')).toContainText(String(follow));
+  await expect(page.getByTestId('me.count.fans')).toContainText(String(funs));
+  await expect(page.getByTestId('me.count.collect')).toContainText(String(collect));
+  await shot(page, 'me');
+
+  await page.getByTestId('me.count.collect').click();
+  await expect(page.getByTestId('CommentListPage')).toBeInViewport();
+  await expect(page.getByTestId(/^comment\.\d+$/)).toHaveCount(7);
+  await page.goBack();
+  await page.getByTestId('me.settings').click();
+  await expect(page.getByTestId('SettingsPage')).toBeInViewport();
+  await page.getByTestId('settings.about').click();
+  await expect(page.getByTestId('about.version')).toHaveText(/^版本号\d+\.\d+\.\d+$/);
+});
+
+test('a new nickname shows on the me header and the profile home', async ({ page, request }) => {
+  const member = await newMember(request);
+  await openMe(page, member.phone, member.password);
+  await page.getByTestId('me.header').click();
+  await page.getByTestId('home.edit').click();
+  await page.getByTestId('profile.nickname').click();
+  await page.getByTestId('textEdit.input').fill('岚湾新人');
+  await page.getByTestId('textEdit.save').click();
+  await expect(page.getByTestId('ProfileEditPage')).toBeInViewport();
+  await expect(page.getByTestId('profile.nickname')).toContainText('岚湾新人');
+  await page.goBack();
+  await expect(page.getByTestId('home.nickname')).toHaveText('岚湾新人');
+  await page.goBack();
+  await expect(page.getByTestId('me.nickname')).toHaveText('岚湾新人');
+});
+
+test('an avatar chosen from a file is cropped, uploaded and shown everywhere', async ({
+  page,
+  request,
+  shot,
+}) => {
+  const member = await newMember(request);
+  await openMe(page, member.phone, member.password);
+  await page.getByTestId('me.header').click();
+  await page.getByTestId('home.edit').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('profile.avatar').click();
+  await (await chooser).setFiles('e2e/files/avatar.png');
+  const saved = await page.waitForResponse('**/apps/user/updateInfo');
+  expect(((await saved.json()) as { code: number }).code).toBe(0);
+
+  const shown = async (id: string) => {
+    const img = page.getByTestId(id).locator('img');
+    await expect(img).toHaveAttribute('src', /\/uploads\/[0-9a-f]+\.png$/);
+    return img;
+  };
+  const picture = await shown('profile.avatarImage');
+  // The picture that was uploaded is the 300×300 crop.
+  const size = await picture.evaluate(async (el) => {
+    const src = el.getAttribute('src') ?? '';
+    const image = new Image();
+    image.src = src;
+    await image.decode();
+    return [image.naturalWidth, image.naturalHeight];
+  });
+  expect(size).toEqual([300, 300]);
+  await shot(page, 'profile-edit-avatar');
+  await page.goBack();
+  await shown('home.avatar');
+  await page.goBack();
+  await shown('me.avatar');
+});
+
+test('a changed password signs in after logout, the old one does not; logout ends the session', async ({
+  page,
+  request,
+}) => {
+  const member = await newMember(request);
+  await openMe(page, member.phone, member.password);
+  const token = await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) {
+      const value = localStorage.getItem(key) ?? '';
+      const match = /"token":"([^"]+)"/.exec(value);
+      if (match) return match[1];
+    }
+    return '';
+  });
+  expect(token).not.toBe('');
+
+  await page.getByTestId('me.settings').click();
+  await page.getByTestId('settings.password').click();
+  await page.getByTestId('password.old').fill(member.password);
+  await page.getByTestId('password.new').fill('second456');
+  await page.getByTestId('password.confirm').fill('second456');
+  await page.getByTestId('password.save').click();
+  await expect(page.getByTestId('SettingsPage')).toBeInViewport();
+  await page.goBack();
+
+  const logout = page.waitForResponse('**/apps/user/logout');
+  await page.getByTestId('me.logout').click();
+  await expect(page.getByTestId('LoginPage')).toBeInViewport();
+  await expect(page.getByText('退出成功')).toBeInViewport();
+  await logout;
+  // The old token is refused by the service now.
+  const after = await request.post('/apps/user/getInfo', { headers: { sid: token } });
+  expect(((await after.json()) as { code: number }).code).toBe(10005);
+
+  await page.getByTestId('login.account').fill(member.phone);
+  await page.getByTestId('login.password').fill(member.password);
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByTestId('LoginPage')).toBeInViewport();
+  await signIn(page, member.phone, 'second456');
+});
+
+test('a WeChat binding added from the add tile shows on the WeChat tile after the tab is chosen again', async ({
+  page,
+  request,
+}) => {
+  const member = await newMember(request);
+  await openMe(page, member.phone, member.password);
+  await page.getByTestId('me.bind.add').click();
+  await expect(page.getByTestId('WechatBindPage')).toBeInViewport();
+  const values = ['wxid123', 'secret9', '岚湾青年号', 'lanwan_qn', '林晓', '13800001111'];
+  for (const [i, id] of [
+    'userId',
+    'userPwd',
+    'wxName',
+    'wxNum',
+    'leaderName',
+    'leaderPho',
+  ].entries()) {
+    await page.getByTestId(`bind.${id}`).fill(values[i]);
+  }
+  await page.getByTestId('bind.submit').click();
+  await expect(page.getByText('绑定成功')).toBeInViewport();
+  await page.goBack();
+  await page.getByTestId('tabBar').getByText('首页').click();
+  const meInfo = page.waitForResponse('**/apps/page/getMeInfo');
+  await meTab(page).click();
+  await meInfo;
+  await page.getByTestId('me.bind.wechat').click();
+  await expect(page.getByTestId('bind.wxName')).toHaveValue('岚湾青年号');
+  await expect(page.getByTestId('bind.userPwd')).toHaveValue('secret9');
+});
+
+test('the cache row shows a figure and 0MB after clearing', async ({ page }) => {
+  await openMe(page);
+  await page.getByTestId('me.settings').click();
+  await expect(page.getByTestId('settings.cache')).toContainText(/\d+\.\dMB/);
+  await page.getByTestId('settings.cache').click();
+  await expect(page.getByText('缓存清理完成')).toBeInViewport();
+  await expect(page.getByTestId('settings.cache')).toContainText('0MB');
+});

@@ -1,0 +1,59 @@
+import type { FastifyReply } from 'fastify';
+import { ApiError, Code, envelope } from '../codes';
+import { sendEnvelope } from '../http';
+import { shared } from './shared';
+
+export const API_PREFIX = '/apps';
+
+function isApiPath(url: string): boolean {
+  return url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
+}
+
+/** The one answer for an API path that names no endpoint. */
+function sendNoEndpoint(reply: FastifyReply): FastifyReply {
+  return sendEnvelope(reply, 200, Code.notFound, '接口不存在');
+}
+
+/**
+ * For Fastify's `frameworkErrors`: a path that cannot be decoded never reaches a route or a
+ * not-found handler, so it is answered here in the same words.
+ */
+export function answerBadUrl(url: string, reply: FastifyReply): FastifyReply {
+  // No hook runs for such a request: give it the headers every reply carries.
+  reply.header('x-content-type-options', 'nosniff').header('vary', 'Origin');
+  if (isApiPath(url)) return sendNoEndpoint(reply);
+  return reply.code(400).type('text/plain; charset=utf-8').send('请求地址无效');
+}
+
+/**
+ * Every failure as an envelope: refusals thrown by handlers with their own code, body faults
+ * as 10003, anything else as 50000 without details (logged here).
+ */
+export const errorEnvelope = shared('velmora-error-envelope', (app, _options, done) => {
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.status).send(envelope(error.code, error.message));
+    }
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status === 413) {
+      reply.header('connection', 'close');
+      return sendEnvelope(reply, 413, Code.badBody, '请求内容过大');
+    }
+    if (status === 415) return sendEnvelope(reply, 200, Code.badBody, '不支持的请求格式');
+    if (status >= 400 && status < 500)
+      return sendEnvelope(reply, 200, Code.badBody, '请求格式错误');
+    request.log.error({ err: error }, 'request failed');
+    return sendEnvelope(reply, 200, Code.internal, '服务器繁忙，请稍后再试');
+  });
+
+  // Unknown paths under the API prefix (any method) get the envelope; everything else is left
+  // to the web app's own not-found answer.
+  void app.register(
+    (api, _opts, registered) => {
+      api.setNotFoundHandler((_request, reply) => sendNoEndpoint(reply));
+      registered();
+    },
+    { prefix: API_PREFIX },
+  );
+  done();
+});

@@ -1,0 +1,110 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { log } from '../../core/log';
+import { UserCache } from '../../core/UserCache';
+import { Toast } from '../../kit/Toast';
+import type { PageInfo, UserInfo, UserListItem } from '../../service/records';
+import { ok, scriptedPost } from '../../testing/scriptedPost';
+import DiscoverPage from './DiscoverPage';
+
+jest.mock('../../service/RequestClient', () =>
+  require('../../testing/scriptedPost').mockRequestClient(),
+);
+
+const member = (id: number): UserListItem => ({
+  id,
+  nick_name: `会员${id}`,
+  image_url: '',
+  sex: 1,
+  phone: `138****${id}`,
+  is_followed: 1,
+});
+const pinfo = (pi: number, pn = 1, ps = 10): PageInfo => ({ pi, ps, pn });
+const page = (ids: number[], info = pinfo(1)) => ok(ids.map(member), info);
+
+const only = (listType: number) => scriptedPost.only('list_type', listType);
+const rowIds = () => screen.queryAllByTestId(/^userRow\.\d+$/).map((e) => e.props.testID);
+const showSheet = (index: number) =>
+  fireEvent.press(screen.getByTestId(`discover.sheets.tab.${index}`));
+const lastCall = () => scriptedPost.calls[scriptedPost.calls.length - 1];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  scriptedPost.reset();
+  UserCache.info = { token: 'token-1' } as UserInfo;
+  jest.spyOn(Toast, 'message').mockImplementation(() => undefined);
+  jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+it('sends the four first requests together in table order, and waits for the newest alone', async () => {
+  render(<DiscoverPage />);
+  expect(scriptedPost.calls.map((c) => [c.url.replace(/^.*\/apps/, ''), c.fields])).toEqual(
+    [1, 2, 3, 4].map((t) => ['/user/getList', [['list_type', String(t)]]]),
+  );
+  expect(scriptedPost.calls.every((c) => c.headers.sid === 'token-1')).toBe(true);
+
+  await only(2).reply(page([21]));
+  await only(4).reply(page([41]));
+  expect(screen.getByTestId('LoadingView')).toBeTruthy();
+
+  await only(1).reply(page([11, 12]));
+  expect(screen.queryByTestId('LoadingView')).toBeNull();
+  expect(rowIds()).toEqual(['userRow.11', 'userRow.12']);
+  showSheet(1);
+  expect(rowIds()).toContain('userRow.21');
+  // The city list has not answered: its sheet is an empty area, no placeholder.
+  showSheet(2);
+  expect(rowIds()).not.toContain('userRow.31');
+  expect(screen.queryByTestId('EmptyView')).toBeNull();
+  await only(3).reply(page([31]));
+  expect(rowIds()).toContain('userRow.31');
+});
+
+it.each([
+  ['a reply with another code', true],
+  ['a transport failure', false],
+] as const)(
+  '%s of the unit list, with the newest shown, is the error body for good',
+  async (_n, refused) => {
+    render(<DiscoverPage />);
+    await only(1).reply(page([11]));
+    expect(rowIds()).toEqual(['userRow.11']);
+    if (refused) await only(2).reply({ code: 5, msg: '单位未填写' });
+    else await only(2).fail(new Error('网络请求失败'));
+    expect(screen.getByTestId('ErrorView')).toBeTruthy();
+    if (refused) expect(Toast.message).toHaveBeenCalledWith('单位未填写');
+    else {
+      expect(Toast.message).not.toHaveBeenCalled();
+      expect(log.warn).toHaveBeenCalled();
+    }
+    await only(3).reply(page([31]));
+    expect(screen.getByTestId('ErrorView')).toBeTruthy();
+  },
+);
+
+it('refreshes with list_type alone and asks for next pages with no look at the last one', async () => {
+  render(<DiscoverPage />);
+  await only(1).reply(page([11, 12], pinfo(1, 1)));
+  const list = () => screen.getByTestId('discover.list.new');
+
+  fireEvent(list(), 'endReached');
+  expect(lastCall().fields).toEqual([
+    ['list_type', '1'],
+    ['pi', '2'],
+    ['ps', '10'],
+  ]);
+  const more = lastCall();
+  fireEvent(list(), 'refresh');
+  expect(lastCall().fields).toEqual([['list_type', '1']]);
+  await lastCall().reply(page([15], pinfo(1, 1)));
+  expect(rowIds()).toEqual(['userRow.15']);
+  // The next page joins what the list held when it was asked for.
+  await more.reply(page([13], pinfo(2, 1)));
+  expect(rowIds()).toEqual(['userRow.11', 'userRow.12', 'userRow.13']);
+});

@@ -1,0 +1,72 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { UserListItem } from '../../service/records';
+import { cellStyles, FollowToggle, type FollowMemory } from './FollowToggle';
+import { MemberSummary } from './MemberSummary';
+
+export interface MemberCardProps {
+  item: UserListItem;
+  /** Opens the member's space; the chat and follow buttons take their own taps. */
+  onPress: (item: UserListItem) => void;
+  /** Adds the follow button after the chat button, with the blanks its page puts before its label. */
+  follow?: { gap: ' ' | '  '; memory?: FollowMemory };
+  /** The card; its buttons are `<testID>.chat` and `<testID>.follow`. */
+  testID: string;
+}
+
+const chatIcon = require('../../../assets/icons/chat.png');
+
+/**
+ * One member in a list: who they are above a bar of buttons. The upper part opens the member's
+ * space; the buttons beside it are targets of their own, so none sits inside another.
+ */
+export function MemberCard({ item, onPress, follow, testID }: MemberCardProps) {
+  return (
+    <View style={styles.card}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={`${item.nick_name}的个人空间`}
+        onPress={() => onPress(item)}
+        style={({ pressed }) => [styles.top, pressed && styles.pressed]}
+      >
+        <MemberSummary item={item} testID={testID} />
+      </Pressable>
+      <View style={styles.line} />
+      <View style={styles.bar}>
+        <Pressable
+          testID={`${testID}.chat`}
+          accessibilityRole="button"
+          accessibilityLabel="聊天"
+          // Chat is not offered yet: the button takes the tap and does nothing with it.
+          onPress={() => undefined}
+          style={({ pressed }) => [cellStyles.cell, pressed && cellStyles.pressed]}
+        >
+          <Image source={chatIcon} style={cellStyles.icon} />
+          <Text style={styles.chat}> 聊天</Text>
+        </Pressable>
+        {follow && (
+          <>
+            <View style={styles.divider} />
+            <FollowToggle
+              record={item}
+              gap={follow.gap}
+              memory={follow.memory}
+              testID={`${testID}.follow`}
+            />
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginTop: 8, paddingTop: 8, backgroundColor: '#ffffff' },
+  top: { paddingBottom: 0 },
+  pressed: { opacity: 0.6 },
+  line: { height: 1, backgroundColor: '#eeeeee' },
+  bar: { flexDirection: 'row', alignItems: 'stretch' },
+  divider: { width: 1, marginVertical: 8, backgroundColor: '#eeeeee' },
+  chat: { fontSize: 16, color: '#636363' },
+});

@@ -1,0 +1,201 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { AppEvents, EventBus } from '../../core/AppEvents';
+import { log } from '../../core/log';
+import { push } from '../../core/navigation';
+import { setSignedInUser, UserCache } from '../../core/UserCache';
+import { ListRow } from '../../kit/ListRow';
+import { PageFrame } from '../../kit/PageFrame';
+import { PullPicker } from '../../kit/PullPicker';
+import { pickSquareImage } from '../../platform/imagePick';
+import { ApiUrls } from '../../service/ApiUrls';
+import { getIndexByValue, getTextByValue, type OptionItem } from '../../service/options';
+import type { ProfileField, UploadedImage } from '../../service/records';
+import { form } from '../../service/RequestClient';
+import { sendForm } from '../../widgets/memberForm';
+import { NetImage } from '../../widgets/NetImage';
+import {
+  belongToGroupItems,
+  certificateItems,
+  ethnicGroupItems,
+  genderItems,
+  officialTypeItems,
+  unitTypeItems,
+} from './profileOptions';
+import { saveProfileField } from './profileSave';
+import type { TextEditKind } from './TextEditPage';
+
+const defaultAvatar = require('../../../assets/icons/icon_user_avater.png');
+
+interface ProfileState {
+  userImageUrl: string;
+  nickname: string;
+  gender: unknown;
+  certificate: unknown;
+  ethnicGroup: unknown;
+  belongToGroup: unknown;
+  unitType: unknown;
+  realName: string;
+  officialType: unknown;
+  workUnit: string;
+}
+
+type PickerKey =
+  'gender' | 'certificate' | 'ethnicGroup' | 'belongToGroup' | 'unitType' | 'officialType';
+
+/** The six picker rows: their title, table and wire field, in page order. */
+const PICKERS: Record<PickerKey, { title: string; items: OptionItem[]; field: ProfileField }> = {
+  gender: { title: '性别', items: genderItems, field: 'sex' },
+  certificate: { title: '学历', items: certificateItems, field: 'certificate' },
+  ethnicGroup: { title: '民族', items: ethnicGroupItems, field: 'ethnic_group' },
+  belongToGroup: { title: '*所属团委', items: belongToGroupItems, field: 'belong_to_group' },
+  unitType: { title: '*单位类型', items: unitTypeItems, field: 'unit_type' },
+  officialType: { title: '*是否团干部', items: officialTypeItems, field: 'official_type' },
+};
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function stateOfCache(): ProfileState {
+  const info = UserCache.info;
+  return {
+    userImageUrl: text(info?.image_url),
+    nickname: text(info?.nick_name),
+    gender: info?.sex,
+    certificate: info?.certificate,
+    ethnicGroup: info?.ethnic_group,
+    belongToGroup: info?.belong_to_group,
+    unitType: info?.unit_type,
+    realName: text(info?.real_name),
+    officialType: info?.official_type,
+    workUnit: text(info?.work_place),
+  };
+}
+
+/** The member's ten profile fields, each saved on its own as soon as it is changed. */
+export default function ProfileEditPage() {
+  const [profile, setProfile] = useState(stateOfCache);
+  const merge = (part: Partial<ProfileState>) => setProfile((p) => ({ ...p, ...part }));
+
+  const savePicked = (key: PickerKey, value: number | string) =>
+    void saveProfileField(PICKERS[key].field, value, () => merge({ [key]: value }));
+
+  const showPicker = (key: PickerKey) => {
+    const { title, items } = PICKERS[key];
+    PullPicker.show(title.replace('*', ''), items, getIndexByValue(items, profile[key]), (item) =>
+      savePicked(key, item.value),
+    );
+  };
+
+  const saveImageUrl = (uploaded: UploadedImage) =>
+    sendForm(
+      ApiUrls.updateInfo,
+      form([['image_url', uploaded.image_name]]),
+      'saving the avatar failed',
+      () => {
+        const url = uploaded.base_url + uploaded.image_name;
+        merge({ userImageUrl: url });
+        const info = UserCache.info;
+        if (info) setSignedInUser({ ...info, image_url: url }, { publish: true });
+      },
+    );
+
+  const showPhotoPicker = async () => {
+    let picked;
+    try {
+      picked = await pickSquareImage(300);
+    } catch (reason) {
+      log.warn('picking a picture failed', reason);
+      return;
+    }
+    if (!picked) return;
+    await sendForm<UploadedImage>(
+      ApiUrls.uploadImage,
+      form([
+        ['image', picked.part, picked.fileName],
+        ['dir', 'user_img'],
+      ]),
+      'uploading the avatar failed',
+      (reply) => {
+        if (reply.data) void saveImageUrl(reply.data);
+      },
+    );
+  };
+
+  const setNicknameView = (record: Record<string, string>) => {
+    merge({ nickname: record.nickname });
+    EventBus.publish(AppEvents.USER_INFO_CACHE_CHANGE);
+  };
+
+  const editText = (
+    kind: TextEditKind,
+    name: 'NicknameEditPage' | 'RealNameEditPage' | 'WorkPlaceEditPage',
+  ) =>
+    push({
+      name,
+      params: {
+        value: profile[kind],
+        bubbleData: kind === 'nickname' ? setNicknameView : (record) => merge(record),
+      },
+    });
+
+  const pickerRow = (key: PickerKey) => (
+    <ListRow
+      key={key}
+      title={PICKERS[key].title}
+      detail={getTextByValue(PICKERS[key].items, profile[key])}
+      onPress={() => showPicker(key)}
+      testID={`profile.${key}`}
+    />
+  );
+
+  return (
+    <PageFrame title="编辑资料" showBackButton testID="ProfileEditPage">
+      <ScrollView>
+        <ListRow
+          title="头像"
+          detail={
+            <NetImage
+              uri={profile.userImageUrl}
+              fallback={defaultAvatar}
+              style={styles.avatar}
+              testID="profile.avatarImage"
+            />
+          }
+          onPress={() => void showPhotoPicker()}
+          style={styles.avatarRow}
+          testID="profile.avatar"
+        />
+        <ListRow
+          title="昵称"
+          detail={profile.nickname}
+          onPress={() => editText('nickname', 'NicknameEditPage')}
+          testID="profile.nickname"
+        />
+        {pickerRow('gender')}
+        {pickerRow('certificate')}
+        {pickerRow('ethnicGroup')}
+        {pickerRow('belongToGroup')}
+        {pickerRow('unitType')}
+        <ListRow
+          title="*真实姓名"
+          detail={profile.realName}
+          onPress={() => editText('realName', 'RealNameEditPage')}
+          testID="profile.realName"
+        />
+        {pickerRow('officialType')}
+        <ListRow
+          title="*工作单位及职务"
+          detail={profile.workUnit}
+          onPress={() => editText('workUnit', 'WorkPlaceEditPage')}
+          testID="profile.workUnit"
+        />
+      </ScrollView>
+    </PageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  avatarRow: { height: 70 },
+  avatar: { width: 50, height: 50, borderRadius: 25 },
+});

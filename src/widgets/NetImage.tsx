@@ -1,0 +1,33 @@
+import { Image, type ImageSource } from 'expo-image';
+import type { ImageSourcePropType, StyleProp, ImageStyle } from 'react-native';
+
+export interface NetImageProps {
+  /** The picture's address; empty or missing: `fallback` is shown. */
+  uri?: string | null;
+  /** A picture of the app's own for an empty address (the default avatar). */
+  fallback?: ImageSourcePropType;
+  style?: StyleProp<ImageStyle>;
+  /** 'cover' fills and clips; 'contain' fits whole. */
+  fit?: 'cover' | 'contain';
+  testID?: string;
+}
+
+/**
+ * A picture from the service, cached in memory and on disk on phones and by the browser on the
+ * web, so lists scrolled back and pages opened again do not fetch it anew.
+ */
+export function NetImage({ uri, fallback, style, fit = 'cover', testID }: NetImageProps) {
+  const address = typeof uri === 'string' ? uri : '';
+  const source: ImageSource | ImageSourcePropType | undefined =
+    address !== '' ? { uri: address } : fallback;
+  return (
+    <Image
+      source={source}
+      style={style}
+      contentFit={fit}
+      cachePolicy="memory-disk"
+      transition={0}
+      testID={testID}
+    />
+  );
+}
