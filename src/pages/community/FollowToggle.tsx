@@ -1,8 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 
 import { log } from '../../core/log';
 import { Toast } from '../../kit/Toast';
+import { Touchable } from '../../kit/Touchable';
 import { ApiUrls } from '../../service/ApiUrls';
 import type { UserListItem } from '../../service/records';
 import { form, post } from '../../service/RequestClient';
@@ -55,16 +56,16 @@ export function FollowToggle({ record, gap, memory, testID }: FollowToggleProps)
   const [followed, addFun] = useFollowToggle(record, memory);
   const label = followed ? '取消关注' : '关注';
   return (
-    <Pressable
+    <Touchable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      label={label}
       onPress={addFun}
       style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
     >
       <Image source={findIcon} style={styles.icon} />
       <Text style={styles.label}>{gap + label}</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 

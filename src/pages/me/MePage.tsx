@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppEvents, useAppEvent } from '../../core/AppEvents';
 import { log } from '../../core/log';
@@ -10,6 +10,7 @@ import { Label } from '../../kit/Label';
 import { PageFrame, TitleBarLink } from '../../kit/PageFrame';
 import { Theme } from '../../kit/theme';
 import { Toast } from '../../kit/Toast';
+import { Touchable } from '../../kit/Touchable';
 import { ApiUrls } from '../../service/ApiUrls';
 import type { MeInfo, UserInfo } from '../../service/records';
 import { post } from '../../service/RequestClient';
@@ -80,10 +81,10 @@ export default function MePage() {
       }
     >
       <ScrollView contentContainerStyle={styles.content}>
-        <Pressable
+        <Touchable
           testID="me.header"
-          accessibilityRole="button"
-          accessibilityLabel={`${userInfo?.nick_name ?? ''} 个人主页`}
+          role="button"
+          label={`${userInfo?.nick_name ?? ''} 个人主页`}
           onPress={() => push({ name: 'ProfileHomePage' })}
           style={({ pressed }) => [styles.header, pressed && styles.pressed]}
         >
@@ -107,21 +108,21 @@ export default function MePage() {
             <Label type="detail" text="岚湾团市委" style={styles.org} />
           </View>
           <Text style={styles.arrow}>›</Text>
-        </Pressable>
+        </Touchable>
 
         <View style={styles.counts}>
           {counts.map((c) => (
-            <Pressable
+            <Touchable
               key={c.id}
               testID={`me.count.${c.id}`}
-              accessibilityRole="button"
-              accessibilityLabel={`${c.caption} ${String(c.value ?? 0)}`}
+              role="button"
+              label={`${c.caption} ${String(c.value ?? 0)}`}
               onPress={() => push({ name: c.page })}
               style={({ pressed }) => [styles.count, pressed && styles.pressed]}
             >
               <Text style={styles.countValue}>{String(c.value ?? 0)}</Text>
               <Label type="detail" text={c.caption} />
-            </Pressable>
+            </Touchable>
           ))}
         </View>
 

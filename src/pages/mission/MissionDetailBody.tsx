@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useWindowWidth } from '../../core/layout';
 import { push } from '../../core/navigation';
 import { iconSource } from '../../kit/Icon';
 import { Label } from '../../kit/Label';
 import { Theme } from '../../kit/theme';
+import { Touchable } from '../../kit/Touchable';
 import type { Mission, MissionNewsItem } from '../../service/records';
 import { formatTime } from '../../service/TimeUtil';
 import { NetImage } from '../../widgets/NetImage';
@@ -60,15 +61,15 @@ export function MissionDetailBody({ mission, control }: MissionDetailBodyProps) 
         {articlesOf(mission).map((entry, index) => (
           <View style={styles.article} key={`${entry.id}-${index}`}>
             <Label text="图文:" style={styles.infoLabel} />
-            <Pressable
+            <Touchable
               testID={`mission.article.${entry.id}`}
-              accessibilityRole="link"
+              role="link"
               onPress={() => onPressLink(entry)}
               hitSlop={6}
               style={({ pressed }) => [styles.articleLink, pressed && styles.pressed]}
             >
               <Text style={styles.articleTitle}>{entry.title}</Text>
-            </Pressable>
+            </Touchable>
           </View>
         ))}
         <View style={styles.line} />

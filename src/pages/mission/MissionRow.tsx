@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useWindowWidth } from '../../core/layout';
 import { Label } from '../../kit/Label';
 import { Theme } from '../../kit/theme';
+import { Touchable } from '../../kit/Touchable';
 import type { Mission } from '../../service/records';
 import { formatTime } from '../../service/TimeUtil';
 import { NetImage } from '../../widgets/NetImage';
@@ -27,10 +28,10 @@ export const MissionRow = memo(function MissionRow({ mission, onPress }: Mission
   const pictureWidth = Math.min(PICTURE_WIDTH, width - 2 * (CARD_MARGIN + CARD_PADDING));
   const created = formatTime(mission.create_time);
   return (
-    <Pressable
+    <Touchable
       testID={`missionRow.${mission.id}`}
-      accessibilityRole="button"
-      accessibilityLabel={`${mission.title}，查看详情`}
+      role="button"
+      label={`${mission.title}，查看详情`}
       onPress={() => onPress(mission)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -66,7 +67,7 @@ export const MissionRow = memo(function MissionRow({ mission, onPress }: Mission
       </View>
       <View style={styles.line} />
       <Label type="title" text="查看详情" style={styles.more} />
-    </Pressable>
+    </Touchable>
   );
 });
 
