@@ -15,6 +15,13 @@ async function openHome(page: Page) {
 const scrollLeftOf = (locator: Locator) => locator.evaluate((el) => el.scrollLeft);
 const sheetTab = (page: Page, index: number) => page.getByTestId(`home.sheets.tab.${index}`);
 
+/** Taps a category and waits until its page has slid fully into view. */
+async function showSheet(page: Page, index: number) {
+  await sheetTab(page, index).click();
+  const sheets = page.getByTestId('home.sheets.pages');
+  await expect.poll(() => sheets.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(index);
+}
+
 /** A straight touch drag from the middle of `target`, as a phone's finger sends it. */
 async function touchDrag(cdp: CDPSession, target: Locator, dx: number, dy = 0) {
   const box = (await target.boundingBox())!;
@@ -143,7 +150,7 @@ test('the keyboard alone walks the home tab and the share panel', async ({ page,
   await expect(page.getByTestId('WebPage')).toHaveCount(0);
 
   // The videos: play and pause with the keyboard; the share icon opens the panel.
-  await sheetTab(page, 3).click();
+  await showSheet(page, 3);
   const player = page.getByTestId(/^videoRow\.\d+\.player$/).first();
   await expect(player).toBeInViewport();
   await player.focus();
@@ -216,7 +223,7 @@ test('a screen reader hears named controls in Chinese, and each toast once', asy
       - tab "我"
   `);
 
-  await sheetTab(page, 3).click();
+  await showSheet(page, 3);
   const row = page.getByTestId(/^videoRow\.\d+$/).first();
   await expect(row).toBeInViewport();
   await expect(row).toMatchAriaSnapshot(`
@@ -299,7 +306,8 @@ test("sign-in and registration work with the browser's fill-in helpers", async (
 /**
  * What does not fit on the screen shown: elements reaching past the window's sides or out of
  * their row, and texts cut short without an ellipsis that says so. Pages of a pager that lie
- * off screen, and what is hidden, are not looked at.
+ * off screen, and what is hidden, are not looked at; a part that a row clips on purpose (its
+ * overflow hidden) counts only when it is a text.
  */
 const overflowing = (page: Page) =>
   page.evaluate(() => {
@@ -307,30 +315,46 @@ const overflowing = (page: Page) =>
     const found: string[] = [];
     const name = (el: Element) =>
       `${el.getAttribute('data-testid') ?? `${el.tagName.toLowerCase()} in ${el.parentElement?.closest('[data-testid]')?.getAttribute('data-testid')}`} "${(el.textContent ?? '').trim().slice(0, 16)}"`;
+    const scrolls = (v: string) => v === 'auto' || v === 'scroll';
     for (const el of document.body.querySelectorAll('*')) {
       const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0 || r.left >= vw - 0.5 || r.right <= 0.5) continue;
+      if (r.width === 0 || r.height === 0) continue;
       if (el.closest('[inert], [aria-hidden="true"]')) continue;
       const style = getComputedStyle(el);
       // Hidden, or turning (a spinner's box grows as it rotates).
       if (style.visibility === 'hidden' || style.opacity === '0' || style.transform !== 'none')
         continue;
-      // Inside a sideways scroller (a pager's row of pages) only the row rule holds.
+      // What the ancestors leave visible of it across: a sideways scroller shows one page,
+      // a row with its overflow hidden cuts what lies past it.
+      let left = 0;
+      let right = vw;
       let inScroller = false;
-      for (let a = el.parentElement; a && !inScroller; a = a.parentElement)
-        inScroller = ['auto', 'scroll'].includes(getComputedStyle(a).overflowX);
-      if (!inScroller && (r.left < -0.5 || r.right > vw + 0.5))
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const ox = getComputedStyle(a).overflowX;
+        if (ox === 'visible') continue;
+        inScroller ||= scrolls(ox);
+        const ar = a.getBoundingClientRect();
+        left = Math.max(left, ar.left);
+        right = Math.min(right, ar.right);
+      }
+      if (r.left >= right - 0.5 || r.right <= left + 0.5) continue; // nothing of it is seen
+      const ownText = [...el.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      );
+      const clipped = r.left < left - 0.5 || r.right > right + 0.5;
+      if (!inScroller && (r.left < -0.5 || r.right > vw + 0.5) && (ownText || !clipped))
         found.push(`${name(el)} leaves the window`);
+      else if (ownText && !inScroller && clipped) found.push(`${name(el)} is clipped`);
       const parent = el.parentElement;
       if (parent && style.position !== 'absolute' && style.position !== 'fixed') {
         const p = parent.getBoundingClientRect();
         const ps = getComputedStyle(parent);
-        const scrollsX = ['auto', 'scroll'].includes(ps.overflowX);
-        const scrollsY = ['auto', 'scroll', 'hidden'].includes(ps.overflowY); // or clips
-        if (!scrollsX && (r.left < p.left - 1 || r.right > p.right + 1))
+        const cutsX = ps.overflowX !== 'visible';
+        const cutsY = ps.overflowY !== 'visible'; // scrolls, or clips
+        if (!cutsX && (r.left < p.left - 1 || r.right > p.right + 1))
           found.push(`${name(el)} leaves its row`);
         // A text squeezed into more lines than its row holds spills over it.
-        if (!scrollsY && (r.top < p.top - 1 || r.bottom > p.bottom + 1))
+        if (!cutsY && (r.top < p.top - 1 || r.bottom > p.bottom + 1))
           found.push(`${name(el)} spills over its row`);
       }
       if (el instanceof HTMLInputElement && el.value === '' && el.placeholder !== '') {
@@ -341,9 +365,6 @@ const overflowing = (page: Page) =>
         if (ctx.measureText(el.placeholder).width > room + 0.5)
           found.push(`${name(el)} cuts its placeholder "${el.placeholder}"`);
       }
-      const ownText = [...el.childNodes].some(
-        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
-      );
       const clamped =
         style.textOverflow === 'ellipsis' ||
         style.getPropertyValue('-webkit-line-clamp') !== 'none';
@@ -353,72 +374,77 @@ const overflowing = (page: Page) =>
     return found;
   });
 
-test.describe('on a 320-point screen', () => {
-  test.use({ viewport: { width: 320, height: 568 } });
+for (const [width, height] of [
+  [390, 844],
+  [320, 568],
+] as const) {
+  test.describe(`on a ${width}-point screen`, () => {
+    test.use({ viewport: { width, height } });
 
-  test('the shell and the account pages fit', async ({ page, shot }) => {
-    const fits = async (shotName: string) => {
-      await page.waitForTimeout(400); // pages slide in: look once they are at rest
-      await shot(page, `320-${shotName}`);
-      expect(await overflowing(page), shotName).toEqual([]);
-    };
-    await page.goto('/');
-    await expect(page.getByTestId('splash.skip')).toBeInViewport();
-    await fits('splash');
-    await page.getByTestId('splash.skip').click();
-    await expect(page.getByTestId('GuidePage')).toBeInViewport();
-    // The dots under the slides follow the slide shown.
-    const dots = page.getByTestId('guide.slides.dots');
-    await expect(dots.locator('> *')).toHaveCount(4);
-    await fits('guide-1');
-    await page
-      .getByTestId('guide.slides.pages')
-      .evaluate((el) => (el.scrollLeft = el.scrollWidth - el.clientWidth));
-    await expect(page.getByTestId('guide.start')).toBeInViewport();
-    await expect(dots.locator('> *').nth(3)).toHaveAttribute(
-      'data-testid',
-      'guide.slides.dot.active',
-    );
-    await fits('guide-4');
-    await page.getByTestId('guide.start').click();
-    await expect(page.getByTestId('LoginPage')).toBeInViewport();
-    await fits('login');
-
-    await page.getByText('还没账号，请注册').click();
-    await expect(page.getByTestId('RegisterPage')).toBeInViewport();
-    await page.getByTestId('register.phone').fill('13900000320');
-    await page.getByTestId('register.getCode').click();
-    const countdown = page.getByTestId('register.getCode');
-    await expect(countdown).toContainText(/重新获取\(\d+s\)/);
-    await fits('register-counting');
-    // The count sits inside its frame; each placeholder on its label's line.
-    const text = countdown.locator('div').first();
-    expect(await text.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
-    for (const id of ['register.phone', 'register.code', 'register.password']) {
-      const centreOf = async (l: Locator) => {
-        const b = (await l.boundingBox())!;
-        return b.y + b.height / 2;
+    test('the shell, the account pages and the tabs fit', async ({ page, shot }) => {
+      const fits = async (shotName: string) => {
+        await page.waitForTimeout(400); // pages slide in: look once they are at rest
+        await shot(page, `${width}-${shotName}`);
+        expect(await overflowing(page), shotName).toEqual([]);
       };
-      const input = page.getByTestId(id);
-      const label = input.locator('xpath=preceding-sibling::div[1]');
-      expect(Math.abs((await centreOf(input)) - (await centreOf(label))), id).toBeLessThan(1.5);
-    }
+      await page.goto('/');
+      await expect(page.getByTestId('splash.skip')).toBeInViewport();
+      await fits('splash');
+      await page.getByTestId('splash.skip').click();
+      await expect(page.getByTestId('GuidePage')).toBeInViewport();
+      // The dots under the slides follow the slide shown.
+      const dots = page.getByTestId('guide.slides.dots');
+      await expect(dots.locator('> *')).toHaveCount(4);
+      await fits('guide-1');
+      await page
+        .getByTestId('guide.slides.pages')
+        .evaluate((el) => (el.scrollLeft = el.scrollWidth - el.clientWidth));
+      await expect(page.getByTestId('guide.start')).toBeInViewport();
+      await expect(dots.locator('> *').nth(3)).toHaveAttribute(
+        'data-testid',
+        'guide.slides.dot.active',
+      );
+      await fits('guide-4');
+      await page.getByTestId('guide.start').click();
+      await expect(page.getByTestId('LoginPage')).toBeInViewport();
+      await fits('login');
 
-    await page.getByTestId('RegisterPage.back').click();
-    await signIn(page);
-    await expect(page.getByTestId('banner.1')).toBeInViewport();
-    await fits('home');
-    for (const [index, name] of [
-      [3, 'home-video'],
-      [4, 'home-opinion'],
-    ] as const) {
-      await sheetTab(page, index).click();
-      await expect(sheetTab(page, index)).toHaveAttribute('aria-selected', 'true');
-      await fits(name);
-    }
-    for (const tab of ['mission', 'discover', 'me']) {
-      await page.getByTestId(`tab.${tab}`).click();
-      await fits(`tab-${tab}`);
-    }
+      await page.getByText('还没账号，请注册').click();
+      await expect(page.getByTestId('RegisterPage')).toBeInViewport();
+      await page.getByTestId('register.phone').fill(`13900000${width}`);
+      await page.getByTestId('register.getCode').click();
+      const countdown = page.getByTestId('register.getCode');
+      await expect(countdown).toContainText(/重新获取\(\d+s\)/);
+      await fits('register-counting');
+      // The count sits inside its frame; each placeholder on its label's line.
+      const text = countdown.locator('div').first();
+      expect(await text.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      for (const id of ['register.phone', 'register.code', 'register.password']) {
+        const centreOf = async (l: Locator) => {
+          const b = (await l.boundingBox())!;
+          return b.y + b.height / 2;
+        };
+        const input = page.getByTestId(id);
+        const label = input.locator('xpath=preceding-sibling::div[1]');
+        expect(Math.abs((await centreOf(input)) - (await centreOf(label))), id).toBeLessThan(1.5);
+      }
+
+      await page.getByTestId('RegisterPage.back').click();
+      await signIn(page);
+      await expect(page.getByTestId('banner.1')).toBeInViewport();
+      await fits('home');
+      for (const [index, name] of [
+        [3, 'home-video'],
+        [4, 'home-opinion'],
+      ] as const) {
+        await showSheet(page, index);
+        await expect(sheetTab(page, index)).toHaveAttribute('aria-selected', 'true');
+        await fits(name);
+      }
+      for (const tab of ['mission', 'discover', 'me']) {
+        await page.getByTestId(`tab.${tab}`).click();
+        await fits(`tab-${tab}`);
+      }
+    });
   });
-});
+}
