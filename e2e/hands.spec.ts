@@ -59,17 +59,19 @@ const focusedElement = (page: Page) =>
     };
   });
 
-/** Presses Tab until the element with the test id (a string or pattern) has the focus. */
-async function tabTo(page: Page, id: string | RegExp, limit = 40): Promise<string> {
+/** Presses Tab (or Shift+Tab) until the element with the test id (a string or pattern) has the focus. */
+async function tabTo(page: Page, id: string | RegExp, limit = 40, key = 'Tab'): Promise<string> {
+  const seen: (string | null)[] = [];
   for (let i = 0; i < limit; i++) {
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(key);
     const now = await focusedElement(page);
+    seen.push(now.id);
     if (now.id !== null && (typeof id === 'string' ? now.id === id : id.test(now.id))) {
       expect(now.ring, `the focus ring on ${now.id}`).toBe(true);
       return now.id;
     }
   }
-  throw new Error(`Tab never reached ${String(id)}`);
+  throw new Error(`${key} never reached ${String(id)}, only ${seen.join(', ')}`);
 }
 
 test('a banner drag pages the banners and keeps the category; a short drag opens the banner', async ({
@@ -184,6 +186,47 @@ test('the keyboard alone walks the home tab and the share panel', async ({ page,
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('MePage')).toBeInViewport();
   await expect(page.getByTestId('tab.me')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('the keyboard alone opens a mission, follows a member and opens the follows', async ({
+  page,
+}) => {
+  await openHome(page);
+  const enterTab = async (id: string) => {
+    await page.locator('body').click({ position: { x: 5, y: 5 } });
+    // Backwards from the title bar: the tab bar comes last, after lists that grow as they scroll.
+    await tabTo(page, `tab.${id}`, 10, 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId(`tab.${id}`)).toHaveAttribute('aria-selected', 'true');
+    await page.locator('body').click({ position: { x: 5, y: 5 } });
+  };
+
+  // A mission card, its page's own buttons, and back.
+  await enterTab('mission');
+  const card = await tabTo(page, /^missionRow\.\d+$/);
+  await page.keyboard.press('Enter');
+  const detail = page.getByTestId(/^Mission(Action|Material)Page$/);
+  await expect(detail).toBeInViewport();
+  await tabTo(page, /^mission\.(favor|addNews)$/);
+  await page.keyboard.press(' ');
+  await expect(page.getByTestId(/^toast/)).toBeVisible(); // the tap's answer
+  await tabTo(page, /^Mission(Action|Material)Page\.back$/);
+  await page.keyboard.press('Enter');
+  await expect(detail).toHaveCount(0);
+  await expect(page.getByTestId(card)).toBeInViewport();
+
+  // A member card's follow button, pressed with Space.
+  await enterTab('discover');
+  const follow = page.getByTestId(await tabTo(page, /^userRow\.\d+\.follow$/));
+  const before = await follow.getAttribute('aria-label');
+  await page.keyboard.press(' ');
+  await expect(follow).toHaveAttribute('aria-label', before === '关注' ? '取消关注' : '关注');
+
+  // The counts of the me tab open their lists.
+  await enterTab('me');
+  await tabTo(page, 'me.count.follows');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('FollowsPage')).toBeInViewport();
 });
 
 test('a screen reader hears named controls in Chinese, and each toast once', async ({ page }) => {

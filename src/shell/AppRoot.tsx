@@ -38,6 +38,7 @@ import { mainNavigator, resetTo, type RootStackParamList } from '../core/navigat
 import { forgetSessionToken } from '../core/UserCache';
 import SplashPage from './SplashPage';
 import { PageBoundary } from '../widgets/ErrorBoundary';
+import { FocusedInReach } from './FocusedInReach';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -57,9 +58,11 @@ function guardPage({
   children: ReactNode;
 }) {
   return (
-    <PageBoundary name={route.name} showBackButton={navigation.canGoBack()}>
-      {children}
-    </PageBoundary>
+    <FocusedInReach>
+      <PageBoundary name={route.name} showBackButton={navigation.canGoBack()}>
+        {children}
+      </PageBoundary>
+    </FocusedInReach>
   );
 }
 

@@ -126,7 +126,7 @@ export default function MePage() {
           ))}
         </View>
 
-        <Text style={styles.section} accessibilityRole="header">
+        <Text style={styles.section} accessibilityRole="header" aria-level={2}>
           我的官微
         </Text>
         <View style={styles.tiles}>
@@ -157,7 +157,7 @@ export default function MePage() {
           <MeTile />
         </View>
 
-        <Text style={styles.section} accessibilityRole="header">
+        <Text style={styles.section} accessibilityRole="header" aria-level={2}>
           我的特权
         </Text>
         <View style={styles.tiles}>

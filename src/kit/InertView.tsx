@@ -1,0 +1,34 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface InertViewProps {
+  /** Out of the screen reader's and the keyboard's way (a page under another, a sheet off screen). */
+  inert: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+}
+
+/**
+ * A view whose contents a screen reader skips and the keyboard cannot reach while it is inert:
+ * hiding it from the screen reader alone would leave its controls in the browser's Tab order,
+ * and Tab would walk into it (and scroll it into view).
+ */
+export function InertView({ inert, style, testID, children }: InertViewProps) {
+  const box = useRef<View>(null);
+  useEffect(() => {
+    const node: unknown = box.current;
+    if (typeof HTMLElement !== 'undefined' && node instanceof HTMLElement) node.inert = inert;
+  }, [inert]);
+  return (
+    <View
+      ref={box}
+      style={style}
+      testID={testID}
+      aria-hidden={inert}
+      importantForAccessibility={inert ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
+    </View>
+  );
+}
