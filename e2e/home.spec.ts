@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { signIn, throughGuide } from './journeys';
+import { scrollUntilRequest, signIn, throughGuide } from './journeys';
 
 const SHEETS = ['推荐', '热点', '活动', '视频', '舆情'];
 
@@ -60,17 +60,11 @@ test('scrolling to the end loads the next page', async ({ page }) => {
   const feed = list(page, 'recommendNews');
   await expect(feed.getByTestId(/^newsRow\./).first()).toBeInViewport();
 
-  let asked: Request | undefined;
-  const next = page
-    .waitForRequest((r) => isNewsList(r) && newsFields(r).pi === '2')
-    .then((r) => (asked = r));
-  // A page of twenty is more than the list draws at first: keep scrolling to the end of what
-  // it has drawn, as a member does, until the end is reached.
-  for (let i = 0; i < 10 && !asked; i++) {
-    await feed.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await page.waitForTimeout(300);
-  }
-  const request = await next;
+  const request = await scrollUntilRequest(
+    page,
+    feed,
+    (r) => isNewsList(r) && newsFields(r).pi === '2',
+  );
   expect(newsFields(request)).toEqual({ type: '1', pi: '2', ps: '20' });
   const reply = (await (await request.response())!.json()) as {
     data: { news_list: { id: number }[] };

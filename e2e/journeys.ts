@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 
 import { DEMO_PASSWORD, DEMO_PHONE, expect } from './fixtures';
 
@@ -21,4 +21,22 @@ export async function signIn(page: Page, phone = DEMO_PHONE, password = DEMO_PAS
   await page.getByTestId('login.password').fill(password);
   await page.getByTestId('login.submit').click();
   await expect(page.getByTestId('tabBar')).toBeInViewport();
+}
+
+/**
+ * Scrolls a list to the end of what it has drawn, as a member does, until it asks for what
+ * `wanted` matches (a page is more than a list draws at first); returns that request.
+ */
+export async function scrollUntilRequest(
+  page: Page,
+  list: Locator,
+  wanted: (request: Request) => boolean,
+): Promise<Request> {
+  let asked: Request | undefined;
+  const next = page.waitForRequest(wanted).then((request) => (asked = request));
+  for (let i = 0; i < 10 && !asked; i++) {
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.waitForTimeout(300);
+  }
+  return next;
 }

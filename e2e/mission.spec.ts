@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test';
 
 import type { Mission, ReplyEnvelope } from '../src/service/records';
 import { expect, test } from './fixtures';
-import { signIn, throughGuide } from './journeys';
+import { scrollUntilRequest, signIn, throughGuide } from './journeys';
 
 /** The text fields of a multipart request body. */
 function fieldsOf(request: Request): Record<string, string> {
@@ -49,7 +49,7 @@ test('the mission tab lists the missions with their pictures, at 390 and 320 wid
   shot,
 }) => {
   const missions = await openMissions(page);
-  expect(missions.length).toBe(10);
+  expect(missions.length).toBe(20);
   const [first] = missions;
   await expect(page.getByTestId(`missionRow.${first.id}.title`)).toHaveText(first.title);
   await expect.poll(() => pictureShown(page, `missionRow.${first.id}.image`)).toBe(true);
@@ -66,10 +66,12 @@ test('the mission tab lists the missions with their pictures, at 390 and 320 wid
 test('scrolling to the end loads the next page, with its toast', async ({ page }) => {
   await openMissions(page);
   const list = page.getByTestId('mission.list');
-  const next = page.waitForRequest((r) => isMissionList(r) && fieldsOf(r).pi === '2');
-  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
-  const request = await next;
-  expect(fieldsOf(request)).toEqual({ pi: '2', ps: '10' });
+  const request = await scrollUntilRequest(
+    page,
+    list,
+    (r) => isMissionList(r) && fieldsOf(r).pi === '2',
+  );
+  expect(fieldsOf(request)).toEqual({ pi: '2', ps: '20' });
   await expect(toast(page, 'i will load more items')).toBeInViewport();
   const reply = (await (await request.response())!.json()) as ReplyEnvelope<Mission[]>;
   const firstOfPage2 = reply.data![0];

@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { log } from '../../core/log';
-import { UserCache } from '../../core/UserCache';
 import { Toast } from '../../kit/Toast';
-import type { PageInfo, UserInfo, UserListItem } from '../../service/records';
+import type { PageInfo, UserListItem } from '../../service/records';
 import { ok, scriptedPost } from '../../testing/scriptedPost';
 import DiscoverPage from './DiscoverPage';
+import { signedInPageTests } from '../../testing/pageTestSetup';
 
 jest.mock('../../service/RequestClient', () =>
   require('../../testing/scriptedPost').mockRequestClient(),
@@ -28,19 +28,7 @@ const showSheet = (index: number) =>
   fireEvent.press(screen.getByTestId(`discover.sheets.tab.${index}`));
 const lastCall = () => scriptedPost.calls[scriptedPost.calls.length - 1];
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  scriptedPost.reset();
-  UserCache.info = { token: 'token-1' } as UserInfo;
-  jest.spyOn(Toast, 'message').mockImplementation(() => undefined);
-  jest.spyOn(log, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+signedInPageTests();
 
 it('sends the four first requests together in table order, and waits for the newest alone', async () => {
   render(<DiscoverPage />);

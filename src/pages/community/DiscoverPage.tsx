@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { tableOf } from '../../core/objects';
 import { PageFrame } from '../../kit/PageFrame';
@@ -6,9 +6,9 @@ import { SegmentedView } from '../../kit/SegmentedView';
 import { ApiUrls } from '../../service/ApiUrls';
 import type { PagingRules } from '../../service/paging';
 import type { UserListItem } from '../../service/records';
-import { ErrorView } from '../../widgets/ErrorView';
-import { LoadingView } from '../../widgets/LoadingView';
-import { readDataList, usePagedLists, type ListSource } from '../../widgets/usePagedLists';
+import { ListPageBody } from '../../widgets/ListPageBody';
+import { readDataList, type ListSource } from '../../widgets/usePagedLists';
+import { usePagedSheets } from '../../widgets/usePagedSheets';
 import type { FollowMemory } from './FollowToggle';
 import { UserListView } from './UserListView';
 
@@ -49,26 +49,10 @@ const ICONS = USER_LISTS.map((l) => l.icon);
 /** The third main tab: other members in four lists, each card with a follow button. */
 export default function DiscoverPage() {
   const [activeIndex, setActiveIndex] = useState(0);
-  const [lists, ops] = usePagedLists(SOURCES, { onFailure: 'errorView' });
+  // All first pages at once, in table order.
+  const [lists, sheets] = usePagedSheets(SOURCES, { onFailure: 'errorView' });
   // One memory for all four sheets: a member met in two lists shows what the last tap said.
   const memory = useRef<FollowMemory>(new Map()).current;
-
-  const sheets = useMemo(
-    () =>
-      tableOf(LIST_KEYS, (key) => ({
-        loadMore: () => ops.loadMore(key),
-        loadRefresh: () => ops.loadRefresh(key),
-      })),
-    [ops],
-  );
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    // All four at once, in table order.
-    for (const l of USER_LISTS) ops.loadFirst(l.key);
-  }, [ops]);
 
   const onSegmentedViewChange = (index: number) => setActiveIndex(index);
 
@@ -86,25 +70,20 @@ export default function DiscoverPage() {
   };
 
   // Only the newest members' first success ends the loading view.
-  let body;
-  if (lists.error) body = <ErrorView error={lists.errorInfo} />;
-  else if (!lists.lists.new.loaded) body = <LoadingView />;
-  else {
-    body = (
-      <SegmentedView
-        titles={TITLES}
-        icons={ICONS}
-        activeIndex={activeIndex}
-        onChange={onSegmentedViewChange}
-        renderSheet={renderSheet}
-        testID="discover.sheets"
-      />
-    );
-  }
-
   return (
     <PageFrame title="Velmora" testID="DiscoverPage">
-      {body}
+      <ListPageBody state={lists} loaded={lists.lists.new.loaded}>
+        {() => (
+          <SegmentedView
+            titles={TITLES}
+            icons={ICONS}
+            activeIndex={activeIndex}
+            onChange={onSegmentedViewChange}
+            renderSheet={renderSheet}
+            testID="discover.sheets"
+          />
+        )}
+      </ListPageBody>
     </PageFrame>
   );
 }

@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { log } from '../../core/log';
-import { UserCache } from '../../core/UserCache';
 import { Toast } from '../../kit/Toast';
-import type { PageInfo, UserInfo, UserListItem } from '../../service/records';
+import type { PageInfo, UserListItem } from '../../service/records';
 import { ok, scriptedPost } from '../../testing/scriptedPost';
 import FansPage from './FansPage';
 import FollowsPage from './FollowsPage';
+import { signedInPageTests } from '../../testing/pageTestSetup';
 
 jest.mock('../../service/RequestClient', () =>
   require('../../testing/scriptedPost').mockRequestClient(),
@@ -29,19 +29,7 @@ const page = (ids: number[], info: PageInfo) =>
 const lastCall = () => scriptedPost.calls[scriptedPost.calls.length - 1];
 const path = (c: { url: string }) => c.url.replace(/^.*\/apps/, '');
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  scriptedPost.reset();
-  UserCache.info = { token: 'token-1' } as UserInfo;
-  jest.spyOn(Toast, 'message').mockImplementation(() => undefined);
-  jest.spyOn(log, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+signedInPageTests();
 
 const PAGES = [
   ['FollowsPage', FollowsPage, '/fun/getFollows', 'followsRow', '我的关注'],

@@ -4,8 +4,7 @@ import { PageFrame } from '../../kit/PageFrame';
 import type { Endpoint } from '../../service/ApiUrls';
 import type { PagingRules } from '../../service/paging';
 import type { UserListItem } from '../../service/records';
-import { ErrorView } from '../../widgets/ErrorView';
-import { LoadingView } from '../../widgets/LoadingView';
+import { ListPageBody } from '../../widgets/ListPageBody';
 import { PagedListView } from '../../widgets/PagedListView';
 import { readDataList, usePagedList } from '../../widgets/usePagedLists';
 import type { MemberRowProps } from './FansRow';
@@ -38,25 +37,20 @@ export function FollowUserListPage({
   );
   const memory = useRef<FollowMemory>(new Map()).current;
 
-  let body;
-  if (list.error) body = <ErrorView error={list.errorInfo} />;
-  else if (!list.loaded) body = <LoadingView />;
-  else {
-    body = (
-      <PagedListView
-        testID={`${testID}.list`}
-        data={list.list}
-        empty="emptyView"
-        renderRow={({ item }) => <Row item={item} onPress={openUserSpace} memory={memory} />}
-        onRefresh={loadRefresh}
-        onEndReached={loadMore}
-      />
-    );
-  }
-
   return (
     <PageFrame title={title} showBackButton testID={testID}>
-      {body}
+      <ListPageBody state={list} loaded={list.loaded}>
+        {() => (
+          <PagedListView
+            testID={`${testID}.list`}
+            data={list.list}
+            empty="emptyView"
+            renderRow={({ item }) => <Row item={item} onPress={openUserSpace} memory={memory} />}
+            onRefresh={loadRefresh}
+            onEndReached={loadMore}
+          />
+        )}
+      </ListPageBody>
     </PageFrame>
   );
 }

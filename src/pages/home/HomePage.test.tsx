@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppEvents, EventBus } from '../../core/AppEvents';
 import { log } from '../../core/log';
-import { UserCache } from '../../core/UserCache';
 import { Toast } from '../../kit/Toast';
-import type { BannerItem, NewsItem, NewsListData, PageInfo, UserInfo } from '../../service/records';
+import type { BannerItem, NewsItem, NewsListData, PageInfo } from '../../service/records';
 import { ok, scriptedPost } from '../../testing/scriptedPost';
 import HomePage from './HomePage';
+import { signedInPageTests } from '../../testing/pageTestSetup';
 
 jest.mock('../../service/RequestClient', () =>
   require('../../testing/scriptedPost').mockRequestClient(),
@@ -50,20 +50,7 @@ async function openFeed(except: number[] = []) {
   }
 }
 
-beforeEach(() => {
-  // The list renders its cells in timed batches: run them inside act, never behind a test's back.
-  jest.useFakeTimers();
-  scriptedPost.reset();
-  UserCache.info = { token: 'token-1' } as UserInfo;
-  jest.spyOn(Toast, 'message').mockImplementation(() => undefined);
-  jest.spyOn(log, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+signedInPageTests();
 
 it('sends the five first requests together, in table order, with only `type` and the session', () => {
   render(<HomePage />);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { AppEvents, EventBus } from '../../core/AppEvents';
 import { push, type PageTarget } from '../../core/navigation';
@@ -7,14 +7,9 @@ import { PageFrame } from '../../kit/PageFrame';
 import { SegmentedView } from '../../kit/SegmentedView';
 import { ApiUrls } from '../../service/ApiUrls';
 import type { BannerItem, NewsItem } from '../../service/records';
-import { ErrorView } from '../../widgets/ErrorView';
-import { LoadingView } from '../../widgets/LoadingView';
-import {
-  recordsOf,
-  usePagedLists,
-  type HeldList,
-  type ListSource,
-} from '../../widgets/usePagedLists';
+import { ListPageBody } from '../../widgets/ListPageBody';
+import { recordsOf, type HeldList, type ListSource } from '../../widgets/usePagedLists';
+import { usePagedSheets } from '../../widgets/usePagedSheets';
 import {
   HOME_PAGING,
   NewsCategoryTable,
@@ -61,25 +56,8 @@ const transferTo = (target: PageTarget) => push(target);
 /** The first main tab: the news of five categories, one sheet each. */
 export default function HomePage() {
   const [activeIndex, setActiveIndex] = useState(0);
-  const [feed, ops] = usePagedLists(SOURCES, { onFailure: 'errorView' });
-
-  // Each sheet's callbacks, made once so the lists are not handed new ones on every render.
-  const sheets = useMemo(
-    () =>
-      tableOf(CATEGORY_KEYS, (key) => ({
-        loadMore: () => ops.loadMore(key),
-        loadRefresh: () => ops.loadRefresh(key),
-      })),
-    [ops],
-  );
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    // All five at once, in table order.
-    for (const c of NewsCategoryTable) ops.loadFirst(c.key);
-  }, [ops]);
+  // All first pages at once, in table order.
+  const [feed, sheets] = usePagedSheets(SOURCES, { onFailure: 'errorView' });
 
   const onSheetChange = (index: number) => {
     setActiveIndex(index);
@@ -124,24 +102,19 @@ export default function HomePage() {
   };
 
   // Only the recommended category's first success ends the loading view.
-  let body;
-  if (feed.error) body = <ErrorView error={feed.errorInfo} />;
-  else if (!feed.lists.recommendNews.loaded) body = <LoadingView />;
-  else {
-    body = (
-      <SegmentedView
-        titles={TITLES}
-        activeIndex={activeIndex}
-        onChange={onSheetChange}
-        renderSheet={renderSheet}
-        testID="home.sheets"
-      />
-    );
-  }
-
   return (
     <PageFrame title="Velmora" testID="HomePage">
-      {body}
+      <ListPageBody state={feed} loaded={feed.lists.recommendNews.loaded}>
+        {() => (
+          <SegmentedView
+            titles={TITLES}
+            activeIndex={activeIndex}
+            onChange={onSheetChange}
+            renderSheet={renderSheet}
+            testID="home.sheets"
+          />
+        )}
+      </ListPageBody>
     </PageFrame>
   );
 }

@@ -5,6 +5,7 @@ import type { RootStackParamList } from '../../core/navigation';
 import { tableOf } from '../../core/objects';
 import { UserCache } from '../../core/UserCache';
 import { Button } from '../../kit/Button';
+import { Form } from '../../kit/Form';
 import { Input } from '../../kit/Input';
 import { ListRow } from '../../kit/ListRow';
 import { PageFrame } from '../../kit/PageFrame';
@@ -132,23 +133,27 @@ function BindPage({ kind, route }: Props & { kind: 'wechat' | 'weibo' }) {
   return (
     <PageFrame title={spec.title} showBackButton testID={spec.testID}>
       <ScrollView keyboardShouldPersistTaps="handled">
-        {textRows(spec).map(([key, title]) => (
-          <ListRow
-            key={key}
-            title={title}
-            detail={
-              <Input
-                testID={`bind.${key}`}
-                value={texts[key]}
-                onChangeText={(value) => setTexts((t) => ({ ...t, [key]: value }))}
-                maxLength={40}
-                secureTextEntry={key === 'userPwd'}
-                style={styles.input}
-              />
-            }
-            testID={`bind.row.${key}`}
-          />
-        ))}
+        {/* A form of its own: the developer password is a password field the browser knows. */}
+        <Form testID="bind.form">
+          {textRows(spec).map(([key, title]) => (
+            <ListRow
+              key={key}
+              title={title}
+              detail={
+                <Input
+                  testID={`bind.${key}`}
+                  value={texts[key]}
+                  onChangeText={(value) => setTexts((t) => ({ ...t, [key]: value }))}
+                  maxLength={40}
+                  secureTextEntry={key === 'userPwd'}
+                  label={title}
+                  style={styles.input}
+                />
+              }
+              testID={`bind.row.${key}`}
+            />
+          ))}
+        </Form>
         {choiceRows.map(([key, title, pickerTitle, items]) => (
           <ListRow
             key={key}

@@ -1,8 +1,9 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, type TextInput } from 'react-native';
 
 import { pop } from '../../core/navigation';
 import { Button } from '../../kit/Button';
+import { Form } from '../../kit/Form';
 import { Input } from '../../kit/Input';
 import { Label } from '../../kit/Label';
 import { PageFrame } from '../../kit/PageFrame';
@@ -19,6 +20,8 @@ export default function ChangePasswordPage() {
   const [oldPassword, setOldPassword] = useState<string | undefined>(undefined);
   const [newPassword, setNewPassword] = useState<string | undefined>(undefined);
   const [confirmNewPassword, setConfirmNewPassword] = useState<string | undefined>(undefined);
+  const newField = useRef<TextInput>(null);
+  const confirmField = useRef<TextInput>(null);
 
   const pressSave = () => {
     if (!passwordsMatch(confirmNewPassword, newPassword)) {
@@ -36,30 +39,43 @@ export default function ChangePasswordPage() {
   return (
     <PageFrame title="修改密码" showBackButton testID="ChangePasswordPage">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Input
-          testID="password.old"
-          value={oldPassword ?? ''}
-          onChangeText={setOldPassword}
-          placeholder="请输入旧密码"
-          secureTextEntry
-          style={styles.input}
-        />
-        <Input
-          testID="password.new"
-          value={newPassword ?? ''}
-          onChangeText={setNewPassword}
-          placeholder="请输入新密码"
-          secureTextEntry
-          style={styles.input}
-        />
-        <Input
-          testID="password.confirm"
-          value={confirmNewPassword ?? ''}
-          onChangeText={setConfirmNewPassword}
-          placeholder="请再次输入新密码"
-          secureTextEntry
-          style={styles.input}
-        />
+        <Form testID="password.form">
+          <Input
+            testID="password.old"
+            value={oldPassword ?? ''}
+            onChangeText={setOldPassword}
+            placeholder="请输入旧密码"
+            purpose="current-password"
+            label="旧密码"
+            returnKeyType="next"
+            onSubmitEditing={() => newField.current?.focus()}
+            style={styles.input}
+          />
+          <Input
+            ref={newField}
+            testID="password.new"
+            value={newPassword ?? ''}
+            onChangeText={setNewPassword}
+            placeholder="请输入新密码"
+            purpose="new-password"
+            label="新密码"
+            returnKeyType="next"
+            onSubmitEditing={() => confirmField.current?.focus()}
+            style={styles.input}
+          />
+          <Input
+            ref={confirmField}
+            testID="password.confirm"
+            value={confirmNewPassword ?? ''}
+            onChangeText={setConfirmNewPassword}
+            placeholder="请再次输入新密码"
+            purpose="new-password"
+            label="再次输入新密码"
+            returnKeyType="done"
+            onSubmitEditing={pressSave}
+            style={styles.input}
+          />
+        </Form>
         <Label type="detail" text="密码长度为7到20字符" style={styles.hint} />
         <Button title="确定" onPress={pressSave} testID="password.save" />
       </ScrollView>

@@ -1,16 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
 import { log } from '../../core/log';
 import { push } from '../../core/navigation';
-import { UserCache } from '../../core/UserCache';
 import { Toast } from '../../kit/Toast';
-import type { Mission, UserInfo } from '../../service/records';
+import type { Mission } from '../../service/records';
 import { formatTime } from '../../service/TimeUtil';
 import { ok, scriptedPost } from '../../testing/scriptedPost';
 import MissionActionPage from './MissionActionPage';
 import { missionOf } from './missionFixture';
 import MissionMaterialPage from './MissionMaterialPage';
+import { signedInPageTests } from '../../testing/pageTestSetup';
 
 jest.mock('../../service/RequestClient', () =>
   require('../../testing/scriptedPost').mockRequestClient(),
@@ -32,20 +32,11 @@ const openMaterial = (mission: Mission) =>
 const openAction = (mission: Mission) =>
   render(<MissionActionPage {...propsFor<ComponentProps<typeof MissionActionPage>>(mission)} />);
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  scriptedPost.reset();
-  UserCache.info = { token: 'token-3' } as UserInfo;
-  jest.spyOn(Toast, 'message').mockImplementation(() => undefined);
-  jest.spyOn(Toast, 'success').mockImplementation(() => undefined);
-  jest.spyOn(log, 'warn').mockImplementation(() => undefined);
-  jest.mocked(push).mockClear();
-});
+signedInPageTests('token-3');
 
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  jest.restoreAllMocks();
+beforeEach(() => {
+  jest.spyOn(Toast, 'success').mockImplementation(() => undefined);
+  jest.mocked(push).mockClear();
 });
 
 describe.each([

@@ -1,14 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { log } from '../../core/log';
 import { push } from '../../core/navigation';
-import { UserCache } from '../../core/UserCache';
 import { Toast } from '../../kit/Toast';
-import type { PageInfo, ReplyEnvelope, UserInfo } from '../../service/records';
+import type { PageInfo, ReplyEnvelope } from '../../service/records';
 import { formatTime } from '../../service/TimeUtil';
 import { ok, scriptedPost, type ScriptedCall } from '../../testing/scriptedPost';
 import { missionOf } from './missionFixture';
 import MissionListPage from './MissionListPage';
+import { signedInPageTests } from '../../testing/pageTestSetup';
 
 jest.mock('../../service/RequestClient', () =>
   require('../../testing/scriptedPost').mockRequestClient(),
@@ -35,19 +35,10 @@ async function openList(ids: number[] = [1, 2], info = pinfo(1)) {
   await answer(page(ids, info));
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  scriptedPost.reset();
-  UserCache.info = { token: 'token-7' } as UserInfo;
-  jest.spyOn(Toast, 'message').mockImplementation(() => undefined);
-  jest.spyOn(log, 'warn').mockImplementation(() => undefined);
-  jest.mocked(push).mockClear();
-});
+signedInPageTests('token-7');
 
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  jest.restoreAllMocks();
+beforeEach(() => {
+  jest.mocked(push).mockClear();
 });
 
 it('asks for the first page with no body and shows the loading view until it comes', async () => {

@@ -6,8 +6,7 @@ import { PageFrame } from '../../kit/PageFrame';
 import { ApiUrls } from '../../service/ApiUrls';
 import type { PagingRules } from '../../service/paging';
 import type { Mission } from '../../service/records';
-import { ErrorView } from '../../widgets/ErrorView';
-import { LoadingView } from '../../widgets/LoadingView';
+import { ListPageBody } from '../../widgets/ListPageBody';
 import { PagedListView } from '../../widgets/PagedListView';
 import { readDataList, usePagedList, type ListSource } from '../../widgets/usePagedLists';
 import { detailPageOf } from './missionRules';
@@ -43,25 +42,20 @@ export default function MissionListPage() {
     [],
   );
 
-  let body;
-  if (missions.error) body = <ErrorView error={missions.errorInfo} />;
-  else if (!missions.loaded) body = <LoadingView />;
-  else {
-    body = (
-      <PagedListView
-        data={missions.list}
-        renderRow={renderRow}
-        onRefresh={loadRefresh}
-        onEndReached={loadMore}
-        empty="emptyView"
-        testID="mission.list"
-      />
-    );
-  }
-
   return (
     <PageFrame title="Velmora" testID="MissionListPage">
-      {body}
+      <ListPageBody state={missions} loaded={missions.loaded}>
+        {() => (
+          <PagedListView
+            data={missions.list}
+            renderRow={renderRow}
+            onRefresh={loadRefresh}
+            onEndReached={loadMore}
+            empty="emptyView"
+            testID="mission.list"
+          />
+        )}
+      </ListPageBody>
     </PageFrame>
   );
 }

@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { log } from '../../core/log';
-import { UserCache } from '../../core/UserCache';
 import { Toast } from '../../kit/Toast';
-import type { FeedbackItem, Mission, PageInfo, UserInfo } from '../../service/records';
+import type { FeedbackItem, Mission, PageInfo } from '../../service/records';
 import { ok, scriptedPost } from '../../testing/scriptedPost';
 import { UserActivityTabs } from './UserActivityTabs';
+import { signedInPageTests } from '../../testing/pageTestSetup';
 
 jest.mock('../../service/RequestClient', () =>
   require('../../testing/scriptedPost').mockRequestClient(),
@@ -27,19 +27,7 @@ const rowIds = (prefix: string) =>
   screen.queryAllByTestId(new RegExp(`^${prefix}\\.\\d+$`)).map((e) => e.props.testID);
 const lastCall = () => scriptedPost.calls[scriptedPost.calls.length - 1];
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  scriptedPost.reset();
-  UserCache.info = { token: 'token-1' } as UserInfo;
-  jest.spyOn(Toast, 'message').mockImplementation(() => undefined);
-  jest.spyOn(log, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+signedInPageTests();
 
 it('shows each kind of entry with the member of the space in every header', async () => {
   render(<UserActivityTabs userInfo={member} />);
