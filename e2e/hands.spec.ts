@@ -483,6 +483,21 @@ for (const [width, height] of [
         await showSheet(page, index);
         await expect(sheetTab(page, index)).toHaveAttribute('aria-selected', 'true');
         await fits(name);
+        if (index !== 3) continue;
+        // The share panel, and its toast above it, in the window and clear of the QR code.
+        await page
+          .getByTestId(/^videoRow\.\d+\.share$/)
+          .first()
+          .click();
+        await page.getByTestId('share.wechat').click();
+        await expect(page.getByTestId('toast.success')).toBeVisible();
+        await fits('share');
+        const toastBox = (await page.getByTestId('toast.success').boundingBox())!;
+        const panelBox = (await page.getByTestId('bottomPanel').boundingBox())!;
+        expect(toastBox.y).toBeGreaterThanOrEqual(0);
+        expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(panelBox.y);
+        await page.keyboard.press('Escape');
+        await expect(page.getByTestId('SharePanel')).toHaveCount(0);
       }
       for (const tab of ['mission', 'discover', 'me']) {
         await page.getByTestId(`tab.${tab}`).click();
