@@ -213,6 +213,8 @@ test('the keyboard alone opens a mission, follows a member and opens the follows
   await tabTo(page, /^Mission(Action|Material)Page\.back$/);
   await page.keyboard.press('Enter');
   await expect(detail).toHaveCount(0);
+  // Back on the list, the keyboard is on the card it left from.
+  await expect(page.getByTestId(card)).toBeFocused();
   await expect(page.getByTestId(card)).toBeInViewport();
 
   // A member card's follow button, pressed with Space.

@@ -7,11 +7,12 @@ import { InertView } from '../kit/InertView';
 /**
  * A page of a navigator, within reach of the keyboard and the screen reader only while it is the
  * one shown: the pages under a pushed page and the tabs not chosen stay mounted, drawn behind.
+ * Back on a page, the keyboard is where it was when the page was left.
  */
 export function FocusedInReach({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   return (
-    <InertView inert={!focused} style={styles.fill}>
+    <InertView inert={!focused} returnFocus style={styles.fill}>
       {children}
     </InertView>
   );
