@@ -419,6 +419,16 @@ const overflowing = (page: Page) =>
     return found;
   });
 
+/** Controls shown that a screen reader would have no name for: no text and no label. */
+const unnamed = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[role="button"], [role="link"], [role="tab"], button, a')]
+      .filter((el) => !el.closest('[inert], [aria-hidden="true"]'))
+      .filter((el) => el.getBoundingClientRect().width > 0)
+      .filter((el) => !el.getAttribute('aria-label')?.trim() && !el.textContent?.trim())
+      .map((el) => el.getAttribute('data-testid') ?? el.outerHTML.slice(0, 80)),
+  );
+
 for (const [width, height] of [
   [390, 844],
   [320, 568],
@@ -431,6 +441,7 @@ for (const [width, height] of [
         await page.waitForTimeout(400); // pages slide in: look once they are at rest
         await shot(page, `${width}-${shotName}`);
         expect(await overflowing(page), shotName).toEqual([]);
+        expect(await unnamed(page), shotName).toEqual([]);
       };
       await page.goto('/');
       await expect(page.getByTestId('splash.skip')).toBeInViewport();
