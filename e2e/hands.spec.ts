@@ -13,6 +13,18 @@ async function openHome(page: Page) {
 }
 
 const scrollLeftOf = (locator: Locator) => locator.evaluate((el) => el.scrollLeft);
+
+/** Waits until a pager has come to rest on a whole page. */
+const atRest = (pager: Locator) =>
+  expect
+    .poll(() =>
+      pager.evaluate(async (el) => {
+        const before = el.scrollLeft;
+        await new Promise((done) => setTimeout(done, 100));
+        return before === el.scrollLeft && el.scrollLeft % el.clientWidth === 0;
+      }),
+    )
+    .toBe(true);
 const sheetTab = (page: Page, index: number) => page.getByTestId(`home.sheets.tab.${index}`);
 
 /** Taps a category and waits until its page has slid fully into view. */
@@ -83,8 +95,10 @@ test('a banner drag pages the banners and keeps the category; a short drag opens
   const sheets = page.getByTestId('home.sheets.pages');
   const cdp = await page.context().newCDPSession(page);
 
-  // A long sideways drag by touch, then one by mouse: the banner turns, "推荐" stays.
-  await touchDrag(cdp, page.getByTestId('banner.1'), -150);
+  // A long sideways drag by touch, then one by mouse: the banner turns, "推荐" stays. (A finger
+  // turns the page natively, to the nearest page unless flung: past half the width it turns
+  // however slowly the machine sends the touch; the mouse turns it at a fifth.)
+  await touchDrag(cdp, page.getByTestId('banner.1'), -220);
   await expect.poll(() => scrollLeftOf(banners)).toBe(390);
   await mouseDrag(page, page.getByTestId('banner.2'), -150);
   await expect.poll(() => scrollLeftOf(banners)).toBe(780);
@@ -103,11 +117,13 @@ test('a banner drag pages the banners and keeps the category; a short drag opens
 
   // A drag on a row, by touch and by mouse, still changes the category.
   const row = page.getByTestId(/^newsRow\.\d+$/).first();
-  await touchDrag(cdp, row, -200);
+  await touchDrag(cdp, row, -260);
   await expect(sheetTab(page, 1)).toHaveAttribute('aria-selected', 'true');
   await mouseDrag(page, page.getByTestId('home.list.hotNews'), 200);
   await expect(sheetTab(page, 0)).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('WebPage')).toHaveCount(0);
+  await atRest(sheets);
+  await atRest(banners);
 
   // Released 30 points from where it went down: a tap, by touch and by mouse.
   const title = (await page.getByTestId('banner.4.link').getAttribute('aria-label'))!;
@@ -115,6 +131,7 @@ test('a banner drag pages the banners and keeps the category; a short drag opens
   await expect(page.getByTestId('WebPage.title')).toHaveText(title);
   await page.getByTestId('WebPage.back').click();
   await expect(page.getByTestId('WebPage')).toHaveCount(0);
+  await atRest(banners);
   await mouseDrag(page, page.getByTestId('banner.4'), -30);
   await expect(page.getByTestId('WebPage.title')).toHaveText(title);
 });
@@ -419,10 +436,14 @@ const overflowing = (page: Page) =>
     return found;
   });
 
-/** Controls shown that a screen reader would have no name for: no text and no label. */
+/** Controls and headings shown that a screen reader would have no name for: no text, no label. */
 const unnamed = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll('[role="button"], [role="link"], [role="tab"], button, a')]
+    [
+      ...document.querySelectorAll(
+        '[role="button"], [role="link"], [role="tab"], button, a, [role="heading"], h1, h2, h3',
+      ),
+    ]
       .filter((el) => !el.closest('[inert], [aria-hidden="true"]'))
       .filter((el) => el.getBoundingClientRect().width > 0)
       .filter((el) => !el.getAttribute('aria-label')?.trim() && !el.textContent?.trim())
@@ -512,9 +533,22 @@ for (const [width, height] of [
         await page.keyboard.press('Escape');
         await expect(page.getByTestId('SharePanel')).toHaveCount(0);
       }
-      for (const tab of ['mission', 'discover', 'me']) {
+      // Each tab, and a page it opens.
+      const opens: [tab: string, opener: string | RegExp, opened: string | RegExp][] = [
+        ['mission', /^missionRow\.\d+$/, /^Mission(Action|Material)Page$/],
+        ['discover', /^userRow\.\d+$/, 'UserSpacePage'],
+        ['me', 'me.settings', 'SettingsPage'],
+        ['me', 'me.header', 'ProfileHomePage'],
+      ];
+      for (const [tab, opener, opened] of opens) {
         await page.getByTestId(`tab.${tab}`).click();
         await fits(`tab-${tab}`);
+        await page.getByTestId(opener).first().click();
+        const shown = page.getByTestId(opened);
+        await expect(shown).toBeInViewport();
+        await fits(`${tab}-${String(opened).replace(/\W/g, '')}`);
+        await page.goBack();
+        await expect(shown).toHaveCount(0);
       }
     });
   });

@@ -32,6 +32,10 @@ export function usePagerDrag(
     const node = nodeOf(pager.current);
     if (!node || pageWidth <= 0 || pageCount < 1) return undefined;
     node.style.overscrollBehaviorX = 'contain';
+    // A fling stops at the next page, as a drag does: it never skips one.
+    for (const page of node.firstElementChild?.children ?? []) {
+      if (page instanceof HTMLElement) page.style.scrollSnapStop = 'always';
+    }
 
     let startX = 0;
     let startY = 0;
