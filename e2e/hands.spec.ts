@@ -540,7 +540,12 @@ for (const [width, height] of [
         ['me', 'me.settings', 'SettingsPage'],
         ['me', 'me.header', 'ProfileHomePage'],
       ];
+      // The member space opened shows the placeholder of an empty list (the profile home, rows).
+      await page.route('**/mission/getFeedbackList', (route) =>
+        route.fulfill({ contentType: 'application/json', body: '{"code":0,"msg":"","data":[]}' }),
+      );
       for (const [tab, opener, opened] of opens) {
+        if (tab === 'me') await page.unroute('**/mission/getFeedbackList');
         await page.getByTestId(`tab.${tab}`).click();
         await fits(`tab-${tab}`);
         await page.getByTestId(opener).first().click();
