@@ -195,6 +195,13 @@ test('the keyboard alone walks the home tab and the share panel', async ({ page,
   await tabTo(page, 'share.timeline');
   await page.keyboard.press('Enter');
   await expect(page.getByText('用微信扫一扫二维码，在微信中打开后分享到朋友圈')).toBeInViewport();
+  // While the panel is open, Tab goes round its own buttons and never to the page under it.
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(
+      true,
+    );
+  }
 
   // Escape closes the panel; the tab bar takes the keyboard too.
   await page.keyboard.press('Escape');
