@@ -177,7 +177,7 @@ test('the keyboard alone walks the home tab and the share panel', async ({ page,
   await expect(player).toHaveAttribute('aria-label', /^暂停 /);
   await page.keyboard.press(' ');
   await expect(player).toHaveAttribute('aria-label', /^播放 /);
-  await tabTo(page, /^videoRow\.\d+\.share$/);
+  const shareIcon = await tabTo(page, /^videoRow\.\d+\.share$/);
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('SharePanel')).toBeInViewport();
 
@@ -206,6 +206,8 @@ test('the keyboard alone walks the home tab and the share panel', async ({ page,
   // Escape closes the panel; the tab bar takes the keyboard too.
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('SharePanel')).toHaveCount(0);
+  // The keyboard is back on the icon that opened it.
+  await expect(page.getByTestId(shareIcon)).toBeFocused();
   await tabTo(page, 'tab.me', 120);
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('MePage')).toBeInViewport();
