@@ -1,9 +1,9 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { createHash } from 'node:crypto';
 
-import { dbPath, DEMO_PASSWORD, expect, test } from './fixtures';
-import { signIn, throughGuide } from './journeys';
+import type { Mission, ReplyEnvelope } from '../src/service/records';
+import { dbPath, expect, test } from './fixtures';
+import { registerMember, shotBoth, signIn, throughGuide, type NewMember } from './journeys';
 
 const SHEETS = ['最新', '同单位', '同城', '活跃度'];
 const KEYS = ['new', 'unit', 'city', 'active'];
@@ -11,74 +11,39 @@ const KEYS = ['new', 'unit', 'city', 'active'];
 const sheetTab = (page: Page, index: number) => page.getByTestId(`discover.sheets.tab.${index}`);
 const list = (page: Page, key: string) => page.getByTestId(`discover.list.${key}`);
 const cardsOf = (page: Page, key: string) => list(page, key).getByTestId(/^userRow\.\d+$/);
-const idOf = async (card: ReturnType<typeof cardsOf>) =>
+const idOf = async (card: Locator) =>
   Number((await card.getAttribute('data-testid'))?.split('.')[1]);
 
-async function openDiscover(page: Page) {
+/** Signed in (the demo member unless another is given), on the discover tab. */
+async function openDiscover(page: Page, member?: NewMember) {
   await throughGuide(page);
-  await signIn(page);
+  await signIn(page, member?.phone, member?.password);
   await page.getByTestId('tab.discover').click();
   await expect(page.getByTestId('discover.sheets')).toBeInViewport();
 }
 
-/**
- * Pushes a page by name on the root stack, as the me tab's counts row does, through the
- * navigation prop of the tab bar (until the me tab leads there itself).
- */
-async function pushPage(page: Page, name: string, params?: object) {
-  const pushed = await page.getByTestId('tab.discover').evaluate(
-    (el, [pageName, pageParams]) => {
-      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-      type Fiber = { memoizedProps?: { navigation?: { push?: unknown } }; return?: Fiber };
-      let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] as Fiber) : undefined;
-      for (let depth = 0; fiber && depth < 200; depth++, fiber = fiber.return) {
-        const push = fiber.memoizedProps?.navigation?.push;
-        if (typeof push === 'function') {
-          push(pageName, pageParams);
-          return true;
-        }
-      }
-      return false;
-    },
-    [name, params] as const,
-  );
-  expect(pushed).toBe(true);
-}
-
-/** Both phone widths, for the screens to be looked at. */
-async function shotBoth(page: Page, shot: (p: Page, n: string) => Promise<void>, name: string) {
-  await shot(page, `${name}-390`);
-  await page.setViewportSize({ width: 320, height: 640 });
-  await page.waitForTimeout(300);
-  await shot(page, `${name}-320`);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.waitForTimeout(300);
+/** The follows page, opened from the counts row of the me tab. */
+async function openFollows(page: Page) {
+  await page.getByTestId('tab.me').click();
+  await page.getByTestId('me.count.follows').click();
+  await expect(page.getByTestId('FollowsPage.title')).toHaveText('我的关注');
 }
 
 /**
- * Signs a seeded member in through the service itself and returns the session to send as `sid`;
- * undefined for a member with a password of their own (one registered by another journey).
+ * A mouse drag downwards from a row at the list's top, as a pull to refresh; the list springs
+ * back at once, with no indicator held on.
  */
-async function sessionOf(request: APIRequestContext, phone: string): Promise<string | undefined> {
-  const password = createHash('md5').update(DEMO_PASSWORD).digest('hex');
-  const reply = await request.post('/apps/user/loginByPassword', {
-    multipart: { phone, password },
-  });
-  const body = (await reply.json()) as { code: number; data?: { token?: string } };
-  return body.code === 0 ? body.data?.token : undefined;
-}
-
-/** A member's phone number, read from the service's database as a tester would look it up. */
-function phoneOf(memberId: number): string {
-  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
-  try {
-    const row = db.prepare('SELECT phone FROM members WHERE id = ?').get(memberId) as
-      { phone: string } | undefined;
-    if (!row) throw new Error(`no member ${memberId}`);
-    return row.phone;
-  } finally {
-    db.close();
-  }
+async function pullDown(page: Page, row: Locator) {
+  const box = (await row.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 160, { steps: 10 });
+  await page.mouse.up();
+  await expect
+    .poll(async () => Math.round((await row.boundingBox())?.y ?? -1))
+    .toBe(Math.round(box.y));
 }
 
 test('the discover tab shows the four seeded lists', async ({ page, shot }) => {
@@ -92,57 +57,72 @@ test('the discover tab shows the four seeded lists', async ({ page, shot }) => {
       .first()
       .getByText(/^[男女]$/),
   ).toBeVisible();
+  // Other members' phones are shown masked.
+  await expect(cardsOf(page, 'new').first()).toContainText(/1\d{2}\*{4}\d{4}/);
   await shotBoth(page, shot, 'discover-new');
   for (const [i, key] of KEYS.entries()) {
     await sheetTab(page, i).click();
     await expect(cardsOf(page, key).first()).toBeInViewport();
   }
+  // The sheet has finished sliding in when it lies at the screen's left edge.
+  await expect.poll(async () => (await list(page, 'active').boundingBox())?.x).toBe(0);
   await shot(page, 'discover-active');
 });
 
 test('following from a card lists the member on the follows page; unfollowing takes them off', async ({
   page,
+  request,
   shot,
 }) => {
-  await openDiscover(page);
-  const toggle = list(page, 'new')
-    .locator('[data-testid^="userRow."][data-testid$=".follow"][aria-label="关注"]')
-    .first();
-  await expect(toggle).toBeInViewport();
-  const id = Number((await toggle.getAttribute('data-testid'))?.split('.')[1]);
-  await toggle.click();
-  await expect(page.getByTestId(`userRow.${id}.follow`)).toHaveAttribute('aria-label', '取消关注');
-  await expect(page.getByText('关注成功')).toBeInViewport();
+  const member = await registerMember(request);
+  await openDiscover(page, member);
+  // A new member follows no one yet: the placeholder fills the follows page.
+  await openFollows(page);
+  await expect(page.getByTestId('FollowsPage.list').getByText('暂无数据')).toBeInViewport();
+  await shotBoth(page, shot, 'follows-empty');
+  await page.getByTestId('FollowsPage.back').click();
+  await page.getByTestId('tab.discover').click();
+  const toFollow = list(page, 'new').locator(
+    '[data-testid^="userRow."][data-testid$=".follow"][aria-label="关注"]',
+  );
+  await expect(toFollow.first()).toBeInViewport();
+  const idOfToggle = async (toggle: ReturnType<typeof toFollow.first>) =>
+    Number((await toggle.getAttribute('data-testid'))?.split('.')[1]);
+  // Two members followed, so that the follows page still lists one after the other goes.
+  const kept = await idOfToggle(toFollow.nth(1));
+  const dropped = await idOfToggle(toFollow.first());
+  for (const id of [dropped, kept]) {
+    await page.getByTestId(`userRow.${id}.follow`).click();
+    await expect(page.getByTestId(`userRow.${id}.follow`)).toHaveAttribute(
+      'aria-label',
+      '取消关注',
+    );
+  }
+  await expect(page.getByText('关注成功').first()).toBeInViewport();
 
-  await pushPage(page, 'FollowsPage');
-  await expect(page.getByTestId('FollowsPage.title')).toHaveText('我的关注');
-  await expect(page.getByTestId(`followsRow.${id}`)).toBeInViewport();
-  await expect(page.getByTestId(`followsRow.${id}.follow`)).toHaveCount(0);
-  await shotBoth(page, shot, 'follows');
+  await openFollows(page);
+  for (const id of [dropped, kept]) {
+    await expect(page.getByTestId(`followsRow.${id}`)).toBeVisible();
+  }
+  // The follows page offers no follow button.
+  await expect(page.getByTestId(`followsRow.${kept}.follow`)).toHaveCount(0);
   await page.getByTestId('FollowsPage.back').click();
 
-  await page.getByTestId(`userRow.${id}.follow`).click();
-  await expect(page.getByTestId(`userRow.${id}.follow`)).toHaveAttribute('aria-label', '关注');
+  await page.getByTestId('tab.discover').click();
+  await page.getByTestId(`userRow.${dropped}.follow`).click();
+  await expect(page.getByTestId(`userRow.${dropped}.follow`)).toHaveAttribute('aria-label', '关注');
   await expect(page.getByText('取消关注成功')).toBeInViewport();
-  await pushPage(page, 'FollowsPage');
-  await expect(
-    page
-      .getByTestId('FollowsPage.list')
-      .getByTestId(/^followsRow\.\d+$/)
-      .first(),
-  ).toBeVisible();
-  await expect(page.getByTestId(`followsRow.${id}`)).toHaveCount(0);
-  await page.getByTestId('FollowsPage.back').click();
 
-  await pushPage(page, 'FansPage');
-  await expect(page.getByTestId('FansPage.title')).toHaveText('我的粉丝');
-  await expect(
-    page
-      .getByTestId('FansPage.list')
-      .getByTestId(/^fansRow\.\d+\.follow$/)
-      .first(),
-  ).toBeInViewport();
-  await shotBoth(page, shot, 'fans');
+  await openFollows(page);
+  await expect(page.getByTestId(`followsRow.${kept}`)).toBeVisible();
+  await expect(page.getByTestId(`followsRow.${dropped}`)).toHaveCount(0);
+  // Pulled down, the list comes again from the service, still without the member let go.
+  const refreshed = page.waitForResponse((r) => r.url().endsWith('/apps/fun/getFollows'));
+  await pullDown(page, page.getByTestId(`followsRow.${kept}`));
+  expect(((await (await refreshed).json()) as { code: number }).code).toBe(0);
+  await expect(page.getByTestId(`followsRow.${kept}`)).toBeVisible();
+  await expect(page.getByTestId(`followsRow.${dropped}`)).toHaveCount(0);
+  await shotBoth(page, shot, 'follows-new-member');
 });
 
 /** Whether a member has commented on a mission, looked up in the service's database. */
@@ -187,8 +167,7 @@ test("a card opens the member's space with their activity in both sheets", async
   await page.getByTestId('space.activity.tab.1').click();
   const comments = page.getByTestId('space.activity.comments');
   await expect(comments.getByTestId(/^commentRow\.\d+$/).first()).toBeInViewport();
-  // Let the sheets finish sliding before the picture.
-  await page.waitForTimeout(500);
+  await expect.poll(async () => (await comments.boundingBox())?.x).toBe(0);
   await shot(page, 'space-comments');
 
   await page.getByTestId('UserSpacePage.back').click();
@@ -197,35 +176,46 @@ test("a card opens the member's space with their activity in both sheets", async
 
 test('a comment written on a mission shows under "最新评论" in its author\'s space', async ({
   page,
+  browser,
   request,
 }) => {
-  await openDiscover(page);
-  await expect(cardsOf(page, 'new').first()).toBeInViewport();
-
-  // The author, the newest member who still signs in with the demo password, writes the comment
-  // from their own phone.
-  let card = cardsOf(page, 'new').first();
-  let sid: string | undefined;
-  for (const candidate of await cardsOf(page, 'new').all()) {
-    sid = await sessionOf(request, phoneOf(await idOf(candidate)));
-    if (sid) {
-      card = candidate;
-      break;
-    }
-  }
-  if (!sid) throw new Error('no member of the newest list signs in with the demo password');
-  const missions = (await (
-    await request.post('/apps/mission/getList', { headers: { sid } })
-  ).json()) as { data: { id: number }[] };
+  // The author, a new member, writes the comment on their own phone through the mission tab.
+  const author = await registerMember(request);
+  const { baseURL, viewport, hasTouch, isMobile, locale, timezoneId } = test.info().project.use;
+  const authorContext = await browser.newContext({
+    baseURL,
+    viewport,
+    hasTouch,
+    isMobile,
+    locale,
+    timezoneId,
+  });
   const text = `旅程评论 ${Date.now()}`;
-  const sent = (await (
-    await request.post('/apps/mission/addFeedBack', {
-      headers: { sid },
-      multipart: { type: '1', content: text, mission_id: String(missions.data[0].id) },
-    })
-  ).json()) as { code: number };
-  expect(sent.code).toBe(0);
+  try {
+    const phone = await authorContext.newPage();
+    await throughGuide(phone);
+    await signIn(phone, author.phone, author.password);
+    const missionList = phone.waitForResponse((r) => r.url().endsWith('/apps/mission/getList'));
+    await phone.getByTestId('tab.mission').click();
+    const missions = ((await (await missionList).json()) as ReplyEnvelope<Mission[]>).data ?? [];
+    const action = missions.find((m) => Number(m.show_type) === 2);
+    if (!action) throw new Error('no mission with the action layout on the first page');
+    const missionCard = phone.getByTestId(`missionRow.${action.id}`);
+    await missionCard.scrollIntoViewIfNeeded();
+    await missionCard.click();
+    await phone.getByTestId('mission.comment').click();
+    await phone.getByTestId('comment.input').fill(text);
+    await phone.getByTestId('comment.submit').click();
+    await expect(phone.getByText('提交成功', { exact: true }).last()).toBeInViewport();
+  } finally {
+    await authorContext.close();
+  }
 
+  // Another member finds the author, the newest member, first on the discover tab.
+  await openDiscover(page);
+  const card = cardsOf(page, 'new').first();
+  await expect(card).toBeInViewport();
+  expect(await idOf(card)).toBe(author.id);
   await card.click();
   await expect(page.getByTestId('UserSpacePage')).toBeInViewport();
   await page.getByTestId('space.activity.tab.1').click();

@@ -40,6 +40,24 @@ test('the feed shows all five categories with the demo news', async ({ page, sho
       .first(),
   ).toBeInViewport();
   await expect(page.getByTestId('banners.dots')).toBeInViewport();
+  // The service's pictures are drawn: a thumbnail and the banner shown.
+  for (const picture of [
+    list(page, 'recommendNews').getByTestId(/^newsRow\..+\.image$/),
+    page.getByTestId(/^banner\.\d+\.image$/),
+  ]) {
+    await expect
+      .poll(() =>
+        picture
+          .first()
+          .locator('img')
+          .first()
+          .evaluate(
+            (img) =>
+              (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+          ),
+      )
+      .toBe(true);
+  }
   await shot(page, 'home-recommend');
 
   const expected: [number, string, RegExp][] = [
@@ -115,6 +133,17 @@ test('pulling the list down at its top refreshes it, by touch and by mouse', asy
   await page.mouse.move(x, y + 160, { steps: 10 });
   await page.mouse.up();
   await again;
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('WebPage')).toHaveCount(0);
+
+  // A drag that starts on a picture pulls as well: the browser does not drag the picture away.
+  const banner = (await page.getByTestId('bannerBand').boundingBox())!;
+  const third = page.waitForRequest(isRefresh);
+  await page.mouse.move(x, banner.y + banner.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(x, banner.y + banner.height / 2 + 160, { steps: 10 });
+  await page.mouse.up();
+  await third;
   await page.waitForTimeout(300);
   await expect(page.getByTestId('WebPage')).toHaveCount(0);
 });

@@ -1,24 +1,7 @@
-import { createHash } from 'node:crypto';
+import type { Page } from '@playwright/test';
 
-import type { APIRequestContext, Page } from '@playwright/test';
-
-import { latestVerifyCode } from '../server/db/testing';
-import { dbPath, expect, test } from './fixtures';
-import { signIn, throughGuide } from './journeys';
-
-const md5 = (text: string) => createHash('md5').update(text).digest('hex');
-
-/** A new member, registered through the service, so that journeys may change what it holds. */
-async function newMember(request: APIRequestContext, password = 'first123') {
-  const phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  await request.post('/apps/common/getVerifyCode', { multipart: { phone } });
-  const code = latestVerifyCode(dbPath, phone) ?? '';
-  const reply = await request.post('/apps/user/register', {
-    multipart: { phone, verify_code: code, password: md5(password) },
-  });
-  expect(((await reply.json()) as { code: number }).code).toBe(0);
-  return { phone, password };
-}
+import { expect, test } from './fixtures';
+import { registerMember, shotBoth, signIn, throughGuide } from './journeys';
 
 const meTab = (page: Page) => page.getByTestId('tabBar').getByText('我');
 
@@ -39,25 +22,100 @@ test('the me tab shows the member and the figures the service counts', async ({ 
   await expect(page.getByTestId('me.count.follows')).toContainText(String(follow));
   await expect(page.getByTestId('me.count.fans')).toContainText(String(funs));
   await expect(page.getByTestId('me.count.collect')).toContainText(String(collect));
-  await shot(page, 'me');
+  await shotBoth(page, shot, 'me');
+
+  // The counts row leads to the follows and the fans.
+  await page.getByTestId('me.count.follows').click();
+  await expect(page.getByTestId('FollowsPage.title')).toHaveText('我的关注');
+  await expect(
+    page
+      .getByTestId('FollowsPage.list')
+      .getByTestId(/^followsRow\.\d+$/)
+      .first(),
+  ).toBeInViewport();
+  await shotBoth(page, shot, 'follows');
+  await page.getByTestId('FollowsPage.back').click();
+  await page.getByTestId('me.count.fans').click();
+  await expect(page.getByTestId('FansPage.title')).toHaveText('我的粉丝');
+  await expect(
+    page
+      .getByTestId('FansPage.list')
+      .getByTestId(/^fansRow\.\d+\.follow$/)
+      .first(),
+  ).toBeInViewport();
+  await shotBoth(page, shot, 'fans');
+  await page.getByTestId('FansPage.back').click();
 
   await page.getByTestId('me.count.collect').click();
   await expect(page.getByTestId('CommentListPage')).toBeInViewport();
   await expect(page.getByTestId(/^comment\.\d+$/)).toHaveCount(7);
+  await shotBoth(page, shot, 'comment-list');
   await page.goBack();
   await page.getByTestId('me.settings').click();
   await expect(page.getByTestId('SettingsPage')).toBeInViewport();
+  await shotBoth(page, shot, 'settings');
   await page.getByTestId('settings.about').click();
   await expect(page.getByTestId('about.version')).toHaveText(/^版本号\d+\.\d+\.\d+$/);
+  await shotBoth(page, shot, 'about');
+  await page.getByTestId('AboutPage.back').click();
+
+  await page.getByTestId('settings.feedback').click();
+  await expect(page.getByTestId('FeedbackPage')).toBeInViewport();
+  await page.getByTestId('feedback.submit').click();
+  await expect(page.getByText('请输入内容后提交')).toBeInViewport();
+  await page.getByTestId('feedback.text').fill('希望多组织线下活动');
+  await shotBoth(page, shot, 'feedback');
+  await page.getByTestId('feedback.submit').click();
+  await expect(page.getByText('感谢反馈')).toBeInViewport();
+  await expect(page.getByTestId('feedback.text')).toHaveValue('');
 });
 
-test('a new nickname shows on the me header and the profile home', async ({ page, request }) => {
-  const member = await newMember(request);
+test('a follow on the discover tab raises the follows count when the me tab is chosen again', async ({
+  page,
+  request,
+}) => {
+  const member = await registerMember(request);
+  const first = page.waitForResponse('**/apps/page/getMeInfo');
+  await openMe(page, member.phone, member.password);
+  await first;
+  await expect(page.getByTestId('me.count.follows')).toHaveAttribute('aria-label', '关注 0');
+
+  await page.getByTestId('tab.discover').click();
+  const toggle = page
+    .getByTestId('discover.list.new')
+    .locator('[data-testid^="userRow."][data-testid$=".follow"][aria-label="关注"]')
+    .first();
+  await toggle.click();
+  await expect(page.getByText('关注成功')).toBeInViewport();
+
+  const again = page.waitForResponse('**/apps/page/getMeInfo');
+  await meTab(page).click();
+  await again;
+  await expect(page.getByTestId('me.count.follows')).toHaveAttribute('aria-label', '关注 1');
+});
+
+test('a new nickname shows on the me header and the profile home', async ({
+  page,
+  request,
+  shot,
+}) => {
+  const member = await registerMember(request);
   await openMe(page, member.phone, member.password);
   await page.getByTestId('me.header').click();
+  await expect(page.getByTestId('home.certify')).toBeInViewport();
+  // A new member has no activity: the placeholder fills the sheet, its picture whole inside it.
+  const empty = page.getByTestId('home.activity.feedback').getByTestId('EmptyView');
+  await expect(empty).toBeVisible();
+  const [area, picture] = [await empty.boundingBox(), await empty.locator('img').boundingBox()];
+  expect(picture!.y).toBeGreaterThanOrEqual(area!.y);
+  expect(picture!.y + picture!.height).toBeLessThanOrEqual(area!.y + area!.height);
+  await shotBoth(page, shot, 'profile-home');
   await page.getByTestId('home.edit').click();
+  await expect(page.getByTestId('ProfileEditPage')).toBeInViewport();
+  await shotBoth(page, shot, 'profile-edit');
   await page.getByTestId('profile.nickname').click();
   await page.getByTestId('textEdit.input').fill('岚湾新人');
+  await shotBoth(page, shot, 'nickname-edit');
   await page.getByTestId('textEdit.save').click();
   await expect(page.getByTestId('ProfileEditPage')).toBeInViewport();
   await expect(page.getByTestId('profile.nickname')).toContainText('岚湾新人');
@@ -72,7 +130,7 @@ test('an avatar chosen from a file is cropped, uploaded and shown everywhere', a
   request,
   shot,
 }) => {
-  const member = await newMember(request);
+  const member = await registerMember(request);
   await openMe(page, member.phone, member.password);
   await page.getByTestId('me.header').click();
   await page.getByTestId('home.edit').click();
@@ -82,8 +140,11 @@ test('an avatar chosen from a file is cropped, uploaded and shown everywhere', a
   const saved = await page.waitForResponse('**/apps/user/updateInfo');
   expect(((await saved.json()) as { code: number }).code).toBe(0);
 
+  // The old picture stays drawn until the new one has loaded: then the new one alone is left.
   const shown = async (id: string) => {
     const img = page.getByTestId(id).locator('img');
+    await expect(page.getByTestId(id).locator('img[src*="/uploads/"]')).toBeVisible();
+    await expect(img).toHaveCount(1);
     await expect(img).toHaveAttribute('src', /\/uploads\/[0-9a-f]+\.png$/);
     return img;
   };
@@ -107,8 +168,9 @@ test('an avatar chosen from a file is cropped, uploaded and shown everywhere', a
 test('a changed password signs in after logout, the old one does not; logout ends the session', async ({
   page,
   request,
+  shot,
 }) => {
-  const member = await newMember(request);
+  const member = await registerMember(request);
   await openMe(page, member.phone, member.password);
   const token = await page.evaluate(() => {
     for (const key of Object.keys(localStorage)) {
@@ -122,6 +184,7 @@ test('a changed password signs in after logout, the old one does not; logout end
 
   await page.getByTestId('me.settings').click();
   await page.getByTestId('settings.password').click();
+  await shotBoth(page, shot, 'change-password');
   await page.getByTestId('password.old').fill(member.password);
   await page.getByTestId('password.new').fill('second456');
   await page.getByTestId('password.confirm').fill('second456');
@@ -148,8 +211,9 @@ test('a changed password signs in after logout, the old one does not; logout end
 test('a WeChat binding added from the add tile shows on the WeChat tile after the tab is chosen again', async ({
   page,
   request,
+  shot,
 }) => {
-  const member = await newMember(request);
+  const member = await registerMember(request);
   await openMe(page, member.phone, member.password);
   await page.getByTestId('me.bind.add').click();
   await expect(page.getByTestId('WechatBindPage')).toBeInViewport();
@@ -164,6 +228,7 @@ test('a WeChat binding added from the add tile shows on the WeChat tile after th
   ].entries()) {
     await page.getByTestId(`bind.${id}`).fill(values[i]);
   }
+  await shotBoth(page, shot, 'wechat-bind');
   await page.getByTestId('bind.submit').click();
   await expect(page.getByText('绑定成功')).toBeInViewport();
   await page.goBack();
@@ -174,6 +239,12 @@ test('a WeChat binding added from the add tile shows on the WeChat tile after th
   await page.getByTestId('me.bind.wechat').click();
   await expect(page.getByTestId('bind.wxName')).toHaveValue('岚湾青年号');
   await expect(page.getByTestId('bind.userPwd')).toHaveValue('secret9');
+  await page.getByTestId('WechatBindPage.back').click();
+  // No Weibo binding yet: its tile opens an empty form.
+  await page.getByTestId('me.bind.weibo').click();
+  await expect(page.getByTestId('WeiboBindPage.title')).toHaveText('编辑官方微博');
+  await expect(page.getByTestId('bind.wxName')).toHaveValue('');
+  await shotBoth(page, shot, 'weibo-bind');
 });
 
 test('the cache row shows a figure and 0MB after clearing', async ({ page }) => {

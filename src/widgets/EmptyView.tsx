@@ -1,4 +1,4 @@
-import { Image, Text, View, type ViewStyle } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 import { iconSource } from '../kit/Icon';
 import { statusStyles } from './statusStyles';
@@ -8,21 +8,13 @@ export interface EmptyViewProps {
   height?: number;
 }
 
-/**
- * An exact height: not flexible either way. (`flex: 0` alone leaves the browser a basis of 0%,
- * and the view would shrink to nothing, its picture spilling over what is above it.)
- */
-const exactly = (height: number): ViewStyle => ({
-  height,
-  flex: 0,
-  flexShrink: 0,
-  flexBasis: 'auto',
-});
-
 /** Stands in a list that has no entries. */
 export function EmptyView({ height }: EmptyViewProps) {
   return (
-    <View style={[statusStyles.fill, height ? exactly(height) : null]} testID="EmptyView">
+    <View
+      style={height ? [statusStyles.centred, { height }] : statusStyles.fill}
+      testID="EmptyView"
+    >
       <Image source={iconSource('icon_emptyboxes')} style={statusStyles.picture} />
       <Text style={statusStyles.text}>暂无数据</Text>
     </View>

@@ -27,6 +27,9 @@ export function NetImage({ uri, fallback, style, fit = 'cover', testID }: NetIma
       contentFit={fit}
       cachePolicy="memory-disk"
       transition={0}
+      // In the browser a press that moves on a picture is the list's pull or the carousel's
+      // swipe: the picture must not be dragged out of the page instead.
+      draggable={false}
       testID={testID}
     />
   );

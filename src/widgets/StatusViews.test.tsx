@@ -33,7 +33,8 @@ test.each<[string, number | undefined, number | undefined]>([
   render(<EmptyView height={height} />);
   const style = StyleSheet.flatten(screen.getByTestId('EmptyView').props.style);
   expect(style.height).toBe(expected);
-  expect(style.flex).toBe(expected === undefined ? 1 : 0);
+  // An exact height carries no flex: in the browser a flex basis would override the height.
+  expect(style.flex).toBe(expected === undefined ? 1 : undefined);
   expect(screen.getByText('暂无数据')).toBeTruthy();
 });
 

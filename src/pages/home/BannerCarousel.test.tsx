@@ -62,6 +62,9 @@ it('shows one page and one dot per banner, in order', () => {
     'banner.8',
   ]);
   expect(screen.getByTestId('banners.dots').children).toHaveLength(2);
+  expect(screen.getByTestId('banner.8.image').props.source).toEqual([
+    { uri: 'https://img.example/8.png' },
+  ]);
 });
 
 it('without banners leaves an empty band 140 points high, with no pages and no dots', () => {

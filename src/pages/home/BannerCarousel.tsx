@@ -1,9 +1,10 @@
 import { memo, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { windowWidth } from '../../core/layout';
 import { Carousel } from '../../kit/Carousel';
 import type { BannerItem } from '../../service/records';
+import { NetImage } from '../../widgets/NetImage';
 import { isBannerTap } from './bannerTap';
 import { webPageFor, type TransferTo } from './feed';
 
@@ -28,10 +29,10 @@ export const BannerCarousel = memo(function BannerCarousel({
   const [width] = useState(windowWidth);
 
   const renderPage = (banner: BannerItem) => (
-    <Image
-      source={{ uri: banner.image_url }}
+    <NetImage
+      uri={banner.image_url}
       style={{ width, height: BANNER_HEIGHT }}
-      resizeMode="cover"
+      testID={`banner.${banner.id}.image`}
     />
   );
 

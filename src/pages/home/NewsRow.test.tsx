@@ -45,7 +45,7 @@ describe('NewsRow', () => {
     );
     const image = screen.getByTestId('newsRow.12.image');
     expect(image).toHaveStyle({ width: 114, height: 79 });
-    expect(image.props.source).toEqual({ uri: 'https://img.example/12.png' });
+    expect(image.props.source).toEqual([{ uri: 'https://img.example/12.png' }]);
   });
 });
 

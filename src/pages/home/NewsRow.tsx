@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Theme } from '../../kit/theme';
 import { Touchable } from '../../kit/Touchable';
 import { formatTimeAge } from '../../service/TimeUtil';
+import { NetImage } from '../../widgets/NetImage';
 import { webPageFor } from './feed';
 import type { FeedRowProps } from './FeedList';
 
@@ -33,10 +34,9 @@ export const NewsRow = memo(function NewsRow({ item, transferTo }: FeedRowProps)
       </View>
       {hasImage && (
         <View style={styles.right}>
-          <Image
-            source={{ uri: item.image_url }}
+          <NetImage
+            uri={item.image_url}
             style={styles.thumb}
-            resizeMode="cover"
             testID={`newsRow.${item.key}.image`}
           />
         </View>
