@@ -135,7 +135,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return503OnClosing: true,
     ...serverTimeouts(limits),
     // A path that cannot be decoded never reaches a route: answer it in our own words too.
-    frameworkErrors: (_error, request, reply) => answerBadUrl(request.raw.url ?? '', reply),
+    frameworkErrors: (_error, request, reply) => {
+      // The reply is sent by now; what it returns is only the reply itself.
+      void answerBadUrl(request.raw.url ?? '', reply);
+    },
   });
   app.addHook('onClose', () => {
     db.close();

@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingMessage } from 'node:http';
+import { PassThrough } from 'node:stream';
 import type { Readable } from 'node:stream';
 import type { PageInfo } from '../src/service/records';
 import { ApiError, Code, envelope } from './codes';
@@ -6,12 +8,15 @@ import type { AppContext } from './context';
 import { Form } from './form';
 import type { SignedIn } from './session';
 import { authenticate } from './session';
+import { formBoundary, readTextForm, TEXT_FORM_LIMIT } from './textForm';
 
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
 /** Bodies that are not multipart (URL-encoded or JSON forms) never need more than this. */
 export const FORM_BODY_LIMIT = 256 * 1024;
 /** A multipart request may carry one picture and a few fields. */
 export const MULTIPART_BODY_LIMIT = UPLOAD_LIMIT + 256 * 1024;
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 const MULTIPART_LIMITS = {
   fieldNameSize: 100,
@@ -28,6 +33,15 @@ export interface ApiResult {
   data?: unknown;
   pinfo?: PageInfo;
   msg?: string;
+  /** A whole reply made before (see `replyBytes`), sent again byte for byte. */
+  sent?: Buffer;
+}
+
+/** The bytes of the reply to a result, to be kept and sent again as `sent`. */
+export function replyBytes(result: ApiResult): Buffer {
+  return Buffer.from(
+    JSON.stringify(envelope(Code.ok, result.msg ?? '成功', result.data, result.pinfo)),
+  );
 }
 
 export interface OpenCall {
@@ -59,21 +73,27 @@ export interface Api {
 }
 
 export function createApi(app: FastifyInstance, ctx: AppContext): Api {
-  const reply = (result: ApiResult) =>
-    envelope(Code.ok, result.msg ?? '成功', result.data, result.pinfo);
+  const reply = (res: FastifyReply, result: ApiResult) => {
+    if (result.sent === undefined) {
+      return envelope(Code.ok, result.msg ?? '成功', result.data, result.pinfo);
+    }
+    res.type(JSON_TYPE);
+    return result.sent;
+  };
   return {
     open(path, handler, options = {}) {
-      app.post(`/apps${path}`, async (request) => {
+      app.post(`/apps${path}`, async (request, res) => {
         const form = await readForm(request, options.file);
-        return reply(await handler({ form, request }));
+        return reply(res, await handler({ form, request }));
       });
     },
     member(path, handler, options = {}) {
-      app.post(`/apps${path}`, async (request) => {
+      app.post(`/apps${path}`, async (request, res) => {
         // The session is checked before the body is read, so a refused upload costs nothing.
         const signedIn = authenticate(ctx, request.headers.sid);
         const form = await readForm(request, options.file);
-        return reply(await handler({ form, request, ...signedIn }));
+        // The session record goes on as it is: spreading it would read the member's row.
+        return reply(res, await handler(Object.assign(signedIn, { form, request })));
       });
     },
   };
@@ -174,9 +194,53 @@ async function readMultipart(request: FastifyRequest, keepFile: string | undefin
   return form;
 }
 
+/** The whole body of a request whose announced length is small; a client gone is a bad body. */
+function readSmallBody(raw: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const gone = (): void => reject(new ApiError(Code.badBody, '表单格式错误'));
+    raw.on('data', (chunk: Buffer) => chunks.push(chunk));
+    raw.once('end', () => {
+      raw.off('close', gone);
+      resolve(Buffer.concat(chunks));
+    });
+    raw.once('close', gone);
+    raw.once('error', gone);
+  });
+}
+
+/** The request as the streaming parser sees it, its body played again from memory. */
+function replayed(request: FastifyRequest, body: Buffer): FastifyRequest {
+  const raw = Object.assign(new PassThrough(), { headers: request.raw.headers });
+  raw.end(body);
+  return Object.create(request, { raw: { value: raw } }) as FastifyRequest;
+}
+
+/**
+ * A multipart body: a small text-only one (what every form but an upload is) in one pass,
+ * anything else through the streaming parser.
+ */
+async function readMultipartForm(
+  request: FastifyRequest,
+  keepFile: string | undefined,
+): Promise<Form> {
+  const length = Number(request.headers['content-length']);
+  const boundary =
+    keepFile === undefined && length <= TEXT_FORM_LIMIT
+      ? formBoundary(request.headers['content-type'])
+      : undefined;
+  if (boundary === undefined) return readMultipart(request, keepFile);
+  const body = await readSmallBody(request.raw);
+  const fields = readTextForm(body, boundary);
+  if (!fields) return readMultipart(replayed(request, body), keepFile);
+  const form = new Form();
+  for (const [name, value] of fields) form.set(name, value);
+  return form;
+}
+
 /** Reads the form of any accepted body kind: multipart, URL-encoded, JSON, or none at all. */
 async function readForm(request: FastifyRequest, keepFile: string | undefined): Promise<Form> {
-  if (request.isMultipart()) return readMultipart(request, keepFile);
+  if (request.isMultipart()) return readMultipartForm(request, keepFile);
   const form = new Form();
   const body: unknown = request.body;
   if (body === undefined || body === null || body === '') return form;
@@ -231,5 +295,5 @@ export function sendEnvelope(
   code: number,
   msg: string,
 ): FastifyReply {
-  return res.code(status).type('application/json; charset=utf-8').send(envelope(code, msg));
+  return res.code(status).type(JSON_TYPE).send(envelope(code, msg));
 }

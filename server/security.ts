@@ -28,7 +28,8 @@ function derive(secret: string, salt: Buffer, cost: ScryptCost): Promise<Buffer>
 
 export interface PasswordHasher {
   hash(digest: string): Promise<string>;
-  verify(digest: string, stored: string): Promise<boolean>;
+  /** `known`: the phone signs in from an address it signed in from before (its own device). */
+  verify(digest: string, stored: string, known?: boolean): Promise<boolean>;
 }
 
 /**
@@ -71,13 +72,18 @@ export function passwordHasher(
 export interface HashLimits {
   running: number;
   waiting: number;
+  /**
+   * Places in a line of their own, served first, for sign-ins from an address the phone has
+   * signed in from before: a flood of strangers does not keep members out of their accounts.
+   */
+  known?: number;
 }
 
 /**
  * Two at a time leaves half of libuv's four threads to the files and everything else that
  * uses them; a short queue absorbs a burst, and beyond it a request is refused at once.
  */
-export const DEFAULT_HASH_LIMITS: HashLimits = { running: 2, waiting: 8 };
+export const DEFAULT_HASH_LIMITS: HashLimits = { running: 2, waiting: 8, known: 4 };
 
 /** The refusal when the queue is full: said plainly, and cheap to send. */
 export const HASH_BUSY_MESSAGE = '当前登录人数较多，请稍后再试';
@@ -92,25 +98,30 @@ export function queuedHasher(
 ): PasswordHasher {
   let running = 0;
   const queue: (() => void)[] = [];
-  const turn = async <T>(work: () => Promise<T>): Promise<T> => {
+  const knownQueue: (() => void)[] = [];
+  const knownPlaces = limits.known ?? DEFAULT_HASH_LIMITS.known ?? 0;
+  const turn = async <T>(work: () => Promise<T>, known = false): Promise<T> => {
     if (running >= limits.running) {
-      if (queue.length >= limits.waiting) throw new ApiError(Code.tooMany, HASH_BUSY_MESSAGE);
-      await new Promise<void>((resolve) => queue.push(resolve));
+      const line = known && knownQueue.length < knownPlaces ? knownQueue : queue;
+      if (line === queue && queue.length >= limits.waiting) {
+        throw new ApiError(Code.tooMany, HASH_BUSY_MESSAGE);
+      }
+      await new Promise<void>((resolve) => line.push(resolve));
     } else {
       running += 1;
     }
     try {
       return await work();
     } finally {
-      // The slot passes straight to the next in line, or is given back.
-      const next = queue.shift();
+      // The slot passes straight to the next in line, the known line first, or is given back.
+      const next = knownQueue.shift() ?? queue.shift();
       if (next) next();
       else running -= 1;
     }
   };
   return {
     hash: (digest) => turn(() => hasher.hash(digest)),
-    verify: (digest, stored) => turn(() => hasher.verify(digest, stored)),
+    verify: (digest, stored, known) => turn(() => hasher.verify(digest, stored), known),
   };
 }
 

@@ -8,27 +8,39 @@ const MAX_SESSIONS = 20;
 const EXPIRED_KEPT = 7 * 24 * 3600;
 
 export interface SignedIn {
-  member: MemberRow;
+  /** The member's stored row, read on first use: most reads need only `memberId`. */
+  readonly member: MemberRow;
+  memberId: number;
   token: string;
 }
 
 /**
  * Checks the `sid` header: none or empty → 10004, not known → 10005, past its lifetime → 10006.
+ * One lookup of the two columns the check needs; the member's row waits until it is used.
  */
 export function authenticate(ctx: AppContext, sid: string | string[] | undefined): SignedIn {
   const token = (Array.isArray(sid) ? sid[0] : sid)?.trim() ?? '';
   if (token === '') throw new ApiError(Code.noToken, '请先登录');
   const session = ctx
-    .sql('SELECT member_id, expires_at FROM sessions WHERE token_hash = ?')
-    .get(tokenHash(token)) as { member_id: number; expires_at: number } | undefined;
+    .sql<[string], { member_id: number; expires_at: number }>(
+      'SELECT member_id, expires_at FROM sessions WHERE token_hash = ?',
+    )
+    .get(tokenHash(token));
   if (!session) throw new ApiError(Code.unknownToken, '登录信息无效，请重新登录');
   if (session.expires_at <= ctx.now()) {
     throw new ApiError(Code.expiredToken, '登录已过期，请重新登录');
   }
-  const member = ctx.sql('SELECT * FROM members WHERE id = ?').get(session.member_id) as
-    MemberRow | undefined;
-  if (!member) throw new ApiError(Code.unknownToken, '登录信息无效，请重新登录');
-  return { member, token };
+  const memberId = session.member_id;
+  let member: MemberRow | undefined;
+  return {
+    memberId,
+    token,
+    get member(): MemberRow {
+      member ??= ctx.sql<[number], MemberRow>('SELECT * FROM members WHERE id = ?').get(memberId);
+      if (!member) throw new ApiError(Code.unknownToken, '登录信息无效，请重新登录');
+      return member;
+    },
+  };
 }
 
 /**
@@ -44,8 +56,9 @@ export function createSession(
   const token = newToken();
   const now = ctx.now();
   ctx.db.transaction(() => {
-    const current = ctx.sql('SELECT password_hash FROM members WHERE id = ?').get(memberId) as
-      { password_hash: string } | undefined;
+    const current = ctx
+      .sql<[number], { password_hash: string }>('SELECT password_hash FROM members WHERE id = ?')
+      .get(memberId);
     if (current?.password_hash !== checkedHash) {
       throw new ApiError(Code.loginFailed, '账号或密码错误');
     }

@@ -115,18 +115,18 @@ export class LoginThrottle {
   assertAllowed(phone: string, address: string): void {
     const now = this.ctx.now();
     const own = this.ctx
-      .sql(
+      .sql<[string, string], FailureRow>(
         'SELECT failures, window_start, locked_until FROM login_failures WHERE phone = ? AND address = ?',
       )
-      .get(phone, address) as FailureRow | undefined;
+      .get(phone, address);
     if (own && own.locked_until > now) throw lockedError(own.locked_until - now);
     if (this.isKnown(phone, address)) return;
     const all = this.ctx
-      .sql(
+      .sql<[string, number], { failures: number; since: number | null }>(
         `SELECT COALESCE(SUM(failures), 0) AS failures, MIN(window_start) AS since
          FROM login_failures WHERE phone = ? AND window_start > ?`,
       )
-      .get(phone, now - LOGIN_WINDOW) as { failures: number; since: number | null };
+      .get(phone, now - LOGIN_WINDOW)!;
     if (all.failures >= PHONE_MAX_FAILURES) {
       throw lockedError((all.since ?? now) + LOGIN_WINDOW - now);
     }
@@ -136,10 +136,10 @@ export class LoginThrottle {
   recordFailure(phone: string, address: string): void {
     const now = this.ctx.now();
     const row = this.ctx
-      .sql(
+      .sql<[string, string], FailureRow>(
         'SELECT failures, window_start, locked_until FROM login_failures WHERE phone = ? AND address = ?',
       )
-      .get(phone, address) as FailureRow | undefined;
+      .get(phone, address);
     const fresh = !row || now - row.window_start >= LOGIN_WINDOW;
     const failures = fresh ? 1 : row.failures + 1;
     const windowStart = fresh ? now : row.window_start;
@@ -165,7 +165,8 @@ export class LoginThrottle {
       .run(phone, address, this.ctx.now());
   }
 
-  private isKnown(phone: string, address: string): boolean {
+  /** Whether the phone signed in from this address within the last 90 days. */
+  isKnown(phone: string, address: string): boolean {
     return (
       this.ctx
         .sql('SELECT 1 FROM login_addresses WHERE phone = ? AND address = ? AND last_login > ?')

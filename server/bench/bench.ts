@@ -4,7 +4,10 @@
 // and the load comes from another one (wrk, or autocannon in a child process when wrk is
 // missing), so the load generator never shares the service's event loop. A measurement, never a
 // pass or fail.
-//   npm run bench:server   (VELMORA_BENCH_SECONDS=5, VELMORA_BENCH_CONNECTIONS=10,50)
+// The cases take turns in short rounds and each figure is the median of its rounds, so a
+// machine whose load drifts moves every case alike.
+//   npm run bench:server   (VELMORA_BENCH_SECONDS=6 per case, VELMORA_BENCH_ROUNDS=3,
+//                           VELMORA_BENCH_CONNECTIONS=10,50)
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,7 +16,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../db/seed';
 
-const seconds = Number(process.env.VELMORA_BENCH_SECONDS ?? 5);
+const seconds = Number(process.env.VELMORA_BENCH_SECONDS ?? 6);
+const rounds = Math.max(1, Number(process.env.VELMORA_BENCH_ROUNDS ?? 3));
 const connectionList: string = process.env.VELMORA_BENCH_CONNECTIONS ?? '10,50';
 const connectionCounts: number[] = connectionList
   .split(',')
@@ -211,7 +215,12 @@ async function main(): Promise<void> {
       { label: 'constant envelope', url: '/apps/bench/none' },
       { label: 'getNewsList, page 1', url: '/apps/news/getList', fields: { type: '1' } },
       {
-        label: 'getNewsList, page 400',
+        label: 'page 1, 10 a page',
+        url: '/apps/news/getList',
+        fields: { type: '1', pi: '1', ps: '10' },
+      },
+      {
+        label: 'page 400, 10 a page',
         url: '/apps/news/getList',
         fields: { type: '1', pi: '400', ps: '10' },
       },
@@ -226,15 +235,29 @@ async function main(): Promise<void> {
     };
 
     const tool = hasWrk ? 'wrk' : 'autocannon (child process)';
+    const perRound = Math.max(1, Math.round(seconds / rounds));
     console.log(
-      `service benchmark (${tool}): ${seconds} s per run, ${BULK} extra items in the category`,
+      `service benchmark (${tool}): ${rounds} rounds of ${perRound} s per case, taking turns; ` +
+        `${BULK} extra items in the category`,
     );
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
     const results: Record<string, Record<string, Load>> = {};
     for (const connections of connectionCounts) {
       // One unrecorded second per route first, so start-up work and the JIT do not count.
       for (const c of cases) load(c, connections, 1);
+      const runs = new Map<Case, Load[]>(cases.map((c) => [c, []]));
+      for (let round = 0; round < rounds; round++) {
+        for (const c of cases) runs.get(c)!.push(load(c, connections, perRound));
+      }
       const rows: Record<string, Load> = {};
-      for (const c of cases) rows[c.label] = load(c, connections, seconds);
+      for (const [c, loads] of runs) {
+        rows[c.label] = {
+          rps: median(loads.map((l) => l.rps)),
+          p50Ms: median(loads.map((l) => l.p50Ms)),
+          p99Ms: median(loads.map((l) => l.p99Ms)),
+          failed: loads.reduce((sum, l) => sum + l.failed, 0),
+        };
+      }
       results[`${connections} connections`] = rows;
 
       const constant = rows[cases[0].label];
@@ -250,15 +273,15 @@ async function main(): Promise<void> {
             (row.failed ? `   (${row.failed} failed)` : ''),
         );
       }
-      const deep = rows[cases[2].label].rps / rows[cases[1].label].rps;
-      console.log(`    page 400 / page 1 req/s: ${deep.toFixed(2)}`);
+      const deep = rows[cases[3].label].rps / rows[cases[2].label].rps;
+      console.log(`    page 400 / page 1 req/s, 10 a page: ${deep.toFixed(2)}`);
     }
     rmSync(workDir, { recursive: true, force: true });
     const outDir = path.join(root, 'bench-results');
     mkdirSync(outDir, { recursive: true });
     writeFileSync(
       path.join(outDir, 'server.json'),
-      JSON.stringify({ tool, seconds, bulk: BULK, results }, null, 2) + '\n',
+      JSON.stringify({ tool, rounds, perRound, bulk: BULK, results }, null, 2) + '\n',
     );
   } finally {
     await service.stop();

@@ -326,4 +326,22 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX login_addresses_time ON login_addresses (last_login);
   CREATE INDEX verify_codes_created ON verify_codes (created_at);
   `,
+  // The version of a news category now changes with anything its pages show (an item's text,
+  // its picture, its comment count, the category's banners), not only with their order: a page
+  // made for one version may then be sent again as long as the version stands.
+  `
+  DROP TRIGGER news_reordered;
+  CREATE TRIGGER news_changed AFTER UPDATE ON news BEGIN
+    UPDATE news_counts SET version = version + 1 WHERE type IN (OLD.type, NEW.type);
+  END;
+  CREATE TRIGGER banner_added AFTER INSERT ON banners BEGIN
+    UPDATE news_counts SET version = version + 1 WHERE type = NEW.type;
+  END;
+  CREATE TRIGGER banner_removed AFTER DELETE ON banners BEGIN
+    UPDATE news_counts SET version = version + 1 WHERE type = OLD.type;
+  END;
+  CREATE TRIGGER banner_changed AFTER UPDATE ON banners BEGIN
+    UPDATE news_counts SET version = version + 1 WHERE type IN (OLD.type, NEW.type);
+  END;
+  `,
 ];

@@ -19,11 +19,11 @@ export function registerCommonRoutes(api: Api, ctx: AppContext): void {
     }
     const now = ctx.now();
     const recent = ctx
-      .sql(
+      .sql<[string, number], { hour: number; last: number }>(
         `SELECT COUNT(*) AS hour, COALESCE(MAX(created_at), 0) AS last
          FROM verify_codes WHERE phone = ? AND created_at > ?`,
       )
-      .get(phone, now - 3600) as { hour: number; last: number };
+      .get(phone, now - 3600)!;
     if (recent.hour > 0 && now - recent.last < VERIFY_CODE_INTERVAL) {
       const wait = VERIFY_CODE_INTERVAL - (now - recent.last);
       throw new ApiError(Code.tooMany, `验证码发送过于频繁，请${wait}秒后再试`);
@@ -32,10 +32,8 @@ export function registerCommonRoutes(api: Api, ctx: AppContext): void {
       throw new ApiError(Code.tooMany, '获取验证码次数过多，请一小时后再试');
     }
     const lastMinute = ctx
-      .sql('SELECT COUNT(*) AS n FROM verify_codes WHERE created_at > ?')
-      .get(now - 60) as {
-      n: number;
-    };
+      .sql<[number], { n: number }>('SELECT COUNT(*) AS n FROM verify_codes WHERE created_at > ?')
+      .get(now - 60)!;
     if (lastMinute.n >= VERIFY_CODES_PER_MINUTE_TOTAL) {
       throw new ApiError(Code.tooMany, '系统繁忙，请稍后再试');
     }

@@ -31,28 +31,28 @@ export function registerFunRoutes(api: Api, ctx: AppContext): void {
   const chargeWrite = writeLimiter(ctx);
 
   // Following and unfollowing are idempotent: a repeated tap changes nothing and still succeeds.
-  api.member('/fun/add', ({ form, member }) => {
-    const other = otherMember(ctx, form, member.id, '不能关注自己');
-    chargeWrite('follow', member.id);
+  api.member('/fun/add', ({ form, memberId }) => {
+    const other = otherMember(ctx, form, memberId, '不能关注自己');
+    chargeWrite('follow', memberId);
     ctx
       .sql<[number, number, number]>(
         'INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)',
       )
-      .run(member.id, other, ctx.now());
+      .run(memberId, other, ctx.now());
     return { msg: '关注成功' };
   });
 
-  api.member('/fun/delete', ({ form, member }) => {
-    const other = otherMember(ctx, form, member.id, '不能取消关注自己');
-    chargeWrite('follow', member.id);
+  api.member('/fun/delete', ({ form, memberId }) => {
+    const other = otherMember(ctx, form, memberId, '不能取消关注自己');
+    chargeWrite('follow', memberId);
     ctx
       .sql<[number, number]>('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?')
-      .run(member.id, other);
+      .run(memberId, other);
     return { msg: '取消关注成功' };
   });
 
-  api.member('/fun/getFollows', ({ form, member }) =>
-    memberPage(ctx, form, member.id, {
+  api.member('/fun/getFollows', ({ form, memberId }) =>
+    memberPage(ctx, form, memberId, {
       count: "SELECT n FROM list_counts WHERE list = 'follows' AND key = @key",
       page: `SELECT ${USER_LIST_COLUMNS}, 1 AS followed
              FROM (SELECT followee_id, created_at FROM follows WHERE follower_id = @me
@@ -62,8 +62,8 @@ export function registerFunRoutes(api: Api, ctx: AppContext): void {
     }),
   );
 
-  api.member('/fun/getFuns', ({ form, member }) =>
-    memberPage(ctx, form, member.id, {
+  api.member('/fun/getFuns', ({ form, memberId }) =>
+    memberPage(ctx, form, memberId, {
       count: "SELECT n FROM list_counts WHERE list = 'fans' AND key = @key",
       page: `SELECT ${USER_LIST_COLUMNS}, back.follower_id IS NOT NULL AS followed
              FROM (SELECT follower_id, created_at FROM follows WHERE followee_id = @me

@@ -2,6 +2,7 @@ import type { NewsListData } from '../../src/service/records';
 import type { AppContext } from '../context';
 import type { Paging } from '../form';
 import type { Api } from '../http';
+import { replyBytes } from '../http';
 import { pageInfo } from '../paged';
 import type { BannerRow, NewsRow } from '../views';
 import { bannerItem, newsItem } from '../views';
@@ -17,6 +18,15 @@ interface PageStart {
 
 /** Page starts remembered at most; past that the memory starts afresh. */
 const MAX_PAGE_STARTS = 10_000;
+
+/** A page's reply as it was sent, for the category's version it was made in. */
+interface MadePage {
+  version: number;
+  bytes: Buffer;
+}
+
+/** Bytes of made pages kept at most; past that the memory starts afresh. */
+const MAX_MADE_BYTES = 4 * 1024 * 1024;
 
 const NEWS_COLUMNS = 'id, title, source, url_path, image_path, comment_num, create_time';
 const NEWEST_FIRST = 'ORDER BY create_time DESC, id DESC';
@@ -55,15 +65,25 @@ export function registerNewsRoutes(api: Api, ctx: AppContext): void {
       .all({ type, limit: paging.ps, offset: paging.offset });
   }
 
-  api.member('/news/getList', ({ form }) => {
-    const type = form.requireInt('type', '新闻类别type', 1, 5);
-    const paging = form.paging();
-    // Kept up to date by triggers, so no request counts the whole category.
-    const counted = ctx
-      .sql<[number], { n: number; version: number }>(
-        'SELECT n, version FROM news_counts WHERE type = ?',
-      )
-      .get(type);
+  // Every member sees the same pages, and a category changes seldom: a page is made once per
+  // version of its category (which triggers bump on any change of what its pages show) and
+  // then sent as it was made.
+  const made = new Map<string, MadePage>();
+  let madeBytes = 0;
+  const keep = (key: string, page: MadePage) => {
+    if (madeBytes + page.bytes.length > MAX_MADE_BYTES) {
+      made.clear();
+      madeBytes = 0;
+    }
+    madeBytes += page.bytes.length - (made.get(key)?.bytes.length ?? 0);
+    made.set(key, page);
+  };
+
+  function makePage(
+    type: number,
+    paging: Paging,
+    counted?: { n: number; version: number },
+  ): NewsListData {
     const total = counted?.n ?? 0;
     const rows = counted && paging.offset < total ? readPage(type, paging, counted.version) : [];
     const [first, last] = [rows.at(0), rows.at(-1)];
@@ -86,10 +106,30 @@ export function registerNewsRoutes(api: Api, ctx: AppContext): void {
         'SELECT id, title, image_path FROM banners WHERE type = ? ORDER BY sort, id',
       )
       .all(type);
-    const data: NewsListData = {
+    return {
       news_list: rows.map((row) => newsItem(ctx, row)),
       banner_list: banners.map((row) => bannerItem(ctx, row)),
     };
-    return { data, pinfo: pageInfo(paging, total) };
+  }
+
+  api.member('/news/getList', ({ form }) => {
+    const type = form.requireInt('type', '新闻类别type', 1, 5);
+    const paging = form.paging();
+    // Kept up to date by triggers, so no request counts the whole category.
+    const counted = ctx
+      .sql<[number], { n: number; version: number }>(
+        'SELECT n, version FROM news_counts WHERE type = ?',
+      )
+      .get(type);
+    // A category that never had an item has no version to keep its pages under.
+    if (!counted) return { data: makePage(type, paging), pinfo: pageInfo(paging, 0) };
+    // The size of the category, and so `pinfo`, changes only with a new version.
+    const key = startKey(type, paging.ps, paging.pi);
+    const kept = made.get(key);
+    if (kept?.version === counted.version) return { sent: kept.bytes };
+    const pinfo = pageInfo(paging, counted.n);
+    const bytes = replyBytes({ data: makePage(type, paging, counted), pinfo });
+    keep(key, { version: counted.version, bytes });
+    return { sent: bytes };
   });
 }

@@ -34,7 +34,7 @@ export function pictureKind(bytes: Buffer): PictureKind | undefined {
 export function registerResRoutes(api: Api, ctx: AppContext): void {
   api.member(
     '/res/uploadImage',
-    async ({ form, member }) => {
+    async ({ form, memberId }) => {
       const dir = form.get('dir')?.trim() || 'user_img';
       if (dir !== 'user_img') throw badParam('不支持的上传目录');
       const file = form.files.get('image');
@@ -46,7 +46,7 @@ export function registerResRoutes(api: Api, ctx: AppContext): void {
         .sql<[number, number], { n: number }>(
           'SELECT COUNT(*) AS n FROM uploads WHERE member_id = ? AND created_at > ?',
         )
-        .get(member.id, now - 3600);
+        .get(memberId, now - 3600);
       if ((recent?.n ?? 0) >= UPLOADS_PER_HOUR)
         throw new ApiError(Code.tooMany, '上传过于频繁，请稍后再试');
 
@@ -56,7 +56,7 @@ export function registerResRoutes(api: Api, ctx: AppContext): void {
         .sql<[string, number, string, number, number]>(
           'INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
         )
-        .run(name, member.id, kind.mime, file.bytes.length, now);
+        .run(name, memberId, kind.mime, file.bytes.length, now);
       const target = path.join(ctx.uploadDir, name);
       const partial = `${target}.part`;
       try {

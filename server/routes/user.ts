@@ -115,11 +115,14 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
     throttle.countAttempt(address);
     return throttle.exclusive(phone, async () => {
       throttle.assertAllowed(phone, address);
-      const member = ctx.sql('SELECT * FROM members WHERE phone = ?').get(phone) as
-        MemberRow | undefined;
+      const member = ctx
+        .sql<[string], MemberRow>('SELECT * FROM members WHERE phone = ?')
+        .get(phone);
       const stored = member?.password_hash ?? '';
       // An unknown phone costs the same time and counts the same as a wrong password.
-      const valid = (await ctx.hasher.verify(digest, stored)) && member !== undefined;
+      // Looked up for unknown phones too, so they cost the same.
+      const known = throttle.isKnown(phone, address) && member !== undefined;
+      const valid = (await ctx.hasher.verify(digest, stored, known)) && member !== undefined;
       if (!valid || !member) {
         throttle.recordFailure(phone, address);
         throw new ApiError(Code.loginFailed, '账号或密码错误');
@@ -139,11 +142,11 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
     }
     const now = ctx.now();
     const latest = ctx
-      .sql(
+      .sql<[string], CodeRow>(
         `SELECT id, code, expires_at, failed_attempts FROM verify_codes
          WHERE phone = ? AND used_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1`,
       )
-      .get(phone) as CodeRow | undefined;
+      .get(phone);
     if (!latest || latest.expires_at <= now) {
       throw new ApiError(Code.verifyCode, '验证码已失效，请重新获取');
     }
@@ -208,8 +211,8 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
     return throttle.exclusive(member.phone, async () => {
       throttle.assertAllowed(member.phone, address);
       const { password_hash: stored } = ctx
-        .sql('SELECT password_hash FROM members WHERE id = ?')
-        .get(member.id) as { password_hash: string };
+        .sql<[number], { password_hash: string }>('SELECT password_hash FROM members WHERE id = ?')
+        .get(member.id)!;
       if (!(await ctx.hasher.verify(old, stored))) {
         throttle.recordFailure(member.phone, address);
         throw new ApiError(Code.loginFailed, '原密码错误');

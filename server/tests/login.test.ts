@@ -7,7 +7,8 @@ import { CODE_UNKNOWN_TOKEN } from '../../src/service/records';
 import { ApiError, Code } from '../codes';
 import { openDatabase } from '../db/database';
 import { DEMO_PHONE } from '../db/seed';
-import { HASH_BUSY_MESSAGE } from '../security';
+import type { PasswordHasher } from '../security';
+import { HASH_BUSY_MESSAGE, queuedHasher } from '../security';
 import { createSession } from '../session';
 import {
   ADDRESS_ATTEMPTS,
@@ -164,6 +165,33 @@ describe('a full hash queue', async () => {
     assert.equal(busy.length + checked.length, replies.length);
     assert.ok(busy.every((reply) => reply.code === Code.tooMany));
     assert.equal(rows(service, 'SELECT COUNT(*) AS n FROM login_failures'), checked.length);
+  });
+
+  it("keeps places for members' own addresses, served first", async () => {
+    // A hasher that starts checks in the order it is given them and ends each when told.
+    const started: string[] = [];
+    const ends: (() => void)[] = [];
+    const held: PasswordHasher = {
+      hash: () => Promise.resolve(''),
+      verify: (digest) =>
+        new Promise((resolve) => {
+          started.push(digest);
+          ends.push(() => resolve(true));
+        }),
+    };
+    const queue = queuedHasher(held, { running: 1, waiting: 1, known: 1 });
+    const busy = { message: HASH_BUSY_MESSAGE };
+    const checks = [queue.verify('first', ''), queue.verify('stranger', '')];
+    await assert.rejects(queue.verify('stranger, no place', ''), busy);
+    checks.push(queue.verify('own device', '', true));
+    await assert.rejects(queue.verify('own device, no place', '', true), busy);
+    while (started.length < 3) {
+      ends.shift()?.();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    ends.shift()?.();
+    await Promise.all(checks);
+    assert.deepEqual(started, ['first', 'own device', 'stranger']);
   });
 });
 

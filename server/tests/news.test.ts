@@ -87,6 +87,44 @@ describe('news', async () => {
     assert.deepEqual(await ids({ pi: 4, ps: 8 }), whole.slice(24, 32));
   });
 
+  it('shows every change of an item or a banner on the next read of a page read before', async () => {
+    const page = async () => (await list({ type: 4, ps: 5 })).data!;
+    const before = await page();
+    const [item, banner] = [before.news_list[0], before.banner_list[0]];
+    const db = new Database(service.dbPath);
+    const changes: [string, (number | string)[], (data: NewsListData) => unknown, unknown][] = [
+      [
+        'UPDATE news SET title = ? WHERE id = ?',
+        ['改过的标题', item.id],
+        (d) => d.news_list[0].title,
+        '改过的标题',
+      ],
+      [
+        'UPDATE news SET comment_num = ? WHERE id = ?',
+        [9999, item.id],
+        (d) => d.news_list[0].comment_num,
+        9999,
+      ],
+      [
+        'UPDATE banners SET title = ? WHERE id = ?',
+        ['新的横幅', banner.id],
+        (d) => d.banner_list[0].title,
+        '新的横幅',
+      ],
+      [
+        'DELETE FROM banners WHERE id = ?',
+        [banner.id],
+        (d) => d.banner_list.length,
+        before.banner_list.length - 1,
+      ],
+    ];
+    for (const [sql, params, read, expected] of changes) {
+      db.prepare(sql).run(...params);
+      assert.deepEqual(read(await page()), expected, sql);
+    }
+    db.close();
+  });
+
   it('answers the paging edges', async () => {
     const last = await list({ type: 1, pi: 1000, ps: 10 });
     assert.equal(last.code, 0);

@@ -5,11 +5,13 @@ import { request as httpRequest } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { after, describe, it } from 'node:test';
 import type { NewsListData, ReplyEnvelope } from '../../src/service/records';
 import { buildApp } from '../app';
 import { Code } from '../codes';
 import { DEMO_PHONE } from '../db/seed';
+import { formBoundary, readTextForm } from '../textForm';
 import { CHINESE, DEMO_DIGEST, md5, PUBLIC_URL, startService, TEST_SCRYPT } from './helpers';
 
 const tempDir = (): string => {
@@ -50,6 +52,80 @@ describe('bad input and the body kinds', async () => {
         expected,
         headers['content-type'],
       );
+    }
+  });
+
+  it('reads a multipart form of known small length as the streaming parser reads it', async () => {
+    // With its length the body is read in one pass when it is the everyday form; streamed
+    // without one it always goes through the streaming parser. Both must answer the same.
+    const b = 'velmora-b';
+    const part = (head: string, value: string) => `--${b}\r\n${head}\r\n\r\n${value}\r\n`;
+    const field = (name: string, value: string) =>
+      part(`Content-Disposition: form-data; name="${name}"`, value);
+    const end = `--${b}--\r\n`;
+    // Label, body, whether the one pass reads it, and the content type when not the plain one.
+    const bodies: [string, string, boolean, string?][] = [
+      ['everyday form', field('type', '2') + field('pi', '2') + field('ps', '5') + end, true],
+      ['repeated field: the first counts', field('type', '2') + field('type', '3') + end, true],
+      [
+        'lower-case header, epilogue',
+        part('content-disposition: form-data; name="type"', '4') + `--${b}--tail`,
+        true,
+      ],
+      ['quoted boundary', field('type', '2') + end, true, `multipart/form-data; boundary="${b}"`],
+      [
+        'parts with their lengths, as Android sends them',
+        part('Content-Disposition: form-data; name="type"\r\nContent-Length: 1', '2') +
+          part('content-length: 1\r\ncontent-disposition: form-data; name="ps"', '5') +
+          end,
+        true,
+      ],
+      [
+        'an empty and a Chinese value',
+        field('type', '2') + field('ps', '') + field('title', '中文，“引号”') + end,
+        true,
+      ],
+      ['a Chinese name', field('名', '1') + field('type', '2') + end, false],
+      ['bad value', field('type', 'x') + end, true],
+      [
+        'two names in one part',
+        part(
+          'Content-Disposition: form-data; name="ps"\r\nContent-Disposition: form-data; name="type"',
+          '2',
+        ) +
+          field('type', '3') +
+          end,
+        false,
+      ],
+      [
+        'a part with its own type',
+        part('Content-Disposition: form-data; name="type"\r\nContent-Type: text/plain', '2') + end,
+        false,
+      ],
+      [
+        'a file part',
+        part('Content-Disposition: form-data; name="f"; filename="a.png"', 'xx') +
+          field('type', '2') +
+          end,
+        false,
+      ],
+      ['preamble', `junk\r\n${field('type', '2')}${end}`, false],
+      ['prototype name', field('__proto__', '1') + field('type', '2') + end, false],
+      ['no closing delimiter', field('type', '2'), false],
+      ['nothing at all', '', false],
+    ];
+    for (const [label, body, onePass, type = `multipart/form-data; boundary=${b}`] of bodies) {
+      const boundary = formBoundary(type);
+      assert.ok(boundary, label);
+      assert.equal(readTextForm(Buffer.from(body), boundary) !== undefined, onePass, label);
+      const sized = await raw(body, { 'content-type': type });
+      const streamed = await service.app.inject({
+        method: 'POST',
+        url: '/apps/news/getList',
+        payload: Readable.from([Buffer.from(body)], { objectMode: false }),
+        headers: { sid: token, 'content-type': type },
+      });
+      assert.deepEqual(sized.json(), streamed.json(), label);
     }
   });
 
@@ -258,7 +334,7 @@ describe('the web app and the data folder', () => {
     db.close();
   });
 
-  it('survives being killed in the middle of its work', async () => {
+  it('survives being killed in the middle of parallel writes', async () => {
     const dataDir = tempDir();
     const script = `
       const { buildApp } = require(${JSON.stringify(path.join(__dirname, '..', 'app.ts'))});
@@ -272,9 +348,10 @@ describe('the web app and the data folder', () => {
         const comment = (i) => app.inject({ method: 'POST', url: '/apps/mission/addFeedBack',
           payload: 'type=1&mission_id=1&content=c' + i,
           headers: { sid, 'content-type': 'application/x-www-form-urlencoded' } });
-        for (let i = 0; i < 20; i++) await comment(i);
+        for (let i = 0; i < 20; i++) await comment('0-' + i);
         process.stdout.write('committed\\n');
-        for (let i = 20; ; i++) await comment(i);
+        // Eight writers at once until the kill, each with its own numbering.
+        for (let w = 1; w <= 8; w++) (async () => { for (let i = 0; ; i++) await comment(w + '-' + i); })();
       })();`;
     const child = spawn(process.execPath, ['--import', 'tsx', '-e', script], {
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -298,12 +375,20 @@ describe('the web app and the data folder', () => {
       .prepare("SELECT content FROM feedback WHERE content LIKE 'c%' ORDER BY id")
       .all() as { content: string }[];
     db.close();
-    assert.ok(comments.length >= 20);
-    assert.deepEqual(
-      comments.map((row) => row.content),
-      comments.map((_, i) => `c${i}`),
-      'every committed comment is there, in order, none torn',
-    );
+    const byWriter = new Map<string, string[]>();
+    for (const { content } of comments) {
+      const writer = content.slice(1).split('-')[0];
+      byWriter.set(writer, [...(byWriter.get(writer) ?? []), content]);
+    }
+    assert.equal(byWriter.get('0')?.length, 20, 'the acknowledged comments are there');
+    assert.ok(byWriter.size > 1, 'the parallel writers wrote before the kill');
+    for (const [writer, stored] of byWriter) {
+      assert.deepEqual(
+        stored,
+        stored.map((_, i) => `c${writer}-${i}`),
+        `writer ${writer}: every committed comment is there, in order, none torn`,
+      );
+    }
     const app = await buildApp({
       dataDir,
       publicUrl: 'http://127.0.0.1:1',
