@@ -8,6 +8,7 @@ import { ApiUrls } from '../../service/ApiUrls';
 import type { UserListItem } from '../../service/records';
 import { form, post } from '../../service/RequestClient';
 import { startsFollowed } from './memberRules';
+import { iconSource } from '../../kit/Icon';
 
 /**
  * What a page's cards last said about each member they toggled. A list builds its rows only
@@ -49,7 +50,7 @@ export interface FollowToggleProps {
   testID?: string;
 }
 
-const findIcon = require('../../../assets/icons/find.png');
+const findIcon = iconSource('find');
 
 /** The card's follow button: "取消关注" while followed, "关注" while not. */
 export function FollowToggle({ record, gap, memory, testID }: FollowToggleProps) {

@@ -4,6 +4,7 @@ import { Touchable } from '../../kit/Touchable';
 import type { UserListItem } from '../../service/records';
 import { cellStyles, FollowToggle, type FollowMemory } from './FollowToggle';
 import { MemberSummary } from './MemberSummary';
+import { iconSource } from '../../kit/Icon';
 
 export interface MemberCardProps {
   item: UserListItem;
@@ -15,7 +16,7 @@ export interface MemberCardProps {
   testID: string;
 }
 
-const chatIcon = require('../../../assets/icons/chat.png');
+const chatIcon = iconSource('chat');
 
 /**
  * One member in a list: who they are above a bar of buttons. The upper part opens the member's

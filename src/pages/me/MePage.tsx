@@ -17,9 +17,10 @@ import { post } from '../../service/RequestClient';
 import { NetImage } from '../../widgets/NetImage';
 import { certifyBadgeText, getBindType } from './meRules';
 import { MeTile } from './MeTile';
+import { DEFAULT_AVATAR } from '../../widgets/avatar';
+import { iconSource } from '../../kit/Icon';
 
 const ME_TAB_INDEX = 3;
-const defaultAvatar = require('../../../assets/icons/icon_user_avater.png');
 
 /** The fourth tab: the member, their figures, the official accounts, and logout. */
 export default function MePage() {
@@ -90,7 +91,7 @@ export default function MePage() {
         >
           <NetImage
             uri={userInfo?.image_url}
-            fallback={defaultAvatar}
+            fallback={DEFAULT_AVATAR}
             style={styles.avatar}
             testID="me.avatar"
           />
@@ -131,7 +132,7 @@ export default function MePage() {
         </Text>
         <View style={styles.tiles}>
           <MeTile
-            icon={require('../../../assets/icons/wechat.png')}
+            icon={iconSource('wechat')}
             caption="Velmora"
             label="官方微信"
             testID="me.bind.wechat"
@@ -140,7 +141,7 @@ export default function MePage() {
             }
           />
           <MeTile
-            icon={require('../../../assets/icons/sina.png')}
+            icon={iconSource('sina')}
             caption="Velmora"
             label="官方微博"
             testID="me.bind.weibo"
@@ -149,7 +150,7 @@ export default function MePage() {
             }
           />
           <MeTile
-            icon={require('../../../assets/icons/add.png')}
+            icon={iconSource('add')}
             label="添加官微"
             testID="me.bind.add"
             onPress={() => push({ name: 'WechatBindPage', params: {} })}
@@ -162,19 +163,19 @@ export default function MePage() {
         </Text>
         <View style={styles.tiles}>
           <MeTile
-            icon={require('../../../assets/icons/chart.png')}
+            icon={iconSource('chart')}
             caption="我的统计"
             testID="me.privilege.chart"
             onPress={() => undefined}
           />
           <MeTile
-            icon={require('../../../assets/icons/coins.png')}
+            icon={iconSource('coins')}
             caption="我的积分"
             testID="me.privilege.coins"
             onPress={() => undefined}
           />
           <MeTile
-            icon={require('../../../assets/icons/book.png')}
+            icon={iconSource('book')}
             caption="我的作品"
             testID="me.privilege.book"
             onPress={() => undefined}
