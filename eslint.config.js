@@ -11,12 +11,29 @@ const noWidgets = floor('widgets', 'Widgets sit above the kit and the service.')
 const noService = floor('service', 'The service sits above the kit, platform and core.');
 const noKit = floor('kit', 'The kit sits above the platform and core.');
 const noPlatform = floor('platform', 'Platform facilities sit above the ground.');
-const restrict = (...patterns) => ({
+// Above the kit, a touch target is the kit's: a bare one lacks the role, the name, the Tab stop,
+// the focus ring or the keys.
+const bareTouch = {
+  name: 'react-native',
+  importNames: [
+    'Pressable',
+    'TouchableOpacity',
+    'TouchableHighlight',
+    'TouchableWithoutFeedback',
+    'TouchableNativeFeedback',
+  ],
+  message: "Use the kit's Touchable or Button.",
+};
+const rules = (paths, patterns) => ({
   'no-restricted-imports': [
     'error',
-    { patterns: patterns.map((p) => ({ ...p, allowTypeImports: p.allowTypeImports ?? false })) },
+    {
+      paths,
+      patterns: patterns.map((p) => ({ ...p, allowTypeImports: p.allowTypeImports ?? false })),
+    },
   ],
 });
+const restrict = (...patterns) => rules([bareTouch], patterns);
 const areas = ['account', 'home', 'web', 'mission', 'community', 'me'];
 
 module.exports = defineConfig([
@@ -46,9 +63,10 @@ module.exports = defineConfig([
     }),
   },
   { files: ['src/platform/**'], rules: restrict(noShell, noPages, noWidgets, noService, noKit) },
-  { files: ['src/kit/**'], rules: restrict(noShell, noPages, noWidgets, noService) },
+  { files: ['src/kit/**'], rules: rules([], [noShell, noPages, noWidgets, noService]) },
   { files: ['src/service/**'], rules: restrict(noShell, noPages, noWidgets) },
   { files: ['src/widgets/**'], rules: restrict(noShell, noPages) },
+  { files: ['src/shell/**'], rules: restrict() },
   ...areas.map((area) => ({
     files: [`src/pages/${area}/**`],
     rules: restrict(

@@ -79,7 +79,8 @@ export function PageFrame({
             <Text
               style={[styles.title, { color: ink }, titleStyle]}
               numberOfLines={1}
-              accessibilityRole="header"
+              // A bar with no title is no heading: a screen reader would announce an empty one.
+              accessibilityRole={title ? 'header' : undefined}
               testID={`${id}.title`}
             >
               {title}

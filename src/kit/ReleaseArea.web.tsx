@@ -5,9 +5,6 @@ import type { Point, ReleaseAreaProps } from './ReleaseArea';
 
 export type { Point, ReleaseAreaProps } from './ReleaseArea';
 
-/** Mouse events a touch screen sends after a tap: the same tap, not another. */
-const COMPAT_MOUSE_MS = 800;
-
 /**
  * An area that follows each touch or mouse press from where it goes down to where it is
  * released. The browser keeps sending a touch's end to where it began even when a scroll took
@@ -24,7 +21,6 @@ export function ReleaseArea({ onRelease, style, testID, children }: ReleaseAreaP
     const node: unknown = box.current;
     if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return undefined;
     let start: Point | null = null;
-    let lastTouch = -Infinity;
     const finish = (end: Point | null) => {
       const from = start;
       start = null;
@@ -32,12 +28,12 @@ export function ReleaseArea({ onRelease, style, testID, children }: ReleaseAreaP
     };
 
     const onTouchStart = (e: TouchEvent) => {
-      lastTouch = e.timeStamp;
       const t = e.touches.length === 1 ? e.touches[0] : null;
       start = t ? { x: t.clientX, y: t.clientY } : null;
     };
     const onTouchEnd = (e: TouchEvent) => {
-      lastTouch = e.timeStamp;
+      // The mouse events a browser sends after a tap would be the same tap a second time.
+      if (e.cancelable) e.preventDefault();
       const t = e.changedTouches[0];
       finish(t ? { x: t.clientX, y: t.clientY } : null);
     };
@@ -47,7 +43,7 @@ export function ReleaseArea({ onRelease, style, testID, children }: ReleaseAreaP
       finish({ x: e.clientX, y: e.clientY });
     };
     const onMouseDown = (e: MouseEvent) => {
-      if (e.button !== 0 || e.timeStamp - lastTouch < COMPAT_MOUSE_MS) return;
+      if (e.button !== 0) return;
       start = { x: e.clientX, y: e.clientY };
       window.addEventListener('mouseup', onMouseUp, true);
     };

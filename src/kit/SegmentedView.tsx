@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { windowWidth } from '../core/layout';
+import { InertView } from './InertView';
 import { usePagerDrag } from './pagerDrag';
 import { Theme } from './theme';
 import { Touchable } from './Touchable';
@@ -206,16 +207,10 @@ function Sheet({
   testID: string;
   children: ReactNode;
 }) {
-  const box = useRef<View>(null);
-  useEffect(() => {
-    // In the browser Tab would otherwise walk into it, and scroll it into view.
-    const node: unknown = box.current;
-    if (typeof HTMLElement !== 'undefined' && node instanceof HTMLElement) node.inert = hidden;
-  }, [hidden]);
   return (
-    <View ref={box} style={{ width, height }} testID={testID} aria-hidden={hidden}>
+    <InertView inert={hidden} style={{ width, height }} testID={testID}>
       {children}
-    </View>
+    </InertView>
   );
 }
 

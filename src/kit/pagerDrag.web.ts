@@ -6,7 +6,7 @@ const DRAG_START = 6;
 /** A release this far along a page (its share of the width) turns to the next one. */
 const TURN_SHARE = 0.2;
 /** How long a smooth scroll to a page may take before the snap is given back. */
-const SETTLE_MS = 500;
+const SETTLE_MS = 1000;
 
 // Presses already taken by a pager inside: the pagers around it leave them alone.
 const claimed = new WeakSet<Event>();
@@ -32,6 +32,10 @@ export function usePagerDrag(
     const node = nodeOf(pager.current);
     if (!node || pageWidth <= 0 || pageCount < 1) return undefined;
     node.style.overscrollBehaviorX = 'contain';
+    // A fling stops at the next page, as a drag does: it never skips one.
+    for (const page of node.firstElementChild?.children ?? []) {
+      if (page instanceof HTMLElement) page.style.scrollSnapStop = 'always';
+    }
 
     let startX = 0;
     let startY = 0;
@@ -59,7 +63,7 @@ export function usePagerDrag(
         if (Math.abs(dx) <= DRAG_START) return;
         dragging = true;
         clearTimeout(settle);
-        // Snapping would fight the drag; it comes back once the page has settled.
+        // Snapping would fight the drag.
         node.style.scrollSnapType = 'none';
         node.style.userSelect = 'none';
         window.getSelection()?.removeAllRanges();
@@ -76,10 +80,18 @@ export function usePagerDrag(
       const from = Math.round(startLeft / pageWidth);
       const turn = Math.abs(dx) >= pageWidth * TURN_SHARE ? (dx < 0 ? 1 : -1) : 0;
       const to = Math.max(0, Math.min(pageCount - 1, from + turn));
-      node.scrollTo({ left: to * pageWidth, behavior: 'smooth' });
-      settle = setTimeout(() => {
+      // Snapping comes back once the page has settled (or, failing the event, a while after).
+      const restore = () => {
+        clearTimeout(settle);
+        node.removeEventListener('scrollend', restore);
         node.style.scrollSnapType = snap;
-      }, SETTLE_MS);
+      };
+      node.addEventListener('scrollend', restore);
+      settle = setTimeout(restore, SETTLE_MS);
+      // The scroll view puts its own `scrollTo` (x, y) on the node: take the element's.
+      const scrollTo: (this: Element, options: ScrollToOptions) => void =
+        Element.prototype.scrollTo;
+      scrollTo.call(node, { left: to * pageWidth, behavior: 'smooth' });
       window.addEventListener('click', swallowClick, { capture: true, once: true });
       // The click follows the mouseup at once; if none comes, forget it.
       setTimeout(() => window.removeEventListener('click', swallowClick, true), 0);

@@ -20,6 +20,7 @@ import { forgetSessionToken } from '../core/UserCache';
 import { laterPage } from './laterPage';
 import SplashPage from './SplashPage';
 import { PageBoundary } from '../widgets/ErrorBoundary';
+import { FocusedInReach } from './FocusedInReach';
 
 // The pages opened from the first screens, each fetched when first opened; the guide only once.
 const GuidePage = laterPage(() => import('./GuidePage').then((m) => m.default));
@@ -93,9 +94,11 @@ function guardPage({
   children: ReactNode;
 }) {
   return (
-    <PageBoundary name={route.name} showBackButton={navigation.canGoBack()}>
-      {children}
-    </PageBoundary>
+    <FocusedInReach>
+      <PageBoundary name={route.name} showBackButton={navigation.canGoBack()}>
+        {children}
+      </PageBoundary>
+    </FocusedInReach>
   );
 }
 

@@ -15,6 +15,7 @@ import { AppEvents, EventBus } from '../core/AppEvents';
 import type { RootStackParamList } from '../core/navigation';
 import { PageBoundary } from '../widgets/ErrorBoundary';
 import { checkVersion } from '../widgets/UpdateChecker';
+import { FocusedInReach } from './FocusedInReach';
 
 export type MainTabParamList = {
   HomePage: undefined;
@@ -103,9 +104,11 @@ function MainTabBar({ state, navigation }: BottomTabBarProps) {
 
 /** Each tab page: a fault shows its error view above the tab bar, and the other tabs still work. */
 const guardTab = ({ route, children }: { route: { name: string }; children: ReactNode }) => (
-  <PageBoundary name={route.name} showBackButton={false}>
-    {children}
-  </PageBoundary>
+  <FocusedInReach>
+    <PageBoundary name={route.name} showBackButton={false}>
+      {children}
+    </PageBoundary>
+  </FocusedInReach>
 );
 
 const renderTabBar = (props: BottomTabBarProps) => <MainTabBar {...props} />;

@@ -1,8 +1,9 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Theme } from '../kit/theme';
+import { Touchable } from '../kit/Touchable';
 import { ApiUrls } from '../service/ApiUrls';
 import type { UserInfo } from '../service/records';
 import { post } from '../service/RequestClient';
@@ -105,15 +106,15 @@ export default function SplashPage() {
         onError={hideLaunchScreen}
         testID="splash.picture"
       />
-      <Pressable
+      <Touchable
         testID="splash.skip"
-        accessibilityRole="button"
+        role="button"
         onPress={() => void handlePress()}
         style={[styles.skip, { top }]}
         hitSlop={10}
       >
         <Text style={styles.skipText}>{timerTitle}</Text>
-      </Pressable>
+      </Touchable>
     </View>
   );
 }

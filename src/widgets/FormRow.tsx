@@ -29,5 +29,6 @@ const styles = StyleSheet.create({
     borderBottomColor: '#e5e5e5',
   },
   lastRow: { borderBottomWidth: 0 },
-  label: { width: 70, fontSize: 14, color: '#636363' },
+  // The label keeps its 70 points; the input beside it gives up width on a narrow screen.
+  label: { width: 70, flexShrink: 0, fontSize: 14, color: '#636363' },
 });

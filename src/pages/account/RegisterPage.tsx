@@ -136,7 +136,8 @@ export default function RegisterPage() {
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   fields: { marginTop: 12, backgroundColor: '#ffffff' },
-  input: { flex: 1, height: 48 },
+  // On a narrow screen the input gives up width, not the label.
+  input: { flex: 1, minWidth: 0, height: 48, paddingLeft: 8, paddingRight: 4, marginRight: 4 },
   submit: { marginTop: 30, marginHorizontal: 20 },
   flex: { flex: 1, minHeight: 40 },
   footer: { marginBottom: 24 },

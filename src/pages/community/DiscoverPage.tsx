@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import type { ImageSourcePropType } from 'react-native';
 
 import { tableOf } from '../../core/objects';
 import { PageFrame } from '../../kit/PageFrame';
@@ -11,19 +12,20 @@ import { readDataList, type ListSource } from '../../widgets/usePagedLists';
 import { usePagedSheets } from '../../widgets/usePagedSheets';
 import type { FollowMemory } from './FollowToggle';
 import { UserListView } from './UserListView';
+import { iconSource } from '../../kit/Icon';
 
 type ListKey = 'new' | 'unit' | 'city' | 'active';
 
 /** The four member lists, in tab order; the service decides who belongs in each. */
-const USER_LISTS: { key: ListKey; listType: number; title: string; icon: number }[] = [
-  { key: 'new', listType: 1, title: '最新', icon: require('../../../assets/icons/zuixin.png') },
-  { key: 'unit', listType: 2, title: '同单位', icon: require('../../../assets/icons/danwei.png') },
-  { key: 'city', listType: 3, title: '同城', icon: require('../../../assets/icons/tongchen.png') },
+const USER_LISTS: { key: ListKey; listType: number; title: string; icon: ImageSourcePropType }[] = [
+  { key: 'new', listType: 1, title: '最新', icon: iconSource('zuixin') },
+  { key: 'unit', listType: 2, title: '同单位', icon: iconSource('danwei') },
+  { key: 'city', listType: 3, title: '同城', icon: iconSource('tongchen') },
   {
     key: 'active',
     listType: 4,
     title: '活跃度',
-    icon: require('../../../assets/icons/huoyue.png'),
+    icon: iconSource('huoyue'),
   },
 ];
 

@@ -1,12 +1,14 @@
 import { useCallback, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 
 import { log } from '../../core/log';
 import { Toast } from '../../kit/Toast';
+import { Touchable } from '../../kit/Touchable';
 import { ApiUrls } from '../../service/ApiUrls';
 import type { UserListItem } from '../../service/records';
 import { form, post } from '../../service/RequestClient';
 import { startsFollowed } from './memberRules';
+import { iconSource } from '../../kit/Icon';
 
 /**
  * What a page's cards last said about each member they toggled. A list builds its rows only
@@ -48,23 +50,23 @@ export interface FollowToggleProps {
   testID?: string;
 }
 
-const findIcon = require('../../../assets/icons/find.png');
+const findIcon = iconSource('find');
 
 /** The card's follow button: "取消关注" while followed, "关注" while not. */
 export function FollowToggle({ record, gap, memory, testID }: FollowToggleProps) {
   const [followed, addFun] = useFollowToggle(record, memory);
   const label = followed ? '取消关注' : '关注';
   return (
-    <Pressable
+    <Touchable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      label={label}
       onPress={addFun}
       style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
     >
       <Image source={findIcon} style={styles.icon} />
       <Text style={styles.label}>{gap + label}</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 

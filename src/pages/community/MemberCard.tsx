@@ -1,8 +1,10 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { Touchable } from '../../kit/Touchable';
 import type { UserListItem } from '../../service/records';
 import { cellStyles, FollowToggle, type FollowMemory } from './FollowToggle';
 import { MemberSummary } from './MemberSummary';
+import { iconSource } from '../../kit/Icon';
 
 export interface MemberCardProps {
   item: UserListItem;
@@ -14,7 +16,7 @@ export interface MemberCardProps {
   testID: string;
 }
 
-const chatIcon = require('../../../assets/icons/chat.png');
+const chatIcon = iconSource('chat');
 
 /**
  * One member in a list: who they are above a bar of buttons. The upper part opens the member's
@@ -23,28 +25,28 @@ const chatIcon = require('../../../assets/icons/chat.png');
 export function MemberCard({ item, onPress, follow, testID }: MemberCardProps) {
   return (
     <View style={styles.card}>
-      <Pressable
+      <Touchable
         testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={`${item.nick_name}的个人空间`}
+        role="button"
+        label={`${item.nick_name}的个人空间`}
         onPress={() => onPress(item)}
         style={({ pressed }) => [styles.top, pressed && styles.pressed]}
       >
         <MemberSummary item={item} testID={testID} />
-      </Pressable>
+      </Touchable>
       <View style={styles.line} />
       <View style={styles.bar}>
-        <Pressable
+        <Touchable
           testID={`${testID}.chat`}
-          accessibilityRole="button"
-          accessibilityLabel="聊天"
+          role="button"
+          label="聊天"
           // Chat is not offered yet: the button takes the tap and does nothing with it.
           onPress={() => undefined}
           style={({ pressed }) => [cellStyles.cell, pressed && cellStyles.pressed]}
         >
           <Image source={chatIcon} style={cellStyles.icon} />
           <Text style={styles.chat}> 聊天</Text>
-        </Pressable>
+        </Touchable>
         {follow && (
           <>
             <View style={styles.divider} />

@@ -1,3 +1,6 @@
+import type { ImageSourcePropType } from 'react-native';
+import { DEFAULT_AVATAR } from '../../widgets/avatar';
+
 /** The rules every member card follows, on the discover, follows and fans pages alike. */
 
 /** 0, as the number or the text "0", is male; any other value, a missing one included, female. */
@@ -10,12 +13,10 @@ export function startsFollowed(isFollowed: unknown): boolean {
   return isFollowed === 0;
 }
 
-export const DEFAULT_AVATAR: number = require('../../../assets/icons/icon_user_avater.png');
-
 /**
  * The card's avatar stand-in: the default picture for the empty text only. A missing address
  * shows an empty circle, as the member lists have always drawn it.
  */
-export function avatarFallback(imageUrl: unknown): number | undefined {
+export function avatarFallback(imageUrl: unknown): ImageSourcePropType | undefined {
   return imageUrl === '' ? DEFAULT_AVATAR : undefined;
 }

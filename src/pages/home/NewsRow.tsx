@@ -62,5 +62,7 @@ const styles = StyleSheet.create({
   secondary: { fontSize: 12, color: Theme.secondaryTextColor, flexShrink: 1 },
   gap: { marginLeft: 8, flexShrink: 0 },
   right: { width: '33.3333%', alignItems: 'center' },
-  thumb: { width: 114, height: 79, backgroundColor: '#eeeeee' },
+  // 114 × 79 where the third of the row has room; on a narrower screen it gives up width (the
+  // picture covers it, cropped) rather than reach past the row's edge.
+  thumb: { width: 114, maxWidth: '100%', height: 79, backgroundColor: '#eeeeee' },
 });

@@ -2,17 +2,14 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { PageFrame } from '../../kit/PageFrame';
 import { appVersion } from '../../platform/appVersion';
+import { iconSource } from '../../kit/Icon';
 
 /** The app's name and version. */
 export default function AboutPage() {
   return (
     <PageFrame title="关于我们" showBackButton testID="AboutPage">
       <View style={styles.page}>
-        <Image
-          source={require('../../../assets/icons/logo.png')}
-          style={styles.logo}
-          accessibilityLabel="Velmora"
-        />
+        <Image source={iconSource('logo')} style={styles.logo} accessibilityLabel="Velmora" />
         <Text style={styles.text}>Velmora</Text>
         <Text style={styles.text} testID="about.version">
           {`版本号${appVersion()}`}

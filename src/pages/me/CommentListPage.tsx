@@ -3,8 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Label } from '../../kit/Label';
 import { PageFrame } from '../../kit/PageFrame';
 import { NetImage } from '../../widgets/NetImage';
-
-const defaultAvatar = require('../../../assets/icons/icon_user_avater.png');
+import { DEFAULT_AVATAR } from '../../widgets/avatar';
 
 /** The sample comment every row shows: praise, a call to pass it on, and laughter. */
 export const SAMPLE_COMMENT = `这篇文章写得真精彩，说出了青年人的心声，快转发评论点赞！。。。。。${'哈'.repeat(21)}`;
@@ -28,7 +27,7 @@ function CommentRow({ imageUrl, testID }: { imageUrl?: string; testID: string })
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.head}>
-        <NetImage uri={imageUrl} fallback={defaultAvatar} style={styles.avatar} />
+        <NetImage uri={imageUrl} fallback={DEFAULT_AVATAR} style={styles.avatar} />
         <Text style={styles.name}>我是青年网红</Text>
         <Label type="detail" text="6小时前" style={styles.age} />
       </View>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppEvents, useAppEvent } from '../../core/AppEvents';
 import { log } from '../../core/log';
@@ -10,15 +10,17 @@ import { Label } from '../../kit/Label';
 import { PageFrame, TitleBarLink } from '../../kit/PageFrame';
 import { Theme } from '../../kit/theme';
 import { Toast } from '../../kit/Toast';
+import { Touchable } from '../../kit/Touchable';
 import { ApiUrls } from '../../service/ApiUrls';
 import type { MeInfo, UserInfo } from '../../service/records';
 import { post } from '../../service/RequestClient';
 import { NetImage } from '../../widgets/NetImage';
 import { certifyBadgeText, getBindType } from './meRules';
 import { MeTile } from './MeTile';
+import { DEFAULT_AVATAR } from '../../widgets/avatar';
+import { iconSource } from '../../kit/Icon';
 
 const ME_TAB_INDEX = 3;
-const defaultAvatar = require('../../../assets/icons/icon_user_avater.png');
 
 /** The fourth tab: the member, their figures, the official accounts, and logout. */
 export default function MePage() {
@@ -80,16 +82,16 @@ export default function MePage() {
       }
     >
       <ScrollView contentContainerStyle={styles.content}>
-        <Pressable
+        <Touchable
           testID="me.header"
-          accessibilityRole="button"
-          accessibilityLabel={`${userInfo?.nick_name ?? ''} 个人主页`}
+          role="button"
+          label={`${userInfo?.nick_name ?? ''} 个人主页`}
           onPress={() => push({ name: 'ProfileHomePage' })}
           style={({ pressed }) => [styles.header, pressed && styles.pressed]}
         >
           <NetImage
             uri={userInfo?.image_url}
-            fallback={defaultAvatar}
+            fallback={DEFAULT_AVATAR}
             style={styles.avatar}
             testID="me.avatar"
           />
@@ -107,30 +109,30 @@ export default function MePage() {
             <Label type="detail" text="岚湾团市委" style={styles.org} />
           </View>
           <Text style={styles.arrow}>›</Text>
-        </Pressable>
+        </Touchable>
 
         <View style={styles.counts}>
           {counts.map((c) => (
-            <Pressable
+            <Touchable
               key={c.id}
               testID={`me.count.${c.id}`}
-              accessibilityRole="button"
-              accessibilityLabel={`${c.caption} ${String(c.value ?? 0)}`}
+              role="button"
+              label={`${c.caption} ${String(c.value ?? 0)}`}
               onPress={() => push({ name: c.page })}
               style={({ pressed }) => [styles.count, pressed && styles.pressed]}
             >
               <Text style={styles.countValue}>{String(c.value ?? 0)}</Text>
               <Label type="detail" text={c.caption} />
-            </Pressable>
+            </Touchable>
           ))}
         </View>
 
-        <Text style={styles.section} accessibilityRole="header">
+        <Text style={styles.section} accessibilityRole="header" aria-level={2}>
           我的官微
         </Text>
         <View style={styles.tiles}>
           <MeTile
-            icon={require('../../../assets/icons/wechat.png')}
+            icon={iconSource('wechat')}
             caption="Velmora"
             label="官方微信"
             testID="me.bind.wechat"
@@ -139,7 +141,7 @@ export default function MePage() {
             }
           />
           <MeTile
-            icon={require('../../../assets/icons/sina.png')}
+            icon={iconSource('sina')}
             caption="Velmora"
             label="官方微博"
             testID="me.bind.weibo"
@@ -148,7 +150,7 @@ export default function MePage() {
             }
           />
           <MeTile
-            icon={require('../../../assets/icons/add.png')}
+            icon={iconSource('add')}
             label="添加官微"
             testID="me.bind.add"
             onPress={() => push({ name: 'WechatBindPage', params: {} })}
@@ -156,24 +158,24 @@ export default function MePage() {
           <MeTile />
         </View>
 
-        <Text style={styles.section} accessibilityRole="header">
+        <Text style={styles.section} accessibilityRole="header" aria-level={2}>
           我的特权
         </Text>
         <View style={styles.tiles}>
           <MeTile
-            icon={require('../../../assets/icons/chart.png')}
+            icon={iconSource('chart')}
             caption="我的统计"
             testID="me.privilege.chart"
             onPress={() => undefined}
           />
           <MeTile
-            icon={require('../../../assets/icons/coins.png')}
+            icon={iconSource('coins')}
             caption="我的积分"
             testID="me.privilege.coins"
             onPress={() => undefined}
           />
           <MeTile
-            icon={require('../../../assets/icons/book.png')}
+            icon={iconSource('book')}
             caption="我的作品"
             testID="me.privilege.book"
             onPress={() => undefined}

@@ -1,6 +1,7 @@
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { Theme } from '../../kit/theme';
+import { Touchable } from '../../kit/Touchable';
 
 export interface MeTileProps {
   icon?: ImageSourcePropType;
@@ -23,15 +24,15 @@ export function MeTile({ icon, caption, label, onPress, testID }: MeTileProps) {
   );
   if (!onPress) return <View style={styles.cell}>{body}</View>;
   return (
-    <Pressable
+    <Touchable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={caption ?? label}
+      role="button"
+      label={caption ?? label}
       onPress={onPress}
       style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
     >
       {body}
-    </Pressable>
+    </Touchable>
   );
 }
 

@@ -25,8 +25,7 @@ import {
 } from './profileOptions';
 import { saveProfileField } from './profileSave';
 import type { TextEditKind } from './TextEditPage';
-
-const defaultAvatar = require('../../../assets/icons/icon_user_avater.png');
+import { DEFAULT_AVATAR } from '../../widgets/avatar';
 
 interface ProfileState {
   userImageUrl: string;
@@ -157,7 +156,7 @@ export default function ProfileEditPage() {
           detail={
             <NetImage
               uri={profile.userImageUrl}
-              fallback={defaultAvatar}
+              fallback={DEFAULT_AVATAR}
               style={styles.avatar}
               testID="profile.avatarImage"
             />

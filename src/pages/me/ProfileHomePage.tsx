@@ -13,8 +13,8 @@ import { UserActivityTabs } from '../../widgets/activity/UserActivityTabs';
 import { sendForm } from '../../widgets/memberForm';
 import { NetImage } from '../../widgets/NetImage';
 import { getCertifyStatusText } from './meRules';
+import { DEFAULT_AVATAR } from '../../widgets/avatar';
 
-const defaultAvatar = require('../../../assets/icons/icon_user_avater.png');
 const AVATAR = 84;
 const FIRST_BAND = 50;
 const SECOND_BAND = 42;
@@ -71,7 +71,7 @@ export default function ProfileHomePage() {
         {/* Its upper half on the second band, its lower half on the white row. */}
         <NetImage
           uri={userInfo?.image_url}
-          fallback={defaultAvatar}
+          fallback={DEFAULT_AVATAR}
           style={styles.avatar}
           testID="home.avatar"
         />

@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { push, type RootStackParamList } from '../../core/navigation';
 import { iconSource } from '../../kit/Icon';
 import { PageFrame } from '../../kit/PageFrame';
 import { Toast } from '../../kit/Toast';
+import { Touchable } from '../../kit/Touchable';
 import { MissionDetailBody } from './MissionDetailBody';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MissionActionPage'>;
@@ -27,10 +28,10 @@ export default function MissionActionPage({ route }: Props) {
 
   const bar = (
     <View style={styles.bar}>
-      <Pressable
+      <Touchable
         testID="mission.comment"
-        accessibilityRole="button"
-        accessibilityLabel="写评论"
+        role="button"
+        label="写评论"
         onPress={addComment}
         style={({ pressed }) => [styles.slot, styles.commentSlot, pressed && styles.pressed]}
       >
@@ -40,28 +41,28 @@ export default function MissionActionPage({ route }: Props) {
             写评论...
           </Text>
         </View>
-      </Pressable>
-      <Pressable
+      </Touchable>
+      <Touchable
         testID="mission.favor"
-        accessibilityRole="button"
-        accessibilityLabel="收藏"
+        role="button"
+        label="收藏"
         onPress={addFavor}
         style={({ pressed }) => [styles.slot, styles.iconSlot, pressed && styles.pressed]}
       >
         <Image source={favourIcon} style={styles.icon} />
-      </Pressable>
-      <Pressable
+      </Touchable>
+      <Touchable
         testID="mission.feedback"
-        accessibilityRole="button"
-        accessibilityLabel="反馈"
+        role="button"
+        label="反馈"
         onPress={addFeedBack}
         style={({ pressed }) => [styles.slot, styles.iconSlot, pressed && styles.pressed]}
       >
         <Image source={feedbackIcon} style={styles.icon} />
-      </Pressable>
-      <Pressable
+      </Touchable>
+      <Touchable
         testID="mission.upload"
-        accessibilityRole="button"
+        role="button"
         onPress={upload}
         style={({ pressed }) => [styles.slot, styles.uploadSlot, pressed && styles.pressed]}
       >
@@ -70,7 +71,7 @@ export default function MissionActionPage({ route }: Props) {
             上传文章
           </Text>
         </View>
-      </Pressable>
+      </Touchable>
     </View>
   );
 

@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { RootStackParamList } from '../../core/navigation';
 import { PageFrame } from '../../kit/PageFrame';
 import { Toast } from '../../kit/Toast';
+import { Touchable } from '../../kit/Touchable';
 import { ApiUrls } from '../../service/ApiUrls';
 import { form } from '../../service/RequestClient';
 import { sendForm } from '../../widgets/memberForm';
@@ -33,14 +34,14 @@ export default function MissionMaterialPage({ route }: Props) {
       <MissionDetailBody
         mission={mission}
         control={
-          <Pressable
+          <Touchable
             testID="mission.addNews"
-            accessibilityRole="button"
+            role="button"
             onPress={onPressAddNews}
             style={({ pressed }) => [styles.bar, pressed && styles.pressed]}
           >
             <Text style={styles.barText}>加入素材库</Text>
-          </Pressable>
+          </Touchable>
         }
       />
     </PageFrame>

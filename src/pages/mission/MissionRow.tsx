@@ -1,36 +1,33 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useWindowWidth } from '../../core/layout';
 import { Label } from '../../kit/Label';
 import { Theme } from '../../kit/theme';
+import { Touchable } from '../../kit/Touchable';
 import type { Mission } from '../../service/records';
 import { formatTime } from '../../service/TimeUtil';
-import { NetImage } from '../../widgets/NetImage';
-import { StarRating } from '../../widgets/StarRating';
-import { endText } from './missionRules';
+import { MissionPicture, MissionScoreAndEnd } from './MissionFacts';
 
 export interface MissionRowProps {
   mission: Mission;
   onPress: (mission: Mission) => void;
 }
 
-const PICTURE_WIDTH = 340;
-const PICTURE_HEIGHT = 180;
+// 340 by 180 where the screen has room; narrower screens keep its proportions.
+const PICTURE = { width: 340, height: 180 };
 const CARD_MARGIN = 10;
 const CARD_PADDING = 10;
 
 /** One mission card; the whole card opens the mission. */
 export const MissionRow = memo(function MissionRow({ mission, onPress }: MissionRowProps) {
   const width = useWindowWidth();
-  // 340 by 180 where the screen has room; narrower screens keep its proportions.
-  const pictureWidth = Math.min(PICTURE_WIDTH, width - 2 * (CARD_MARGIN + CARD_PADDING));
   const created = formatTime(mission.create_time);
   return (
-    <Pressable
+    <Touchable
       testID={`missionRow.${mission.id}`}
-      accessibilityRole="button"
-      accessibilityLabel={`${mission.title}，查看详情`}
+      role="button"
+      label={`${mission.title}，查看详情`}
       onPress={() => onPress(mission)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -47,26 +44,17 @@ export const MissionRow = memo(function MissionRow({ mission, onPress }: Mission
         testID={`missionRow.${mission.id}.title`}
       />
       <Label type="detail" text={created} style={styles.time} />
-      <NetImage
+      <MissionPicture
         uri={mission.image_url}
-        fit="contain"
-        style={[
-          styles.picture,
-          { width: pictureWidth, height: (pictureWidth * PICTURE_HEIGHT) / PICTURE_WIDTH },
-        ]}
+        size={PICTURE}
+        room={width - 2 * (CARD_MARGIN + CARD_PADDING)}
+        style={styles.picture}
         testID={`missionRow.${mission.id}.image`}
       />
-      <View style={styles.infoRow}>
-        <Label text="推荐指数:" style={[styles.infoLabel, styles.starLabel]} />
-        <StarRating currentScore={mission.start_num} />
-      </View>
-      <View style={styles.infoRow}>
-        <Label text="截止时间:" style={styles.infoLabel} />
-        <Label text={endText(mission.end_time)} testID={`missionRow.${mission.id}.end`} />
-      </View>
+      <MissionScoreAndEnd mission={mission} gap={4} endTestID={`missionRow.${mission.id}.end`} />
       <View style={styles.line} />
       <Label type="title" text="查看详情" style={styles.more} />
-    </Pressable>
+    </Touchable>
   );
 });
 
@@ -86,12 +74,6 @@ const styles = StyleSheet.create({
   line: { height: StyleSheet.hairlineWidth, backgroundColor: Theme.lineColor },
   title: { fontSize: 18, fontWeight: '600', marginTop: 10 },
   time: { fontSize: 14, marginTop: 6, marginBottom: 8 },
-  // The grey ground holds the picture's place while it loads.
-  picture: { alignSelf: 'center', marginBottom: 10, backgroundColor: '#f2f2f2' },
-  // The star row is as wide as the window: the row cuts off what lies past the card's edge.
-  infoRow: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden', marginBottom: 4 },
-  infoLabel: { marginRight: 8, flexShrink: 0 },
-  // The stars keep 6 points below them; the label keeps level with them.
-  starLabel: { marginBottom: 6 },
+  picture: { marginBottom: 10 },
   more: { textAlign: 'center', paddingVertical: 12 },
 });

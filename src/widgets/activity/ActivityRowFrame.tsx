@@ -4,8 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatTimeAge } from '../../service/TimeUtil';
 import { NetImage } from '../NetImage';
 import type { ActivityMember } from './activityMember';
-
-const DEFAULT_AVATAR: number = require('../../../assets/icons/icon_user_avater.png');
+import { DEFAULT_AVATAR } from '../avatar';
 
 export interface ActivityRowFrameProps {
   /** The member whose activity this is: the header never shows anything from the entry. */
