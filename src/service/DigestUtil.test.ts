@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 
 import { md5 } from './DigestUtil';
 
-// Lengths round the padding's edges (55, 56 and 64 bytes), several blocks, and wide characters.
+// Lengths round the padding's edges (55, 56 and 64 bytes), several blocks, wide characters and
+// characters outside the basic plane.
 test.each([
   '',
   'velmora123',
@@ -12,6 +13,7 @@ test.each([
   'b'.repeat(56),
   'c'.repeat(64),
   '密'.repeat(300),
+  '点赞👍',
 ])('md5(%p) matches the RFC 1321 digest', (text) => {
   expect(md5(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'));
 });
