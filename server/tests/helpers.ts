@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -31,6 +32,8 @@ export interface TestService {
   ): Promise<ReplyEnvelope<T>>;
   /** Signs in and returns the token. */
   login(phone?: string, digest?: string): Promise<string>;
+  /** Signs in as the seeded member with this id (every seeded member has the demo password). */
+  loginMember(id: number): Promise<string>;
 }
 
 export type Fields = Record<
@@ -115,6 +118,18 @@ export async function startService(options: Partial<BuildOptions> = {}): Promise
       });
       if (reply.code !== 0 || !reply.data) throw new Error(`login failed: ${reply.msg}`);
       return reply.data.token;
+    },
+    async loginMember(id) {
+      const db = new Database(service.dbPath, { readonly: true });
+      try {
+        const row = db
+          .prepare<[number], { phone: string }>('SELECT phone FROM members WHERE id = ?')
+          .get(id);
+        if (!row) throw new Error(`no seeded member ${id}`);
+        return await service.login(row.phone);
+      } finally {
+        db.close();
+      }
     },
   };
   return service;

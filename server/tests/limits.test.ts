@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { describe, it } from 'node:test';
 import type { Fields } from './helpers';
 import { CHINESE, startService } from './helpers';
@@ -9,12 +8,7 @@ import { WRITE_LIMITS } from '../writeLimits';
 describe('writes per member and minute', async () => {
   const service = await startService();
   const sid = { sid: await service.login() };
-  const db = new Database(service.dbPath, { readonly: true });
-  const phoneOf = (id: number) =>
-    db.prepare<[number], { phone: string }>('SELECT phone FROM members WHERE id = ?').get(id)!
-      .phone;
-  const other = { sid: await service.login(phoneOf(2)) };
-  db.close();
+  const other = { sid: await service.loginMember(2) };
 
   // Each kind with a write that is accepted again and again (the n-th one given its number).
   const writes: [WriteKind, string, (n: number) => Fields][] = [

@@ -25,12 +25,7 @@ const LISTS: [string, Fields][] = [
 describe('list sizes kept in step with the writes', async () => {
   const service = await startService();
   const demo = { sid: await service.login() };
-  const db = new Database(service.dbPath, { readonly: true });
-  const phoneOf = (id: number) =>
-    db.prepare<[number], { phone: string }>('SELECT phone FROM members WHERE id = ?').get(id)!
-      .phone;
-  const other = { sid: await service.login(phoneOf(2)) };
-  db.close();
+  const other = { sid: await service.loginMember(2) };
 
   /** The size a list reports (its last page at one entry a page) and the entries it gives. */
   async function sizes(endpoint: string, fields: Fields, sid: { sid: string }) {

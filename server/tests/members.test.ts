@@ -181,12 +181,7 @@ describe('member lists and follows', async () => {
 
   it('moves a member up the most-active list as their feedback grows', async () => {
     const quiet = SEEDED_LISTS[4].at(-1)!; // no feedback in the demo data
-    const db = new Database(service.dbPath, { readonly: true });
-    const phone = db
-      .prepare<[number], { phone: string }>('SELECT phone FROM members WHERE id = ?')
-      .get(quiet)!.phone;
-    db.close();
-    const theirs = { sid: await service.login(phone) };
+    const theirs = { sid: await service.loginMember(quiet) };
     // One more than the most active member of the demo data has.
     for (let i = 0; i < 15; i++) {
       const reply = await service.post(

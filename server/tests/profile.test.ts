@@ -80,12 +80,7 @@ describe('profile, certification and bindings', async () => {
     assert.equal((await info()).image_url, base_url + image_name);
 
     // Another member cannot take this picture as theirs.
-    const handle = new Database(service.dbPath, { readonly: true });
-    const phone = (
-      handle.prepare('SELECT phone FROM members WHERE id = 2').get() as { phone: string }
-    ).phone;
-    handle.close();
-    const otherToken = await service.login(phone);
+    const otherToken = await service.loginMember(2);
     const stolen = await service.post(
       '/user/updateInfo',
       { image_url: image_name },

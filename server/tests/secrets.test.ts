@@ -48,11 +48,8 @@ describe('binding secrets at rest', async () => {
     // Moved to another member's binding, a sealed secret does not open there.
     const mine = stored.find((row) => row.id === added.data!.id)!;
     db.prepare('UPDATE binds SET secret = ? WHERE member_id = 2').run(mine.secret);
-    const theirPhone = db
-      .prepare<[], { phone: string }>('SELECT phone FROM members WHERE id = 2')
-      .get()!.phone;
     db.close();
-    const theirs = await meInfo({ sid: await service.login(theirPhone) });
+    const theirs = await meInfo({ sid: await service.loginMember(2) });
     assert.ok(theirs.binds.length > 0);
     for (const bind of theirs.binds) assert.equal(bind.secret, '');
   });
