@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { registerMember, shotBoth, signIn, throughGuide } from './journeys';
@@ -10,6 +10,13 @@ async function openMe(page: Page, phone?: string, password?: string) {
   await signIn(page, phone, password);
   await meTab(page).click();
   await expect(page.getByTestId('MePage')).toBeInViewport();
+}
+
+/** A member registered for this journey alone, signed in on the me tab. */
+async function openMeAsNewMember(page: Page, request: APIRequestContext) {
+  const member = await registerMember(request);
+  await openMe(page, member.phone, member.password);
+  return member;
 }
 
 test('the me tab shows the member and the figures the service counts', async ({ page, shot }) => {
@@ -99,8 +106,7 @@ test('a new nickname shows on the me header and the profile home', async ({
   request,
   shot,
 }) => {
-  const member = await registerMember(request);
-  await openMe(page, member.phone, member.password);
+  await openMeAsNewMember(page, request);
   await page.getByTestId('me.header').click();
   await expect(page.getByTestId('home.certify')).toBeInViewport();
   // A new member has no activity: the placeholder fills the sheet, its picture whole inside it.
@@ -130,8 +136,7 @@ test('an avatar chosen from a file is cropped, uploaded and shown everywhere', a
   request,
   shot,
 }) => {
-  const member = await registerMember(request);
-  await openMe(page, member.phone, member.password);
+  await openMeAsNewMember(page, request);
   await page.getByTestId('me.header').click();
   await page.getByTestId('home.edit').click();
   const chooser = page.waitForEvent('filechooser');
@@ -170,8 +175,7 @@ test('a changed password signs in after logout, the old one does not; logout end
   request,
   shot,
 }) => {
-  const member = await registerMember(request);
-  await openMe(page, member.phone, member.password);
+  const member = await openMeAsNewMember(page, request);
   const token = await page.evaluate(() => {
     for (const key of Object.keys(localStorage)) {
       const value = localStorage.getItem(key) ?? '';
@@ -213,8 +217,7 @@ test('a WeChat binding added from the add tile shows on the WeChat tile after th
   request,
   shot,
 }) => {
-  const member = await registerMember(request);
-  await openMe(page, member.phone, member.password);
+  await openMeAsNewMember(page, request);
   await page.getByTestId('me.bind.add').click();
   await expect(page.getByTestId('WechatBindPage')).toBeInViewport();
   const values = ['wxid123', 'secret9', '岚湾青年号', 'lanwan_qn', '林晓', '13800001111'];
