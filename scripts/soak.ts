@@ -351,6 +351,7 @@ async function slowFlood(): Promise<void> {
     'normal requests on an open connection are answered throughout',
   );
   promise(fewNewcomer, 'a new visitor is answered while a few addresses attack');
+  promise(newcomers.every(Boolean), 'a new visitor is answered while the total cap is full');
   promise(heldMost <= 512 && heldMostPerAddress <= 64, 'the connection caps hold');
   promise(longest('headers') < 12_000, 'slow headers are cut within about 10 s');
   if (seconds > 62) promise(longest('body') < 62_000, 'a slow body is cut within about 60 s');

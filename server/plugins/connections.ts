@@ -1,4 +1,4 @@
-import type { ServerOptions } from 'node:http';
+import type { IncomingMessage, ServerOptions, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { DEFAULT_MAX_CONNECTIONS, DEFAULT_MAX_CONNECTIONS_PER_ADDRESS } from '../config';
 import { addressKey } from '../throttle';
@@ -55,27 +55,78 @@ export function serverTimeouts(limits: ConnectionLimits): {
 }
 
 /**
- * Caps the open connections, in total and per client address: one over the cap is closed at
- * once, before it is read. Together with the times above, slow clients cannot hold the service.
+ * Caps the open connections, in total and per client address. One over its address's cap is
+ * closed at once, before it is read. When the total is full, a newcomer takes the place of the
+ * oldest connection that has never been answered, from the address holding the most such
+ * connections (unless that is the newcomer's own): a flood of slow clients from many addresses
+ * cannot keep everyone else out, while a connection that has been answered is never taken.
+ * Together with the times above, slow clients cannot hold the service.
  */
 export const connectionCaps = shared<{ limits: ConnectionLimits }>(
   'velmora-connection-caps',
   (app, { limits }, done) => {
     const server = app.server;
-    server.maxConnections = limits.maxConnections;
-    const open = new Map<string, number>();
+    const perAddress = new Map<string, number>();
+    // Per address, the open connections that have had no reply yet, oldest first.
+    const unanswered = new Map<string, Set<Socket>>();
+    let total = 0;
+    const evicted = new WeakSet<Socket>();
+
+    const unansweredOf = (key: string): Set<Socket> => {
+      let sockets = unanswered.get(key);
+      if (!sockets) {
+        sockets = new Set();
+        unanswered.set(key, sockets);
+      }
+      return sockets;
+    };
+
+    /** Closes the oldest unanswered connection of the address holding the most of them. */
+    const makeRoom = (newcomer: string): boolean => {
+      let largest: Set<Socket> | undefined;
+      for (const sockets of unanswered.values()) {
+        if (!largest || sockets.size > largest.size) largest = sockets;
+      }
+      const own = unanswered.get(newcomer)?.size ?? 0;
+      if (!largest || largest.size <= own) return false;
+      const [oldest] = largest;
+      // Its place is free at once, not when its close event comes.
+      largest.delete(oldest);
+      evicted.add(oldest);
+      total -= 1;
+      oldest.destroy();
+      return true;
+    };
+
     server.on('connection', (socket: Socket) => {
       const key = addressKey(socket.remoteAddress);
-      const count = (open.get(key) ?? 0) + 1;
-      if (count > limits.maxPerAddress) {
+      const count = perAddress.get(key) ?? 0;
+      if (count >= limits.maxPerAddress || (total >= limits.maxConnections && !makeRoom(key))) {
         socket.destroy();
         return;
       }
-      open.set(key, count);
+      perAddress.set(key, count + 1);
+      total += 1;
+      unansweredOf(key).add(socket);
       socket.once('close', () => {
-        const left = (open.get(key) ?? 1) - 1;
-        if (left > 0) open.set(key, left);
-        else open.delete(key);
+        if (!evicted.has(socket)) total -= 1;
+        const left = (perAddress.get(key) ?? 1) - 1;
+        if (left > 0) perAddress.set(key, left);
+        else perAddress.delete(key);
+        const sockets = unanswered.get(key);
+        sockets?.delete(socket);
+        if (sockets?.size === 0) unanswered.delete(key);
+      });
+    });
+
+    // A connection that has had a reply is a client being served, not one holding a place.
+    server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+      response.once('finish', () => {
+        const socket = request.socket;
+        const key = addressKey(socket.remoteAddress);
+        const sockets = unanswered.get(key);
+        sockets?.delete(socket);
+        if (sockets?.size === 0) unanswered.delete(key);
       });
     });
     done();

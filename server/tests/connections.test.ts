@@ -136,6 +136,54 @@ describe('slow clients', async () => {
   });
 });
 
+describe('a full service', async () => {
+  const service = await startService({
+    connections: { headersTimeout: 5000, checkInterval: 100, maxConnections: 6, maxPerAddress: 4 },
+  });
+  const token = await service.login();
+  const port = await listening(service);
+
+  it('lets a newcomer in by closing the oldest connection of the address that holds the most', async () => {
+    // Slow clients from two other loopback addresses fill every place: three from .2, then
+    // three from .3; none ever finishes its headers.
+    const held: { from: string; closed: boolean }[] = [];
+    for (const from of [
+      '127.0.0.2',
+      '127.0.0.2',
+      '127.0.0.2',
+      '127.0.0.3',
+      '127.0.0.3',
+      '127.0.0.3',
+    ]) {
+      const entry = { from, closed: false };
+      held.push(entry);
+      const socket = connect({ host: '127.0.0.1', port, localAddress: from });
+      socket.on('error', () => undefined);
+      socket.on('close', () => (entry.closed = true));
+      await new Promise((resolve) => socket.once('connect', resolve));
+      socket.write('POST /apps/news/getList HTTP/1.1\r\nHost: x\r\n');
+      await pause(20);
+    }
+    assert.ok(
+      held.every((entry) => !entry.closed),
+      'six places held',
+    );
+
+    const normal = await call(port, {
+      path: '/apps/news/getList',
+      headers: { sid: token, 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'type=1',
+    });
+    assert.equal(envelopeOf(normal).code, 0, 'the newcomer is answered');
+    await until(() => held.some((entry) => entry.closed), 2000, 'a place to be made');
+    // Both addresses held three; the first of the largest (.2's oldest) made the room.
+    assert.deepEqual(
+      held.map((entry) => entry.closed),
+      [true, false, false, false, false, false],
+    );
+  });
+});
+
 describe('refusals over real HTTP', async () => {
   const service = await startService();
   const token = await service.login();
