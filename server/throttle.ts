@@ -114,11 +114,7 @@ export class LoginThrottle {
   /** Refuses while this phone is locked for this address (see the README for the rule). */
   assertAllowed(phone: string, address: string): void {
     const now = this.ctx.now();
-    const own = this.ctx
-      .sql<[string, string], FailureRow>(
-        'SELECT failures, window_start, locked_until FROM login_failures WHERE phone = ? AND address = ?',
-      )
-      .get(phone, address);
+    const own = this.failuresOf(phone, address);
     if (own && own.locked_until > now) throw lockedError(own.locked_until - now);
     if (this.isKnown(phone, address)) return;
     const all = this.ctx
@@ -135,11 +131,7 @@ export class LoginThrottle {
   /** Counts a check that has failed; the fifth within the window locks the pair. */
   recordFailure(phone: string, address: string): void {
     const now = this.ctx.now();
-    const row = this.ctx
-      .sql<[string, string], FailureRow>(
-        'SELECT failures, window_start, locked_until FROM login_failures WHERE phone = ? AND address = ?',
-      )
-      .get(phone, address);
+    const row = this.failuresOf(phone, address);
     const fresh = !row || now - row.window_start >= LOGIN_WINDOW;
     const failures = fresh ? 1 : row.failures + 1;
     const windowStart = fresh ? now : row.window_start;
@@ -163,6 +155,15 @@ export class LoginThrottle {
          ON CONFLICT (phone, address) DO UPDATE SET last_login = excluded.last_login`,
       )
       .run(phone, address, this.ctx.now());
+  }
+
+  /** This pair's failures in its current window, if any were counted. */
+  private failuresOf(phone: string, address: string): FailureRow | undefined {
+    return this.ctx
+      .sql<[string, string], FailureRow>(
+        'SELECT failures, window_start, locked_until FROM login_failures WHERE phone = ? AND address = ?',
+      )
+      .get(phone, address);
   }
 
   /** Whether the phone signed in from this address within the last 90 days. */
