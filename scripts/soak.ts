@@ -6,7 +6,6 @@
 //   npm run soak                 (VELMORA_SOAK_SCALE=1: about two and a half minutes)
 //   npm run soak -- slow|flood|kill   one part only
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,8 +14,8 @@ import { connect } from 'node:net';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { spawnService } from './lib/serviceProcess';
 
-const root = path.join(__dirname, '..');
 const scale = Number(process.env.VELMORA_SOAK_SCALE ?? 1);
 const DEMO_PHONE = '13800000000';
 const md5 = (text: string): string => createHash('md5').update(text).digest('hex');
@@ -55,37 +54,18 @@ async function startService(
   dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-soak-')),
   settings: Record<string, string> = {},
 ) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      VELMORA_HOST: '127.0.0.1',
-      VELMORA_PORT: '0',
-      VELMORA_DATA_DIR: dataDir,
-      VELMORA_DIST_DIR: path.join(dataDir, 'no-build'),
-      ...settings,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const started = spawnService({
+    dataDir,
+    env: { VELMORA_DIST_DIR: path.join(dataDir, 'no-build'), ...settings },
+    timeout: 120_000,
   });
+  const { child } = started;
   services.add(child);
-  const exited = new Promise<number | null>((resolve) =>
-    child.once('exit', (code) => {
-      services.delete(child);
-      resolve(code);
-    }),
-  );
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`the service never started: ${out}`)), 120_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        resolve(Number(match[1]));
-      }
-    });
+  const exited = started.exited.then((code) => {
+    services.delete(child);
+    return code;
   });
+  const port = Number(new URL(await started.address).port);
   const service: Service = { port, child, dataDir, exited };
   return service;
 }
