@@ -146,7 +146,9 @@ describe('a full service', async () => {
   it('lets a newcomer in by closing the oldest connection of the address that holds the most', async () => {
     // Slow clients from two other loopback addresses fill every place: three from .2, then
     // three from .3; none ever finishes its headers.
-    const held: { from: string; closed: boolean }[] = [];
+    const held: { from: string; closed: boolean; socket: Socket }[] = [];
+    // Closed when the test ends, so the service's own close does not wait for them.
+    after(() => held.forEach((entry) => entry.socket.destroy()));
     for (const from of [
       '127.0.0.2',
       '127.0.0.2',
@@ -155,9 +157,9 @@ describe('a full service', async () => {
       '127.0.0.3',
       '127.0.0.3',
     ]) {
-      const entry = { from, closed: false };
-      held.push(entry);
       const socket = connect({ host: '127.0.0.1', port, localAddress: from });
+      const entry = { from, closed: false, socket };
+      held.push(entry);
       socket.on('error', () => undefined);
       socket.on('close', () => (entry.closed = true));
       await new Promise((resolve) => socket.once('connect', resolve));
