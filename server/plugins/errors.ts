@@ -32,16 +32,21 @@ export function answerBadUrl(url: string, reply: FastifyReply): FastifyReply {
  * one the HTTP parser cannot read never reaches a route; it is answered with the envelope too,
  * with the status that says why, and its connection closed.
  */
-export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+export function answerClientError(
+  error: Error & { code?: string },
+  socket: Socket & { _httpMessage?: { headersSent?: boolean } | null },
+): void {
   // Reset by the client, or gone already: nobody to answer.
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  // A reply already under way on this connection (Node's own link to it) is not cut into.
+  const replying = socket._httpMessage?.headersSent === true;
   const [status, msg] =
     error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
       ? [408, '请求超时，请检查网络后重试']
       : error.code === 'HPE_HEADER_OVERFLOW'
         ? [431, '请求头过大']
         : [400, '请求格式错误'];
-  if (socket.writable) {
+  if (socket.writable && !replying) {
     const body = JSON.stringify(envelope(Code.badBody, msg));
     socket.write(
       [
