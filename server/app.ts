@@ -14,10 +14,10 @@ import { createApi, FORM_BODY_LIMIT, registerBodyParsers, UPLOAD_LIMIT } from '.
 import type { ConnectionLimits } from './plugins/connections';
 import { connectionCaps, DEFAULT_CONNECTION_LIMITS, serverTimeouts } from './plugins/connections';
 import { cors } from './plugins/cors';
-import { answerBadUrl, errorEnvelope } from './plugins/errors';
+import { answerBadUrl, answerClientError, errorEnvelope } from './plugins/errors';
 import { securityHeaders } from './plugins/headers';
 import { bodyLimits } from './plugins/limits';
-import { promptClose } from './plugins/shutdown';
+import { DEFAULT_SHUTDOWN_GRACE, promptClose } from './plugins/shutdown';
 import { registerArticleRoutes } from './routes/articles';
 import { registerBindRoutes, sealStoredBindSecrets } from './routes/bind';
 import { registerCommonRoutes } from './routes/common';
@@ -68,6 +68,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Client times and connection caps; see `DEFAULT_CONNECTION_LIMITS`. */
   connections?: Partial<ConnectionLimits>;
+  /** Milliseconds the requests in flight get to finish when the service closes (default 10 s). */
+  shutdownGrace?: number;
 }
 
 function printVerifyCode(phone: string, code: string): void {
@@ -132,8 +134,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: FORM_BODY_LIMIT,
-    return503OnClosing: true,
+    // Requests that arrive while closing are answered by `promptClose`, in the envelope.
+    return503OnClosing: false,
     ...serverTimeouts(limits),
+    clientErrorHandler: answerClientError,
     // A path that cannot be decoded never reaches a route: answer it in our own words too.
     frameworkErrors: (_error, request, reply) => {
       // The reply is sent by now; what it returns is only the reply itself.
@@ -146,9 +150,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   // The cross-cutting rules, each once for every route.
   await app.register(connectionCaps, { limits });
-  await app.register(promptClose);
   await app.register(securityHeaders);
   await app.register(cors, { origins: options.corsOrigins ?? [] });
+  // After the headers, so that its answer while closing carries them too.
+  await app.register(promptClose, { grace: options.shutdownGrace ?? DEFAULT_SHUTDOWN_GRACE });
   await app.register(bodyLimits);
   await app.register(errorEnvelope);
 

@@ -24,11 +24,14 @@ export interface Settings {
   /** Open connections in total, and from one client address (behind a proxy: raise it). */
   maxConnections: number;
   maxConnectionsPerAddress: number;
+  /** Seconds the requests in flight get to finish on SIGINT/SIGTERM before they are cut. */
+  shutdownGrace: number;
 }
 
 export const DEFAULT_TOKEN_TTL = 30 * 24 * 3600;
 export const DEFAULT_MAX_CONNECTIONS = 512;
 export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 64;
+export const DEFAULT_SHUTDOWN_GRACE_SECONDS = 10;
 
 type Env = Record<string, string | undefined>;
 
@@ -97,5 +100,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       'VELMORA_MAX_CONNECTIONS_PER_ADDRESS',
       DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
     ),
+    shutdownGrace: positiveInt(env, 'VELMORA_SHUTDOWN_GRACE', DEFAULT_SHUTDOWN_GRACE_SECONDS),
   };
 }

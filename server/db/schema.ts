@@ -344,4 +344,24 @@ export const MIGRATIONS: readonly string[] = [
     UPDATE news_counts SET version = version + 1 WHERE type IN (OLD.type, NEW.type);
   END;
   `,
+  // What members send the organisation: remarks on the app, and links to articles they wrote for
+  // a mission (a link given twice by the same member for the same mission is kept once).
+  `
+  CREATE TABLE advice (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    content TEXT NOT NULL,
+    create_time INTEGER NOT NULL
+  );
+  CREATE INDEX advice_member ON advice (member_id);
+  CREATE TABLE article_links (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    mission_id INTEGER NOT NULL REFERENCES missions (id) ON DELETE CASCADE,
+    url TEXT NOT NULL,
+    create_time INTEGER NOT NULL,
+    UNIQUE (member_id, mission_id, url)
+  );
+  CREATE INDEX article_links_mission ON article_links (mission_id);
+  `,
 ];

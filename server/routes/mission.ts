@@ -9,6 +9,8 @@ import { feedbackItem, mission } from '../views';
 import { writeLimiter } from '../writeLimits';
 
 export const COMMENT_MAX_LENGTH = 500;
+/** The app's link input takes 40 UTF-16 code units; so does the service. */
+export const ARTICLE_LINK_MAX_LENGTH = 40;
 const FEEDBACK_TYPES = [1, 2, 3, 4, 6];
 
 const MISSION_COLUMNS =
@@ -35,6 +37,30 @@ function loadMissions(ctx: AppContext, ids: number[]): Map<number, Mission> {
     byMission.set(article.mission_id, list);
   }
   return new Map(rows.map((row) => [row.id, mission(ctx, row, byMission.get(row.id) ?? [])]));
+}
+
+/** An article's address as the member typed it: http(s), a host, no blanks, no credentials. */
+function articleLink(raw: string): string {
+  const url = raw.trim();
+  if (url === '') throw badParam('请输入文章链接');
+  if (url.length > ARTICLE_LINK_MAX_LENGTH) {
+    throw badParam(`文章链接不能超过${ARTICLE_LINK_MAX_LENGTH}个字符`);
+  }
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(url);
+  } catch {
+    parsed = undefined;
+  }
+  const sound =
+    parsed !== undefined &&
+    /^https?:\/\/[^\s/?#]+/i.test(url) &&
+    !/[\s\u0000-\u001f\u007f]/.test(url) &&
+    parsed.hostname !== '' &&
+    parsed.username === '' &&
+    parsed.password === '';
+  if (!sound) throw badParam('文章链接应为以http://或https://开头的网址');
+  return url;
 }
 
 export function registerMissionRoutes(api: Api, ctx: AppContext): void {
@@ -129,5 +155,22 @@ export function registerMissionRoutes(api: Api, ctx: AppContext): void {
         });
       },
     );
+  });
+
+  // The link of an article a member wrote for a mission, kept for the organisation to review.
+  api.member('/mission/addArticleLink', ({ form, memberId }) => {
+    const missionId = form.requireInt('mission_id', '任务mission_id', 1, Number.MAX_SAFE_INTEGER);
+    const url = articleLink(form.get('url') ?? '');
+    if (!ctx.sql<[number]>('SELECT 1 FROM missions WHERE id = ?').get(missionId)) {
+      throw new ApiError(Code.noRecord, '任务不存在');
+    }
+    chargeWrite('link', memberId);
+    ctx
+      .sql<[number, number, string, number]>(
+        `INSERT INTO article_links (member_id, mission_id, url, create_time) VALUES (?, ?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+      )
+      .run(memberId, missionId, url, ctx.now());
+    return { msg: '提交成功' };
   });
 }

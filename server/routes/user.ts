@@ -13,6 +13,9 @@ import type { UserListRow } from '../views';
 import { USER_LIST_COLUMNS, userInfo, userListItem } from '../views';
 import { writeLimiter } from '../writeLimits';
 
+/** The longest remark on the app a member may send, in characters. */
+export const ADVICE_MAX_LENGTH = 500;
+
 /** Wrong entries of one verification code before it stops counting. */
 export const VERIFY_CODE_MAX_FAILURES = 5;
 
@@ -289,5 +292,19 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
       { me: member.id, list, key },
       (rows: UserListRow[]) => rows.map((row) => userListItem(ctx, row, member.id)),
     );
+  });
+
+  // A remark on the app, kept for the organisation with its member and time; stored as typed.
+  api.member('/user/addAdvice', ({ form, memberId }) => {
+    const raw = form.get('content') ?? '';
+    if (raw.trim() === '') throw badParam('请输入反馈内容');
+    const content = checkText(raw, '反馈内容', ADVICE_MAX_LENGTH);
+    chargeWrite('advice', memberId);
+    ctx
+      .sql<[number, string, number]>(
+        'INSERT INTO advice (member_id, content, create_time) VALUES (?, ?, ?)',
+      )
+      .run(memberId, content, ctx.now());
+    return { msg: '感谢反馈' };
   });
 }

@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import {
   DEFAULT_MAX_CONNECTIONS,
   DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  DEFAULT_SHUTDOWN_GRACE_SECONDS,
   DEFAULT_TOKEN_TTL,
   loadSettings,
 } from '../config';
@@ -25,6 +26,7 @@ describe('settings', () => {
       seedBulkNews: undefined,
       maxConnections: DEFAULT_MAX_CONNECTIONS,
       maxConnectionsPerAddress: DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+      shutdownGrace: DEFAULT_SHUTDOWN_GRACE_SECONDS,
     });
   });
 
@@ -44,6 +46,7 @@ describe('settings', () => {
         VELMORA_WRITE_LIMITS: 'off',
         VELMORA_MAX_CONNECTIONS: '2000',
         VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '500',
+        VELMORA_SHUTDOWN_GRACE: '3',
       },
       '/srv/velmora',
     );
@@ -58,6 +61,7 @@ describe('settings', () => {
     assert.equal(settings.limitWrites, false);
     assert.equal(settings.maxConnections, 2000);
     assert.equal(settings.maxConnectionsPerAddress, 500);
+    assert.equal(settings.shutdownGrace, 3);
   });
 
   it('refuses values it cannot use', () => {
