@@ -326,3 +326,42 @@ test('every page end asks for the next page, without a second scroll', async ({ 
   // One request for each end: none twice.
   expect(asked).toEqual(Array.from({ length: PAGE_ENDS }, (_, i) => i + 2));
 });
+
+test('a page end asks once, while the window shrinks and grows and the tabs change', async ({
+  page,
+}) => {
+  // Page 2 is held until the journey lets it go, so every ask for it is still out together.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/apps/news/getList', async (route) => {
+    if (newsFields(route.request()).pi === '2') await held;
+    await route.continue();
+  });
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const f = isNewsList(r) ? newsFields(r) : null;
+    if (f?.pi !== undefined) asked.push(`${f.type}:${f.pi}`);
+  });
+  await openHome(page);
+  const feed = list(page, 'recommendNews');
+  await expect(feed.getByTestId(/^newsRow\./).first()).toBeInViewport();
+
+  await scrollUntilRequest(page, feed, (r) => isNewsList(r) && newsFields(r).pi === '2');
+  // A smaller window and back, as the two phone widths are tried, then the mission tab and back.
+  await page.setViewportSize({ width: 320, height: 640 });
+  await expect.poll(() => feed.evaluate((el) => el.clientWidth)).toBe(320);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect.poll(() => feed.evaluate((el) => el.clientWidth)).toBe(390);
+  await page.getByTestId('tab.mission').click();
+  await expect(page.getByTestId('mission.list')).toBeInViewport();
+  await page.getByTestId('tab.home').click();
+  await expect(feed).toBeInViewport();
+
+  const answered = page.waitForResponse(
+    (r) => isNewsList(r.request()) && newsFields(r.request()).pi === '2',
+  );
+  release();
+  const reply = (await (await answered).json()) as { data: { news_list: { id: number }[] } };
+  await expect(feed.getByTestId(`newsRow.${reply.data.news_list[0].id}`)).toBeAttached();
+  expect(asked).toEqual(['1:2']);
+});
