@@ -262,17 +262,36 @@ test('videos: one plays at a time, and a sheet change pauses it', async ({ page,
   await expect(players.nth(1).getByTestId(/\.flag$/)).toBeInViewport();
 });
 
-test('a failing request shows "服务器去火星啦"', async ({ page, shot }) => {
+test('a failing category shows "服务器去火星啦" in its own sheet, and a tap tries again', async ({
+  page,
+  shot,
+}) => {
+  let hotFails = true;
   await page.route('**/apps/news/getList', async (route) => {
     const fields = newsFields(route.request());
-    if (fields.type === '2') await route.fulfill({ status: 500, body: '{}' });
+    if (fields.type === '2' && hotFails) await route.fulfill({ status: 500, body: '{}' });
     else await route.continue();
   });
-  await throughGuide(page);
-  await signIn(page);
-  await expect(page.getByText('服务器去火星啦')).toBeInViewport();
-  await expect(page.getByTestId('home.sheets')).toHaveCount(0);
+  await openHome(page);
+  // The other sheets are whole.
+  await expect(
+    list(page, 'recommendNews')
+      .getByTestId(/^newsRow\./)
+      .first(),
+  ).toBeInViewport();
+  await sheetTab(page, 1).click();
+  const hotSheet = page.getByTestId('home.sheets.sheet.1');
+  await expect(hotSheet.getByText('服务器去火星啦')).toBeInViewport();
   await shot(page, 'home-error');
+
+  hotFails = false;
+  await hotSheet.getByText('点击重试').click();
+  await expect(
+    list(page, 'hotNews')
+      .getByTestId(/^newsRow\./)
+      .first(),
+  ).toBeInViewport();
+  await expect(page.getByTestId('ErrorView')).toHaveCount(0);
 });
 
 /** The page size the journey below asks of the service, smaller than its default of 20. */

@@ -58,7 +58,7 @@ it.each([
   ['a reply with another code', true],
   ['a transport failure', false],
 ] as const)(
-  '%s of the unit list, with the newest shown, is the error body for good',
+  '%s of the unit list, with the newest shown, is the error body until it is tried again',
   async (_n, refused) => {
     render(<DiscoverPage />);
     await only(1).reply(page([11]));
@@ -73,6 +73,20 @@ it.each([
     }
     await only(3).reply(page([31]));
     expect(screen.getByTestId('ErrorView')).toBeTruthy();
+
+    // All four first pages again, in table order; the loading view until the newest answers.
+    const before = scriptedPost.calls.length;
+    if (refused) fireEvent.press(screen.getByTestId('ErrorView.retry'));
+    else fireEvent(screen.getByTestId('ErrorView.list'), 'refresh');
+    expect(scriptedPost.calls.slice(before).map((c) => c.fields)).toEqual(
+      [1, 2, 3, 4].map((t) => [['list_type', String(t)]]),
+    );
+    expect(screen.getByTestId('LoadingView')).toBeTruthy();
+    await only(2).reply(page([21]));
+    await only(1).reply(page([12]));
+    expect(rowIds()).toEqual(['userRow.12']);
+    showSheet(1);
+    expect(rowIds()).toContain('userRow.21');
   },
 );
 

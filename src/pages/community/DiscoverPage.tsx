@@ -52,7 +52,7 @@ const ICONS = USER_LISTS.map((l) => l.icon);
 export default function DiscoverPage() {
   const [activeIndex, setActiveIndex] = useState(0);
   // All first pages at once, in table order.
-  const [lists, sheets] = usePagedSheets(SOURCES, { onFailure: 'errorView' });
+  const [lists, sheets, retryAll] = usePagedSheets(SOURCES, { onFailure: 'errorView' });
   // One memory for all four sheets: a member met in two lists shows what the last tap said.
   const [memory] = useState(createFollowMemory);
 
@@ -74,7 +74,7 @@ export default function DiscoverPage() {
   // Only the newest members' first success ends the loading view.
   return (
     <PageFrame title="Velmora" testID="DiscoverPage">
-      <ListPageBody state={lists} loaded={lists.lists.new.loaded}>
+      <ListPageBody state={lists} loaded={lists.lists.new.loaded} onRetry={retryAll}>
         {() => (
           <SegmentedView
             titles={TITLES}

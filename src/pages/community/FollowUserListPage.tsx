@@ -31,7 +31,7 @@ export function FollowUserListPage({
   testID,
   name,
 }: FollowUserListPageProps) {
-  const [list, { loadRefresh, loadMore }] = usePagedList<UserListItem>(
+  const [list, { loadRefresh, loadMore, retry }] = usePagedList<UserListItem>(
     { endpoint, rules: FOLLOW_PAGING, read: readDataList, name },
     { onFailure: 'errorView', moreToast: 'i will load more items' },
   );
@@ -39,7 +39,7 @@ export function FollowUserListPage({
 
   return (
     <PageFrame title={title} showBackButton testID={testID}>
-      <ListPageBody state={list} loaded={list.loaded}>
+      <ListPageBody state={list} loaded={list.loaded} onRetry={retry}>
         {() => (
           <PagedListView
             testID={`${testID}.list`}
