@@ -282,6 +282,8 @@ test('a failing category shows "服务器去火星啦" in its own sheet, and a t
   await sheetTab(page, 1).click();
   const hotSheet = page.getByTestId('home.sheets.sheet.1');
   await expect(hotSheet.getByText('服务器去火星啦')).toBeInViewport();
+  // The sheet has slid in before the picture is taken.
+  await expect.poll(async () => (await hotSheet.boundingBox())?.x).toBe(0);
   await shot(page, 'home-error');
 
   hotFails = false;
