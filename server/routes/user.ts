@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { ProfileField } from '../../src/service/records';
 import { PROFILE_FIELDS } from '../../src/service/records';
 import { ApiError, badParam, Code } from '../codes';
@@ -19,6 +20,16 @@ export const VERIFY_CODE_MAX_FAILURES = 5;
 function requireDigest(form: Form, name: string, label: string): string {
   const digest = form.requireText(name, label, 64).trim().toLowerCase();
   if (!PASSWORD_DIGEST.test(digest)) throw badParam(`${label}格式不正确`);
+  return digest;
+}
+
+/** The digest of the empty text: a password that the login page can never send. */
+const EMPTY_DIGEST = createHash('md5').update('').digest('hex');
+
+/** A password to be set from now on: a digest, and not that of nothing typed. */
+function requireNewDigest(form: Form, name: string, label: string): string {
+  const digest = requireDigest(form, name, label);
+  if (digest === EMPTY_DIGEST) throw badParam(`${label}不能为空`);
   return digest;
 }
 
@@ -136,7 +147,7 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
   api.open('/user/register', async ({ form }) => {
     const phone = requirePhone(form);
     const code = form.requireText('verify_code', '验证码', 20).trim();
-    const digest = requireDigest(form, 'password', '密码');
+    const digest = requireNewDigest(form, 'password', '密码');
     if (ctx.sql('SELECT 1 FROM members WHERE phone = ?').get(phone)) {
       throw new ApiError(Code.phoneTaken, '该手机号已注册');
     }
@@ -204,7 +215,7 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
 
   api.member('/user/modifyPassword', async ({ form, member, token, request }) => {
     const old = requireDigest(form, 'password', '原密码');
-    const next = requireDigest(form, 'new_password', '新密码');
+    const next = requireNewDigest(form, 'new_password', '新密码');
     const address = addressKey(request.ip);
     const { throttle } = ctx;
     // The same one-at-a-time check as a login, so a wrong old password counts as one too.
