@@ -2,6 +2,7 @@ import type { BindRecord } from '../../src/service/records';
 import { ApiError, badParam, Code } from '../codes';
 import type { AppContext } from '../context';
 import type { Form } from '../form';
+import { isBlank } from '../form';
 import type { Api } from '../http';
 import type { BindRow } from '../views';
 import { bindSecretContext } from '../views';
@@ -12,15 +13,20 @@ export const MAX_BINDS = 20;
 type BindFields = Omit<BindRecord, 'id'>;
 
 function bindFields(form: Form): BindFields {
-  const line = { singleLine: true };
+  const text = (name: string, label: string, longest: number): string => {
+    const value = form.requireText(name, label, longest, { singleLine: true });
+    // A field of blanks alone is as good as an empty one.
+    if (isBlank(value)) throw badParam(`请填写${label}`);
+    return value;
+  };
   const fields: BindFields = {
-    key: form.requireText('key', '开发者ID', 100, line),
-    secret: form.requireText('secret', '开发者密码', 200, line),
-    name: form.requireText('name', '账号名称', 50, line),
-    account: form.requireText('account', '账号', 50, line),
+    key: text('key', '开发者ID', 100),
+    secret: text('secret', '开发者密码', 200),
+    name: text('name', '账号名称', 50),
+    account: text('account', '账号', 50),
     // The binding forms take up to 40 characters in every text field.
-    owner_name: form.requireText('owner_name', '负责人', 40, line),
-    owner_phone: form.requireText('owner_phone', '负责人电话', 20, line),
+    owner_name: text('owner_name', '负责人', 40),
+    owner_phone: text('owner_phone', '负责人电话', 20),
     type: form.requireInt('type', '绑定类型type', 1, 2),
   };
   if (!/^[\d+\-\s]{5,20}$/.test(fields.owner_phone)) throw badParam('负责人电话格式不正确');

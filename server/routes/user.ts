@@ -4,7 +4,7 @@ import { PROFILE_FIELDS } from '../../src/service/records';
 import { ApiError, badParam, Code } from '../codes';
 import type { AppContext, MemberRow } from '../context';
 import type { Form } from '../form';
-import { checkText, requirePhone, UPLOAD_NAME } from '../form';
+import { checkText, DIRECTION_CONTROLS, isBlank, requirePhone, UPLOAD_NAME } from '../form';
 import type { Api } from '../http';
 import { listPage, pageInfo } from '../paged';
 import { PASSWORD_DIGEST, sameText } from '../security';
@@ -42,11 +42,11 @@ const CHOICES: Partial<Record<ProfileField, [string, number, number]>> = {
   official_type: ['是否团干部', 0, 2],
 };
 
-const TEXTS: Partial<Record<ProfileField, [string, number, boolean]>> = {
-  // [label, longest, may be empty]
-  nick_name: ['昵称', 20, false],
-  real_name: ['真实姓名', 20, true],
-  work_place: ['工作单位及职务', 60, true],
+const TEXTS: Partial<Record<ProfileField, [string, number, number]>> = {
+  // [label, shortest (0: may be empty), longest]; the nickname as its page's hint says.
+  nick_name: ['昵称', 2, 15],
+  real_name: ['真实姓名', 0, 20],
+  work_place: ['工作单位及职务', 0, 60],
 };
 
 function profileValue(
@@ -66,8 +66,15 @@ function profileValue(
   }
   const textRule = TEXTS[field];
   if (textRule) {
-    const [label, longest, mayBeEmpty] = textRule;
-    if (!mayBeEmpty && raw.trim() === '') throw badParam(`${label}不能为空`);
+    const [label, shortest, longest] = textRule;
+    if (shortest > 0) {
+      if (isBlank(raw)) throw badParam(`${label}不能为空`);
+      const length = [...raw].length;
+      if (length < shortest || length > longest) {
+        throw badParam(`${label}长度为${shortest}到${longest}个字`);
+      }
+    }
+    if (DIRECTION_CONTROLS.test(raw)) throw badParam(`${label}含有无效字符`);
     return checkText(raw, label, longest, { singleLine: true });
   }
   if (field === 'ethnic_group') {
