@@ -74,13 +74,13 @@ export function registerMissionRoutes(api: Api, ctx: AppContext): void {
       if (raw.trim() === '') throw badParam('请输入评论内容');
       content = checkText(raw, '评论内容', COMMENT_MAX_LENGTH);
     } else {
-      // The material is the mission's own articles, given by id, comma-separated.
-      const ids = raw.trim() === '' ? [] : raw.split(',').map((part) => part.trim());
+      // The material is the mission's own articles, each at most once, by id as the mission
+      // lists it, comma-separated: so a post is never longer than the mission's own list.
+      const ids = raw === '' ? [] : raw.split(',');
       const own = new Set(target.news_items.map((item) => String(item.id)));
-      if (ids.some((id) => !/^\d+$/.test(id) || !own.has(String(Number(id))))) {
-        throw badParam('素材不属于该任务');
-      }
-      content = ids.map((id) => String(Number(id))).join(',');
+      if (ids.some((id) => !own.has(id))) throw badParam('素材不属于该任务');
+      if (new Set(ids).size !== ids.length) throw badParam('同一篇素材只能加入一次');
+      content = ids.join(',');
     }
     chargeWrite('feedback', memberId);
     ctx
