@@ -33,6 +33,15 @@ describe('binding secrets at rest', async () => {
       sid,
     );
     assert.equal(added.code, 0, added.msg);
+    const firstSecret = fields.secret;
+    assert.equal(
+      (await meInfo()).binds.find((bind) => bind.id === added.data!.id)!.secret,
+      firstSecret,
+    );
+    // Edited, the new password is sealed as well.
+    fields.secret = '改过的开发者密码-2';
+    const updated = await service.post('/bind/update', { ...fields, id: added.data!.id }, sid);
+    assert.equal(updated.code, 0, updated.msg);
     const binds = (await meInfo()).binds;
     assert.equal(binds.find((bind) => bind.id === added.data!.id)!.secret, fields.secret);
     const seededSecret = binds.find((bind) => bind.id !== added.data!.id)!.secret;
@@ -44,7 +53,9 @@ describe('binding secrets at rest', async () => {
       .all();
     for (const row of stored) assert.match(row.secret, /^enc1:/, `binding ${row.id}`);
     const copy = JSON.stringify(stored);
-    assert.ok(!copy.includes(fields.secret) && !copy.includes(seededSecret));
+    for (const plain of [firstSecret, fields.secret, seededSecret]) {
+      assert.ok(!copy.includes(plain), plain);
+    }
     // Moved to another member's binding, a sealed secret does not open there.
     const mine = stored.find((row) => row.id === added.data!.id)!;
     db.prepare('UPDATE binds SET secret = ? WHERE member_id = 2').run(mine.secret);
