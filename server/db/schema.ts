@@ -344,4 +344,13 @@ export const MIGRATIONS: readonly string[] = [
     UPDATE news_counts SET version = version + 1 WHERE type IN (OLD.type, NEW.type);
   END;
   `,
+  // Deleted text is zeroed from now on (secure_delete): the databases from before are rebuilt
+  // once when they reach this step (see openDatabase), so what they deleted before is gone too.
+  `
+  -- secure_delete from here on: nothing to change in the schema
+  `,
 ];
+
+/** The schema version from which deleted text has been zeroed in the database file. */
+export const SECURE_DELETE_SINCE =
+  MIGRATIONS.findIndex((step) => step.includes('-- secure_delete from here on')) + 1;

@@ -38,21 +38,35 @@ function stored(ctx: AppContext, fields: BindFields, memberId: number): BindFiel
   return { ...fields, secret: ctx.secrets.seal(fields.secret, bindSecretContext(memberId)) };
 }
 
-/** Seals the developer passwords still stored in clear (the demo data, older databases). */
-export function sealStoredBindSecrets(ctx: AppContext): void {
-  const rows = ctx
-    .sql<[], Pick<BindRow, 'id' | 'member_id' | 'secret'>>(
-      'SELECT id, member_id, secret FROM binds',
-    )
-    .all()
-    .filter((row) => !ctx.secrets.isSealed(row.secret));
-  if (rows.length === 0) return;
+/**
+ * Seals the developer passwords still stored in clear (older databases, rows put in by hand);
+ * gives how many it sealed.
+ */
+export function sealStoredBindSecrets(ctx: AppContext): number {
+  const rows = storedSecrets(ctx).filter((row) => !ctx.secrets.isSealed(row.secret));
+  if (rows.length === 0) return 0;
   const update = ctx.sql<[string, number]>('UPDATE binds SET secret = ? WHERE id = ?');
   ctx.db.transaction(() => {
     for (const row of rows) {
       update.run(ctx.secrets.seal(row.secret, bindSecretContext(row.member_id)), row.id);
     }
   })();
+  return rows.length;
+}
+
+/** How many stored developer passwords this service's key cannot open (another key, moved). */
+export function unopenedBindSecrets(ctx: AppContext): number {
+  return storedSecrets(ctx).filter(
+    (row) => !ctx.secrets.opens(row.secret, bindSecretContext(row.member_id)),
+  ).length;
+}
+
+function storedSecrets(ctx: AppContext): Pick<BindRow, 'id' | 'member_id' | 'secret'>[] {
+  return ctx
+    .sql<[], Pick<BindRow, 'id' | 'member_id' | 'secret'>>(
+      'SELECT id, member_id, secret FROM binds',
+    )
+    .all();
 }
 
 export function registerBindRoutes(api: Api, ctx: AppContext): void {
