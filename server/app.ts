@@ -10,6 +10,7 @@ import type { AppContext } from './context';
 import type { DB } from './db/database';
 import { isEmpty, openDatabase, scrub } from './db/database';
 import { DEMO_PASSWORD, seedBulkNews, seedDemoData } from './db/seed';
+import { SERVING_BUSY_TIMEOUT_MS, writer } from './db/writer';
 import { createApi, FORM_BODY_LIMIT, registerBodyParsers, UPLOAD_LIMIT } from './http';
 import type { ConnectionLimits } from './plugins/connections';
 import { connectionCaps, DEFAULT_CONNECTION_LIMITS, serverTimeouts } from './plugins/connections';
@@ -123,11 +124,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return statement as unknown as Statement<Params, Row>;
   }
   const now = (): number => Math.floor(clock() / 1000);
+  const write = writer(db);
   const ctx: AppContext = {
     db,
     sql,
     hasher: queuedHasher(hasher, options.hashLimits),
-    throttle: new LoginThrottle({ sql, now }),
+    write,
+    throttle: new LoginThrottle({ sql, now, write }),
     secrets: secretBox(secretKey),
     tokenTtl: options.tokenTtl ?? DEFAULT_TOKEN_TTL,
     publicUrl,
@@ -159,6 +162,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Passwords found in clear are sealed before anything is served, and their clear bytes
     // wiped from the database file and its WAL.
     if (sealStoredBindSecrets(ctx) > 0) scrub(db);
+    // From here on no statement waits long on the serving thread: writes wait between tries.
+    db.pragma(`busy_timeout = ${SERVING_BUSY_TIMEOUT_MS}`);
   } catch (error) {
     db.close();
     throw error;

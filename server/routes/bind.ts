@@ -70,37 +70,46 @@ function storedSecrets(ctx: AppContext): Pick<BindRow, 'id' | 'member_id' | 'sec
 }
 
 export function registerBindRoutes(api: Api, ctx: AppContext): void {
-  api.member('/bind/add', ({ form, memberId }) => {
+  api.member('/bind/add', async ({ form, memberId }) => {
     const fields = bindFields(form);
     const userId = form.requireInt('user_id', '用户user_id', 1, Number.MAX_SAFE_INTEGER);
     if (userId !== memberId) throw new ApiError(Code.refused, '只能为自己绑定官方账号');
-    const count =
-      ctx
-        .sql<[number], { n: number }>('SELECT COUNT(*) AS n FROM binds WHERE member_id = ?')
-        .get(memberId)?.n ?? 0;
-    if (count >= MAX_BINDS) throw new ApiError(Code.refused, `最多只能绑定${MAX_BINDS}个官方账号`);
-    const now = ctx.now();
-    const id = Number(
-      ctx
-        .sql<BindFields & { member_id: number; now: number }>(
-          `INSERT INTO binds (member_id, type, key, secret, name, account, owner_name, owner_phone, created_at, updated_at)
-           VALUES (@member_id, @type, @key, @secret, @name, @account, @owner_name, @owner_phone, @now, @now)`,
-        )
-        .run({ ...stored(ctx, fields, memberId), member_id: memberId, now }).lastInsertRowid,
-    );
+    const sealed = stored(ctx, fields, memberId);
+    // Counted in the same transaction as the insert, so parallel adds cannot pass it together.
+    const id = await ctx.write(() => {
+      const count =
+        ctx
+          .sql<[number], { n: number }>('SELECT COUNT(*) AS n FROM binds WHERE member_id = ?')
+          .get(memberId)?.n ?? 0;
+      if (count >= MAX_BINDS) {
+        throw new ApiError(Code.refused, `最多只能绑定${MAX_BINDS}个官方账号`);
+      }
+      const now = ctx.now();
+      return Number(
+        ctx
+          .sql<BindFields & { member_id: number; now: number }>(
+            `INSERT INTO binds (member_id, type, key, secret, name, account, owner_name, owner_phone, created_at, updated_at)
+             VALUES (@member_id, @type, @key, @secret, @name, @account, @owner_name, @owner_phone, @now, @now)`,
+          )
+          .run({ ...sealed, member_id: memberId, now }).lastInsertRowid,
+      );
+    });
     return { data: { id }, msg: '绑定成功' };
   });
 
-  api.member('/bind/update', ({ form, memberId }) => {
+  api.member('/bind/update', async ({ form, memberId }) => {
     const fields = bindFields(form);
     const id = form.requireInt('id', '绑定记录id', 1, Number.MAX_SAFE_INTEGER);
-    const changed = ctx
-      .sql<BindFields & { id: number; member_id: number; now: number }>(
-        `UPDATE binds SET type = @type, key = @key, secret = @secret, name = @name, account = @account,
-           owner_name = @owner_name, owner_phone = @owner_phone, updated_at = @now
-         WHERE id = @id AND member_id = @member_id`,
-      )
-      .run({ ...stored(ctx, fields, memberId), id, member_id: memberId, now: ctx.now() });
+    const sealed = stored(ctx, fields, memberId);
+    const changed = await ctx.write(() =>
+      ctx
+        .sql<BindFields & { id: number; member_id: number; now: number }>(
+          `UPDATE binds SET type = @type, key = @key, secret = @secret, name = @name, account = @account,
+             owner_name = @owner_name, owner_phone = @owner_phone, updated_at = @now
+           WHERE id = @id AND member_id = @member_id`,
+        )
+        .run({ ...sealed, id, member_id: memberId, now: ctx.now() }),
+    );
     // Someone else's binding answers exactly like a missing one.
     if (changed.changes !== 1) throw new ApiError(Code.noRecord, '绑定记录不存在');
     const record: BindRecord = { id, ...fields };

@@ -61,7 +61,7 @@ export function registerMissionRoutes(api: Api, ctx: AppContext): void {
     ),
   );
 
-  api.member('/mission/addFeedBack', ({ form, memberId }) => {
+  api.member('/mission/addFeedBack', async ({ form, memberId }) => {
     const type = form.requireInt('type', '反馈类型type', 1, 6);
     if (type !== 1 && type !== 6) throw badParam('反馈类型type只能是1（评论）或6（加入素材库）');
     const missionId = form.requireInt('mission_id', '任务mission_id', 1, Number.MAX_SAFE_INTEGER);
@@ -83,11 +83,13 @@ export function registerMissionRoutes(api: Api, ctx: AppContext): void {
       content = ids.join(',');
     }
     chargeWrite('feedback', memberId);
-    ctx
-      .sql<[number, number, number, string, number]>(
-        'INSERT INTO feedback (member_id, mission_id, type, content, create_time) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(memberId, missionId, type, content, ctx.now());
+    await ctx.write(() =>
+      ctx
+        .sql<[number, number, number, string, number]>(
+          'INSERT INTO feedback (member_id, mission_id, type, content, create_time) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(memberId, missionId, type, content, ctx.now()),
+    );
     return { msg: type === 1 ? '评论成功' : '添加素材成功' };
   });
 
