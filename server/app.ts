@@ -102,9 +102,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (!dbPath || !uploadDir) throw new Error('buildApp needs dataDir, or dbPath and uploadDir');
   const keyDir = dataDir ?? path.dirname(dbPath);
   const warn = options.warn ?? console.warn;
-  // The database (and with it the data folder, the owner's alone) first.
-  const db: DB = openDatabase(dbPath);
-  fs.mkdirSync(uploadDir, { recursive: true });
+  // The data folder is its owner's alone (opening the database tightens an older one).
+  fs.mkdirSync(keyDir, { recursive: true, mode: 0o700 });
   const pepper = options.pepper ?? loadPepper(keyDir, undefined);
   const foundKey = readSecretKey(keyDir, options.secretKey, warn);
   // A new key is saved only once it is known not to take the place of a lost one.
@@ -112,6 +111,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const clock = options.now ?? Date.now;
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
 
+  const db: DB = openDatabase(dbPath);
+  fs.mkdirSync(uploadDir, { recursive: true });
   const hasher = passwordHasher(pepper, options.scryptCost ?? DEFAULT_SCRYPT_COST);
   const statements = new Map<string, Statement>();
   function sql<Params extends unknown[] | object, Row>(text: string): Statement<Params, Row> {
