@@ -48,7 +48,12 @@ function ownerOnly(place: string, mode: number, folder: boolean): void {
 export function scrub(db: DB): void {
   db.exec('VACUUM');
   const [result] = db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[];
-  if (result?.busy) throw new Error('the database is in use elsewhere: its WAL cannot be emptied');
+  if (result?.busy) {
+    throw new Error(
+      `${db.name} is open elsewhere, so its WAL, which may still hold deleted text, cannot be ` +
+        'emptied: close the other connections to it and start again',
+    );
+  }
 }
 
 function schemaVersion(db: DB): number {
