@@ -2,14 +2,15 @@ import fastifyMultipart from '@fastify/multipart';
 import type { Statement } from 'better-sqlite3';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_TOKEN_TTL } from './config';
 import type { AppContext } from './context';
 import type { DB } from './db/database';
-import { isEmpty, openDatabase } from './db/database';
+import { isEmpty, openDatabase, scrub } from './db/database';
 import { DEMO_PASSWORD, seedBulkNews, seedDemoData } from './db/seed';
+import { SERVING_BUSY_TIMEOUT_MS, writer } from './db/writer';
 import { createApi, FORM_BODY_LIMIT, registerBodyParsers, UPLOAD_LIMIT } from './http';
 import type { ConnectionLimits } from './plugins/connections';
 import { connectionCaps, DEFAULT_CONNECTION_LIMITS, serverTimeouts } from './plugins/connections';
@@ -19,7 +20,7 @@ import { securityHeaders } from './plugins/headers';
 import { bodyLimits } from './plugins/limits';
 import { DEFAULT_SHUTDOWN_GRACE, promptClose } from './plugins/shutdown';
 import { registerArticleRoutes } from './routes/articles';
-import { registerBindRoutes, sealStoredBindSecrets } from './routes/bind';
+import { registerBindRoutes, sealStoredBindSecrets, unopenedBindSecrets } from './routes/bind';
 import { registerCommonRoutes } from './routes/common';
 import { registerFunRoutes } from './routes/fun';
 import { registerMissionRoutes } from './routes/mission';
@@ -28,10 +29,11 @@ import { registerPageRoutes } from './routes/page';
 import { registerResRoutes } from './routes/res';
 import { registerUserRoutes } from './routes/user';
 import { registerWeb } from './routes/web';
-import { loadSecretKey, secretBox } from './secretBox';
+import { readSecretKey, saveSecretKey, secretBox } from './secretBox';
 import type { HashLimits, ScryptCost } from './security';
 import { DEFAULT_SCRYPT_COST, loadPepper, passwordHasher, queuedHasher } from './security';
 import { LoginThrottle } from './throttle';
+import { bindSecretContext } from './views';
 
 export const DEFAULT_MEDIA_DIR = path.join(__dirname, 'media', 'public');
 
@@ -48,6 +50,13 @@ export interface BuildOptions {
   pepper?: string;
   /** Key text for the stored secrets; by default a key file in the data folder. */
   secretKey?: string;
+  /**
+   * Start even when the key cannot open some stored secrets (they then come back empty). By
+   * default such a start is refused, so that a lost key is noticed before anything is served.
+   */
+  acceptSecretLoss?: boolean;
+  /** Where warnings about the data folder go before the logger exists (default console.warn). */
+  warn?: (message: string) => void;
   corsOrigins?: string[];
   /** The web build served at `/`. */
   distDir?: string;
@@ -72,6 +81,16 @@ export interface BuildOptions {
   shutdownGrace?: number;
 }
 
+function secretLossRefusal(count: number): string {
+  return (
+    `${count} stored developer password(s) cannot be opened with this service's key: ` +
+    'secret.key in the data folder is missing or another one, or VELMORA_SECRET_KEY is not the ' +
+    'key they were sealed with. Put the right key back and start again, or set ' +
+    'VELMORA_ACCEPT_SECRET_LOSS=1 to start anyway (those passwords then come back empty, to be ' +
+    'entered again).'
+  );
+}
+
 function printVerifyCode(phone: string, code: string): void {
   // The one console line that may carry a phone number and a code: the demo's SMS gateway.
   console.log(`[sms] ${phone} 验证码 ${code}`);
@@ -83,13 +102,19 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const dbPath = options.dbPath ?? (dataDir && path.join(dataDir, 'velmora.db'));
   const uploadDir = options.uploadDir ?? (dataDir && path.join(dataDir, 'uploads'));
   if (!dbPath || !uploadDir) throw new Error('buildApp needs dataDir, or dbPath and uploadDir');
-  fs.mkdirSync(uploadDir, { recursive: true });
-  const pepper = options.pepper ?? loadPepper(dataDir ?? path.dirname(dbPath), undefined);
-  const secretKey = loadSecretKey(dataDir ?? path.dirname(dbPath), options.secretKey);
+  const keyDir = dataDir ?? path.dirname(dbPath);
+  const warn = options.warn ?? console.warn;
+  // The data folder is its owner's alone (opening the database tightens an older one).
+  fs.mkdirSync(keyDir, { recursive: true, mode: 0o700 });
+  const pepper = options.pepper ?? loadPepper(keyDir, undefined);
+  const foundKey = readSecretKey(keyDir, options.secretKey, warn);
+  // A new key is saved only once it is known not to take the place of a lost one.
+  const secretKey = foundKey ?? randomBytes(32);
   const clock = options.now ?? Date.now;
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
 
   const db: DB = openDatabase(dbPath);
+  fs.mkdirSync(uploadDir, { recursive: true });
   const hasher = passwordHasher(pepper, options.scryptCost ?? DEFAULT_SCRYPT_COST);
   const statements = new Map<string, Statement>();
   function sql<Params extends unknown[] | object, Row>(text: string): Statement<Params, Row> {
@@ -102,11 +127,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return statement as unknown as Statement<Params, Row>;
   }
   const now = (): number => Math.floor(clock() / 1000);
+  const write = writer(db);
   const ctx: AppContext = {
     db,
     sql,
     hasher: queuedHasher(hasher, options.hashLimits),
-    throttle: new LoginThrottle({ sql, now }),
+    write,
+    throttle: new LoginThrottle({ sql, now, write }),
     secrets: secretBox(secretKey),
     tokenTtl: options.tokenTtl ?? DEFAULT_TOKEN_TTL,
     publicUrl,
@@ -117,14 +144,29 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   };
 
   try {
+    const unopened = unopenedBindSecrets(ctx);
+    if (unopened > 0 && !options.acceptSecretLoss) throw new Error(secretLossRefusal(unopened));
+    if (unopened > 0) {
+      warn(`${unopened} stored developer password(s) cannot be opened and come back empty`);
+    }
+    if (!foundKey) saveSecretKey(keyDir, secretKey);
     if ((options.seed ?? true) && isEmpty(db)) {
       const demoDigest = createHash('md5').update(DEMO_PASSWORD).digest('hex');
-      // Seeding hashes every demo member at once: straight, not through the queue.
-      await seedDemoData(db, { demoDigest, hasher });
+      // Seeding hashes every demo member at once: straight, not through the queue. The demo
+      // binding's password is sealed before it is written, so it never reaches the disk in clear.
+      await seedDemoData(db, {
+        demoDigest,
+        hasher,
+        sealSecret: (plain, memberId) => ctx.secrets.seal(plain, bindSecretContext(memberId)),
+      });
       if (options.seedBulkNews)
         seedBulkNews(db, options.seedBulkNews.type, options.seedBulkNews.count);
     }
-    sealStoredBindSecrets(ctx);
+    // Passwords found in clear are sealed before anything is served, and their clear bytes
+    // wiped from the database file and its WAL.
+    if (sealStoredBindSecrets(ctx) > 0) scrub(db);
+    // From here on no statement waits long on the serving thread: writes wait between tries.
+    db.pragma(`busy_timeout = ${SERVING_BUSY_TIMEOUT_MS}`);
   } catch (error) {
     db.close();
     throw error;

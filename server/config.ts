@@ -13,6 +13,8 @@ export interface Settings {
   pepper: string | undefined;
   /** Key text for the secrets stored for members; undefined: a key file in the data folder. */
   secretKey: string | undefined;
+  /** Start even when the key cannot open stored secrets (they come back empty). */
+  acceptSecretLoss: boolean;
   /** Origins allowed to call the API from a browser page served elsewhere (the Expo dev server). */
   corsOrigins: string[];
   /** The web build served at `/`. */
@@ -65,6 +67,12 @@ export function normalisePublicUrl(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+function acceptSecretLossSetting(raw: string | undefined): boolean {
+  if (raw === undefined || raw === '0') return false;
+  if (raw === '1') return true;
+  throw new Error(`VELMORA_ACCEPT_SECRET_LOSS must be "1" or "0", got "${raw}"`);
+}
+
 function writeLimitsSetting(raw: string | undefined): boolean {
   if (raw === undefined || raw === 'on') return true;
   if (raw === 'off') return false;
@@ -87,6 +95,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     tokenTtl: positiveInt(env, 'VELMORA_TOKEN_TTL', DEFAULT_TOKEN_TTL),
     pepper: text(env, 'VELMORA_PEPPER'),
     secretKey: text(env, 'VELMORA_SECRET_KEY'),
+    acceptSecretLoss: acceptSecretLossSetting(text(env, 'VELMORA_ACCEPT_SECRET_LOSS')),
     corsOrigins: (text(env, 'VELMORA_CORS_ORIGINS') ?? '')
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))

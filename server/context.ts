@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { DB } from './db/database';
+import type { Write } from './db/writer';
 import type { SecretBox } from './secretBox';
 import type { PasswordHasher } from './security';
 import type { LoginThrottle } from './throttle';
@@ -14,6 +15,11 @@ export interface AppContext {
   sql<Params extends unknown[] | object = unknown[], Row = unknown>(
     text: string,
   ): Statement<Params, Row>;
+  /**
+   * Runs a write (and the reads its checks need) as one transaction, without holding up the
+   * other requests while another process holds the database's write lock.
+   */
+  write: Write;
   /** Hashes and checks passwords through one bounded queue. */
   hasher: PasswordHasher;
   /** Seals the secrets stored for members (a binding's developer password). */

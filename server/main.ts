@@ -11,6 +11,7 @@ async function main(): Promise<void> {
     tokenTtl: settings.tokenTtl,
     pepper: settings.pepper,
     secretKey: settings.secretKey,
+    acceptSecretLoss: settings.acceptSecretLoss,
     corsOrigins: settings.corsOrigins,
     distDir: settings.distDir,
     limitWrites: settings.limitWrites,

@@ -49,7 +49,7 @@ interface FailureRow {
   locked_until: number;
 }
 
-type ThrottleContext = Pick<AppContext, 'sql' | 'now'>;
+type ThrottleContext = Pick<AppContext, 'sql' | 'now' | 'write'>;
 
 function lockedError(seconds: number): ApiError {
   const minutes = Math.max(1, Math.ceil(seconds / 60));
@@ -129,24 +129,29 @@ export class LoginThrottle {
   }
 
   /** Counts a check that has failed; the fifth within the window locks the pair. */
-  recordFailure(phone: string, address: string): void {
-    const now = this.ctx.now();
-    const row = this.failuresOf(phone, address);
-    const fresh = !row || now - row.window_start >= LOGIN_WINDOW;
-    const failures = fresh ? 1 : row.failures + 1;
-    const windowStart = fresh ? now : row.window_start;
-    const lockedUntil = failures >= LOGIN_MAX_FAILURES ? now + LOGIN_LOCK : 0;
-    this.ctx
-      .sql(
-        `INSERT INTO login_failures (phone, address, failures, window_start, locked_until)
-         VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (phone, address) DO UPDATE SET failures = excluded.failures,
-           window_start = excluded.window_start, locked_until = excluded.locked_until`,
-      )
-      .run(phone, address, failures, windowStart, lockedUntil);
+  async recordFailure(phone: string, address: string): Promise<void> {
+    await this.ctx.write(() => {
+      const now = this.ctx.now();
+      const row = this.failuresOf(phone, address);
+      const fresh = !row || now - row.window_start >= LOGIN_WINDOW;
+      const failures = fresh ? 1 : row.failures + 1;
+      const windowStart = fresh ? now : row.window_start;
+      const lockedUntil = failures >= LOGIN_MAX_FAILURES ? now + LOGIN_LOCK : 0;
+      this.ctx
+        .sql(
+          `INSERT INTO login_failures (phone, address, failures, window_start, locked_until)
+           VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (phone, address) DO UPDATE SET failures = excluded.failures,
+             window_start = excluded.window_start, locked_until = excluded.locked_until`,
+        )
+        .run(phone, address, failures, windowStart, lockedUntil);
+    });
   }
 
-  /** A right password: this pair's count starts again and the address becomes known. */
+  /**
+   * A right password: this pair's count starts again and the address becomes known. Inside the
+   * caller's write (with the new session), so it takes no transaction of its own.
+   */
   recordSuccess(phone: string, address: string): void {
     this.ctx.sql('DELETE FROM login_failures WHERE phone = ? AND address = ?').run(phone, address);
     this.ctx
@@ -179,15 +184,19 @@ export class LoginThrottle {
    * Drops the counts, codes and known addresses whose time is over, at most once a minute, so a
    * flood of made-up phones leaves nothing behind for long.
    */
-  purge(): void {
+  async purge(): Promise<void> {
     const now = this.ctx.now();
     if (now - this.lastPurge < PURGE_INTERVAL) return;
     this.lastPurge = now;
-    this.ctx
-      .sql('DELETE FROM login_failures WHERE window_start <= ? AND locked_until <= ?')
-      .run(now - LOGIN_WINDOW, now);
-    this.ctx.sql('DELETE FROM verify_codes WHERE created_at <= ?').run(now - CODE_ROWS_KEPT);
-    this.ctx.sql('DELETE FROM login_addresses WHERE last_login <= ?').run(now - KNOWN_ADDRESS_TTL);
+    await this.ctx.write(() => {
+      this.ctx
+        .sql('DELETE FROM login_failures WHERE window_start <= ? AND locked_until <= ?')
+        .run(now - LOGIN_WINDOW, now);
+      this.ctx.sql('DELETE FROM verify_codes WHERE created_at <= ?').run(now - CODE_ROWS_KEPT);
+      this.ctx
+        .sql('DELETE FROM login_addresses WHERE last_login <= ?')
+        .run(now - KNOWN_ADDRESS_TTL);
+    });
     for (const [address, entry] of this.attempts) {
       if (now - entry.start >= ADDRESS_WINDOW) this.attempts.delete(address);
     }

@@ -364,4 +364,13 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX article_links_mission ON article_links (mission_id);
   `,
+  // Deleted text is zeroed from now on (secure_delete): the databases from before are rebuilt
+  // once when they reach this step (see openDatabase), so what they deleted before is gone too.
+  `
+  -- secure_delete from here on: nothing to change in the schema
+  `,
 ];
+
+/** The schema version from which deleted text has been zeroed in the database file. */
+export const SECURE_DELETE_SINCE =
+  MIGRATIONS.findIndex((step) => step.includes('-- secure_delete from here on')) + 1;

@@ -30,6 +30,8 @@ interface SeedOptions {
   demoDigest: string;
   hasher: PasswordHasher;
   baseTime?: number;
+  /** How a binding's developer password is stored for its member (default: as it is). */
+  sealSecret?: (plain: string, memberId: number) => string;
 }
 
 /** A member row before it is stored: the id comes from the insert, the hash is added then. */
@@ -114,7 +116,7 @@ export async function seedDemoData(db: DB, options: SeedOptions): Promise<void> 
     const missions = seedMissions(db, rng, base);
     seedFollows(db, rng, base, memberIds);
     seedFeedback(db, rng, base, memberIds, missions);
-    seedBinds(db, rng, base, memberIds);
+    seedBinds(db, rng, base, memberIds, options.sealSecret ?? ((plain) => plain));
   })();
 }
 
@@ -275,7 +277,13 @@ function seedFeedback(
   });
 }
 
-function seedBinds(db: DB, rng: Random, base: number, ids: number[]): void {
+function seedBinds(
+  db: DB,
+  rng: Random,
+  base: number,
+  ids: number[],
+  seal: (plain: string, memberId: number) => string,
+): void {
   const insert = db.prepare(`
     INSERT INTO binds (member_id, type, key, secret, name, account, owner_name, owner_phone, created_at, updated_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -284,7 +292,7 @@ function seedBinds(db: DB, rng: Random, base: number, ids: number[]): void {
     ids[0],
     1,
     `wx${rng.hex(16)}`,
-    rng.hex(32),
+    seal(rng.hex(32), ids[0]),
     '岚湾青年',
     'lanwan_youth',
     '林晓岚',
@@ -298,7 +306,7 @@ function seedBinds(db: DB, rng: Random, base: number, ids: number[]): void {
       id,
       type,
       `${type === 1 ? 'wx' : 'wb'}${rng.hex(16)}`,
-      rng.hex(32),
+      seal(rng.hex(32), id),
       `${rng.pick(text.DISTRICTS)}青年`,
       `youth_${rng.hex(6)}`,
       text.realName(rng),

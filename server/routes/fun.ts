@@ -31,23 +31,27 @@ export function registerFunRoutes(api: Api, ctx: AppContext): void {
   const chargeWrite = writeLimiter(ctx);
 
   // Following and unfollowing are idempotent: a repeated tap changes nothing and still succeeds.
-  api.member('/fun/add', ({ form, memberId }) => {
+  api.member('/fun/add', async ({ form, memberId }) => {
     const other = otherMember(ctx, form, memberId, '不能关注自己');
     chargeWrite('follow', memberId);
-    ctx
-      .sql<[number, number, number]>(
-        'INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)',
-      )
-      .run(memberId, other, ctx.now());
+    await ctx.write(() =>
+      ctx
+        .sql<[number, number, number]>(
+          'INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)',
+        )
+        .run(memberId, other, ctx.now()),
+    );
     return { msg: '关注成功' };
   });
 
-  api.member('/fun/delete', ({ form, memberId }) => {
+  api.member('/fun/delete', async ({ form, memberId }) => {
     const other = otherMember(ctx, form, memberId, '不能取消关注自己');
     chargeWrite('follow', memberId);
-    ctx
-      .sql<[number, number]>('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?')
-      .run(memberId, other);
+    await ctx.write(() =>
+      ctx
+        .sql<[number, number]>('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?')
+        .run(memberId, other),
+    );
     return { msg: '取消关注成功' };
   });
 

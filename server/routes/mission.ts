@@ -87,7 +87,7 @@ export function registerMissionRoutes(api: Api, ctx: AppContext): void {
     ),
   );
 
-  api.member('/mission/addFeedBack', ({ form, memberId }) => {
+  api.member('/mission/addFeedBack', async ({ form, memberId }) => {
     const type = form.requireInt('type', '反馈类型type', 1, 6);
     if (type !== 1 && type !== 6) throw badParam('反馈类型type只能是1（评论）或6（加入素材库）');
     const missionId = form.requireInt('mission_id', '任务mission_id', 1, Number.MAX_SAFE_INTEGER);
@@ -100,20 +100,22 @@ export function registerMissionRoutes(api: Api, ctx: AppContext): void {
       if (raw.trim() === '') throw badParam('请输入评论内容');
       content = checkText(raw, '评论内容', COMMENT_MAX_LENGTH);
     } else {
-      // The material is the mission's own articles, given by id, comma-separated.
-      const ids = raw.trim() === '' ? [] : raw.split(',').map((part) => part.trim());
+      // The material is the mission's own articles, each at most once, by id as the mission
+      // lists it, comma-separated: so a post is never longer than the mission's own list.
+      const ids = raw === '' ? [] : raw.split(',');
       const own = new Set(target.news_items.map((item) => String(item.id)));
-      if (ids.some((id) => !/^\d+$/.test(id) || !own.has(String(Number(id))))) {
-        throw badParam('素材不属于该任务');
-      }
-      content = ids.map((id) => String(Number(id))).join(',');
+      if (ids.some((id) => !own.has(id))) throw badParam('素材不属于该任务');
+      if (new Set(ids).size !== ids.length) throw badParam('同一篇素材只能加入一次');
+      content = ids.join(',');
     }
     chargeWrite('feedback', memberId);
-    ctx
-      .sql<[number, number, number, string, number]>(
-        'INSERT INTO feedback (member_id, mission_id, type, content, create_time) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(memberId, missionId, type, content, ctx.now());
+    await ctx.write(() =>
+      ctx
+        .sql<[number, number, number, string, number]>(
+          'INSERT INTO feedback (member_id, mission_id, type, content, create_time) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(memberId, missionId, type, content, ctx.now()),
+    );
     return { msg: type === 1 ? '评论成功' : '添加素材成功' };
   });
 
@@ -158,19 +160,21 @@ export function registerMissionRoutes(api: Api, ctx: AppContext): void {
   });
 
   // The link of an article a member wrote for a mission, kept for the organisation to review.
-  api.member('/mission/addArticleLink', ({ form, memberId }) => {
+  api.member('/mission/addArticleLink', async ({ form, memberId }) => {
     const missionId = form.requireInt('mission_id', '任务mission_id', 1, Number.MAX_SAFE_INTEGER);
     const url = articleLink(form.get('url') ?? '');
     if (!ctx.sql<[number]>('SELECT 1 FROM missions WHERE id = ?').get(missionId)) {
       throw new ApiError(Code.noRecord, '任务不存在');
     }
     chargeWrite('link', memberId);
-    ctx
-      .sql<[number, number, string, number]>(
-        `INSERT INTO article_links (member_id, mission_id, url, create_time) VALUES (?, ?, ?, ?)
-         ON CONFLICT DO NOTHING`,
-      )
-      .run(memberId, missionId, url, ctx.now());
+    await ctx.write(() =>
+      ctx
+        .sql<[number, number, string, number]>(
+          `INSERT INTO article_links (member_id, mission_id, url, create_time) VALUES (?, ?, ?, ?)
+           ON CONFLICT DO NOTHING`,
+        )
+        .run(memberId, missionId, url, ctx.now()),
+    );
     return { msg: '提交成功' };
   });
 }

@@ -42,21 +42,23 @@ export function registerResRoutes(api: Api, ctx: AppContext): void {
       const kind = pictureKind(file.bytes);
       if (!kind) throw new ApiError(Code.badUpload, '只能上传PNG、JPEG或WebP格式的图片');
       const now = ctx.now();
-      const recent = ctx
-        .sql<[number, number], { n: number }>(
-          'SELECT COUNT(*) AS n FROM uploads WHERE member_id = ? AND created_at > ?',
-        )
-        .get(memberId, now - 3600);
-      if ((recent?.n ?? 0) >= UPLOADS_PER_HOUR)
-        throw new ApiError(Code.tooMany, '上传过于频繁，请稍后再试');
-
       const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-      // Counted before the first await, so uploads sent all at once cannot pass the limit together.
-      ctx
-        .sql<[string, number, string, number, number]>(
-          'INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(name, memberId, kind.mime, file.bytes.length, now);
+      // Counted and stored in one transaction, so uploads sent all at once cannot pass the
+      // limit together.
+      await ctx.write(() => {
+        const recent = ctx
+          .sql<[number, number], { n: number }>(
+            'SELECT COUNT(*) AS n FROM uploads WHERE member_id = ? AND created_at > ?',
+          )
+          .get(memberId, now - 3600);
+        if ((recent?.n ?? 0) >= UPLOADS_PER_HOUR)
+          throw new ApiError(Code.tooMany, '上传过于频繁，请稍后再试');
+        ctx
+          .sql<[string, number, string, number, number]>(
+            'INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(name, memberId, kind.mime, file.bytes.length, now);
+      });
       const target = path.join(ctx.uploadDir, name);
       const partial = `${target}.part`;
       try {
@@ -64,7 +66,7 @@ export function registerResRoutes(api: Api, ctx: AppContext): void {
         await fs.writeFile(partial, file.bytes, { flag: 'wx', mode: 0o644 });
         await fs.rename(partial, target);
       } catch (error) {
-        ctx.sql<[string]>('DELETE FROM uploads WHERE name = ?').run(name);
+        await ctx.write(() => ctx.sql<[string]>('DELETE FROM uploads WHERE name = ?').run(name));
         await fs.rm(partial, { force: true });
         throw error;
       }

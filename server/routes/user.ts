@@ -1,9 +1,10 @@
+import { createHash } from 'node:crypto';
 import type { ProfileField } from '../../src/service/records';
 import { PROFILE_FIELDS } from '../../src/service/records';
 import { ApiError, badParam, Code } from '../codes';
 import type { AppContext, MemberRow } from '../context';
 import type { Form } from '../form';
-import { checkText, requirePhone, UPLOAD_NAME } from '../form';
+import { checkText, DIRECTION_CONTROLS, isBlank, requirePhone, UPLOAD_NAME } from '../form';
 import type { Api } from '../http';
 import { listPage, pageInfo } from '../paged';
 import { PASSWORD_DIGEST, sameText } from '../security';
@@ -25,6 +26,16 @@ function requireDigest(form: Form, name: string, label: string): string {
   return digest;
 }
 
+/** The digest of the empty text: a password that the login page can never send. */
+const EMPTY_DIGEST = createHash('md5').update('').digest('hex');
+
+/** A password to be set from now on: a digest, and not that of nothing typed. */
+function requireNewDigest(form: Form, name: string, label: string): string {
+  const digest = requireDigest(form, name, label);
+  if (digest === EMPTY_DIGEST) throw badParam(`${label}不能为空`);
+  return digest;
+}
+
 // Value sets of the picked profile fields: [label, lowest, highest].
 const CHOICES: Partial<Record<ProfileField, [string, number, number]>> = {
   sex: ['性别', 0, 1],
@@ -34,11 +45,11 @@ const CHOICES: Partial<Record<ProfileField, [string, number, number]>> = {
   official_type: ['是否团干部', 0, 2],
 };
 
-const TEXTS: Partial<Record<ProfileField, [string, number, boolean]>> = {
-  // [label, longest, may be empty]
-  nick_name: ['昵称', 20, false],
-  real_name: ['真实姓名', 20, true],
-  work_place: ['工作单位及职务', 60, true],
+const TEXTS: Partial<Record<ProfileField, [string, number, number]>> = {
+  // [label, shortest (0: may be empty), longest]; the nickname as its page's hint says.
+  nick_name: ['昵称', 2, 15],
+  real_name: ['真实姓名', 0, 20],
+  work_place: ['工作单位及职务', 0, 60],
 };
 
 function profileValue(
@@ -58,8 +69,15 @@ function profileValue(
   }
   const textRule = TEXTS[field];
   if (textRule) {
-    const [label, longest, mayBeEmpty] = textRule;
-    if (!mayBeEmpty && raw.trim() === '') throw badParam(`${label}不能为空`);
+    const [label, shortest, longest] = textRule;
+    if (shortest > 0) {
+      if (isBlank(raw)) throw badParam(`${label}不能为空`);
+      const length = [...raw].length;
+      if (length < shortest || length > longest) {
+        throw badParam(`${label}长度为${shortest}到${longest}个字`);
+      }
+    }
+    if (DIRECTION_CONTROLS.test(raw)) throw badParam(`${label}含有无效字符`);
     return checkText(raw, label, longest, { singleLine: true });
   }
   if (field === 'ethnic_group') {
@@ -114,7 +132,7 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
     const digest = requireDigest(form, 'password', '密码');
     const address = addressKey(request.ip);
     const { throttle } = ctx;
-    throttle.purge();
+    await throttle.purge();
     throttle.countAttempt(address);
     return throttle.exclusive(phone, async () => {
       throttle.assertAllowed(phone, address);
@@ -127,11 +145,14 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
       const known = throttle.isKnown(phone, address) && member !== undefined;
       const valid = (await ctx.hasher.verify(digest, stored, known)) && member !== undefined;
       if (!valid || !member) {
-        throttle.recordFailure(phone, address);
+        await throttle.recordFailure(phone, address);
         throw new ApiError(Code.loginFailed, '账号或密码错误');
       }
-      const token = createSession(ctx, member.id, stored);
-      throttle.recordSuccess(phone, address);
+      const token = await ctx.write(() => {
+        const opened = createSession(ctx, member.id, stored);
+        throttle.recordSuccess(phone, address);
+        return opened;
+      });
       return { data: userInfo(ctx, member, token), msg: '登录成功' };
     });
   });
@@ -139,48 +160,53 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
   api.open('/user/register', async ({ form }) => {
     const phone = requirePhone(form);
     const code = form.requireText('verify_code', '验证码', 20).trim();
-    const digest = requireDigest(form, 'password', '密码');
+    const digest = requireNewDigest(form, 'password', '密码');
     if (ctx.sql('SELECT 1 FROM members WHERE phone = ?').get(phone)) {
       throw new ApiError(Code.phoneTaken, '该手机号已注册');
     }
-    const now = ctx.now();
-    const latest = ctx
-      .sql<[string], CodeRow>(
-        `SELECT id, code, expires_at, failed_attempts FROM verify_codes
-         WHERE phone = ? AND used_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1`,
-      )
-      .get(phone);
-    if (!latest || latest.expires_at <= now) {
-      throw new ApiError(Code.verifyCode, '验证码已失效，请重新获取');
-    }
-    if (latest.failed_attempts >= VERIFY_CODE_MAX_FAILURES) {
-      throw new ApiError(Code.verifyCode, '验证码错误次数过多，请重新获取');
-    }
-    if (!sameText(code, latest.code)) {
-      ctx
-        .sql('UPDATE verify_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?')
-        .run(latest.id);
-      throw new ApiError(Code.verifyCode, '验证码错误');
-    }
-    // Spend the code before the slow hash, so two concurrent registrations cannot both use it.
-    const spent = ctx
-      .sql('UPDATE verify_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
-      .run(now, latest.id);
-    if (spent.changes !== 1) throw new ApiError(Code.verifyCode, '验证码已失效，请重新获取');
+    // Checked and then spent, or counted as a wrong try, in one transaction: parallel tries
+    // cannot pass the limit together. Spent before the slow hash, so two concurrent
+    // registrations cannot both use it.
+    const verdict = await ctx.write((): { spent: number } | { refusal: string } => {
+      const now = ctx.now();
+      const latest = ctx
+        .sql<[string], CodeRow>(
+          `SELECT id, code, expires_at, failed_attempts FROM verify_codes
+           WHERE phone = ? AND used_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1`,
+        )
+        .get(phone);
+      if (!latest || latest.expires_at <= now) return { refusal: '验证码已失效，请重新获取' };
+      if (latest.failed_attempts >= VERIFY_CODE_MAX_FAILURES) {
+        return { refusal: '验证码错误次数过多，请重新获取' };
+      }
+      if (!sameText(code, latest.code)) {
+        ctx
+          .sql('UPDATE verify_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?')
+          .run(latest.id);
+        return { refusal: '验证码错误' };
+      }
+      ctx.sql('UPDATE verify_codes SET used_at = ? WHERE id = ?').run(now, latest.id);
+      return { spent: latest.id };
+    });
+    if ('refusal' in verdict) throw new ApiError(Code.verifyCode, verdict.refusal);
     let hash: string;
     try {
       hash = await ctx.hasher.hash(digest);
     } catch (error) {
       // Refused for a full queue: the code was not used after all.
-      ctx.sql('UPDATE verify_codes SET used_at = NULL WHERE id = ?').run(latest.id);
+      await ctx.write(() =>
+        ctx.sql('UPDATE verify_codes SET used_at = NULL WHERE id = ?').run(verdict.spent),
+      );
       throw error;
     }
     try {
-      ctx
-        .sql(
-          `INSERT INTO members (phone, password_hash, nick_name, created_at) VALUES (?, ?, ?, ?)`,
-        )
-        .run(phone, hash, `青年${phone.slice(-4)}`, ctx.now());
+      await ctx.write(() =>
+        ctx
+          .sql(
+            `INSERT INTO members (phone, password_hash, nick_name, created_at) VALUES (?, ?, ?, ?)`,
+          )
+          .run(phone, hash, `青年${phone.slice(-4)}`, ctx.now()),
+      );
     } catch (error) {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
         throw new ApiError(Code.phoneTaken, '该手机号已注册');
@@ -192,22 +218,24 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
 
   api.member('/user/getInfo', ({ member, token }) => ({ data: userInfo(ctx, member, token) }));
 
-  api.member('/user/updateInfo', ({ form, member }) => {
+  api.member('/user/updateInfo', async ({ form, member }) => {
     const sent = PROFILE_FIELDS.filter((field) => form.has(field));
     if (sent.length === 0) throw badParam('请提供要修改的资料');
     if (sent.length > 1) throw badParam('每次只能修改一项资料');
     const field = sent[0];
     const value = profileValue(ctx, member, form, field);
     chargeWrite('profile', member.id);
-    ctx
-      .sql<[string | number, number]>(`UPDATE members SET ${COLUMN[field]} = ? WHERE id = ?`)
-      .run(value, member.id);
+    await ctx.write(() =>
+      ctx
+        .sql<[string | number, number]>(`UPDATE members SET ${COLUMN[field]} = ? WHERE id = ?`)
+        .run(value, member.id),
+    );
     return { msg: '修改成功' };
   });
 
   api.member('/user/modifyPassword', async ({ form, member, token, request }) => {
     const old = requireDigest(form, 'password', '原密码');
-    const next = requireDigest(form, 'new_password', '新密码');
+    const next = requireNewDigest(form, 'new_password', '新密码');
     const address = addressKey(request.ip);
     const { throttle } = ctx;
     // The same one-at-a-time check as a login, so a wrong old password counts as one too.
@@ -217,12 +245,12 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
         .sql<[number], { password_hash: string }>('SELECT password_hash FROM members WHERE id = ?')
         .get(member.id)!;
       if (!(await ctx.hasher.verify(old, stored))) {
-        throttle.recordFailure(member.phone, address);
+        await throttle.recordFailure(member.phone, address);
         throw new ApiError(Code.loginFailed, '原密码错误');
       }
-      throttle.recordSuccess(member.phone, address);
+      await ctx.write(() => throttle.recordSuccess(member.phone, address));
       const hash = await ctx.hasher.hash(next);
-      const changed = ctx.db.transaction(() => {
+      const changed = await ctx.write(() => {
         // Only over the hash that was checked: a change that won meanwhile is not overwritten.
         const update = ctx
           .sql('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?')
@@ -230,19 +258,19 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
         if (update.changes !== 1) return false;
         endOtherSessions(ctx, member.id, token);
         return true;
-      })();
+      });
       if (!changed) throw new ApiError(Code.refused, '密码已被修改，请重新登录后再试');
       return { msg: '密码修改成功' };
     });
   });
 
-  api.member('/user/logout', ({ token }) => {
-    endSession(ctx, token);
+  api.member('/user/logout', async ({ token }) => {
+    await ctx.write(() => endSession(ctx, token));
     return { msg: '已退出登录' };
   });
 
   // Only a member who has not applied (0, 1) may apply; the review itself happens elsewhere.
-  api.member('/user/certify', ({ member }) => {
+  api.member('/user/certify', async ({ member }) => {
     const refusals: Record<number, string> = {
       2: '认证申请正在审核中，请勿重复提交',
       3: '您已通过认证，无需重复申请',
@@ -252,11 +280,13 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
     if (status !== 0 && status !== 1) {
       throw new ApiError(Code.refused, refusals[status] ?? '当前状态不能申请认证');
     }
-    ctx
-      .sql<[number]>(
-        'UPDATE members SET certify_status = 2 WHERE id = ? AND certify_status IN (0, 1)',
-      )
-      .run(member.id);
+    await ctx.write(() =>
+      ctx
+        .sql<[number]>(
+          'UPDATE members SET certify_status = 2 WHERE id = ? AND certify_status IN (0, 1)',
+        )
+        .run(member.id),
+    );
     return { msg: '认证申请已提交' };
   });
 
@@ -295,16 +325,18 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
   });
 
   // A remark on the app, kept for the organisation with its member and time; stored as typed.
-  api.member('/user/addAdvice', ({ form, memberId }) => {
+  api.member('/user/addAdvice', async ({ form, memberId }) => {
     const raw = form.get('content') ?? '';
     if (raw.trim() === '') throw badParam('请输入反馈内容');
     const content = checkText(raw, '反馈内容', ADVICE_MAX_LENGTH);
     chargeWrite('advice', memberId);
-    ctx
-      .sql<[number, string, number]>(
-        'INSERT INTO advice (member_id, content, create_time) VALUES (?, ?, ?)',
-      )
-      .run(memberId, content, ctx.now());
+    await ctx.write(() =>
+      ctx
+        .sql<[number, string, number]>(
+          'INSERT INTO advice (member_id, content, create_time) VALUES (?, ?, ?)',
+        )
+        .run(memberId, content, ctx.now()),
+    );
     return { msg: '感谢反馈' };
   });
 }

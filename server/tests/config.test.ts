@@ -20,6 +20,7 @@ describe('settings', () => {
       tokenTtl: DEFAULT_TOKEN_TTL,
       pepper: undefined,
       secretKey: undefined,
+      acceptSecretLoss: false,
       corsOrigins: [],
       distDir: path.resolve('/srv/velmora/dist'),
       limitWrites: true,
@@ -43,6 +44,7 @@ describe('settings', () => {
         VELMORA_DIST_DIR: 'build',
         VELMORA_SEED_BULK_NEWS: '1:5000',
         VELMORA_SECRET_KEY: 'k'.repeat(40),
+        VELMORA_ACCEPT_SECRET_LOSS: '1',
         VELMORA_WRITE_LIMITS: 'off',
         VELMORA_MAX_CONNECTIONS: '2000',
         VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '500',
@@ -58,6 +60,7 @@ describe('settings', () => {
     assert.equal(settings.distDir, path.resolve('/srv/velmora/build'));
     assert.deepEqual(settings.seedBulkNews, { type: 1, count: 5000 });
     assert.equal(settings.secretKey, 'k'.repeat(40));
+    assert.equal(settings.acceptSecretLoss, true);
     assert.equal(settings.limitWrites, false);
     assert.equal(settings.maxConnections, 2000);
     assert.equal(settings.maxConnectionsPerAddress, 500);
@@ -73,6 +76,7 @@ describe('settings', () => {
       { VELMORA_SEED_BULK_NEWS: '9:10' },
       { VELMORA_SEED_BULK_NEWS: '1-5000' },
       { VELMORA_WRITE_LIMITS: 'no' },
+      { VELMORA_ACCEPT_SECRET_LOSS: 'yes' },
       { VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '0' },
     ]) {
       assert.throws(() => loadSettings(env, '/srv'), JSON.stringify(env));
