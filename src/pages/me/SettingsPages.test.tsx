@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { pop } from '../../core/navigation';
 import { storage, StorageKeys } from '../../core/storage';
 import { UserCache } from '../../core/UserCache';
 import { Toast } from '../../kit/Toast';
@@ -14,7 +13,13 @@ import SettingsPage from './SettingsPage';
 jest.mock('../../service/RequestClient', () =>
   require('../../testing/scriptedPost').mockRequestClient(),
 );
-jest.mock('../../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), resetTo: jest.fn() }));
+jest.mock('../../core/navigation', () => ({
+  push: jest.fn(),
+  pop: jest.fn(),
+  resetTo: jest.fn(),
+  useCloseThisPage: () => mockCloseThisPage,
+}));
+const mockCloseThisPage = jest.fn();
 jest.mock('../../platform/imageCache', () => {
   let bytes = 2 * 1024 * 1024;
   return {
@@ -73,7 +78,7 @@ describe('the password change', () => {
       ['new_password', md5(typing.new?.at(-1) ?? '')],
     ]);
     await call.reply({ code: 0, msg: '' });
-    expect(pop).toHaveBeenCalled();
+    expect(mockCloseThisPage).toHaveBeenCalled();
   });
 
   test('a refusal shows its message and keeps the page', async () => {
@@ -82,7 +87,7 @@ describe('the password change', () => {
     fireEvent.press(field('save'));
     await scriptedPost.pending()[0].reply({ code: 20001, msg: '旧密码错误' });
     expect(Toast.message).toHaveBeenCalledWith('旧密码错误');
-    expect(pop).not.toHaveBeenCalled();
+    expect(mockCloseThisPage).not.toHaveBeenCalled();
     expect(scriptedPost.calls[0].fields?.[0]).toEqual(['password', md5('wrong')]);
   });
 });

@@ -17,7 +17,9 @@ jest.mock('../../service/RequestClient', () =>
 jest.mock('../../core/navigation', () => ({
   ...jest.requireActual('../../core/navigation'),
   pop: jest.fn(),
+  useCloseThisPage: () => mockCloseThisPage,
 }));
+const mockCloseThisPage = jest.fn();
 
 /** Lets the store's pending reads and writes complete. */
 const settleStore = () => act(async () => {});
@@ -41,7 +43,7 @@ async function sendComment(missionId: number, text: string) {
   const view = await openFor(missionId);
   fireEvent.changeText(input(), text);
   submit();
-  expect(pop).toHaveBeenCalledTimes(1);
+  expect(mockCloseThisPage).toHaveBeenCalledTimes(1);
   view.unmount();
   await settleStore();
   return scriptedPost.calls[scriptedPost.calls.length - 1];
@@ -53,6 +55,7 @@ beforeEach(async () => {
   jest.spyOn(Toast, 'message').mockImplementation(() => undefined);
   jest.spyOn(log, 'warn').mockImplementation(() => undefined);
   jest.mocked(pop).mockClear();
+  mockCloseThisPage.mockClear();
   await commentDrafts.keep(21, '');
 });
 
@@ -63,7 +66,7 @@ it('an empty comment says so, sends nothing and stays open', async () => {
   submit();
   expect(Toast.message).toHaveBeenCalledWith('请输入内容后提交');
   expect(scriptedPost.calls).toHaveLength(0);
-  expect(pop).not.toHaveBeenCalled();
+  expect(mockCloseThisPage).not.toHaveBeenCalled();
 });
 
 it('posts type 1, the text exactly as typed and the mission, and closes at once', async () => {
