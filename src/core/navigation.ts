@@ -38,7 +38,7 @@ export type RootStackParamList = {
   MissionMaterialPage: { mission: Mission };
   MissionActionPage: { mission: Mission };
   CommentWritePage: { missionId: number };
-  ArticleLinkPage: undefined;
+  ArticleLinkPage: { missionId: number };
   UserSpacePage: UserListItem;
 };
 

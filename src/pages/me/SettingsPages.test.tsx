@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { log } from '../../core/log';
 import { storage, StorageKeys } from '../../core/storage';
 import { UserCache } from '../../core/UserCache';
 import { Toast } from '../../kit/Toast';
 import { md5 } from '../../service/DigestUtil';
 import type { UserInfo } from '../../service/records';
-import { scriptedPost } from '../../testing/scriptedPost';
+import { scriptedPost, type ScriptedCall } from '../../testing/scriptedPost';
 import ChangePasswordPage from './ChangePasswordPage';
 import FeedbackPage from './FeedbackPage';
 import SettingsPage from './SettingsPage';
@@ -92,17 +93,43 @@ describe('the password change', () => {
   });
 });
 
-test('feedback: empty asks for content each time; spaces count, and are thanked and emptied', () => {
+test('feedback: an empty text asks for content each time and sends nothing', () => {
   render(<FeedbackPage />);
   fireEvent.press(screen.getByTestId('feedback.submit'));
   fireEvent.press(screen.getByTestId('feedback.submit'));
   expect(Toast.message).toHaveBeenCalledTimes(2);
   expect(Toast.message).toHaveBeenCalledWith('请输入内容后提交');
+  expect(scriptedPost.calls).toHaveLength(0);
+});
+
+test.each([
+  ['accepted: thanked and emptied', (c: ScriptedCall) => c.reply({ code: 0, msg: '' }), '感谢反馈'],
+  [
+    'refused: its message, the text kept',
+    (c: ScriptedCall) => c.reply({ code: 20001, msg: '内容过长' }),
+    '内容过长',
+  ],
+  [
+    'lost: only the log, the text kept',
+    (c: ScriptedCall) => c.fail(new Error('网络请求失败')),
+    undefined,
+  ],
+] as const)('feedback is sent as typed (spaces count) and, %s', async (_name, answer, told) => {
+  jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+  render(<FeedbackPage />);
   fireEvent.changeText(screen.getByTestId('feedback.text'), '   ');
   fireEvent.press(screen.getByTestId('feedback.submit'));
-  expect(Toast.message).toHaveBeenLastCalledWith('感谢反馈');
-  expect(screen.getByTestId('feedback.text').props.value).toBe('');
-  expect(scriptedPost.calls).toHaveLength(0);
+  const [call] = scriptedPost.pending();
+  expect(call.url).toMatch(/\/user\/addAdvice$/);
+  expect(call.headers).toEqual({ sid: 'tok' });
+  expect(call.fields).toEqual([['content', '   ']]);
+  // Nothing is said before the service has answered.
+  expect(Toast.message).not.toHaveBeenCalled();
+  await answer(call);
+  if (told) expect(Toast.message).toHaveBeenCalledWith(told);
+  else expect(Toast.message).not.toHaveBeenCalled();
+  expect(log.warn).toHaveBeenCalledTimes(told ? 0 : 1);
+  expect(screen.getByTestId('feedback.text').props.value).toBe(told === '感谢反馈' ? '' : '   ');
 });
 
 test('the cache row measures the app caches and clearing empties them, never the member or the guide flag', async () => {
