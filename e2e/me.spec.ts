@@ -72,15 +72,14 @@ test('the me tab shows the member and the figures the service counts', async ({ 
   await expect(page.getByText('请输入内容后提交')).toBeInViewport();
   await page.getByTestId('feedback.text').fill('希望多组织线下活动');
   await shotBoth(page, shot, 'feedback');
-  // The text goes to the service; what the page says and keeps follows the answer.
+  // The text goes to the service, and only its acceptance is thanked.
   const sent = page.waitForRequest('**/apps/user/addAdvice');
   const answered = page.waitForResponse('**/apps/user/addAdvice');
   await page.getByTestId('feedback.submit').click();
   expect(fieldsOf(await sent)).toEqual({ content: '希望多组织线下活动' });
-  const advice = (await (await answered).json()) as { code: unknown; msg: string };
-  const accepted = advice.code === 0;
-  await expect(page.getByText(accepted ? '感谢反馈' : advice.msg)).toBeInViewport();
-  await expect(page.getByTestId('feedback.text')).toHaveValue(accepted ? '' : '希望多组织线下活动');
+  expect(((await (await answered).json()) as { code: unknown }).code).toBe(0);
+  await expect(page.getByText('感谢反馈')).toBeInViewport();
+  await expect(page.getByTestId('feedback.text')).toHaveValue('');
 });
 
 test('a follow on the discover tab raises the follows count when the me tab is chosen again', async ({

@@ -144,7 +144,7 @@ test('a card of each show type opens its layout; an article opens and back retur
   await link.pressSequentially('x'.repeat(50));
   await expect(link).toHaveValue('x'.repeat(40));
   await link.fill('https://mp.example.com/s/velmora01');
-  // The link goes to the service with its mission; what the page says follows the answer.
+  // The link goes to the service with its mission, and only its acceptance is confirmed.
   const sent = page.waitForRequest('**/apps/mission/addArticleLink');
   const answered = page.waitForResponse('**/apps/mission/addArticleLink');
   await page.getByTestId('articleLink.submit').click();
@@ -152,8 +152,8 @@ test('a card of each show type opens its layout; an article opens and back retur
     mission_id: String(action.id),
     url: 'https://mp.example.com/s/velmora01',
   });
-  const reply = (await (await answered).json()) as ReplyEnvelope;
-  await expect(toast(page, reply.code === 0 ? '提交成功' : reply.msg)).toBeInViewport();
+  expect(((await (await answered).json()) as ReplyEnvelope).code).toBe(0);
+  await expect(toast(page, '提交成功')).toBeInViewport();
   await expect(page.getByTestId('ArticleLinkPage')).toBeInViewport();
   await expect(link).toHaveValue('https://mp.example.com/s/velmora01');
   await shot(page, 'mission-article-link-320');
