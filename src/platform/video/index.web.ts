@@ -1,7 +1,7 @@
 import { createElement, forwardRef, lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
-import type { VideoSurfaceHandle, VideoSurfaceProps } from './types';
+import type { VideoSurfaceComponent, VideoSurfaceHandle, VideoSurfaceProps } from './types';
 
 export type { VideoSurfaceHandle, VideoSurfaceProps } from './types';
 
@@ -11,13 +11,14 @@ const LoadedSurface = lazy(() =>
   import('./surface').then((m) => ({ default: m.createVideoSurface('readyToPlay') })),
 );
 
-export const VideoSurface = forwardRef<VideoSurfaceHandle, VideoSurfaceProps>(
-  function VideoSurface(props, ref) {
-    // Until the player has arrived, its box is held empty at the same place and size.
-    return createElement(
-      Suspense,
-      { fallback: createElement(View, { style: props.style }) },
-      createElement(LoadedSurface, { ...props, ref }),
-    );
-  },
-);
+export const VideoSurface: VideoSurfaceComponent = forwardRef<
+  VideoSurfaceHandle,
+  VideoSurfaceProps
+>(function VideoSurface(props, ref) {
+  // Until the player has arrived, its box is held empty at the same place and size.
+  return createElement(
+    Suspense,
+    { fallback: createElement(View, { style: props.style }) },
+    createElement(LoadedSurface, { ...props, ref }),
+  );
+});
