@@ -1,7 +1,6 @@
-import { act } from 'react';
 import { Text } from 'react-native';
 
-import { mouse, renderInDom } from '../testing/domRender';
+import { mouse, renderInDom, touch } from '../testing/domRender';
 import { RefreshableList } from './RefreshableList';
 
 function setup(refreshable = true) {
@@ -26,14 +25,8 @@ function pull(node: HTMLElement, dy: number) {
   mouse(window, 'mouseup', 50, 100 + dy);
 }
 
-function touch(node: HTMLElement, type: string, ys: number[]) {
-  const touches = ys.map((y, identifier) => ({ identifier, force: 1, clientX: 50, clientY: y }));
-  const event = new Event(type, { bubbles: true, cancelable: true });
-  Object.assign(event, { touches: type === 'touchend' ? [] : touches, changedTouches: touches });
-  act(() => {
-    node.dispatchEvent(event);
-  });
-}
+/** Touch points straight down the list's middle, one per finger. */
+const fingers = (...ys: number[]) => ys.map((y) => ({ x: 50, y }));
 
 test.each([
   ['a mouse pull of the trigger distance at the top refreshes', 0, 60, 1],
@@ -50,15 +43,15 @@ test.each([
 
 test('a finger pull refreshes, and a second finger makes it no pull', () => {
   const { view, node, onRefresh } = setup();
-  touch(node, 'touchstart', [100]);
-  touch(node, 'touchmove', [130]);
-  touch(node, 'touchmove', [170]);
-  touch(node, 'touchend', [170]);
+  touch(node, 'touchstart', fingers(100));
+  touch(node, 'touchmove', fingers(130));
+  touch(node, 'touchmove', fingers(170));
+  touch(node, 'touchend', fingers(170));
   expect(onRefresh).toHaveBeenCalledTimes(1);
 
-  touch(node, 'touchstart', [100, 300]);
-  touch(node, 'touchmove', [200, 300]);
-  touch(node, 'touchend', [200, 300]);
+  touch(node, 'touchstart', fingers(100, 300));
+  touch(node, 'touchmove', fingers(200, 300));
+  touch(node, 'touchend', fingers(200, 300));
   expect(onRefresh).toHaveBeenCalledTimes(1);
   view.unmount();
 });

@@ -1,22 +1,5 @@
-import { act } from 'react';
-
-import { mouse, renderInDom } from '../testing/domRender';
+import { mouse, renderInDom, touch } from '../testing/domRender';
 import { ReleaseArea } from './ReleaseArea';
-
-function touch(target: EventTarget, type: string, points: { x: number; y: number }[]) {
-  const touches = points.map((p, identifier) => ({
-    identifier,
-    force: 1,
-    clientX: p.x,
-    clientY: p.y,
-  }));
-  const event = new Event(type, { bubbles: true, cancelable: true });
-  Object.assign(event, { touches: type === 'touchstart' ? touches : [], changedTouches: touches });
-  act(() => {
-    target.dispatchEvent(event);
-  });
-  return event;
-}
 
 function setup() {
   const onRelease = jest.fn();

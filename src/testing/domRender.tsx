@@ -40,3 +40,20 @@ export function mouse(target: EventTarget, type: string, x: number, y: number, b
     );
   });
 }
+
+/** A touch event on `target` with one touch point per entry (ended ones only in `changedTouches`). */
+export function touch(target: EventTarget, type: string, points: { x: number; y: number }[]) {
+  const touches = points.map((p, identifier) => ({
+    identifier,
+    force: 1,
+    clientX: p.x,
+    clientY: p.y,
+  }));
+  const ended = type === 'touchend' || type === 'touchcancel';
+  const event = new Event(type, { bubbles: true, cancelable: true });
+  Object.assign(event, { touches: ended ? [] : touches, changedTouches: touches });
+  act(() => {
+    target.dispatchEvent(event);
+  });
+  return event;
+}

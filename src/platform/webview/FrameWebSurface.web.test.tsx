@@ -39,7 +39,8 @@ function pageIn(
       : { href: page.href };
   Object.defineProperty(frame, 'contentWindow', {
     configurable: true,
-    value: { location, history: { back: page.back ?? foreign } },
+    // jsdom closes the frames' windows when the test file ends.
+    value: { location, history: { back: page.back ?? foreign }, close: () => undefined },
   });
   Object.defineProperty(frame, 'contentDocument', { configurable: true, value: page.doc ?? null });
   act(() => {
