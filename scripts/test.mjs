@@ -73,10 +73,20 @@ function filesHolding(dir, values) {
   });
 }
 
+/** The passed and failed counts of a node:test run's summary. */
+function nodeTestCounts({ code, out }) {
+  const pass = Number(/^[#ℹ]\s*pass (\d+)/m.exec(out)?.[1] ?? 0);
+  const fail = Number(/^[#ℹ]\s*fail (\d+)/m.exec(out)?.[1] ?? (code === 0 ? 0 : 1));
+  return { passed: pass, failed: fail || (code === 0 ? 0 : 1) };
+}
+
 const steps = {
   async lint() {
     const { code } = await run('npx', ['eslint', '.', '--max-warnings', '0']);
     record('lint', code === 0);
+    // The floor rules themselves, fed the changes they must refuse.
+    const floors = await run('node', ['--test', 'scripts/floors.test.mjs']);
+    record('lint floors', floors.code === 0, nodeTestCounts(floors));
   },
   async format() {
     const { code } = await run('npx', ['prettier', '--check', '.']);
@@ -105,10 +115,8 @@ const steps = {
   async server() {
     const files = findFiles(join(root, 'server'), '.test.ts');
     if (files.length === 0) return record('service tests (none found)', false);
-    const { code, out } = await run('node', ['--import', 'tsx', '--test', ...files]);
-    const pass = Number(/^[#ℹ]\s*pass (\d+)/m.exec(out)?.[1] ?? 0);
-    const fail = Number(/^[#ℹ]\s*fail (\d+)/m.exec(out)?.[1] ?? (code === 0 ? 0 : 1));
-    record('service tests', code === 0, { passed: pass, failed: fail || (code === 0 ? 0 : 1) });
+    const result = await run('node', ['--import', 'tsx', '--test', ...files]);
+    record('service tests', result.code === 0, nodeTestCounts(result));
   },
   async native() {
     for (const platform of ['android', 'ios']) {
