@@ -15,15 +15,15 @@ const noWidgets = floor('widgets', 'Widgets sit above the kit and the service.')
 const noService = floor('service', 'The service sits above the kit, platform and core.');
 const noKit = floor('kit', 'The kit sits above the platform and core.');
 const noPlatform = floor('platform', 'Platform facilities sit above the ground.');
-// The two trees meet only at the wire records: the client never reaches into the service (or the
-// journeys and scripts), and the service takes nothing else of the client.
+// The two trees meet only at the wire records and the district list both speak: the client never
+// reaches into the service (or the journeys and scripts), and the service takes nothing else of it.
 const noOtherTree = ban(
   /^(\.\.\/)+(server|e2e|scripts)(\/|$)/,
   'The client never imports the service, the journeys or the scripts.',
 );
 const wireRecordsOnly = ban(
-  /^(\.\.\/)+src(\/(?!service\/records$)|$)/,
-  'The service takes only the wire records (src/service/records) from the client.',
+  /^(\.\.\/)+src(\/(?!service\/(records|districts)$)|$)/,
+  'The service takes only the wire records and the districts (src/service/records, districts) from the client.',
 );
 const noTesting = floor('testing', 'Test doubles are for tests only.');
 // Above the kit, a touch target is the kit's: a bare one lacks the role, the name, the Tab stop,
