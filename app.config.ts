@@ -63,6 +63,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     baseUrl,
     appStoreId: env('VELMORA_APP_STORE_ID'),
+    updateUrl: env('VELMORA_UPDATE_URL'),
     webDefaultUrl: env('VELMORA_WEB_DEFAULT_URL', 'https://www.gov.cn/'),
   },
 });
