@@ -124,6 +124,12 @@ const steps = {
       record(`${platform} bundle`, code === 0);
     }
   },
+  async stores() {
+    // The phone apps' native projects, generated into a temporary folder: no permission the app
+    // does not use, Chinese usage texts, build numbers from the one version.
+    const { code } = await run('npx', ['tsx', 'scripts/check-store.ts']);
+    record('store configuration', code === 0);
+  },
   async web() {
     // --clear: the bundler's cache does not know the app settings, so a warm build would keep the
     // settings of an earlier one (and the secret check below would prove nothing).
