@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ensureChromium } from './chromium.mjs';
+import { ensureFirefox } from './firefox.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const only = process.argv.slice(2);
@@ -152,6 +153,8 @@ const steps = {
   },
   async e2e() {
     if (!browser) return record('browser journeys (no Chromium)', false);
+    // Without Firefox the journeys still run in Chromium; the missing engine counts as a failure.
+    if (!gecko) record('browser journeys in Gecko (no Firefox)', false);
     if (!existsSync(join(root, 'dist', 'index.html')))
       return record('browser journeys (no web build)', false);
     const reportPath = join(root, 'test-results', 'e2e.json');
@@ -175,6 +178,9 @@ if (wanted('e2e') && !browser) {
   console.log('Failed: browser journeys (no Chromium)\n0 passed, 1 failed');
   process.exit(1);
 }
+
+// The main road of each tab runs in Gecko too: Debian's firefox-esr, installed the same way.
+const gecko = wanted('e2e') ? ensureFirefox() : null;
 
 for (const [name, step] of Object.entries(steps)) {
   if (wanted(name)) await step();
