@@ -167,6 +167,19 @@ const steps = {
     }
     record('browser journeys', code === 0, counted);
   },
+  async webkit() {
+    // WebKit (Debian's WebKitGTK under Xvfb) walks the main road of each tab through its own
+    // WebDriver; it installs the driver and Xvfb itself when it may.
+    if (!existsSync(join(root, 'dist', 'index.html')))
+      return record('browser journeys in WebKit (no web build)', false);
+    const { code, out } = await run('npx', ['tsx', 'scripts/webkit-roads.mjs']);
+    const counts = /(\d+) passed, (\d+) failed\s*$/.exec(out);
+    record(
+      'browser journeys in WebKit',
+      code === 0,
+      counts ? { passed: Number(counts[1]), failed: Number(counts[2]) } : undefined,
+    );
+  },
 };
 
 const wanted = (name) => only.length === 0 || only.includes(name);
