@@ -41,7 +41,17 @@ test('a reload mid-flow returns to the page, its data loaded again, the tab page
   await expect(page.getByTestId('mission.title').last()).toHaveText(material.title);
   await expect(page).toHaveURL(new RegExp(`/missions/${material.id}/material$`));
 
-  // Under it, the mission tab.
+  // Under it, the mission tab: the browser's Back there too, and on the tab it asks first.
+  await page.goBack();
+  await expect(page.getByTestId('mission.list')).toBeInViewport();
+  await expect(page.getByTestId('MissionMaterialPage')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/missions$/);
+  await page.goBack();
+  await expect(page.getByText('再按一次退出')).toBeInViewport();
+  await expect(page.getByTestId('mission.list')).toBeInViewport();
+  await page.getByTestId(`missionRow.${material.id}`).click();
+  await page.reload();
+  await throughSplash(page, 'MissionMaterialPage');
   await page.getByTestId('MissionMaterialPage.back').click();
   await expect(page.getByTestId('mission.list')).toBeInViewport();
   await expect(page).toHaveURL(/\/missions$/);

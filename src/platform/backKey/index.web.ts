@@ -5,8 +5,8 @@ import type { BackHandlerFn } from './types';
 // The browser's Back button acts as the hardware back key. Every page has a history entry of its
 // own (the navigator keeps them, one per pushed page), so Back and Forward move through the stack.
 // Below the app's first entry lies one more of ours (the base): Back onto it is a press on the
-// first page, which the handlers may take (the tab page's "press again to leave"); otherwise the
-// app is left. A press a handler takes (a panel closes) is undone in the history: forward again.
+// first page of the stack, which the handlers may take (the tab page's "press again to leave"),
+// or pops the pages a reload restored; otherwise the app is left. A press a handler takes (a panel closes) is undone in the history: forward again.
 //
 // To tell a press from the navigator's own history moves and Back from Forward, each entry carries
 // its place in the history, kept beside whatever the navigator keeps in the entry's state.
@@ -115,15 +115,12 @@ function install(): void {
     original.back();
   };
 
-  const mark = markOf(history.state);
-  if (mark && !mark.base) {
-    at = mark.at; // a reload: the entries are in place
-  } else {
-    at = 0;
-    original.replaceState(withMark(history.state, { at: 0, base: true }), '');
-    at = 1;
-    original.pushState(withMark(null, { at: 1 }), '');
-  }
+  // Also after a reload: the entries from before it belong to the old page, and Back onto them
+  // would load it again; the reloaded page's own stack is walked back from a base of its own.
+  at = 0;
+  original.replaceState(withMark(history.state, { at: 0, base: true }), '');
+  at = 1;
+  original.pushState(withMark(null, { at: 1 }), '');
   window.addEventListener('popstate', onPopState);
 }
 
