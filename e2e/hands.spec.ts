@@ -369,7 +369,7 @@ test("sign-in and registration work with the browser's fill-in helpers", async (
   await page.keyboard.press('Enter');
   await login;
   await expect(page.getByTestId('tabBar')).toBeInViewport();
-  await expect(page).toHaveURL(/\/$/); // the form was never sent by the browser itself
+  await expect(page).toHaveURL(/\/home$/); // the form was never sent by the browser itself
 
   expect(notices.filter((n) => /not contained in a form/i.test(n))).toEqual([]);
 });

@@ -29,9 +29,33 @@ export async function throughGuide(page: Page): Promise<void> {
 }
 
 /** Signs in on the login page shown and waits for the tabs. */
+/**
+ * Types into a field as a member does: keys for what a keyboard has, and for Chinese an input
+ * method's commit (the text lands and one input event says so). Firefox's WebDriver BiDi driver
+ * fills a field, or types a character no key has, without the input events React listens for,
+ * so the journeys of every engine type this way.
+ */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.fill('');
+  for (const [run] of text.matchAll(/[\x20-\x7e]+|[^\x20-\x7e]+/g)) {
+    if (/^[\x20-\x7e]/.test(run)) {
+      await field.pressSequentially(run);
+      continue;
+    }
+    await field.evaluate((el, committed) => {
+      const input = el as HTMLInputElement | HTMLTextAreaElement;
+      const setter = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(input), 'value')?.set;
+      setter?.call(input, input.value + committed);
+      input.dispatchEvent(
+        new InputEvent('input', { bubbles: true, data: committed, inputType: 'insertText' }),
+      );
+    }, run);
+  }
+}
+
 export async function signIn(page: Page, phone = DEMO_PHONE, password = DEMO_PASSWORD) {
-  await page.getByTestId('login.account').fill(phone);
-  await page.getByTestId('login.password').fill(password);
+  await typeInto(page.getByTestId('login.account'), phone);
+  await typeInto(page.getByTestId('login.password'), password);
   await page.getByTestId('login.submit').click();
   await expect(page.getByTestId('tabBar')).toBeInViewport();
 }
