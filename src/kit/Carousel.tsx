@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -7,6 +7,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { InertView } from './InertView';
 import { usePagerDrag } from './pagerDrag';
 import { ReleaseArea, type Point } from './ReleaseArea';
 import { Touchable } from './Touchable';
@@ -33,6 +34,8 @@ export interface CarouselProps<T> {
    * Space on a focused page report a release where it went down.
    */
   onPageRelease?: (item: T, index: number, start: Point, end: Point | null) => void;
+  /** Only the page shown is within the keyboard's and the screen reader's reach (a guide). */
+  onlyShownInReach?: boolean;
   /** A screen reader's name for each page that has `onPageRelease`. */
   pageLabel?: (item: T, index: number) => string;
   /** The test id of each page's touch area; its link is `<id>.link`. */
@@ -59,6 +62,7 @@ export function Carousel<T>({
   dotsBottom = 8,
   onIndexChange,
   onPageRelease,
+  onlyShownInReach = false,
   pageLabel,
   pageTestID,
   testID,
@@ -80,6 +84,14 @@ export function Carousel<T>({
 
   const active = Math.min(index, Math.max(0, data.length - 1));
 
+  // Pages with no control of their own: the pager itself takes the keyboard, to scroll it.
+  const focusablePager = !onPageRelease;
+  useEffect(() => {
+    const node: unknown = pager.current?.getScrollableNode();
+    if (focusablePager && typeof HTMLElement !== 'undefined' && node instanceof HTMLElement)
+      node.tabIndex = 0;
+  }, [focusablePager]);
+
   return (
     <View style={{ width, height }} testID={testID}>
       <ScrollView
@@ -93,24 +105,27 @@ export function Carousel<T>({
         style={{ width, height }}
         testID={testID ? `${testID}.pages` : undefined}
       >
-        {data.map((item, i) =>
-          onPageRelease ? (
-            <TouchPage
-              key={keyExtractor(item, i)}
-              width={width}
-              height={height}
-              label={pageLabel?.(item, i)}
-              testID={pageTestID?.(item, i)}
-              onRelease={(start, end) => onPageRelease(item, i, start, end)}
-            >
-              {renderPage(item, i)}
-            </TouchPage>
-          ) : (
-            <View key={keyExtractor(item, i)} style={{ width, height }}>
-              {renderPage(item, i)}
-            </View>
-          ),
-        )}
+        {data.map((item, i) => (
+          <InertView
+            key={keyExtractor(item, i)}
+            inert={onlyShownInReach && i !== active}
+            style={{ width, height }}
+          >
+            {onPageRelease ? (
+              <TouchPage
+                width={width}
+                height={height}
+                label={pageLabel?.(item, i)}
+                testID={pageTestID?.(item, i)}
+                onRelease={(start, end) => onPageRelease(item, i, start, end)}
+              >
+                {renderPage(item, i)}
+              </TouchPage>
+            ) : (
+              renderPage(item, i)
+            )}
+          </InertView>
+        ))}
       </ScrollView>
       {showDots && data.length > 0 && (
         <View

@@ -48,6 +48,7 @@ export default function GuidePage() {
         width={width}
         height={height}
         showDots
+        onlyShownInReach
         // Between the start button and the foot of the page.
         dotsBottom={18}
         dotColors={GUIDE_DOTS}
