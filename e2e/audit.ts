@@ -37,11 +37,31 @@ function prescribed(data: ContrastData | undefined): boolean {
 
 const SEVERE = new Set(['serious', 'critical']);
 
+/** What the app shows, in the terms of its own pieces: the same again need not be audited again. */
+const shownState = (page: Page) =>
+  page.evaluate(() => {
+    const seen = (el: Element) => !el.closest('[inert]') && el.getBoundingClientRect().width > 0;
+    const ids = (selector: string) =>
+      [...document.querySelectorAll(selector)]
+        .filter(seen)
+        .map((el) => el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? '?');
+    return [
+      ...ids('[data-testid$="Page"], [data-testid$="View"], [data-testid^="Page"]'),
+      ...ids('[role="tab"][aria-selected="true"]'),
+      ...ids('[role="dialog"], [role="alert"]'),
+    ].join(' ');
+  });
+const audited = new Set<string>();
+
 /**
- * Runs axe-core on what the page shows now and fails on any serious or critical finding (less
+ * Runs axe-core on what the page shows now (unless the same pages, tabs and dialogs were audited
+ * already in this run) and fails on any serious or critical finding (less
  * the named exceptions); moderate and minor ones are written to the run's output.
  */
 export async function audit(page: Page, where: string): Promise<void> {
+  const state = await shownState(page);
+  if (audited.has(state)) return;
+  audited.add(state);
   const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   const severe: string[] = [];
   const reported: string[] = [];

@@ -90,7 +90,7 @@ test('a follow on the discover tab raises the follows count when the me tab is c
   await page.getByTestId('tab.discover').click();
   const toggle = page
     .getByTestId('discover.list.new')
-    .locator('[data-testid^="userRow."][data-testid$=".follow"][aria-label="关注"]')
+    .locator('[data-testid^="userRow."][data-testid$=".follow"][aria-label^="关注 "]')
     .first();
   await toggle.click();
   await expect(page.getByText('关注成功')).toBeInViewport();
