@@ -62,7 +62,9 @@ export async function audit(page: Page, where: string): Promise<void> {
   const state = await shownState(page);
   if (audited.has(state)) return;
   audited.add(state);
-  const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  // An article in the web page is the service's document in a sandboxed frame, not the app's:
+  // the engine waits on such a frame without end, so the app's side alone is audited.
+  const { violations } = await new AxeBuilder({ page }).withTags(TAGS).exclude('iframe').analyze();
   const severe: string[] = [];
   const reported: string[] = [];
   for (const v of violations) {

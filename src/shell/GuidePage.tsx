@@ -34,6 +34,7 @@ export default function GuidePage() {
   return (
     <View
       style={styles.page}
+      role="main"
       testID="GuidePage"
       onLayout={(e) => {
         const { width: w, height: h } = e.nativeEvent.layout;

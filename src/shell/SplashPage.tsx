@@ -97,7 +97,7 @@ export default function SplashPage() {
   }, []);
 
   return (
-    <View style={styles.page} testID="SplashPage">
+    <View style={styles.page} testID="SplashPage" role="main">
       <Image
         source={welcome}
         style={[styles.picture, { width }]}
