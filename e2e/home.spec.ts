@@ -370,6 +370,8 @@ test('a page end asks once, while the window shrinks and grows and the tabs chan
   await expect(feed.getByTestId(/^newsRow\./).first()).toBeInViewport();
 
   await scrollUntilRequest(page, feed, (r) => isNewsList(r) && newsFields(r).pi === '2');
+  // The list comes to rest at its end first, as a member's list does before the window changes.
+  await settled(page);
   // A smaller window and back, as the two phone widths are tried, then the mission tab and back.
   await page.setViewportSize({ width: 320, height: 640 });
   await expect.poll(() => feed.evaluate((el) => el.clientWidth)).toBe(320);
