@@ -1,5 +1,4 @@
 import fastifyMultipart from '@fastify/multipart';
-import type { Statement } from 'better-sqlite3';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { createHash } from 'node:crypto';
@@ -7,8 +6,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_TOKEN_TTL } from './config';
 import type { AppContext } from './context';
-import type { DB } from './db/database';
-import { isEmpty, openDatabase } from './db/database';
+import type { Store } from './db/database';
+import { isEmpty, sqliteStore } from './db/database';
+import { postgresStore } from './db/postgres';
 import { DEMO_PASSWORD, seedBulkNews, seedDemoData } from './db/seed';
 import { createApi, FORM_BODY_LIMIT, registerBodyParsers, UPLOAD_LIMIT } from './http';
 import type { ConnectionLimits } from './plugins/connections';
@@ -39,6 +39,8 @@ export interface BuildOptions {
   /** Holds the database, the uploads and the generated secrets unless those are given apart. */
   dataDir?: string;
   dbPath?: string;
+  /** `postgres://…`: the database on a PostgreSQL server instead of the SQLite file. */
+  databaseUrl?: string;
   uploadDir?: string;
   /** Address every absolute URL in a reply starts with, without a trailing slash. */
   publicUrl: string;
@@ -87,24 +89,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const clock = options.now ?? Date.now;
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
 
-  const db: DB = openDatabase(dbPath);
+  const store: Store = options.databaseUrl
+    ? await postgresStore(options.databaseUrl)
+    : sqliteStore(dbPath);
+  const { db } = store;
   const hasher = passwordHasher(pepper, options.scryptCost ?? DEFAULT_SCRYPT_COST);
-  const statements = new Map<string, Statement>();
-  function sql<Params extends unknown[] | object, Row>(text: string): Statement<Params, Row> {
-    let statement = statements.get(text);
-    if (!statement) {
-      statement = db.prepare(text);
-      statements.set(text, statement);
-    }
-    // The caller names the types of its own SQL; the cache holds them untyped.
-    return statement as unknown as Statement<Params, Row>;
-  }
   const now = (): number => Math.floor(clock() / 1000);
   const ctx: AppContext = {
+    store,
     db,
-    sql,
     hasher: queuedHasher(hasher, options.hashLimits),
-    throttle: new LoginThrottle({ sql, now }),
+    throttle: new LoginThrottle({ db, now }),
     secrets: secretBox(secretKey),
     tokenTtl: options.tokenTtl ?? DEFAULT_TOKEN_TTL,
     publicUrl,
@@ -115,16 +110,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   };
 
   try {
-    if ((options.seed ?? true) && isEmpty(db)) {
+    if ((options.seed ?? true) && (await isEmpty(db))) {
       const demoDigest = createHash('md5').update(DEMO_PASSWORD).digest('hex');
       // Seeding hashes every demo member at once: straight, not through the queue.
       await seedDemoData(db, { demoDigest, hasher });
       if (options.seedBulkNews)
-        seedBulkNews(db, options.seedBulkNews.type, options.seedBulkNews.count);
+        await seedBulkNews(db, options.seedBulkNews.type, options.seedBulkNews.count);
     }
-    sealStoredBindSecrets(ctx);
+    await sealStoredBindSecrets(ctx);
   } catch (error) {
-    db.close();
+    await store.close();
     throw error;
   }
 
@@ -140,9 +135,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       void answerBadUrl(request.raw.url ?? '', reply);
     },
   });
-  app.addHook('onClose', () => {
-    db.close();
-  });
+  app.addHook('onClose', () => store.close());
 
   // The cross-cutting rules, each once for every route.
   await app.register(connectionCaps, { limits });

@@ -5,6 +5,8 @@ export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  /** `postgres://…`: the database on a PostgreSQL server; undefined: the data folder's SQLite file. */
+  databaseUrl: string | undefined;
   /** Address the clients reach us under; every absolute URL in a reply starts with it. */
   publicUrl: string;
   /** Session lifetime in seconds. */
@@ -68,6 +70,14 @@ function writeLimitsSetting(raw: string | undefined): boolean {
   throw new Error(`VELMORA_WRITE_LIMITS must be "on" or "off", got "${raw}"`);
 }
 
+function databaseUrlSetting(raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(raw)) {
+    throw new Error('VELMORA_DATABASE_URL must be a postgres:// address');
+  }
+  return raw;
+}
+
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const host = text(env, 'VELMORA_HOST') ?? '127.0.0.1';
   const port = text(env, 'VELMORA_PORT') === '0' ? 0 : positiveInt(env, 'VELMORA_PORT', 8080);
@@ -80,6 +90,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     host,
     port,
     dataDir: path.resolve(cwd, text(env, 'VELMORA_DATA_DIR') ?? 'data'),
+    databaseUrl: databaseUrlSetting(text(env, 'VELMORA_DATABASE_URL')),
     publicUrl,
     tokenTtl: positiveInt(env, 'VELMORA_TOKEN_TTL', DEFAULT_TOKEN_TTL),
     pepper: text(env, 'VELMORA_PEPPER'),

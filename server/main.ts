@@ -7,6 +7,7 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   const app = await buildApp({
     dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
     publicUrl: settings.publicUrl,
     tokenTtl: settings.tokenTtl,
     pepper: settings.pepper,

@@ -49,7 +49,7 @@ interface FailureRow {
   locked_until: number;
 }
 
-type ThrottleContext = Pick<AppContext, 'sql' | 'now'>;
+type ThrottleContext = Pick<AppContext, 'db' | 'now'>;
 
 function lockedError(seconds: number): ApiError {
   const minutes = Math.max(1, Math.ceil(seconds / 60));
@@ -112,82 +112,115 @@ export class LoginThrottle {
   }
 
   /** Refuses while this phone is locked for this address (see the README for the rule). */
-  assertAllowed(phone: string, address: string): void {
+  async assertAllowed(phone: string, address: string): Promise<void> {
     const now = this.ctx.now();
-    const own = this.failuresOf(phone, address);
+    const own = await this.failuresOf(phone, address);
     if (own && own.locked_until > now) throw lockedError(own.locked_until - now);
-    if (this.isKnown(phone, address)) return;
-    const all = this.ctx
-      .sql<[string, number], { failures: number; since: number | null }>(
-        `SELECT COALESCE(SUM(failures), 0) AS failures, MIN(window_start) AS since
-         FROM login_failures WHERE phone = ? AND window_start > ?`,
-      )
-      .get(phone, now - LOGIN_WINDOW)!;
-    if (all.failures >= PHONE_MAX_FAILURES) {
+    if (await this.isKnown(phone, address)) return;
+    const all = await this.ctx.db
+      .selectFrom('login_failures')
+      .select((eb) => [
+        eb.fn.sum<number | string | null>('failures').as('failures'),
+        eb.fn.min<number | null>('window_start').as('since'),
+      ])
+      .where('phone', '=', phone)
+      .where('window_start', '>', now - LOGIN_WINDOW)
+      .executeTakeFirstOrThrow();
+    if (Number(all.failures ?? 0) >= PHONE_MAX_FAILURES) {
       throw lockedError((all.since ?? now) + LOGIN_WINDOW - now);
     }
   }
 
   /** Counts a check that has failed; the fifth within the window locks the pair. */
-  recordFailure(phone: string, address: string): void {
+  async recordFailure(phone: string, address: string): Promise<void> {
     const now = this.ctx.now();
-    const row = this.failuresOf(phone, address);
+    const row = await this.failuresOf(phone, address);
     const fresh = !row || now - row.window_start >= LOGIN_WINDOW;
     const failures = fresh ? 1 : row.failures + 1;
     const windowStart = fresh ? now : row.window_start;
     const lockedUntil = failures >= LOGIN_MAX_FAILURES ? now + LOGIN_LOCK : 0;
-    this.ctx
-      .sql(
-        `INSERT INTO login_failures (phone, address, failures, window_start, locked_until)
-         VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (phone, address) DO UPDATE SET failures = excluded.failures,
-           window_start = excluded.window_start, locked_until = excluded.locked_until`,
+    await this.ctx.db
+      .insertInto('login_failures')
+      .values({
+        phone,
+        address,
+        failures,
+        window_start: windowStart,
+        locked_until: lockedUntil,
+      })
+      .onConflict((oc) =>
+        oc.columns(['phone', 'address']).doUpdateSet((eb) => ({
+          failures: eb.ref('excluded.failures'),
+          window_start: eb.ref('excluded.window_start'),
+          locked_until: eb.ref('excluded.locked_until'),
+        })),
       )
-      .run(phone, address, failures, windowStart, lockedUntil);
+      .execute();
   }
 
   /** A right password: this pair's count starts again and the address becomes known. */
-  recordSuccess(phone: string, address: string): void {
-    this.ctx.sql('DELETE FROM login_failures WHERE phone = ? AND address = ?').run(phone, address);
-    this.ctx
-      .sql(
-        `INSERT INTO login_addresses (phone, address, last_login) VALUES (?, ?, ?)
-         ON CONFLICT (phone, address) DO UPDATE SET last_login = excluded.last_login`,
+  async recordSuccess(phone: string, address: string): Promise<void> {
+    const { db } = this.ctx;
+    await db
+      .deleteFrom('login_failures')
+      .where('phone', '=', phone)
+      .where('address', '=', address)
+      .execute();
+    await db
+      .insertInto('login_addresses')
+      .values({ phone, address, last_login: this.ctx.now() })
+      .onConflict((oc) =>
+        oc
+          .columns(['phone', 'address'])
+          .doUpdateSet((eb) => ({ last_login: eb.ref('excluded.last_login') })),
       )
-      .run(phone, address, this.ctx.now());
+      .execute();
   }
 
   /** This pair's failures in its current window, if any were counted. */
-  private failuresOf(phone: string, address: string): FailureRow | undefined {
-    return this.ctx
-      .sql<[string, string], FailureRow>(
-        'SELECT failures, window_start, locked_until FROM login_failures WHERE phone = ? AND address = ?',
-      )
-      .get(phone, address);
+  private failuresOf(phone: string, address: string): Promise<FailureRow | undefined> {
+    return this.ctx.db
+      .selectFrom('login_failures')
+      .select(['failures', 'window_start', 'locked_until'])
+      .where('phone', '=', phone)
+      .where('address', '=', address)
+      .executeTakeFirst();
   }
 
   /** Whether the phone signed in from this address within the last 90 days. */
-  isKnown(phone: string, address: string): boolean {
-    return (
-      this.ctx
-        .sql('SELECT 1 FROM login_addresses WHERE phone = ? AND address = ? AND last_login > ?')
-        .get(phone, address, this.ctx.now() - KNOWN_ADDRESS_TTL) !== undefined
-    );
+  async isKnown(phone: string, address: string): Promise<boolean> {
+    const row = await this.ctx.db
+      .selectFrom('login_addresses')
+      .select('last_login')
+      .where('phone', '=', phone)
+      .where('address', '=', address)
+      .where('last_login', '>', this.ctx.now() - KNOWN_ADDRESS_TTL)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /**
    * Drops the counts, codes and known addresses whose time is over, at most once a minute, so a
    * flood of made-up phones leaves nothing behind for long.
    */
-  purge(): void {
+  async purge(): Promise<void> {
     const now = this.ctx.now();
     if (now - this.lastPurge < PURGE_INTERVAL) return;
     this.lastPurge = now;
-    this.ctx
-      .sql('DELETE FROM login_failures WHERE window_start <= ? AND locked_until <= ?')
-      .run(now - LOGIN_WINDOW, now);
-    this.ctx.sql('DELETE FROM verify_codes WHERE created_at <= ?').run(now - CODE_ROWS_KEPT);
-    this.ctx.sql('DELETE FROM login_addresses WHERE last_login <= ?').run(now - KNOWN_ADDRESS_TTL);
+    const { db } = this.ctx;
+    await db
+      .deleteFrom('login_failures')
+      .where('window_start', '<=', now - LOGIN_WINDOW)
+      .where('locked_until', '<=', now)
+      .execute();
+    await db
+      .deleteFrom('verify_codes')
+      .where('created_at', '<=', now - CODE_ROWS_KEPT)
+      .execute();
+    await db
+      .deleteFrom('login_addresses')
+      .where('last_login', '<=', now - KNOWN_ADDRESS_TTL)
+      .execute();
     for (const [address, entry] of this.attempts) {
       if (now - entry.start >= ADDRESS_WINDOW) this.attempts.delete(address);
     }

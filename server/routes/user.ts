@@ -5,6 +5,7 @@ import type { AppContext, MemberRow } from '../context';
 import type { Form } from '../form';
 import { checkText, requirePhone, UPLOAD_NAME } from '../form';
 import type { Api } from '../http';
+import { keptCount } from '../db/database';
 import { listPage, pageInfo } from '../paged';
 import { PASSWORD_DIGEST, sameText } from '../security';
 import { createSession, endOtherSessions, endSession } from '../session';
@@ -38,12 +39,12 @@ const TEXTS: Partial<Record<ProfileField, [string, number, boolean]>> = {
   work_place: ['工作单位及职务', 60, true],
 };
 
-function profileValue(
+async function profileValue(
   ctx: AppContext,
   member: MemberRow,
   form: Form,
   field: ProfileField,
-): string | number {
+): Promise<string | number> {
   const raw = form.get(field) ?? '';
   const choice = CHOICES[field];
   if (choice) {
@@ -73,15 +74,18 @@ function profileValue(
   if (name === '') return '';
   const owned =
     UPLOAD_NAME.test(name) &&
-    ctx
-      .sql<[string, number]>('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?')
-      .get(name, member.id) !== undefined;
+    (await ctx.db
+      .selectFrom('uploads')
+      .select('name')
+      .where('name', '=', name)
+      .where('member_id', '=', member.id)
+      .executeTakeFirst()) !== undefined;
   if (!owned) throw badParam('头像图片不存在，请重新上传');
   return `uploads/${name}`;
 }
 
 /** The column each profile field is stored in (only the avatar differs from its wire name). */
-const COLUMN: Record<ProfileField, string> = {
+const COLUMN: Record<ProfileField, ProfileColumn> = {
   image_url: 'image_path',
   sex: 'sex',
   certificate: 'certificate',
@@ -94,11 +98,20 @@ const COLUMN: Record<ProfileField, string> = {
   work_place: 'work_place',
 };
 
-interface CodeRow {
-  id: number;
-  code: string;
-  expires_at: number;
-  failed_attempts: number;
+type ProfileColumn =
+  | 'image_path'
+  | 'sex'
+  | 'certificate'
+  | 'ethnic_group'
+  | 'belong_to_group'
+  | 'unit_type'
+  | 'official_type'
+  | 'nick_name'
+  | 'real_name'
+  | 'work_place';
+
+function memberByPhone(ctx: AppContext, phone: string): Promise<MemberRow | undefined> {
+  return ctx.db.selectFrom('members').selectAll().where('phone', '=', phone).executeTakeFirst();
 }
 
 export function registerUserRoutes(api: Api, ctx: AppContext): void {
@@ -111,24 +124,22 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
     const digest = requireDigest(form, 'password', '密码');
     const address = addressKey(request.ip);
     const { throttle } = ctx;
-    throttle.purge();
+    await throttle.purge();
     throttle.countAttempt(address);
     return throttle.exclusive(phone, async () => {
-      throttle.assertAllowed(phone, address);
-      const member = ctx
-        .sql<[string], MemberRow>('SELECT * FROM members WHERE phone = ?')
-        .get(phone);
+      await throttle.assertAllowed(phone, address);
+      const member = await memberByPhone(ctx, phone);
       const stored = member?.password_hash ?? '';
       // An unknown phone costs the same time and counts the same as a wrong password.
       // Looked up for unknown phones too, so they cost the same.
-      const known = throttle.isKnown(phone, address) && member !== undefined;
+      const known = (await throttle.isKnown(phone, address)) && member !== undefined;
       const valid = (await ctx.hasher.verify(digest, stored, known)) && member !== undefined;
       if (!valid || !member) {
-        throttle.recordFailure(phone, address);
+        await throttle.recordFailure(phone, address);
         throw new ApiError(Code.loginFailed, '账号或密码错误');
       }
-      const token = createSession(ctx, member.id, stored);
-      throttle.recordSuccess(phone, address);
+      const token = await createSession(ctx, member.id, stored);
+      await throttle.recordSuccess(phone, address);
       return { data: userInfo(ctx, member, token), msg: '登录成功' };
     });
   });
@@ -137,16 +148,17 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
     const phone = requirePhone(form);
     const code = form.requireText('verify_code', '验证码', 20).trim();
     const digest = requireDigest(form, 'password', '密码');
-    if (ctx.sql('SELECT 1 FROM members WHERE phone = ?').get(phone)) {
-      throw new ApiError(Code.phoneTaken, '该手机号已注册');
-    }
+    if (await memberByPhone(ctx, phone)) throw new ApiError(Code.phoneTaken, '该手机号已注册');
     const now = ctx.now();
-    const latest = ctx
-      .sql<[string], CodeRow>(
-        `SELECT id, code, expires_at, failed_attempts FROM verify_codes
-         WHERE phone = ? AND used_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1`,
-      )
-      .get(phone);
+    const latest = await ctx.db
+      .selectFrom('verify_codes')
+      .select(['id', 'code', 'expires_at', 'failed_attempts'])
+      .where('phone', '=', phone)
+      .where('used_at', 'is', null)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     if (!latest || latest.expires_at <= now) {
       throw new ApiError(Code.verifyCode, '验证码已失效，请重新获取');
     }
@@ -154,32 +166,46 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
       throw new ApiError(Code.verifyCode, '验证码错误次数过多，请重新获取');
     }
     if (!sameText(code, latest.code)) {
-      ctx
-        .sql('UPDATE verify_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?')
-        .run(latest.id);
+      await ctx.db
+        .updateTable('verify_codes')
+        .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+        .where('id', '=', latest.id)
+        .execute();
       throw new ApiError(Code.verifyCode, '验证码错误');
     }
     // Spend the code before the slow hash, so two concurrent registrations cannot both use it.
-    const spent = ctx
-      .sql('UPDATE verify_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
-      .run(now, latest.id);
-    if (spent.changes !== 1) throw new ApiError(Code.verifyCode, '验证码已失效，请重新获取');
+    const spent = await ctx.db
+      .updateTable('verify_codes')
+      .set({ used_at: now })
+      .where('id', '=', latest.id)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    if (spent.numUpdatedRows !== 1n)
+      throw new ApiError(Code.verifyCode, '验证码已失效，请重新获取');
     let hash: string;
     try {
       hash = await ctx.hasher.hash(digest);
     } catch (error) {
       // Refused for a full queue: the code was not used after all.
-      ctx.sql('UPDATE verify_codes SET used_at = NULL WHERE id = ?').run(latest.id);
+      await ctx.db
+        .updateTable('verify_codes')
+        .set({ used_at: null })
+        .where('id', '=', latest.id)
+        .execute();
       throw error;
     }
     try {
-      ctx
-        .sql(
-          `INSERT INTO members (phone, password_hash, nick_name, created_at) VALUES (?, ?, ?, ?)`,
-        )
-        .run(phone, hash, `青年${phone.slice(-4)}`, ctx.now());
+      await ctx.db
+        .insertInto('members')
+        .values({
+          phone,
+          password_hash: hash,
+          nick_name: `青年${phone.slice(-4)}`,
+          created_at: ctx.now(),
+        })
+        .execute();
     } catch (error) {
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      if (ctx.store.isUniqueViolation(error)) {
         throw new ApiError(Code.phoneTaken, '该手机号已注册');
       }
       throw error;
@@ -187,59 +213,73 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
     return { msg: '注册成功' };
   });
 
-  api.member('/user/getInfo', ({ member, token }) => ({ data: userInfo(ctx, member, token) }));
+  api.member('/user/getInfo', async ({ member, token }) => ({
+    data: userInfo(ctx, await member(), token),
+  }));
 
-  api.member('/user/updateInfo', ({ form, member }) => {
+  api.member('/user/updateInfo', async (call) => {
+    const { form } = call;
     const sent = PROFILE_FIELDS.filter((field) => form.has(field));
     if (sent.length === 0) throw badParam('请提供要修改的资料');
     if (sent.length > 1) throw badParam('每次只能修改一项资料');
     const field = sent[0];
-    const value = profileValue(ctx, member, form, field);
+    const member = await call.member();
+    const value = await profileValue(ctx, member, form, field);
     chargeWrite('profile', member.id);
-    ctx
-      .sql<[string | number, number]>(`UPDATE members SET ${COLUMN[field]} = ? WHERE id = ?`)
-      .run(value, member.id);
+    await ctx.db
+      .updateTable('members')
+      .set({ [COLUMN[field]]: value })
+      .where('id', '=', member.id)
+      .execute();
     return { msg: '修改成功' };
   });
 
-  api.member('/user/modifyPassword', async ({ form, member, token, request }) => {
+  api.member('/user/modifyPassword', async (call) => {
+    const { form, token, request } = call;
+    const member = await call.member();
     const old = requireDigest(form, 'password', '原密码');
     const next = requireDigest(form, 'new_password', '新密码');
     const address = addressKey(request.ip);
     const { throttle } = ctx;
     // The same one-at-a-time check as a login, so a wrong old password counts as one too.
     return throttle.exclusive(member.phone, async () => {
-      throttle.assertAllowed(member.phone, address);
-      const { password_hash: stored } = ctx
-        .sql<[number], { password_hash: string }>('SELECT password_hash FROM members WHERE id = ?')
-        .get(member.id)!;
+      await throttle.assertAllowed(member.phone, address);
+      const { password_hash: stored } = await ctx.db
+        .selectFrom('members')
+        .select('password_hash')
+        .where('id', '=', member.id)
+        .executeTakeFirstOrThrow();
       if (!(await ctx.hasher.verify(old, stored))) {
-        throttle.recordFailure(member.phone, address);
+        await throttle.recordFailure(member.phone, address);
         throw new ApiError(Code.loginFailed, '原密码错误');
       }
-      throttle.recordSuccess(member.phone, address);
+      await throttle.recordSuccess(member.phone, address);
       const hash = await ctx.hasher.hash(next);
-      const changed = ctx.db.transaction(() => {
+      const changed = await ctx.db.transaction().execute(async (trx) => {
         // Only over the hash that was checked: a change that won meanwhile is not overwritten.
-        const update = ctx
-          .sql('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?')
-          .run(hash, member.id, stored);
-        if (update.changes !== 1) return false;
-        endOtherSessions(ctx, member.id, token);
+        const update = await trx
+          .updateTable('members')
+          .set({ password_hash: hash })
+          .where('id', '=', member.id)
+          .where('password_hash', '=', stored)
+          .executeTakeFirst();
+        if (update.numUpdatedRows !== 1n) return false;
+        await endOtherSessions(trx, member.id, token);
         return true;
-      })();
+      });
       if (!changed) throw new ApiError(Code.refused, '密码已被修改，请重新登录后再试');
       return { msg: '密码修改成功' };
     });
   });
 
-  api.member('/user/logout', ({ token }) => {
-    endSession(ctx, token);
+  api.member('/user/logout', async ({ token }) => {
+    await endSession(ctx, token);
     return { msg: '已退出登录' };
   });
 
   // Only a member who has not applied (0, 1) may apply; the review itself happens elsewhere.
-  api.member('/user/certify', ({ member }) => {
+  api.member('/user/certify', async (call) => {
+    const member = await call.member();
     const refusals: Record<number, string> = {
       2: '认证申请正在审核中，请勿重复提交',
       3: '您已通过认证，无需重复申请',
@@ -249,45 +289,61 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
     if (status !== 0 && status !== 1) {
       throw new ApiError(Code.refused, refusals[status] ?? '当前状态不能申请认证');
     }
-    ctx
-      .sql<[number]>(
-        'UPDATE members SET certify_status = 2 WHERE id = ? AND certify_status IN (0, 1)',
-      )
-      .run(member.id);
+    await ctx.db
+      .updateTable('members')
+      .set({ certify_status: 2 })
+      .where('id', '=', member.id)
+      .where('certify_status', 'in', [0, 1])
+      .execute();
     return { msg: '认证申请已提交' };
   });
 
-  api.member('/user/getList', ({ form, member }) => {
+  api.member('/user/getList', async (call) => {
+    const { form } = call;
     const listType = form.requireInt('list_type', '列表类型list_type', 1, 4);
     const paging = form.paging();
+    const member = await call.member();
+    const me = member.id;
     // Each list walks an index in its own order (by unit, by city, by the kept feedback count);
     // its size is a kept count less the member themself, who is in each of them.
-    const newest = 'created_at DESC, id DESC';
-    const everyone = { where: '', list: 'members', key: '' };
-    const { where, order, list, key } =
+    const { list, key } =
       listType === 2
-        ? { where: 'AND unit_name = @key', order: newest, list: 'unit', key: member.unit_name }
+        ? { list: 'unit', key: member.unit_name }
         : listType === 3
-          ? { where: 'AND city = @key', order: newest, list: 'city', key: member.city }
-          : listType === 4
-            ? { ...everyone, order: 'feedback_count DESC, id ASC' }
-            : { ...everyone, order: newest };
+          ? { list: 'city', key: member.city }
+          : { list: 'members', key: '' };
     // A member without a known unit or city has no such list.
     if (list !== 'members' && key === '') return { data: [], pinfo: pageInfo(paging, 0) };
+    const mostActive = listType === 4;
+    const total = Math.max((await keptCount(ctx.db, list, key)) - 1, 0);
     return listPage(
-      ctx,
       paging,
-      {
-        count: 'SELECT MAX(n - 1, 0) AS n FROM list_counts WHERE list = @list AND key = @key',
-        page: `SELECT ${USER_LIST_COLUMNS}, f.follower_id IS NOT NULL AS followed
-               FROM (SELECT id FROM members WHERE id <> @me ${where}
-                     ORDER BY ${order} LIMIT @limit OFFSET @offset) AS p
-               JOIN members m ON m.id = p.id
-               LEFT JOIN follows f ON f.follower_id = @me AND f.followee_id = m.id
-               ORDER BY ${order.replace(/(\w+) (DESC|ASC)/g, 'm.$1 $2')}`,
-      },
-      { me: member.id, list, key },
-      (rows: UserListRow[]) => rows.map((row) => userListItem(ctx, row, member.id)),
+      total,
+      (limit, offset) =>
+        ctx.db
+          .selectFrom((eb) =>
+            eb
+              .selectFrom('members')
+              .select('id')
+              .where('id', '<>', me)
+              .$if(list === 'unit', (q) => q.where('unit_name', '=', key))
+              .$if(list === 'city', (q) => q.where('city', '=', key))
+              .$if(mostActive, (q) => q.orderBy('feedback_count', 'desc').orderBy('id', 'asc'))
+              .$if(!mostActive, (q) => q.orderBy('created_at', 'desc').orderBy('id', 'desc'))
+              .limit(limit)
+              .offset(offset)
+              .as('p'),
+          )
+          .innerJoin('members as m', 'm.id', 'p.id')
+          .leftJoin('follows as f', (join) =>
+            join.on('f.follower_id', '=', me).onRef('f.followee_id', '=', 'm.id'),
+          )
+          .select(USER_LIST_COLUMNS)
+          .select((eb) => eb('f.follower_id', 'is not', null).as('followed'))
+          .$if(mostActive, (q) => q.orderBy('m.feedback_count', 'desc').orderBy('m.id', 'asc'))
+          .$if(!mostActive, (q) => q.orderBy('m.created_at', 'desc').orderBy('m.id', 'desc'))
+          .execute(),
+      (rows: UserListRow[]) => rows.map((row) => userListItem(ctx, row, me)),
     );
   });
 }

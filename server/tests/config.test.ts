@@ -15,6 +15,7 @@ describe('settings', () => {
       host: '127.0.0.1',
       port: 8080,
       dataDir: path.resolve('/srv/velmora/data'),
+      databaseUrl: undefined,
       publicUrl: 'http://127.0.0.1:8080',
       tokenTtl: DEFAULT_TOKEN_TTL,
       pepper: undefined,
@@ -70,6 +71,7 @@ describe('settings', () => {
       { VELMORA_SEED_BULK_NEWS: '1-5000' },
       { VELMORA_WRITE_LIMITS: 'no' },
       { VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '0' },
+      { VELMORA_DATABASE_URL: 'mysql://db/velmora' },
     ]) {
       assert.throws(() => loadSettings(env, '/srv'), JSON.stringify(env));
     }

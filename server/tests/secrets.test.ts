@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -38,17 +37,15 @@ describe('binding secrets at rest', async () => {
     const seededSecret = binds.find((bind) => bind.id !== added.data!.id)!.secret;
     assert.match(seededSecret, /^[0-9a-f]{32}$/, 'the demo binding opens too');
 
-    const db = new Database(service.dbPath);
-    const stored = db
-      .prepare<[], { id: number; secret: string }>('SELECT id, secret FROM binds')
-      .all();
+    const stored = await service.query<{ id: number; secret: string }>(
+      'SELECT id, secret FROM binds',
+    );
     for (const row of stored) assert.match(row.secret, /^enc1:/, `binding ${row.id}`);
     const copy = JSON.stringify(stored);
     assert.ok(!copy.includes(fields.secret) && !copy.includes(seededSecret));
     // Moved to another member's binding, a sealed secret does not open there.
     const mine = stored.find((row) => row.id === added.data!.id)!;
-    db.prepare('UPDATE binds SET secret = ? WHERE member_id = 2').run(mine.secret);
-    db.close();
+    await service.query('UPDATE binds SET secret = ? WHERE member_id = 2', mine.secret);
     const theirs = await meInfo({ sid: await service.loginMember(2) });
     assert.ok(theirs.binds.length > 0);
     for (const bind of theirs.binds) assert.equal(bind.secret, '');
@@ -65,9 +62,11 @@ describe('binding secrets at rest', async () => {
     const elsewhere = mkdtempSync(path.join(tmpdir(), 'velmora-copy-'));
     after(() => rmSync(elsewhere, { recursive: true, force: true }));
     await service.app.close();
-    copyFileSync(service.dbPath, path.join(elsewhere, 'velmora.db'));
+    // The database without the data folder: the file copied, or the same server's database.
+    if (!service.databaseUrl) copyFileSync(service.dbPath, path.join(elsewhere, 'velmora.db'));
     const thief = await buildApp({
       dataDir: elsewhere,
+      databaseUrl: service.databaseUrl,
       publicUrl: PUBLIC_URL,
       pepper: 'test-pepper-0123456789abcdef0123456789',
       scryptCost: TEST_SCRYPT,
