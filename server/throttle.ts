@@ -63,21 +63,41 @@ function lockedError(seconds: number): ApiError {
  */
 export class LoginThrottle {
   private readonly checks = new Map<string, { tail: Promise<void>; held: number }>();
-  private readonly attempts = new Map<string, { start: number; count: number }>();
   private lastPurge = Number.NEGATIVE_INFINITY;
 
   constructor(private readonly ctx: ThrottleContext) {}
 
-  /** Counts one sign-in attempt from the address; refuses past the address's share. */
-  countAttempt(address: string): void {
+  /**
+   * Counts one sign-in attempt from the address; refuses past the address's share. Kept in the
+   * database, so the share is one whichever process the attempts reach.
+   */
+  async countAttempt(address: string): Promise<void> {
     const now = this.ctx.now();
-    const entry = this.attempts.get(address);
-    if (!entry || now - entry.start >= ADDRESS_WINDOW) {
-      this.attempts.set(address, { start: now, count: 1 });
-      return;
-    }
-    entry.count += 1;
-    if (entry.count > ADDRESS_ATTEMPTS) {
+    const { n } = await this.ctx.db
+      .insertInto('login_attempts')
+      .values({ address, window_start: now, n: 1 })
+      .onConflict((oc) =>
+        oc.column('address').doUpdateSet((eb) => {
+          const over = eb('login_attempts.window_start', '<=', now - ADDRESS_WINDOW);
+          return {
+            n: eb
+              .case()
+              .when(over)
+              .then(1)
+              .else(eb('login_attempts.n', '+', 1))
+              .end(),
+            window_start: eb
+              .case()
+              .when(over)
+              .then(now)
+              .else(eb.ref('login_attempts.window_start'))
+              .end(),
+          };
+        }),
+      )
+      .returning('n')
+      .executeTakeFirstOrThrow();
+    if (n > ADDRESS_ATTEMPTS) {
       throw new ApiError(Code.tooMany, '登录尝试过于频繁，请稍后再试');
     }
   }
@@ -221,8 +241,9 @@ export class LoginThrottle {
       .deleteFrom('login_addresses')
       .where('last_login', '<=', now - KNOWN_ADDRESS_TTL)
       .execute();
-    for (const [address, entry] of this.attempts) {
-      if (now - entry.start >= ADDRESS_WINDOW) this.attempts.delete(address);
-    }
+    await db
+      .deleteFrom('login_attempts')
+      .where('window_start', '<=', now - ADDRESS_WINDOW)
+      .execute();
   }
 }

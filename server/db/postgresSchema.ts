@@ -286,4 +286,23 @@ export const POSTGRES_MIGRATIONS: readonly (readonly [string, string])[] = [
     FOR EACH ROW EXECUTE FUNCTION banners_changed();
   `,
   ],
+  [
+    '0002-shared-counts',
+    `
+  CREATE TABLE write_counts (
+    kind TEXT NOT NULL,
+    member_id BIGINT NOT NULL,
+    minute BIGINT NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (kind, member_id, minute)
+  );
+  CREATE INDEX write_counts_minute ON write_counts (minute);
+  CREATE TABLE login_attempts (
+    address TEXT PRIMARY KEY,
+    window_start BIGINT NOT NULL,
+    n INTEGER NOT NULL
+  );
+  CREATE INDEX login_attempts_window ON login_attempts (window_start);
+  `,
+  ],
 ];

@@ -344,4 +344,22 @@ export const MIGRATIONS: readonly string[] = [
     UPDATE news_counts SET version = version + 1 WHERE type IN (OLD.type, NEW.type);
   END;
   `,
+  // The counts that several processes of the service must share: writes per member and minute,
+  // and sign-in attempts per client address.
+  `
+  CREATE TABLE write_counts (
+    kind TEXT NOT NULL,
+    member_id INTEGER NOT NULL,
+    minute INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (kind, member_id, minute)
+  ) WITHOUT ROWID;
+  CREATE INDEX write_counts_minute ON write_counts (minute);
+  CREATE TABLE login_attempts (
+    address TEXT PRIMARY KEY,
+    window_start INTEGER NOT NULL,
+    n INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX login_attempts_window ON login_attempts (window_start);
+  `,
 ];

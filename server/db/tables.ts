@@ -88,6 +88,10 @@ export interface Tables {
   };
   uploads: { name: string; member_id: number; mime: string; size: number; created_at: number };
   list_counts: { list: string; key: string; n: number };
+  /** Writes of one kind by one member in one clock minute (Unix time / 60). */
+  write_counts: { kind: string; member_id: number; minute: number; n: number };
+  /** Sign-in attempts from one client address in the minute from `window_start`. */
+  login_attempts: { address: string; window_start: number; n: number };
 }
 
 export interface MembersTable {

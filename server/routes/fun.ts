@@ -31,7 +31,7 @@ export function registerFunRoutes(api: Api, ctx: AppContext): void {
   // Following and unfollowing are idempotent: a repeated tap changes nothing and still succeeds.
   api.member('/fun/add', async ({ form, memberId }) => {
     const other = await otherMember(ctx, form, memberId, '不能关注自己');
-    chargeWrite('follow', memberId);
+    await chargeWrite('follow', memberId);
     await ctx.db
       .insertInto('follows')
       .values({ follower_id: memberId, followee_id: other, created_at: ctx.now() })
@@ -42,7 +42,7 @@ export function registerFunRoutes(api: Api, ctx: AppContext): void {
 
   api.member('/fun/delete', async ({ form, memberId }) => {
     const other = await otherMember(ctx, form, memberId, '不能取消关注自己');
-    chargeWrite('follow', memberId);
+    await chargeWrite('follow', memberId);
     await ctx.db
       .deleteFrom('follows')
       .where('follower_id', '=', memberId)

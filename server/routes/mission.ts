@@ -97,7 +97,7 @@ export function registerMissionRoutes(api: Api, ctx: AppContext): void {
       }
       content = ids.map((id) => String(Number(id))).join(',');
     }
-    chargeWrite('feedback', memberId);
+    await chargeWrite('feedback', memberId);
     await ctx.db
       .insertInto('feedback')
       .values({

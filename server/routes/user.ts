@@ -124,9 +124,11 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
     const digest = requireDigest(form, 'password', '密码');
     const address = addressKey(request.ip);
     const { throttle } = ctx;
-    await throttle.purge();
-    throttle.countAttempt(address);
+    // In line at once, so attempts are judged in the order they came, whatever the database's
+    // replies to the counts before the check take.
     return throttle.exclusive(phone, async () => {
+      await throttle.purge();
+      await throttle.countAttempt(address);
       await throttle.assertAllowed(phone, address);
       const member = await memberByPhone(ctx, phone);
       const stored = member?.password_hash ?? '';
@@ -225,7 +227,7 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
     const field = sent[0];
     const member = await call.member();
     const value = await profileValue(ctx, member, form, field);
-    chargeWrite('profile', member.id);
+    await chargeWrite('profile', member.id);
     await ctx.db
       .updateTable('members')
       .set({ [COLUMN[field]]: value })
