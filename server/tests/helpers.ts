@@ -132,7 +132,10 @@ export async function startService(options: Partial<BuildOptions> = {}): Promise
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-test-'));
   let clock = Date.UTC(2026, 11, 10, 2, 0, 0);
   const sms: TestService['sms'] = [];
-  const fresh = TEST_DATABASE_URL && !options.dbPath ? await freshDatabase() : undefined;
+  const fresh =
+    TEST_DATABASE_URL && !options.dbPath && !options.databaseUrl && !options.dataDir
+      ? await freshDatabase()
+      : undefined;
   const databaseUrl = options.databaseUrl ?? fresh?.url;
   const app = await buildApp({
     dataDir,
@@ -144,7 +147,7 @@ export async function startService(options: Partial<BuildOptions> = {}): Promise
     sendVerifyCode: (phone, code) => sms.push({ phone, code }),
     ...options,
   });
-  const dbPath = options.dbPath ?? path.join(dataDir, 'velmora.db');
+  const dbPath = options.dbPath ?? path.join(options.dataDir ?? dataDir, 'velmora.db');
   let pool: Pool | undefined;
   after(async () => {
     await app.close();
@@ -154,7 +157,7 @@ export async function startService(options: Partial<BuildOptions> = {}): Promise
   });
   const service: TestService = {
     app,
-    dataDir,
+    dataDir: options.dataDir ?? dataDir,
     dbPath,
     databaseUrl,
     async query<Row>(text: string, ...params: unknown[]) {
