@@ -99,7 +99,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     store,
     db,
     hasher: queuedHasher(hasher, options.hashLimits),
-    throttle: new LoginThrottle({ db, now }),
+    throttle: new LoginThrottle({ db, store, now }),
     secrets: secretBox(secretKey),
     tokenTtl: options.tokenTtl ?? DEFAULT_TOKEN_TTL,
     publicUrl,

@@ -49,7 +49,7 @@ interface FailureRow {
   locked_until: number;
 }
 
-type ThrottleContext = Pick<AppContext, 'db' | 'now'>;
+type ThrottleContext = Pick<AppContext, 'db' | 'store' | 'now'>;
 
 function lockedError(seconds: number): ApiError {
   const minutes = Math.max(1, Math.ceil(seconds / 60));
@@ -123,7 +123,8 @@ export class LoginThrottle {
     own.tail = new Promise<void>((resolve) => (release = resolve));
     await before;
     try {
-      return await work();
+      // The line above orders this process's checks; the store's lock orders all processes'.
+      return await this.ctx.store.exclusive(`sign-in:${phone}`, work);
     } finally {
       release();
       own.held -= 1;

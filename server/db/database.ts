@@ -29,6 +29,11 @@ export interface Store {
    * one ends, so a count and the write it allows happen as one.
    */
   serialize(trx: DB, key: string): Promise<void>;
+  /**
+   * Runs `work` while no other process of the service runs work under the same key (one process
+   * on SQLite: there the caller's own line is enough).
+   */
+  exclusive<T>(key: string, work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -104,6 +109,7 @@ export function sqliteStore(file: string): Store {
       (error as { code?: string } | undefined)?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY',
     // One connection runs one transaction at a time: every transaction is serialised already.
     serialize: async () => undefined,
+    exclusive: (_key, work) => work(),
     close: () => db.destroy(),
   };
 }

@@ -23,6 +23,12 @@ export const PG_TYPES = { getTypeParser: typeParser as typeof types.getTypeParse
 export interface PostgresOptions {
   /** Connections of this process at most (default 10). */
   poolSize?: number;
+  /**
+   * Connections that hold the locks of `exclusive` at most (default 16): more than the password
+   * checks that may run and wait at once, so that a flood meets the hash queue's quick refusal
+   * rather than a line for a lock.
+   */
+  lockPoolSize?: number;
 }
 
 /** The PostgreSQL store at `url`, its tables made or brought up to date by the migrations. */
@@ -36,10 +42,15 @@ export async function postgresStore(url: string, options: PostgresOptions = {}):
   // a listener its error would end the process.
   pool.on('error', (error) => console.warn(`database connection lost: ${error.message}`));
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  // A lock is held by a connection of its own while its work runs on the others: work that holds
+  // a lock never waits for a connection that a lock holds.
+  const locks = new Pool({ connectionString: url, max: options.lockPoolSize ?? 16 });
+  locks.on('error', (error) => console.warn(`database connection lost: ${error.message}`));
   try {
     await migratePostgres(db);
   } catch (error) {
     await db.destroy();
+    await locks.end();
     throw error;
   }
   return {
@@ -50,7 +61,22 @@ export async function postgresStore(url: string, options: PostgresOptions = {}):
     serialize: async (trx, key) => {
       await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
     },
-    close: () => db.destroy(),
+    exclusive: async (key, work) => {
+      const holder = await locks.connect();
+      let held = false;
+      try {
+        await holder.query('SELECT pg_advisory_lock(hashtext($1))', [key]);
+        held = true;
+        return await work();
+      } finally {
+        if (held) await holder.query('SELECT pg_advisory_unlock(hashtext($1))', [key]);
+        holder.release();
+      }
+    },
+    close: async () => {
+      await db.destroy();
+      await locks.end();
+    },
   };
 }
 

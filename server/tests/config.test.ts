@@ -16,6 +16,7 @@ describe('settings', () => {
       port: 8080,
       dataDir: path.resolve('/srv/velmora/data'),
       databaseUrl: undefined,
+      workers: 1,
       publicUrl: 'http://127.0.0.1:8080',
       tokenTtl: DEFAULT_TOKEN_TTL,
       pepper: undefined,
@@ -45,6 +46,8 @@ describe('settings', () => {
         VELMORA_WRITE_LIMITS: 'off',
         VELMORA_MAX_CONNECTIONS: '2000',
         VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '500',
+        VELMORA_DATABASE_URL: 'postgres://velmora:pw@db:5432/velmora',
+        VELMORA_WORKERS: '4',
       },
       '/srv/velmora',
     );
@@ -59,6 +62,8 @@ describe('settings', () => {
     assert.equal(settings.limitWrites, false);
     assert.equal(settings.maxConnections, 2000);
     assert.equal(settings.maxConnectionsPerAddress, 500);
+    assert.equal(settings.databaseUrl, 'postgres://velmora:pw@db:5432/velmora');
+    assert.equal(settings.workers, 4);
   });
 
   it('refuses values it cannot use', () => {
@@ -72,6 +77,8 @@ describe('settings', () => {
       { VELMORA_WRITE_LIMITS: 'no' },
       { VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '0' },
       { VELMORA_DATABASE_URL: 'mysql://db/velmora' },
+      { VELMORA_WORKERS: '4' },
+      { VELMORA_WORKERS: '0', VELMORA_DATABASE_URL: 'postgres://db/velmora' },
     ]) {
       assert.throws(() => loadSettings(env, '/srv'), JSON.stringify(env));
     }
