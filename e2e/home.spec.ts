@@ -262,17 +262,38 @@ test('videos: one plays at a time, and a sheet change pauses it', async ({ page,
   await expect(players.nth(1).getByTestId(/\.flag$/)).toBeInViewport();
 });
 
-test('a failing request shows "服务器去火星啦"', async ({ page, shot }) => {
+test('a failing category shows "服务器去火星啦" in its own sheet, and a tap tries again', async ({
+  page,
+  shot,
+}) => {
+  let hotFails = true;
   await page.route('**/apps/news/getList', async (route) => {
     const fields = newsFields(route.request());
-    if (fields.type === '2') await route.fulfill({ status: 500, body: '{}' });
+    if (fields.type === '2' && hotFails) await route.fulfill({ status: 500, body: '{}' });
     else await route.continue();
   });
-  await throughGuide(page);
-  await signIn(page);
-  await expect(page.getByText('服务器去火星啦')).toBeInViewport();
-  await expect(page.getByTestId('home.sheets')).toHaveCount(0);
+  await openHome(page);
+  // The other sheets are whole.
+  await expect(
+    list(page, 'recommendNews')
+      .getByTestId(/^newsRow\./)
+      .first(),
+  ).toBeInViewport();
+  await sheetTab(page, 1).click();
+  const hotSheet = page.getByTestId('home.sheets.sheet.1');
+  await expect(hotSheet.getByText('服务器去火星啦')).toBeInViewport();
+  // The sheet has slid in before the picture is taken.
+  await expect.poll(async () => (await hotSheet.boundingBox())?.x).toBe(0);
   await shot(page, 'home-error');
+
+  hotFails = false;
+  await hotSheet.getByText('点击重试').click();
+  await expect(
+    list(page, 'hotNews')
+      .getByTestId(/^newsRow\./)
+      .first(),
+  ).toBeInViewport();
+  await expect(page.getByTestId('ErrorView')).toHaveCount(0);
 });
 
 /** The page size the journey below asks of the service, smaller than its default of 20. */
@@ -325,4 +346,43 @@ test('every page end asks for the next page, without a second scroll', async ({ 
   }
   // One request for each end: none twice.
   expect(asked).toEqual(Array.from({ length: PAGE_ENDS }, (_, i) => i + 2));
+});
+
+test('a page end asks once, while the window shrinks and grows and the tabs change', async ({
+  page,
+}) => {
+  // Page 2 is held until the journey lets it go, so every ask for it is still out together.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/apps/news/getList', async (route) => {
+    if (newsFields(route.request()).pi === '2') await held;
+    await route.continue();
+  });
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const f = isNewsList(r) ? newsFields(r) : null;
+    if (f?.pi !== undefined) asked.push(`${f.type}:${f.pi}`);
+  });
+  await openHome(page);
+  const feed = list(page, 'recommendNews');
+  await expect(feed.getByTestId(/^newsRow\./).first()).toBeInViewport();
+
+  await scrollUntilRequest(page, feed, (r) => isNewsList(r) && newsFields(r).pi === '2');
+  // A smaller window and back, as the two phone widths are tried, then the mission tab and back.
+  await page.setViewportSize({ width: 320, height: 640 });
+  await expect.poll(() => feed.evaluate((el) => el.clientWidth)).toBe(320);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect.poll(() => feed.evaluate((el) => el.clientWidth)).toBe(390);
+  await page.getByTestId('tab.mission').click();
+  await expect(page.getByTestId('mission.list')).toBeInViewport();
+  await page.getByTestId('tab.home').click();
+  await expect(feed).toBeInViewport();
+
+  const answered = page.waitForResponse(
+    (r) => isNewsList(r.request()) && newsFields(r.request()).pi === '2',
+  );
+  release();
+  const reply = (await (await answered).json()) as { data: { news_list: { id: number }[] } };
+  await expect(feed.getByTestId(`newsRow.${reply.data.news_list[0].id}`)).toBeAttached();
+  expect(asked).toEqual(['1:2']);
 });

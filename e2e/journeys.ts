@@ -9,6 +9,14 @@ type Shot = (page: Page, name: string) => Promise<void>;
 
 export const md5 = (text: string): string => createHash('md5').update(text).digest('hex');
 
+/** The text fields of a multipart request body. */
+export function fieldsOf(request: Request): Record<string, string> {
+  const body = request.postData() ?? '';
+  const fields: Record<string, string> = {};
+  for (const m of body.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g)) fields[m[1]] = m[2];
+  return fields;
+}
+
 /** From a fresh start: the splash skipped, the guide swiped to its end, on to the login page. */
 export async function throughGuide(page: Page): Promise<void> {
   await page.goto('/');

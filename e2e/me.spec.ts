@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { registerMember, shotBoth, signIn, throughGuide } from './journeys';
+import { fieldsOf, registerMember, shotBoth, signIn, throughGuide } from './journeys';
 
 const meTab = (page: Page) => page.getByTestId('tabBar').getByText('我');
 
@@ -72,7 +72,12 @@ test('the me tab shows the member and the figures the service counts', async ({ 
   await expect(page.getByText('请输入内容后提交')).toBeInViewport();
   await page.getByTestId('feedback.text').fill('希望多组织线下活动');
   await shotBoth(page, shot, 'feedback');
+  // The text goes to the service, and only its acceptance is thanked.
+  const sent = page.waitForRequest('**/apps/user/addAdvice');
+  const answered = page.waitForResponse('**/apps/user/addAdvice');
   await page.getByTestId('feedback.submit').click();
+  expect(fieldsOf(await sent)).toEqual({ content: '希望多组织线下活动' });
+  expect(((await (await answered).json()) as { code: unknown }).code).toBe(0);
   await expect(page.getByText('感谢反馈')).toBeInViewport();
   await expect(page.getByTestId('feedback.text')).toHaveValue('');
 });
@@ -139,11 +144,29 @@ test('an avatar chosen from a file is cropped, uploaded and shown everywhere', a
   await openMeAsNewMember(page, request);
   await page.getByTestId('me.header').click();
   await page.getByTestId('home.edit').click();
+  // The upload is held until the row has been seen saying that it saves.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/apps/res/uploadImage', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const upload = page.waitForRequest('**/apps/res/uploadImage');
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('profile.avatar').click();
   await (await chooser).setFiles('e2e/files/avatar.png');
-  const saved = await page.waitForResponse('**/apps/user/updateInfo');
+  // The picture goes as the part "image", named image.png and typed multipart/form-data.
+  const sent = (await upload).postDataBuffer()?.toString('latin1') ?? '';
+  expect(sent).toMatch(
+    /name="image"; filename="image\.png"\r\nContent-Type: multipart\/form-data\r\n\r\n\x89PNG/,
+  );
+  await expect(page.getByTestId('profile.avatarSaving')).toHaveText('正在保存…');
+  await shotBoth(page, shot, 'profile-avatar-saving');
+  const savedReply = page.waitForResponse('**/apps/user/updateInfo');
+  release();
+  const saved = await savedReply;
   expect(((await saved.json()) as { code: number }).code).toBe(0);
+  await expect(page.getByTestId('profile.avatarSaving')).toHaveCount(0);
 
   // The old picture stays drawn until the new one has loaded: then the new one alone is left.
   const shown = async (id: string) => {
@@ -168,6 +191,29 @@ test('an avatar chosen from a file is cropped, uploaded and shown everywhere', a
   await shown('home.avatar');
   await page.goBack();
   await shown('me.avatar');
+});
+
+test('a file that is not a picture is told, and nothing is uploaded', async ({ page, request }) => {
+  await openMeAsNewMember(page, request);
+  await page.getByTestId('me.header').click();
+  await page.getByTestId('home.edit').click();
+  const uploads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/apps/res/uploadImage')) uploads.push(r.url());
+  });
+  for (const file of [
+    { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('不是图片') },
+    { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') },
+  ]) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('profile.avatar').click();
+    await (await chooser).setFiles(file);
+    await expect(page.getByText('请选择图片文件').last()).toBeInViewport();
+    await expect(page.getByTestId('profile.avatarSaving')).toHaveCount(0);
+    // The toast goes before the next try.
+    await expect(page.getByText('请选择图片文件')).toHaveCount(0);
+  }
+  expect(uploads).toEqual([]);
 });
 
 test('a changed password signs in after logout, the old one does not; logout ends the session', async ({

@@ -2,15 +2,7 @@ import type { Page, Request } from '@playwright/test';
 
 import type { Mission, ReplyEnvelope } from '../src/service/records';
 import { expect, test } from './fixtures';
-import { scrollUntilRequest, signIn, throughGuide } from './journeys';
-
-/** The text fields of a multipart request body. */
-function fieldsOf(request: Request): Record<string, string> {
-  const body = request.postData() ?? '';
-  const fields: Record<string, string> = {};
-  for (const m of body.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g)) fields[m[1]] = m[2];
-  return fields;
-}
+import { fieldsOf, scrollUntilRequest, signIn, throughGuide } from './journeys';
 
 const isMissionList = (r: Request) => r.url().endsWith('/apps/mission/getList');
 const isFeedback = (r: Request) => r.url().endsWith('/apps/mission/addFeedBack');
@@ -151,9 +143,19 @@ test('a card of each show type opens its layout; an article opens and back retur
   await link.fill('');
   await link.pressSequentially('x'.repeat(50));
   await expect(link).toHaveValue('x'.repeat(40));
+  await link.fill('https://mp.example.com/s/velmora01');
+  // The link goes to the service with its mission, and only its acceptance is confirmed.
+  const sent = page.waitForRequest('**/apps/mission/addArticleLink');
+  const answered = page.waitForResponse('**/apps/mission/addArticleLink');
   await page.getByTestId('articleLink.submit').click();
+  expect(fieldsOf(await sent)).toEqual({
+    mission_id: String(action.id),
+    url: 'https://mp.example.com/s/velmora01',
+  });
+  expect(((await (await answered).json()) as ReplyEnvelope).code).toBe(0);
   await expect(toast(page, '提交成功')).toBeInViewport();
   await expect(page.getByTestId('ArticleLinkPage')).toBeInViewport();
+  await expect(link).toHaveValue('https://mp.example.com/s/velmora01');
   await shot(page, 'mission-article-link-320');
 });
 

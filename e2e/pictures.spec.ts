@@ -176,7 +176,7 @@ test('with the service gone after start-up, the error view and the tabs keep the
     await signIn(page);
 
     // Started again as a remembered member: the service goes while the splash is up, so the
-    // home lists fail for good.
+    // home lists fail.
     await page.reload();
     await expect(page.getByTestId('SplashPage')).toBeInViewport();
     await service.stop();

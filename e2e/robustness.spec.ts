@@ -1,7 +1,11 @@
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
+import { spawnService, type ServiceProcess } from '../scripts/lib/serviceProcess';
 import { expect, test } from './fixtures';
-import { signIn, throughGuide } from './journeys';
+import { shotBoth, signIn, throughGuide } from './journeys';
 
 interface NewsReply {
   code: number;
@@ -110,4 +114,104 @@ test('a news reply of the wrong shape leaves that sheet without rows and the oth
   await page.getByTestId('tab.me').click();
   await expect(page.getByTestId('tabBar')).toBeInViewport();
   expect(faults).toEqual([]);
+});
+
+/**
+ * A service of the journey's own that it can take away and bring back: killed outright, as a
+ * lost network would take it, and started again on the same port and database.
+ */
+async function serviceToLose() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-lost-'));
+  let running: ServiceProcess = spawnService({ dataDir });
+  const url = await running.address;
+  const port = new URL(url).port;
+  const kill = async () => {
+    const { child, exited } = running;
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await exited;
+  };
+  return {
+    url,
+    stop: kill,
+    async start() {
+      running = spawnService({ dataDir, env: { VELMORA_PORT: port } });
+      await running.address;
+    },
+    async end() {
+      await kill();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A mouse pull down from the middle of `area`, as a member pulls to refresh. */
+async function pullDown(page: Page, area: Locator): Promise<void> {
+  const box = (await area.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 3;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 160, { steps: 10 });
+  await page.mouse.up();
+}
+
+test('after the service was gone for a while, each tab tries again from its error view', async ({
+  page,
+  shot,
+}) => {
+  test.setTimeout(120_000);
+  const service = await serviceToLose();
+  try {
+    await page.goto(`${service.url}/`);
+    await page.getByTestId('splash.skip').click();
+    await page
+      .getByTestId('guide.slides.pages')
+      .evaluate((el) => (el.scrollLeft = el.scrollWidth - el.clientWidth));
+    await page.getByText(' 立即启动').click();
+    await signIn(page);
+    const recommended = page.getByTestId('home.list.recommendNews');
+    await expect(recommended.getByTestId(/^newsRow\./).first()).toBeInViewport();
+    await page.getByTestId('home.sheets.tab.1').click();
+    const hot = page.getByTestId('home.list.hotNews');
+    await expect(hot.getByTestId(/^newsRow\./).first()).toBeInViewport();
+
+    await service.stop();
+    // Home: the hot sheet's refresh fails; only that sheet shows the error view.
+    await pullDown(page, hot);
+    const homeError = page.getByTestId('home.sheets.sheet.1').getByTestId('ErrorView');
+    await expect(homeError.getByText('点击重试')).toBeInViewport();
+    await page.getByTestId('home.sheets.tab.0').click();
+    await expect(recommended.getByTestId(/^newsRow\./).first()).toBeInViewport();
+    // The mission and discover tabs, first opened while the service is gone.
+    await page.getByTestId('tab.mission').click();
+    const missionError = page.getByTestId('MissionListPage').getByTestId('ErrorView');
+    await expect(missionError.getByText('点击重试')).toBeInViewport();
+    await shotBoth(page, shot, 'error-retry');
+    await page.getByTestId('tab.discover').click();
+    const discoverError = page.getByTestId('DiscoverPage').getByTestId('ErrorView');
+    await expect(discoverError.getByText('服务器去火星啦')).toBeInViewport();
+    // Tried while the service is still gone: the loading view, then the error view again.
+    const tried = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/apps/user/getList'));
+    await discoverError.getByText('点击重试').click();
+    await tried;
+    await expect(discoverError.getByText('点击重试')).toBeInViewport();
+
+    await service.start();
+    // A tap on the picture tries again.
+    await discoverError.locator('img').first().click();
+    await expect(page.getByTestId('discover.sheets')).toBeInViewport();
+    await expect(page.getByTestId(/^userRow\.\d+$/).first()).toBeInViewport();
+    // A pull on the error view.
+    await page.getByTestId('tab.mission').click();
+    await pullDown(page, missionError);
+    await expect(page.getByTestId(/^missionRow\.\d+$/).first()).toBeInViewport();
+    // The "点击重试" line.
+    await page.getByTestId('tab.home').click();
+    await page.getByTestId('home.sheets.tab.1').click();
+    await homeError.getByText('点击重试').click();
+    await expect(hot.getByTestId(/^newsRow\./).first()).toBeInViewport();
+    await expect(page.getByTestId('ErrorView')).toHaveCount(0);
+  } finally {
+    await service.end();
+  }
 });

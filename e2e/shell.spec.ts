@@ -22,6 +22,31 @@ test("the browser's Back button pops a pushed page and asks twice on the tabs", 
   await expect(page.getByTestId('MePage')).toBeInViewport();
 });
 
+test('a page whose file could not be fetched is fetched again when it is next opened', async ({
+  page,
+}) => {
+  await throughGuide(page);
+  // The registration page's file is refused once, as while the service was out of reach.
+  let refused = 0;
+  await page.route(/\/RegisterPage-[0-9a-f]+\.js$/, (route) => {
+    if (refused > 0) return route.continue();
+    refused += 1;
+    return route.abort('connectionrefused');
+  });
+  await page.getByText('还没账号，请注册').click();
+  await expect(page.getByTestId('RegisterPage.fault')).toBeInViewport();
+  await page.getByTestId('RegisterPage.fault.back').click();
+  await expect(page.getByTestId('LoginPage')).toBeInViewport();
+
+  // The service is back: the next opening asks for the file again and shows the page.
+  const fetched = page.waitForRequest(/\/RegisterPage-[0-9a-f]+\.js$/);
+  await page.getByText('还没账号，请注册').click();
+  await fetched;
+  await expect(page.getByTestId('RegisterPage')).toBeInViewport();
+  await expect(page.getByTestId('RegisterPage.fault')).toHaveCount(0);
+  expect(refused).toBe(1);
+});
+
 test('a reload on a pushed page starts again from the splash', async ({ page }) => {
   await throughGuide(page);
   await page.getByText('还没账号，请注册').click();

@@ -1,7 +1,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_TOKEN_TTL } from './config';
@@ -14,12 +14,12 @@ import { createApi, FORM_BODY_LIMIT, registerBodyParsers, UPLOAD_LIMIT } from '.
 import type { ConnectionLimits } from './plugins/connections';
 import { connectionCaps, DEFAULT_CONNECTION_LIMITS, serverTimeouts } from './plugins/connections';
 import { cors } from './plugins/cors';
-import { answerBadUrl, errorEnvelope } from './plugins/errors';
+import { answerBadUrl, answerClientError, errorEnvelope } from './plugins/errors';
 import { securityHeaders } from './plugins/headers';
 import { bodyLimits } from './plugins/limits';
-import { promptClose } from './plugins/shutdown';
+import { DEFAULT_SHUTDOWN_GRACE, promptClose } from './plugins/shutdown';
 import { registerArticleRoutes } from './routes/articles';
-import { registerBindRoutes, sealStoredBindSecrets } from './routes/bind';
+import { registerBindRoutes, sealStoredBindSecrets, unopenedBindSecrets } from './routes/bind';
 import { registerCommonRoutes } from './routes/common';
 import { registerFunRoutes } from './routes/fun';
 import { registerMissionRoutes } from './routes/mission';
@@ -28,10 +28,11 @@ import { registerPageRoutes } from './routes/page';
 import { registerResRoutes } from './routes/res';
 import { registerUserRoutes } from './routes/user';
 import { registerWeb } from './routes/web';
-import { loadSecretKey, secretBox } from './secretBox';
+import { readSecretKey, saveSecretKey, secretBox } from './secretBox';
 import type { HashLimits, ScryptCost } from './security';
 import { DEFAULT_SCRYPT_COST, loadPepper, passwordHasher, queuedHasher } from './security';
 import { LoginThrottle } from './throttle';
+import { bindSecretContext } from './views';
 
 export const DEFAULT_MEDIA_DIR = path.join(__dirname, 'media', 'public');
 
@@ -50,6 +51,13 @@ export interface BuildOptions {
   pepper?: string;
   /** Key text for the stored secrets; by default a key file in the data folder. */
   secretKey?: string;
+  /**
+   * Start even when the key cannot open some stored secrets (they then come back empty). By
+   * default such a start is refused, so that a lost key is noticed before anything is served.
+   */
+  acceptSecretLoss?: boolean;
+  /** Where warnings about the data folder go before the logger exists (default console.warn). */
+  warn?: (message: string) => void;
   corsOrigins?: string[];
   /** The web build served at `/`. */
   distDir?: string;
@@ -70,6 +78,18 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Client times and connection caps; see `DEFAULT_CONNECTION_LIMITS`. */
   connections?: Partial<ConnectionLimits>;
+  /** Milliseconds the requests in flight get to finish when the service closes (default 10 s). */
+  shutdownGrace?: number;
+}
+
+function secretLossRefusal(count: number): string {
+  return (
+    `${count} stored developer password(s) cannot be opened with this service's key: ` +
+    'secret.key in the data folder is missing or another one, or VELMORA_SECRET_KEY is not the ' +
+    'key they were sealed with. Put the right key back and start again, or set ' +
+    'VELMORA_ACCEPT_SECRET_LOSS=1 to start anyway (those passwords then come back empty, to be ' +
+    'entered again).'
+  );
 }
 
 function printVerifyCode(phone: string, code: string): void {
@@ -83,9 +103,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const dbPath = options.dbPath ?? (dataDir && path.join(dataDir, 'velmora.db'));
   const uploadDir = options.uploadDir ?? (dataDir && path.join(dataDir, 'uploads'));
   if (!dbPath || !uploadDir) throw new Error('buildApp needs dataDir, or dbPath and uploadDir');
-  fs.mkdirSync(uploadDir, { recursive: true });
-  const pepper = options.pepper ?? loadPepper(dataDir ?? path.dirname(dbPath), undefined);
-  const secretKey = loadSecretKey(dataDir ?? path.dirname(dbPath), options.secretKey);
+  const keyDir = dataDir ?? path.dirname(dbPath);
+  const warn = options.warn ?? console.warn;
+  // The data folder is its owner's alone (opening the database tightens an older one).
+  fs.mkdirSync(keyDir, { recursive: true, mode: 0o700 });
+  const pepper = options.pepper ?? loadPepper(keyDir, undefined);
+  const foundKey = readSecretKey(keyDir, options.secretKey, warn);
+  // A new key is saved only once it is known not to take the place of a lost one.
+  const secretKey = foundKey ?? randomBytes(32);
   const clock = options.now ?? Date.now;
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
 
@@ -93,6 +118,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ? await postgresStore(options.databaseUrl)
     : sqliteStore(dbPath);
   const { db } = store;
+  fs.mkdirSync(uploadDir, { recursive: true });
   const hasher = passwordHasher(pepper, options.scryptCost ?? DEFAULT_SCRYPT_COST);
   const now = (): number => Math.floor(clock() / 1000);
   const ctx: AppContext = {
@@ -110,14 +136,27 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   };
 
   try {
+    const unopened = await unopenedBindSecrets(ctx);
+    if (unopened > 0 && !options.acceptSecretLoss) throw new Error(secretLossRefusal(unopened));
+    if (unopened > 0) {
+      warn(`${unopened} stored developer password(s) cannot be opened and come back empty`);
+    }
+    if (!foundKey) saveSecretKey(keyDir, secretKey);
     if ((options.seed ?? true) && (await isEmpty(db))) {
       const demoDigest = createHash('md5').update(DEMO_PASSWORD).digest('hex');
-      // Seeding hashes every demo member at once: straight, not through the queue.
-      await seedDemoData(db, { demoDigest, hasher });
+      // Seeding hashes every demo member at once: straight, not through the queue. The demo
+      // binding's password is sealed before it is written, so it never reaches the disk in clear.
+      await seedDemoData(db, {
+        demoDigest,
+        hasher,
+        sealSecret: (plain, memberId) => ctx.secrets.seal(plain, bindSecretContext(memberId)),
+      });
       if (options.seedBulkNews)
         await seedBulkNews(db, options.seedBulkNews.type, options.seedBulkNews.count);
     }
-    await sealStoredBindSecrets(ctx);
+    // Passwords found in clear are sealed before anything is served, and their clear bytes
+    // wiped from the database's files.
+    if ((await sealStoredBindSecrets(ctx)) > 0) await store.scrub();
   } catch (error) {
     await store.close();
     throw error;
@@ -127,8 +166,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: FORM_BODY_LIMIT,
-    return503OnClosing: true,
+    // Requests that arrive while closing are answered by `promptClose`, in the envelope.
+    return503OnClosing: false,
     ...serverTimeouts(limits),
+    clientErrorHandler: answerClientError,
     // A path that cannot be decoded never reaches a route: answer it in our own words too.
     frameworkErrors: (_error, request, reply) => {
       // The reply is sent by now; what it returns is only the reply itself.
@@ -139,9 +180,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   // The cross-cutting rules, each once for every route.
   await app.register(connectionCaps, { limits });
-  await app.register(promptClose);
   await app.register(securityHeaders);
   await app.register(cors, { origins: options.corsOrigins ?? [] });
+  // After the headers, so that its answer while closing carries them too.
+  await app.register(promptClose, { grace: options.shutdownGrace ?? DEFAULT_SHUTDOWN_GRACE });
   await app.register(bodyLimits);
   await app.register(errorEnvelope);
 

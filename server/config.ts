@@ -17,6 +17,8 @@ export interface Settings {
   pepper: string | undefined;
   /** Key text for the secrets stored for members; undefined: a key file in the data folder. */
   secretKey: string | undefined;
+  /** Start even when the key cannot open stored secrets (they come back empty). */
+  acceptSecretLoss: boolean;
   /** Origins allowed to call the API from a browser page served elsewhere (the Expo dev server). */
   corsOrigins: string[];
   /** The web build served at `/`. */
@@ -28,11 +30,14 @@ export interface Settings {
   /** Open connections in total, and from one client address (behind a proxy: raise it). */
   maxConnections: number;
   maxConnectionsPerAddress: number;
+  /** Seconds the requests in flight get to finish on SIGINT/SIGTERM before they are cut. */
+  shutdownGrace: number;
 }
 
 export const DEFAULT_TOKEN_TTL = 30 * 24 * 3600;
 export const DEFAULT_MAX_CONNECTIONS = 512;
 export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 64;
+export const DEFAULT_SHUTDOWN_GRACE_SECONDS = 10;
 
 type Env = Record<string, string | undefined>;
 
@@ -64,6 +69,12 @@ export function normalisePublicUrl(url: string): string {
     throw new Error(`VELMORA_PUBLIC_URL must be an http(s) address, got "${url}"`);
   }
   return url.replace(/\/+$/, '');
+}
+
+function acceptSecretLossSetting(raw: string | undefined): boolean {
+  if (raw === undefined || raw === '0') return false;
+  if (raw === '1') return true;
+  throw new Error(`VELMORA_ACCEPT_SECRET_LOSS must be "1" or "0", got "${raw}"`);
 }
 
 function writeLimitsSetting(raw: string | undefined): boolean {
@@ -106,6 +117,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     tokenTtl: positiveInt(env, 'VELMORA_TOKEN_TTL', DEFAULT_TOKEN_TTL),
     pepper: text(env, 'VELMORA_PEPPER'),
     secretKey: text(env, 'VELMORA_SECRET_KEY'),
+    acceptSecretLoss: acceptSecretLossSetting(text(env, 'VELMORA_ACCEPT_SECRET_LOSS')),
     corsOrigins: (text(env, 'VELMORA_CORS_ORIGINS') ?? '')
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))
@@ -119,5 +131,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       'VELMORA_MAX_CONNECTIONS_PER_ADDRESS',
       DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
     ),
+    shutdownGrace: positiveInt(env, 'VELMORA_SHUTDOWN_GRACE', DEFAULT_SHUTDOWN_GRACE_SECONDS),
   };
 }

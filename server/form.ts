@@ -83,6 +83,20 @@ export const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|webp)$/;
 const CONTROL_CHARS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 const LINE_BREAKS = /[\t\n\r]/;
 
+// Characters that show nothing: blanks, zero-width spaces and joiners, invisible operators and
+// the fillers that render as blanks.
+const INVISIBLE =
+  /^[\s\u00ad\u034f\u115f\u1160\u180e\u200b-\u200f\u2060-\u2064\u2800\u3164\uffa0]*$/;
+
+/** True for a text that shows nothing at all: empty, blanks or zero-width characters only. */
+export function isBlank(value: string): boolean {
+  return INVISIBLE.test(value);
+}
+
+/** Direction overrides and isolates: they turn the text after them around, so a name can pose
+ * as another; nothing a member types needs them. */
+export const DIRECTION_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/;
+
 export interface TextRule {
   /** Refuse tabs and line breaks too. */
   singleLine?: boolean;

@@ -14,6 +14,7 @@ function buildOptions(settings: Settings): BuildOptions {
     tokenTtl: settings.tokenTtl,
     pepper: settings.pepper,
     secretKey: settings.secretKey,
+    acceptSecretLoss: settings.acceptSecretLoss,
     corsOrigins: settings.corsOrigins,
     distDir: settings.distDir,
     limitWrites: settings.limitWrites,
@@ -22,6 +23,7 @@ function buildOptions(settings: Settings): BuildOptions {
       maxConnections: settings.maxConnections,
       maxPerAddress: settings.maxConnectionsPerAddress,
     },
+    shutdownGrace: settings.shutdownGrace * 1000,
     logger: {
       // Warnings and errors only by default; VELMORA_LOG_LEVEL=info adds one line per request.
       level: process.env.VELMORA_LOG_LEVEL ?? 'warn',
@@ -106,9 +108,16 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info(`${signal}: shutting down`);
-    // Finish the requests in flight, then close the database; give up after ten seconds.
-    const force = setTimeout(() => process.exit(1), 10_000);
-    force.unref();
+    // The requests in flight get the grace period, then whatever is still open is cut and the
+    // database closed. A close that has not ended a while after that is the service's own fault.
+    const stuck = setTimeout(
+      () => {
+        app.log.error('shutdown did not finish');
+        process.exit(1);
+      },
+      settings.shutdownGrace * 1000 + 5_000,
+    );
+    stuck.unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {

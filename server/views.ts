@@ -47,12 +47,14 @@ export interface UserListRow {
 
 /**
  * A phone number as other members see it: the first three and the last four digits
- * ("138****0000"); a short or odd number keeps at most its last four characters.
+ * ("138****0000"). A shorter one (a landline, an odd import) shows only its last characters,
+ * fewer than half of them and at most four.
  */
 export function maskedPhone(phone: string): string {
   const chars = [...phone];
   if (chars.length >= 11) return `${chars.slice(0, 3).join('')}****${chars.slice(-4).join('')}`;
-  return `****${chars.slice(-Math.min(4, Math.floor(chars.length / 2))).join('')}`;
+  const shown = Math.min(4, Math.floor((chars.length - 1) / 2));
+  return `****${shown > 0 ? chars.slice(-shown).join('') : ''}`;
 }
 
 /** An entry of a member list as the member `viewer` sees it: only their own number in full. */

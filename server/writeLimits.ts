@@ -6,6 +6,8 @@ export const WRITE_LIMITS = {
   feedback: { perMinute: 20, msg: '评论和素材提交过于频繁，每分钟最多20次，请稍后再试' },
   follow: { perMinute: 30, msg: '关注操作过于频繁，每分钟最多30次，请稍后再试' },
   profile: { perMinute: 20, msg: '资料修改过于频繁，每分钟最多20次，请稍后再试' },
+  advice: { perMinute: 10, msg: '意见反馈提交过于频繁，每分钟最多10次，请稍后再试' },
+  link: { perMinute: 20, msg: '文章链接提交过于频繁，每分钟最多20次，请稍后再试' },
 } as const;
 
 export type WriteKind = keyof typeof WRITE_LIMITS;

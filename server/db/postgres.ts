@@ -73,6 +73,8 @@ export async function postgresStore(url: string, options: PostgresOptions = {}):
         holder.release();
       }
     },
+    // The server's own storage and its backups are its operator's: nothing to rewrite here.
+    scrub: async () => undefined,
     close: async () => {
       await db.destroy();
       await locks.end();

@@ -344,22 +344,51 @@ export const MIGRATIONS: readonly string[] = [
     UPDATE news_counts SET version = version + 1 WHERE type IN (OLD.type, NEW.type);
   END;
   `,
+  // What members send the organisation: remarks on the app, and links to articles they wrote for
+  // a mission (a link given twice by the same member for the same mission is kept once).
+  `
+  CREATE TABLE advice (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    content TEXT NOT NULL,
+    create_time INTEGER NOT NULL
+  );
+  CREATE INDEX advice_member ON advice (member_id);
+  CREATE TABLE article_links (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    mission_id INTEGER NOT NULL REFERENCES missions (id) ON DELETE CASCADE,
+    url TEXT NOT NULL,
+    create_time INTEGER NOT NULL,
+    UNIQUE (member_id, mission_id, url)
+  );
+  CREATE INDEX article_links_mission ON article_links (mission_id);
+  `,
+  // Deleted text is zeroed from now on (secure_delete): the databases from before are rebuilt
+  // once when they reach this step (see openDatabase), so what they deleted before is gone too.
+  `
+  -- secure_delete from here on: nothing to change in the schema
+  `,
   // The counts that several processes of the service must share: writes per member and minute,
   // and sign-in attempts per client address.
   `
-  CREATE TABLE write_counts (
+  CREATE TABLE IF NOT EXISTS write_counts (
     kind TEXT NOT NULL,
     member_id INTEGER NOT NULL,
     minute INTEGER NOT NULL,
     n INTEGER NOT NULL,
     PRIMARY KEY (kind, member_id, minute)
   ) WITHOUT ROWID;
-  CREATE INDEX write_counts_minute ON write_counts (minute);
-  CREATE TABLE login_attempts (
+  CREATE INDEX IF NOT EXISTS write_counts_minute ON write_counts (minute);
+  CREATE TABLE IF NOT EXISTS login_attempts (
     address TEXT PRIMARY KEY,
     window_start INTEGER NOT NULL,
     n INTEGER NOT NULL
   ) WITHOUT ROWID;
-  CREATE INDEX login_attempts_window ON login_attempts (window_start);
+  CREATE INDEX IF NOT EXISTS login_attempts_window ON login_attempts (window_start);
   `,
 ];
+
+/** The schema version from which deleted text has been zeroed in the database file. */
+export const SECURE_DELETE_SINCE =
+  MIGRATIONS.findIndex((step) => step.includes('-- secure_delete from here on')) + 1;

@@ -32,6 +32,8 @@ interface SeedOptions {
   demoDigest: string;
   hasher: PasswordHasher;
   baseTime?: number;
+  /** How a binding's developer password is stored for its member (default: as it is). */
+  sealSecret?: (plain: string, memberId: number) => string;
 }
 
 /** A member row before it is stored: the id comes from the insert, the hash is added then. */
@@ -131,7 +133,7 @@ export async function seedDemoData(db: DB, options: SeedOptions): Promise<void> 
     const missions = await seedMissions(trx, rng, base);
     await seedFollows(trx, rng, base, memberIds);
     await seedFeedback(trx, rng, base, memberIds, missions);
-    await seedBinds(trx, rng, base, memberIds);
+    await seedBinds(trx, rng, base, memberIds, options.sealSecret ?? ((plain) => plain));
   });
 }
 
@@ -298,14 +300,20 @@ async function seedFeedback(
   await insertAll(db, 'feedback', rows);
 }
 
-async function seedBinds(db: DB, rng: Random, base: number, ids: number[]): Promise<void> {
+async function seedBinds(
+  db: DB,
+  rng: Random,
+  base: number,
+  ids: number[],
+  seal: (plain: string, memberId: number) => string,
+): Promise<void> {
   const time = base - 30 * DAY;
   const rows: Insertable<Tables['binds']>[] = [
     {
       member_id: ids[0],
       type: 1,
       key: `wx${rng.hex(16)}`,
-      secret: rng.hex(32),
+      secret: seal(rng.hex(32), ids[0]),
       name: '岚湾青年',
       account: 'lanwan_youth',
       owner_name: '林晓岚',
@@ -320,7 +328,7 @@ async function seedBinds(db: DB, rng: Random, base: number, ids: number[]): Prom
       member_id: id,
       type,
       key: `${type === 1 ? 'wx' : 'wb'}${rng.hex(16)}`,
-      secret: rng.hex(32),
+      secret: seal(rng.hex(32), id),
       name: `${rng.pick(text.DISTRICTS)}青年`,
       account: `youth_${rng.hex(6)}`,
       owner_name: text.realName(rng),

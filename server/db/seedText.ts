@@ -1,3 +1,4 @@
+import { DISTRICTS } from '../../src/service/districts';
 import type { Random } from './random';
 
 // Word pools and sentence patterns of the demo data. The city, its districts, units and sources
@@ -5,21 +6,7 @@ import type { Random } from './random';
 
 export const CITY = '岚湾';
 
-export const DISTRICTS = [
-  '临川区',
-  '东岚区',
-  '西港区',
-  '南屿区',
-  '北川区',
-  '云溪区',
-  '青石区',
-  '白沙县',
-  '望海县',
-  '松岭县',
-  '鹤鸣县',
-  '竹溪县',
-  '金滩县',
-] as const;
+export { DISTRICTS };
 
 export const CITIES = ['岚湾', '云港', '北川', '南屿'] as const;
 

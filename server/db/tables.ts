@@ -92,6 +92,16 @@ export interface Tables {
   write_counts: { kind: string; member_id: number; minute: number; n: number };
   /** Sign-in attempts from one client address in the minute from `window_start`. */
   login_attempts: { address: string; window_start: number; n: number };
+  /** Members' remarks on the app. */
+  advice: { id: Generated<number>; member_id: number; content: string; create_time: number };
+  /** Links to articles members wrote for a mission; one member's link to one mission once. */
+  article_links: {
+    id: Generated<number>;
+    member_id: number;
+    mission_id: number;
+    url: string;
+    create_time: number;
+  };
 }
 
 export interface MembersTable {

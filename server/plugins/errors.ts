@@ -1,11 +1,13 @@
 import type { FastifyReply } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { ApiError, Code, envelope } from '../codes';
 import { sendEnvelope } from '../http';
 import { shared } from './shared';
 
 export const API_PREFIX = '/apps';
 
-function isApiPath(url: string): boolean {
+export function isApiPath(url: string): boolean {
   return url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
 }
 
@@ -23,6 +25,45 @@ export function answerBadUrl(url: string, reply: FastifyReply): FastifyReply {
   reply.header('x-content-type-options', 'nosniff').header('vary', 'Origin');
   if (isApiPath(url)) return sendNoEndpoint(reply);
   return reply.code(400).type('text/plain; charset=utf-8').send('请求地址无效');
+}
+
+/**
+ * For Fastify's `clientErrorHandler`: a request cut for its time (headers or body too slow) or
+ * one the HTTP parser cannot read never reaches a route; it is answered with the envelope too,
+ * with the status that says why, and its connection closed.
+ */
+export function answerClientError(
+  error: Error & { code?: string },
+  socket: Socket & { _httpMessage?: { headersSent?: boolean } | null },
+): void {
+  // Reset by the client, or gone already: nobody to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  // A reply already under way on this connection (Node's own link to it) is not cut into.
+  const replying = socket._httpMessage?.headersSent === true;
+  const [status, msg] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, '请求超时，请检查网络后重试']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, '请求头过大']
+        : [400, '请求格式错误'];
+  if (socket.writable && !replying) {
+    const body = JSON.stringify(envelope(Code.badBody, msg));
+    socket.write(
+      [
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+        'Content-Type: application/json; charset=utf-8',
+        `Content-Length: ${Buffer.byteLength(body)}`,
+        'Connection: close',
+        // What every reply carries (the hooks never see this one).
+        'Vary: Origin',
+        'X-Content-Type-Options: nosniff',
+        'Referrer-Policy: no-referrer',
+        '',
+        body,
+      ].join('\r\n'),
+    );
+  }
+  socket.destroy(error);
 }
 
 /**

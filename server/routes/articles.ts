@@ -1,22 +1,16 @@
-import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { publicAddress } from '../context';
 import { articlePicture } from '../db/media';
 
-// The one script of an article page: it writes the article's time in the reader's own time zone
-// (as the app's lists do). Without scripts the page keeps the Beijing time it was given.
-const LOCAL_TIME_SCRIPT =
-  "document.querySelectorAll('time[datetime]').forEach(function(t){" +
-  'var d=new Date(t.dateTime);if(isNaN(d.getTime()))return;' +
-  "function two(n){return(n<10?'0':'')+n}" +
-  "t.textContent=d.getFullYear()+'-'+two(d.getMonth()+1)+'-'+two(d.getDate())+' '+two(d.getHours())+':'+two(d.getMinutes())});";
-const LOCAL_TIME_HASH = createHash('sha256').update(LOCAL_TIME_SCRIPT).digest('base64');
-
-/** Article pages stand alone: nothing from hosts other than this service, no script but ours. */
+/**
+ * Article pages stand alone: nothing from hosts other than this service, and no script at all
+ * (the app shows them in a frame that runs none). The time is written in Beijing time, the
+ * organisation's own, and marked up with its instant for readers that convert it.
+ */
 export function articlePolicy(publicUrl: string): string {
   const own = new URL(publicUrl).origin;
-  return `default-src 'none'; img-src 'self' ${own}; media-src 'self' ${own}; style-src 'unsafe-inline'; script-src 'sha256-${LOCAL_TIME_HASH}'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'`;
+  return `default-src 'none'; img-src 'self' ${own}; media-src 'self' ${own}; style-src 'unsafe-inline'; script-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'`;
 }
 
 export function escapeHtml(value: string): string {
@@ -89,7 +83,6 @@ ${picture}${video}
 ${paragraphs}
 <footer>岚湾团市委 · 远帆中心</footer>
 </article>
-${meta.includes('<time') ? `<script>${LOCAL_TIME_SCRIPT}</script>` : ''}
 </body>
 </html>
 `;

@@ -2,6 +2,7 @@ import type { BindRecord } from '../../src/service/records';
 import { ApiError, badParam, Code } from '../codes';
 import type { AppContext } from '../context';
 import type { Form } from '../form';
+import { isBlank } from '../form';
 import type { Api } from '../http';
 import { bindSecretContext } from '../views';
 
@@ -11,15 +12,20 @@ export const MAX_BINDS = 20;
 type BindFields = Omit<BindRecord, 'id'>;
 
 function bindFields(form: Form): BindFields {
-  const line = { singleLine: true };
+  const text = (name: string, label: string, longest: number): string => {
+    const value = form.requireText(name, label, longest, { singleLine: true });
+    // A field of blanks alone is as good as an empty one.
+    if (isBlank(value)) throw badParam(`请填写${label}`);
+    return value;
+  };
   const fields: BindFields = {
-    key: form.requireText('key', '开发者ID', 100, line),
-    secret: form.requireText('secret', '开发者密码', 200, line),
-    name: form.requireText('name', '账号名称', 50, line),
-    account: form.requireText('account', '账号', 50, line),
+    key: text('key', '开发者ID', 100),
+    secret: text('secret', '开发者密码', 200),
+    name: text('name', '账号名称', 50),
+    account: text('account', '账号', 50),
     // The binding forms take up to 40 characters in every text field.
-    owner_name: form.requireText('owner_name', '负责人', 40, line),
-    owner_phone: form.requireText('owner_phone', '负责人电话', 20, line),
+    owner_name: text('owner_name', '负责人', 40),
+    owner_phone: text('owner_phone', '负责人电话', 20),
     type: form.requireInt('type', '绑定类型type', 1, 2),
   };
   if (!/^[\d+\-\s]{5,20}$/.test(fields.owner_phone)) throw badParam('负责人电话格式不正确');
@@ -31,12 +37,13 @@ function stored(ctx: AppContext, fields: BindFields, memberId: number): BindFiel
   return { ...fields, secret: ctx.secrets.seal(fields.secret, bindSecretContext(memberId)) };
 }
 
-/** Seals the developer passwords still stored in clear (the demo data, older databases). */
-export async function sealStoredBindSecrets(ctx: AppContext): Promise<void> {
-  const rows = (
-    await ctx.db.selectFrom('binds').select(['id', 'member_id', 'secret']).execute()
-  ).filter((row) => !ctx.secrets.isSealed(row.secret));
-  if (rows.length === 0) return;
+/**
+ * Seals the developer passwords still stored in clear (older databases, rows put in by hand);
+ * gives how many it sealed.
+ */
+export async function sealStoredBindSecrets(ctx: AppContext): Promise<number> {
+  const rows = (await storedSecrets(ctx)).filter((row) => !ctx.secrets.isSealed(row.secret));
+  if (rows.length === 0) return 0;
   await ctx.db.transaction().execute(async (trx) => {
     for (const row of rows) {
       await trx
@@ -46,6 +53,20 @@ export async function sealStoredBindSecrets(ctx: AppContext): Promise<void> {
         .execute();
     }
   });
+  return rows.length;
+}
+
+/** How many stored developer passwords this service's key cannot open (another key, moved). */
+export async function unopenedBindSecrets(ctx: AppContext): Promise<number> {
+  return (await storedSecrets(ctx)).filter(
+    (row) => !ctx.secrets.opens(row.secret, bindSecretContext(row.member_id)),
+  ).length;
+}
+
+function storedSecrets(
+  ctx: AppContext,
+): Promise<{ id: number; member_id: number; secret: string }[]> {
+  return ctx.db.selectFrom('binds').select(['id', 'member_id', 'secret']).execute();
 }
 
 export function registerBindRoutes(api: Api, ctx: AppContext): void {

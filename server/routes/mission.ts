@@ -24,6 +24,33 @@ const MISSION_COLUMNS = [
   'end_time',
 ] as const;
 
+/** The app's link input takes 40 UTF-16 code units; so does the service. */
+export const ARTICLE_LINK_MAX_LENGTH = 40;
+
+/** An article's address as the member typed it: http(s), a host, no blanks, no credentials. */
+function articleLink(raw: string): string {
+  const url = raw.trim();
+  if (url === '') throw badParam('请输入文章链接');
+  if (url.length > ARTICLE_LINK_MAX_LENGTH) {
+    throw badParam(`文章链接不能超过${ARTICLE_LINK_MAX_LENGTH}个字符`);
+  }
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(url);
+  } catch {
+    parsed = undefined;
+  }
+  const sound =
+    parsed !== undefined &&
+    /^https?:\/\/[^\s/?#]+/i.test(url) &&
+    !/[\s\u0000-\u001f\u007f]/.test(url) &&
+    parsed.hostname !== '' &&
+    parsed.username === '' &&
+    parsed.password === '';
+  if (!sound) throw badParam('文章链接应为以http://或https://开头的网址');
+  return url;
+}
+
 /** The missions with the given ids, each with its linked articles, keyed by id. */
 async function loadMissions(ctx: AppContext, ids: number[]): Promise<Map<number, Mission>> {
   const unique = [...new Set(ids)];
@@ -89,13 +116,13 @@ export function registerMissionRoutes(api: Api, ctx: AppContext): void {
       if (raw.trim() === '') throw badParam('请输入评论内容');
       content = checkText(raw, '评论内容', COMMENT_MAX_LENGTH);
     } else {
-      // The material is the mission's own articles, given by id, comma-separated.
-      const ids = raw.trim() === '' ? [] : raw.split(',').map((part) => part.trim());
+      // The material is the mission's own articles, each at most once, by id as the mission
+      // lists it, comma-separated: so a post is never longer than the mission's own list.
+      const ids = raw === '' ? [] : raw.split(',');
       const own = new Set(target.news_items.map((item) => String(item.id)));
-      if (ids.some((id) => !/^\d+$/.test(id) || !own.has(String(Number(id))))) {
-        throw badParam('素材不属于该任务');
-      }
-      content = ids.map((id) => String(Number(id))).join(',');
+      if (ids.some((id) => !own.has(id))) throw badParam('素材不属于该任务');
+      if (new Set(ids).size !== ids.length) throw badParam('同一篇素材只能加入一次');
+      content = ids.join(',');
     }
     await chargeWrite('feedback', memberId);
     await ctx.db
@@ -109,6 +136,25 @@ export function registerMissionRoutes(api: Api, ctx: AppContext): void {
       })
       .execute();
     return { msg: type === 1 ? '评论成功' : '添加素材成功' };
+  });
+
+  // The link of an article a member wrote for a mission, kept for the organisation to review.
+  api.member('/mission/addArticleLink', async ({ form, memberId }) => {
+    const missionId = form.requireInt('mission_id', '任务mission_id', 1, Number.MAX_SAFE_INTEGER);
+    const url = articleLink(form.get('url') ?? '');
+    const mission = await ctx.db
+      .selectFrom('missions')
+      .select('id')
+      .where('id', '=', missionId)
+      .executeTakeFirst();
+    if (!mission) throw new ApiError(Code.noRecord, '任务不存在');
+    await chargeWrite('link', memberId);
+    await ctx.db
+      .insertInto('article_links')
+      .values({ member_id: memberId, mission_id: missionId, url, create_time: ctx.now() })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    return { msg: '提交成功' };
   });
 
   api.member('/mission/getFeedbackList', async ({ form }) => {

@@ -1,9 +1,10 @@
+import { createHash } from 'node:crypto';
 import type { ProfileField } from '../../src/service/records';
 import { PROFILE_FIELDS } from '../../src/service/records';
 import { ApiError, badParam, Code } from '../codes';
 import type { AppContext, MemberRow } from '../context';
 import type { Form } from '../form';
-import { checkText, requirePhone, UPLOAD_NAME } from '../form';
+import { checkText, DIRECTION_CONTROLS, isBlank, requirePhone, UPLOAD_NAME } from '../form';
 import type { Api } from '../http';
 import { keptCount } from '../db/database';
 import { listPage, pageInfo } from '../paged';
@@ -17,9 +18,22 @@ import { writeLimiter } from '../writeLimits';
 /** Wrong entries of one verification code before it stops counting. */
 export const VERIFY_CODE_MAX_FAILURES = 5;
 
+/** The longest remark on the app a member may send, in characters. */
+export const ADVICE_MAX_LENGTH = 500;
+
+/** The digest of the empty text: a password that the login page can never send. */
+const EMPTY_DIGEST = createHash('md5').update('').digest('hex');
+
 function requireDigest(form: Form, name: string, label: string): string {
   const digest = form.requireText(name, label, 64).trim().toLowerCase();
   if (!PASSWORD_DIGEST.test(digest)) throw badParam(`${label}格式不正确`);
+  return digest;
+}
+
+/** A password to be set from now on: a digest, and not that of nothing typed. */
+function requireNewDigest(form: Form, name: string, label: string): string {
+  const digest = requireDigest(form, name, label);
+  if (digest === EMPTY_DIGEST) throw badParam(`${label}不能为空`);
   return digest;
 }
 
@@ -32,11 +46,11 @@ const CHOICES: Partial<Record<ProfileField, [string, number, number]>> = {
   official_type: ['是否团干部', 0, 2],
 };
 
-const TEXTS: Partial<Record<ProfileField, [string, number, boolean]>> = {
-  // [label, longest, may be empty]
-  nick_name: ['昵称', 20, false],
-  real_name: ['真实姓名', 20, true],
-  work_place: ['工作单位及职务', 60, true],
+const TEXTS: Partial<Record<ProfileField, [string, number, number]>> = {
+  // [label, shortest (0: may be empty), longest]; the nickname as its page's hint says.
+  nick_name: ['昵称', 2, 15],
+  real_name: ['真实姓名', 0, 20],
+  work_place: ['工作单位及职务', 0, 60],
 };
 
 async function profileValue(
@@ -56,8 +70,15 @@ async function profileValue(
   }
   const textRule = TEXTS[field];
   if (textRule) {
-    const [label, longest, mayBeEmpty] = textRule;
-    if (!mayBeEmpty && raw.trim() === '') throw badParam(`${label}不能为空`);
+    const [label, shortest, longest] = textRule;
+    if (shortest > 0) {
+      if (isBlank(raw)) throw badParam(`${label}不能为空`);
+      const length = [...raw].length;
+      if (length < shortest || length > longest) {
+        throw badParam(`${label}长度为${shortest}到${longest}个字`);
+      }
+    }
+    if (DIRECTION_CONTROLS.test(raw)) throw badParam(`${label}含有无效字符`);
     return checkText(raw, label, longest, { singleLine: true });
   }
   if (field === 'ethnic_group') {
@@ -149,41 +170,47 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
   api.open('/user/register', async ({ form }) => {
     const phone = requirePhone(form);
     const code = form.requireText('verify_code', '验证码', 20).trim();
-    const digest = requireDigest(form, 'password', '密码');
+    const digest = requireNewDigest(form, 'password', '密码');
     if (await memberByPhone(ctx, phone)) throw new ApiError(Code.phoneTaken, '该手机号已注册');
-    const now = ctx.now();
-    const latest = await ctx.db
-      .selectFrom('verify_codes')
-      .select(['id', 'code', 'expires_at', 'failed_attempts'])
-      .where('phone', '=', phone)
-      .where('used_at', 'is', null)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    if (!latest || latest.expires_at <= now) {
-      throw new ApiError(Code.verifyCode, '验证码已失效，请重新获取');
-    }
-    if (latest.failed_attempts >= VERIFY_CODE_MAX_FAILURES) {
-      throw new ApiError(Code.verifyCode, '验证码错误次数过多，请重新获取');
-    }
-    if (!sameText(code, latest.code)) {
-      await ctx.db
-        .updateTable('verify_codes')
-        .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
-        .where('id', '=', latest.id)
-        .execute();
-      throw new ApiError(Code.verifyCode, '验证码错误');
-    }
-    // Spend the code before the slow hash, so two concurrent registrations cannot both use it.
-    const spent = await ctx.db
-      .updateTable('verify_codes')
-      .set({ used_at: now })
-      .where('id', '=', latest.id)
-      .where('used_at', 'is', null)
-      .executeTakeFirst();
-    if (spent.numUpdatedRows !== 1n)
-      throw new ApiError(Code.verifyCode, '验证码已失效，请重新获取');
+    // Checked and then spent, or counted as a wrong try, in one transaction: parallel tries
+    // cannot pass the limit together. Spent before the slow hash, so two concurrent
+    // registrations cannot both use it.
+    const verdict = await ctx.db
+      .transaction()
+      .execute(async (trx): Promise<{ spent: number } | { refusal: string }> => {
+        const now = ctx.now();
+        await ctx.store.serialize(trx, `verify-code:${phone}`);
+        const latest = await trx
+          .selectFrom('verify_codes')
+          .select(['id', 'code', 'expires_at', 'failed_attempts'])
+          .where('phone', '=', phone)
+          .where('used_at', 'is', null)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(1)
+          .executeTakeFirst();
+        if (!latest || latest.expires_at <= now) return { refusal: '验证码已失效，请重新获取' };
+        if (latest.failed_attempts >= VERIFY_CODE_MAX_FAILURES) {
+          return { refusal: '验证码错误次数过多，请重新获取' };
+        }
+        if (!sameText(code, latest.code)) {
+          await trx
+            .updateTable('verify_codes')
+            .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+            .where('id', '=', latest.id)
+            .execute();
+          return { refusal: '验证码错误' };
+        }
+        const spent = await trx
+          .updateTable('verify_codes')
+          .set({ used_at: now })
+          .where('id', '=', latest.id)
+          .where('used_at', 'is', null)
+          .executeTakeFirst();
+        if (spent.numUpdatedRows !== 1n) return { refusal: '验证码已失效，请重新获取' };
+        return { spent: latest.id };
+      });
+    if ('refusal' in verdict) throw new ApiError(Code.verifyCode, verdict.refusal);
     let hash: string;
     try {
       hash = await ctx.hasher.hash(digest);
@@ -192,7 +219,7 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
       await ctx.db
         .updateTable('verify_codes')
         .set({ used_at: null })
-        .where('id', '=', latest.id)
+        .where('id', '=', verdict.spent)
         .execute();
       throw error;
     }
@@ -240,7 +267,7 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
     const { form, token, request } = call;
     const member = await call.member();
     const old = requireDigest(form, 'password', '原密码');
-    const next = requireDigest(form, 'new_password', '新密码');
+    const next = requireNewDigest(form, 'new_password', '新密码');
     const address = addressKey(request.ip);
     const { throttle } = ctx;
     // The same one-at-a-time check as a login, so a wrong old password counts as one too.
@@ -277,6 +304,19 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
   api.member('/user/logout', async ({ token }) => {
     await endSession(ctx, token);
     return { msg: '已退出登录' };
+  });
+
+  // A remark on the app, kept for the organisation with its member and time; stored as typed.
+  api.member('/user/addAdvice', async ({ form, memberId }) => {
+    const raw = form.get('content') ?? '';
+    if (raw.trim() === '') throw badParam('请输入反馈内容');
+    const content = checkText(raw, '反馈内容', ADVICE_MAX_LENGTH);
+    await chargeWrite('advice', memberId);
+    await ctx.db
+      .insertInto('advice')
+      .values({ member_id: memberId, content, create_time: ctx.now() })
+      .execute();
+    return { msg: '感谢反馈' };
   });
 
   // Only a member who has not applied (0, 1) may apply; the review itself happens elsewhere.

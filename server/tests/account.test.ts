@@ -23,6 +23,9 @@ describe('verification codes and registration', async () => {
     assert.ok(!JSON.stringify(reply).includes(sent.code));
     assert.equal(await service.latestCode(phone), sent.code);
 
+    // A password of nothing typed could never be sent at sign-in: refused, the code kept.
+    const empty = await register(phone, sent.code, md5(''));
+    assert.equal(empty.msg, '密码不能为空');
     assert.equal((await register(phone, sent.code)).code, 0);
     assert.equal(await service.latestCode(phone), undefined, 'the code is spent');
     const login = await service.post<UserInfo>('/user/loginByPassword', {

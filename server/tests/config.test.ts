@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import {
   DEFAULT_MAX_CONNECTIONS,
   DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  DEFAULT_SHUTDOWN_GRACE_SECONDS,
   DEFAULT_TOKEN_TTL,
   loadSettings,
 } from '../config';
@@ -21,12 +22,14 @@ describe('settings', () => {
       tokenTtl: DEFAULT_TOKEN_TTL,
       pepper: undefined,
       secretKey: undefined,
+      acceptSecretLoss: false,
       corsOrigins: [],
       distDir: path.resolve('/srv/velmora/dist'),
       limitWrites: true,
       seedBulkNews: undefined,
       maxConnections: DEFAULT_MAX_CONNECTIONS,
       maxConnectionsPerAddress: DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+      shutdownGrace: DEFAULT_SHUTDOWN_GRACE_SECONDS,
     });
   });
 
@@ -43,11 +46,13 @@ describe('settings', () => {
         VELMORA_DIST_DIR: 'build',
         VELMORA_SEED_BULK_NEWS: '1:5000',
         VELMORA_SECRET_KEY: 'k'.repeat(40),
+        VELMORA_ACCEPT_SECRET_LOSS: '1',
         VELMORA_WRITE_LIMITS: 'off',
         VELMORA_MAX_CONNECTIONS: '2000',
         VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '500',
         VELMORA_DATABASE_URL: 'postgres://velmora:pw@db:5432/velmora',
         VELMORA_WORKERS: '4',
+        VELMORA_SHUTDOWN_GRACE: '3',
       },
       '/srv/velmora',
     );
@@ -59,11 +64,13 @@ describe('settings', () => {
     assert.equal(settings.distDir, path.resolve('/srv/velmora/build'));
     assert.deepEqual(settings.seedBulkNews, { type: 1, count: 5000 });
     assert.equal(settings.secretKey, 'k'.repeat(40));
+    assert.equal(settings.acceptSecretLoss, true);
     assert.equal(settings.limitWrites, false);
     assert.equal(settings.maxConnections, 2000);
     assert.equal(settings.maxConnectionsPerAddress, 500);
     assert.equal(settings.databaseUrl, 'postgres://velmora:pw@db:5432/velmora');
     assert.equal(settings.workers, 4);
+    assert.equal(settings.shutdownGrace, 3);
   });
 
   it('refuses values it cannot use', () => {
@@ -75,6 +82,7 @@ describe('settings', () => {
       { VELMORA_SEED_BULK_NEWS: '9:10' },
       { VELMORA_SEED_BULK_NEWS: '1-5000' },
       { VELMORA_WRITE_LIMITS: 'no' },
+      { VELMORA_ACCEPT_SECRET_LOSS: 'yes' },
       { VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '0' },
       { VELMORA_DATABASE_URL: 'mysql://db/velmora' },
       { VELMORA_WORKERS: '4' },

@@ -11,9 +11,10 @@ import type { ReplyEnvelope } from '../../src/service/records';
 import { CODE_UNKNOWN_TOKEN } from '../../src/service/records';
 import { Code } from '../codes';
 import { DEMO_PHONE } from '../db/seed';
+import { CLOSING_MESSAGE } from '../plugins/shutdown';
 import { HASH_BUSY_MESSAGE } from '../security';
 import type { TestService } from './helpers';
-import { DEMO_DIGEST, md5, multipart, startService } from './helpers';
+import { CHINESE, DEMO_DIGEST, md5, multipart, startService } from './helpers';
 import { PNG } from './pictures';
 
 async function listening(service: TestService): Promise<number> {
@@ -129,9 +130,16 @@ describe('slow clients', async () => {
     assert.equal(slow.filter((entry) => !entry.closed).length, 4, 'the slow ones were still open');
 
     await until(() => slow.every((entry) => entry.closed), 5000, 'the slow ones to be cut');
-    for (const entry of slow) {
-      // Cut without a reply of the endpoint: at most the server's own 408.
-      assert.doesNotMatch(entry.answer, /"code"/);
+    // Those cut at once heard nothing; those cut for their time are told so, in the envelope.
+    const told = slow.filter((entry) => entry.answer !== '');
+    assert.equal(told.length, 4, slow.map((entry) => JSON.stringify(entry.answer)).join('\n'));
+    for (const { answer } of told) {
+      const [head, body] = answer.split('\r\n\r\n');
+      assert.match(head, /^HTTP\/1\.1 408 /);
+      assert.match(head, /\r\nconnection: close\r\n/i);
+      const reply = JSON.parse(body) as ReplyEnvelope;
+      assert.equal(reply.code, Code.badBody);
+      assert.match(reply.msg, CHINESE);
     }
   });
 });
@@ -146,7 +154,9 @@ describe('a full service', async () => {
   it('lets a newcomer in by closing the oldest connection of the address that holds the most', async () => {
     // Slow clients from two other loopback addresses fill every place: three from .2, then
     // three from .3; none ever finishes its headers.
-    const held: { from: string; closed: boolean }[] = [];
+    const held: { from: string; closed: boolean; socket: Socket }[] = [];
+    // Closed when the test ends, so the service's own close does not wait for them.
+    after(() => held.forEach((entry) => entry.socket.destroy()));
     for (const from of [
       '127.0.0.2',
       '127.0.0.2',
@@ -155,9 +165,9 @@ describe('a full service', async () => {
       '127.0.0.3',
       '127.0.0.3',
     ]) {
-      const entry = { from, closed: false };
-      held.push(entry);
       const socket = connect({ host: '127.0.0.1', port, localAddress: from });
+      const entry = { from, closed: false, socket };
+      held.push(entry);
       socket.on('error', () => undefined);
       socket.on('close', () => (entry.closed = true));
       await new Promise((resolve) => socket.once('connect', resolve));
@@ -212,6 +222,27 @@ describe('refusals over real HTTP', async () => {
       assert.equal(envelopeOf(reply).code, code, label);
       // The body was read to its end, so the connection goes on: nothing was cut under the client.
       assert.notEqual(reply.connection, 'close', label);
+    }
+  });
+
+  it('answer what the HTTP parser cannot read with the envelope too', async () => {
+    const cases: [string, number][] = [
+      ['NOT HTTP AT ALL\r\n\r\n', 400],
+      [`POST /apps/news/getList HTTP/1.1\r\nHost: x\r\nx-pad: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ];
+    for (const [request, status] of cases) {
+      const socket = connect({ host: '127.0.0.1', port });
+      socket.on('error', () => undefined);
+      let answer = '';
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+      const ended = new Promise((resolve) => socket.once('close', resolve));
+      socket.end(request);
+      await ended;
+      const [head, body] = answer.split('\r\n\r\n');
+      assert.match(head, new RegExp(`^HTTP/1\\.1 ${status} `));
+      const reply = JSON.parse(body) as ReplyEnvelope;
+      assert.equal(reply.code, Code.badBody, String(status));
+      assert.match(reply.msg, CHINESE);
     }
   });
 
@@ -284,8 +315,38 @@ describe('a login flood', async () => {
   });
 });
 
+describe('a closing service', async () => {
+  const service = await startService();
+  const port = await listening(service);
+
+  it('answers a request that arrives meanwhile with the envelope, as unavailable', async () => {
+    let held: Socket | undefined;
+    service.app.server.once('connection', (socket: Socket) => (held = socket));
+    const socket = connect({ host: '127.0.0.1', port });
+    after(() => socket.destroy());
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    socket.on('error', () => undefined);
+    const ended = new Promise((resolve) => socket.once('close', resolve));
+    await new Promise((resolve) => socket.once('connect', resolve));
+    // A request under way is not an idle connection: the close waits for it.
+    socket.write('POST /apps/news/getList HTTP/1.1\r\nHost: x\r\n');
+    await until(() => (held?.bytesRead ?? 0) > 0, 2000, 'the first bytes to arrive');
+    const closed = service.app.close();
+    await until(() => !service.app.server.listening, 2000, 'the close to start');
+    socket.write('content-length: 0\r\n\r\n');
+    await ended;
+    await closed;
+    const [head, body] = answer.split('\r\n\r\n');
+    assert.match(head, /^HTTP\/1\.1 503 /);
+    assert.match(head, /\r\nconnection: close\r\n/i);
+    assert.match(head, /\r\nx-content-type-options: nosniff\r\n/i);
+    assert.deepEqual(JSON.parse(body), { code: Code.internal, msg: CLOSING_MESSAGE });
+  });
+});
+
 describe('shutdown', () => {
-  it('closes idle connections at once, finishes the request in flight and exits 0', async () => {
+  it('closes idle connections at once, finishes the request in flight, cuts a slow client after the grace period and exits 0', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-shutdown-'));
     after(() => rmSync(dataDir, { recursive: true, force: true }));
     const child = spawn(
@@ -297,6 +358,7 @@ describe('shutdown', () => {
           VELMORA_PORT: '0',
           VELMORA_DATA_DIR: dataDir,
           VELMORA_HOST: '127.0.0.1',
+          VELMORA_SHUTDOWN_GRACE: '2',
         },
         stdio: ['ignore', 'pipe', 'inherit'],
       },
@@ -329,12 +391,26 @@ describe('shutdown', () => {
       body: login,
       agent,
     });
+    // A client that keeps sending its body, a byte at a time, for ever.
+    const slow = connect({ host: '127.0.0.1', port });
+    after(() => slow.destroy());
+    slow.on('error', () => undefined);
+    let trickle: NodeJS.Timeout | undefined;
+    after(() => clearInterval(trickle));
+    const cut = new Promise((resolve) => slow.once('close', resolve));
+    await new Promise((resolve) => slow.once('connect', resolve));
+    slow.write(
+      'POST /apps/news/getList HTTP/1.1\r\nHost: x\r\ncontent-type: application/x-www-form-urlencoded\r\ncontent-length: 100000\r\n\r\n',
+    );
+    trickle = setInterval(() => slow.write('a'), 100);
     await pause(5);
     child.kill('SIGTERM');
     const finished = await inFlight;
     assert.equal(envelopeOf(finished).code, 0, 'the request in flight is finished');
     assert.equal(finished.connection, 'close', 'and its connection ends with it');
-    // The forced exit after ten seconds would exit 1.
+    await cut;
+    clearInterval(trickle);
+    // The slow client is no failure of the service's own.
     assert.equal(await exited, 0);
   });
 });

@@ -244,6 +244,8 @@ export const MEMBER_ENDPOINTS: [string, Fields | undefined][] = [
   ['/fun/getFuns', undefined],
   ['/bind/add', { ...BIND_FORM, user_id: 1 }],
   ['/bind/update', { ...BIND_FORM, id: 1 }],
+  ['/user/addAdvice', { content: '建议' }],
+  ['/mission/addArticleLink', { mission_id: 1, url: 'https://example.com/a' }],
 ];
 
 /** Chinese text: at least one CJK ideograph. */

@@ -16,6 +16,12 @@ describe('writes per member and minute', async () => {
     ['follow', '/fun/add', () => ({ user_b: 3 })],
     ['follow', '/fun/delete', () => ({ user_b: 3 })],
     ['profile', '/user/updateInfo', (n) => ({ nick_name: `昵称${n}` })],
+    ['advice', '/user/addAdvice', (n) => ({ content: `建议${n}` })],
+    [
+      'link',
+      '/mission/addArticleLink',
+      (n) => ({ mission_id: 1, url: `https://example.com/${n}` }),
+    ],
   ];
 
   it('refuses writes past the minute limit with a clear message, for that member only', async () => {

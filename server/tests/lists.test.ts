@@ -4,9 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import type { MeInfo } from '../../src/service/records';
+import type { MeInfo, NewsListData } from '../../src/service/records';
 import type { SqliteFile } from '../db/database';
 import { migrate, queryLayer } from '../db/database';
+import { MAX_PAGE_SIZE } from '../form';
 import { MIGRATIONS } from '../db/schema';
 import { seedDemoData } from '../db/seed';
 import type { Fields } from './helpers';
@@ -163,6 +164,38 @@ describe('the kept sizes and counts of an older database', { skip: SQLITE_ONLY }
         kept('feedback-type', `${id}:6`),
         counted('SELECT COUNT(*) AS n FROM feedback WHERE member_id = ? AND type = 6', id),
       );
+    }
+  });
+});
+
+describe('a page asked larger than the cap', async () => {
+  const service = await startService({ seedBulkNews: { type: 1, count: 100 } });
+  const sid = { sid: await service.login() };
+  for (let i = 0; i < 120; i++) {
+    await service.query(
+      'INSERT INTO feedback (member_id, mission_id, type, content, create_time) VALUES (1, 1, 1, ?, ?)',
+      `第${i}条`,
+      1_700_000_000 + i,
+    );
+  }
+
+  it('starts where the capped pages before it end, not where pages of the asked size would', async () => {
+    const lists: [string, Fields, (data: unknown) => number[]][] = [
+      ['/news/getList', { type: 1 }, (data) => (data as NewsListData).news_list.map((i) => i.id)],
+      [
+        '/mission/getFeedbackList',
+        { user_id: 1 },
+        (data) => (data as { id: number }[]).map((i) => i.id),
+      ],
+    ];
+    for (const [endpoint, fields, ids] of lists) {
+      const order: number[] = [];
+      for (let pi = 1; pi <= 10; pi++) {
+        order.push(...ids((await service.post(endpoint, { ...fields, pi, ps: 10 }, sid)).data));
+      }
+      const second = await service.post(endpoint, { ...fields, pi: 2, ps: 100 }, sid);
+      assert.equal(second.pinfo!.ps, MAX_PAGE_SIZE);
+      assert.deepEqual(ids(second.data), order.slice(MAX_PAGE_SIZE, 2 * MAX_PAGE_SIZE), endpoint);
     }
   });
 });

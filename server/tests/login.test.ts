@@ -200,22 +200,25 @@ describe('a password change and a login at the same time', async () => {
   it('leaves no session opened with the old password', async () => {
     const kept = await service.login();
     const next = md5('velmora789');
+    const login = () => loginFrom(service, '10.6.0.1', DEMO_PHONE, DEMO_DIGEST);
+    // Logins sent with the change, some checked before it and some after: whichever got a
+    // session must have lost it once the change is through.
+    const before = Array.from({ length: 4 }, login);
     const change = service.post(
       '/user/modifyPassword',
       { password: DEMO_DIGEST, new_password: next },
       { sid: kept },
     );
-    const logins = Array.from(
-      { length: 8 },
+    const later = Array.from(
+      { length: 4 },
       (_, i) =>
-        new Promise<ReplyEnvelope<UserInfo>>((resolve) => {
-          setTimeout(() => resolve(loginFrom(service, '10.6.0.1', DEMO_PHONE, DEMO_DIGEST)), i);
-        }),
+        new Promise<ReplyEnvelope<UserInfo>>((resolve) => setTimeout(() => resolve(login()), i)),
     );
     assert.equal((await change).code, 0);
-    for (const login of await Promise.all(logins)) {
-      if (login.code !== 0) continue;
-      const info = await service.post('/user/getInfo', undefined, { sid: login.data!.token });
+    const opened = (await Promise.all([...before, ...later])).filter((reply) => reply.code === 0);
+    assert.ok(opened.length > 0, 'no login got in ahead of the change');
+    for (const reply of opened) {
+      const info = await service.post('/user/getInfo', undefined, { sid: reply.data!.token });
       assert.equal(info.code, CODE_UNKNOWN_TOKEN, 'a session from the old password survived');
     }
     assert.equal((await service.post('/user/getInfo', undefined, { sid: kept })).code, 0);

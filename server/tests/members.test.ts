@@ -159,7 +159,18 @@ describe('member lists and follows', async () => {
         (row) => [row.id, row.phone],
       ),
     );
-    assert.equal(maskedPhone('13812340000'), '138****0000');
+    const masked: [string, string][] = [
+      ['13812340000', '138****0000'],
+      ['+8613812340000', '+86****0000'],
+      ['0571123456', '****3456'],
+      ['12345678', '****678'],
+      ['12345', '****45'],
+      ['1234', '****4'],
+      ['12', '****'],
+      ['1', '****'],
+      ['', '****'],
+    ];
+    for (const [phone, shown] of masked) assert.equal(maskedPhone(phone), shown, phone);
     const lists = [
       await all('/user/getList', { list_type: 1 }),
       await all('/fun/getFollows'),

@@ -159,6 +159,7 @@ describe('missions and feedback', async () => {
     const missions = await allMissions();
     const target = missions.find((m) => m.news_items.length >= 1)!;
     const foreign = missions.find((m) => m.id !== target.id && m.news_items.length >= 1)!;
+    const first = target.news_items[0].id;
     const refused: Fields[] = [
       {},
       { type: 1, mission_id: target.id },
@@ -172,12 +173,23 @@ describe('missions and feedback', async () => {
       { type: 6, mission_id: target.id, content: String(foreign.news_items[0].id) },
       { type: 6, mission_id: target.id, content: `${target.news_items[0].id},x` },
       { type: 6, mission_id: target.id, content: '1 OR 1=1' },
+      { type: 6, mission_id: target.id, content: `${first},${first}` },
+      { type: 6, mission_id: target.id, content: `${first},` },
+      { type: 6, mission_id: target.id, content: ` ${first}` },
+      { type: 6, mission_id: target.id, content: `0${first}` },
+      { type: 6, mission_id: target.id, content: ',' },
     ];
     for (const fields of refused) {
       const reply = await service.post('/mission/addFeedBack', fields, sid);
       assert.notEqual(reply.code, 0, JSON.stringify(fields));
       assert.match(reply.msg, CHINESE);
     }
+    const repeated = await service.post(
+      '/mission/addFeedBack',
+      { type: 6, mission_id: target.id, content: `${first},${first}` },
+      sid,
+    );
+    assert.equal(repeated.msg, '同一篇素材只能加入一次');
     const badLists: Fields[] = [
       {},
       { user_id: 999999 },

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { NewsListData } from '../../src/service/records';
 import { NEWS_PER_CATEGORY } from '../db/seed';
@@ -165,20 +164,19 @@ describe('news', async () => {
       assert.match(String(reply.headers['content-type']), /text\/html/);
       assert.match(reply.body, /<meta name="viewport"/);
       assert.match(reply.body, CHINESE);
-      // One script only, ours, allowed by its digest: it writes the time in the reader's zone.
-      const scripts = [...reply.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
-      assert.equal((reply.body.match(/<script/gi) ?? []).length, scripts.length);
-      for (const script of scripts) {
-        const digest = createHash('sha256').update(script).digest('base64');
-        assert.ok(String(reply.headers['content-security-policy']).includes(`'sha256-${digest}'`));
-      }
+      // The app's frame runs no script on its own pages: the page has none and allows none.
+      assert.doesNotMatch(reply.body, /<script|\son\w+=/i);
+      const policy = String(reply.headers['content-security-policy']);
+      assert.match(policy, /(^|; )default-src 'none'(;|$)/);
+      assert.match(policy, /(^|; )script-src 'none'(;|$)/);
+      assert.match(policy, /(^|; )frame-ancestors 'self'(;|$)/);
       assert.ok(
         !/(src|href)="https?:\/\/(?!velmora\.test)/.test(reply.body),
         'nothing from other hosts',
       );
     }
-    // The news page: the source line is not indented like a paragraph, the time is marked up for
-    // the reader's zone (Beijing time without scripts), the picture is the one drawn for pages.
+    // The news page: the source line is not indented like a paragraph, the time is Beijing time
+    // marked up with its instant, the picture is the one drawn for pages.
     const news = await service.app.inject({
       method: 'GET',
       url: page.news_list.find((item) => item.image_url)!.url.slice(PUBLIC_URL.length),

@@ -21,8 +21,9 @@ describe('profile, certification and bindings', async () => {
       ['belong_to_group', '12', 12],
       ['unit_type', '1', 1],
       ['official_type', '2', 2],
-      ['nick_name', '岚', '岚'],
-      ['nick_name', "x'); DROP TABLE m;--", "x'); DROP TABLE m;--"],
+      ['nick_name', '岚湾', '岚湾'],
+      ['nick_name', '长'.repeat(15), '长'.repeat(15)],
+      ['nick_name', "x');DROP m;--", "x');DROP m;--"],
       ['real_name', '', ''],
       ['real_name', '林晓', '林晓'],
       ['work_place', '岚湾大学 团委书记', '岚湾大学 团委书记'],
@@ -49,7 +50,12 @@ describe('profile, certification and bindings', async () => {
       { official_type: '3' },
       { nick_name: '' },
       { nick_name: '   ' },
-      { nick_name: '长'.repeat(21) },
+      { nick_name: '岚' },
+      { nick_name: '长'.repeat(16) },
+      { nick_name: '\u200b\u200d\u2060' },
+      { nick_name: '\u3000\u200b' },
+      { nick_name: '岚湾\u202e青年' },
+      { nick_name: '\u2067岚湾\u2069' },
       { work_place: 'a\u0000b' },
       { nick_name: '两\n行' },
       { real_name: '林\t晓' },
@@ -64,6 +70,9 @@ describe('profile, certification and bindings', async () => {
       assert.match(reply.msg, CHINESE);
     }
     assert.deepEqual(await info(), before, 'a refused change leaves the record as it was');
+    // In the words of the nickname page's hint.
+    const short = await service.post('/user/updateInfo', { nick_name: '岚' }, sid);
+    assert.equal(short.msg, '昵称长度为2到15个字');
   });
 
   it('takes the bare name of an own upload as the avatar and answers with its full address', async () => {
@@ -160,6 +169,10 @@ describe('profile, certification and bindings', async () => {
       ['/bind/add', { ...fields, type: 3, user_id: me.id }],
       ['/bind/add', { ...fields, key: '', type: 1, user_id: me.id }],
       ['/bind/add', { ...fields, owner_phone: 'not a phone', type: 1, user_id: me.id }],
+      ['/bind/add', { ...fields, secret: '   ', type: 1, user_id: me.id }],
+      ['/bind/add', { ...fields, owner_phone: '      ', type: 1, user_id: me.id }],
+      ['/bind/update', { ...fields, name: '\u3000\u200b', type: 1, id: mine.id }],
+      ['/bind/update', { ...fields, key: ' ', type: 1, id: mine.id }],
       ['/bind/add', { type: 1, user_id: me.id }],
       ['/bind/update', { ...fields, type: 1, id: foreignBind }],
       ['/bind/update', { ...fields, type: 1, id: 999999 }],

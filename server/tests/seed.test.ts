@@ -9,6 +9,7 @@ import { DEMO_PHONE, seedBulkNews, seedDemoData } from '../db/seed';
 import { ALL_MEDIA, BANNER_PICTURES, VIDEOS } from '../db/media';
 import { BANNER_TITLES, VIDEO_CLIPS } from '../db/seedText';
 import { DEFAULT_MEDIA_DIR } from '../app';
+import { belongToGroupItems, wechatCityTypeItems } from '../../src/pages/me/profileOptions';
 import type { PasswordHasher } from '../security';
 import { DEMO_DIGEST, SQLITE_ONLY } from './helpers';
 
@@ -151,6 +152,34 @@ describe('demo data', { skip: SQLITE_ONLY }, async () => {
         `${video.title} (${video.url_path})`,
       );
     }
+  });
+
+  it("names only the districts the app's forms offer, and members' committees by their values", () => {
+    const offered = wechatCityTypeItems.map((item) => item.text);
+    assert.deepEqual(
+      belongToGroupItems.map((item) => item.text),
+      offered.map((district) => `${district}团委`),
+    );
+    // Every place name of the demo texts: two characters and 区 or 县 ("社区" is no place).
+    const texts = all<{ t: string }>(
+      `SELECT title || ' ' || body || ' ' || source AS t FROM news
+       UNION ALL SELECT title || ' ' || body FROM banners
+       UNION ALL SELECT title || ' ' || content FROM missions
+       UNION ALL SELECT title || ' ' || body FROM mission_articles
+       UNION ALL SELECT nick_name || ' ' || work_place || ' ' || unit_name FROM members
+       UNION ALL SELECT name FROM binds`,
+    ).map((row) => row.t);
+    const named = new Set(
+      texts.flatMap((t) =>
+        [...t.matchAll(/[\u4e00-\u9fff]{2}[区县]/g)]
+          .map((m) => m[0])
+          .filter((name) => !name.endsWith('社区')),
+      ),
+    );
+    assert.ok(named.size >= 5, [...named].join());
+    for (const name of named) assert.ok(offered.includes(name), `${name} is not offered`);
+    const groups = all<{ g: number }>('SELECT DISTINCT belong_to_group AS g FROM members');
+    for (const { g } of groups) assert.ok(belongToGroupItems[g], `committee value ${g}`);
   });
 
   it('adds bulk news to one category for benchmarks', async () => {

@@ -111,6 +111,18 @@ describe('sessions', async () => {
     );
   });
 
+  it('refuses a new password of nothing typed, so the member can still sign in', async () => {
+    const sid = { sid: await service.login() };
+    const reply = await service.post(
+      '/user/modifyPassword',
+      { password: DEMO_DIGEST, new_password: md5('') },
+      sid,
+    );
+    assert.equal(reply.code, 10001);
+    assert.equal(reply.msg, '新密码不能为空');
+    await service.login(DEMO_PHONE, DEMO_DIGEST);
+  });
+
   it('throttles wrong passwords per phone and address, then lets the right one in again', async () => {
     const phone = '13900000001';
     const wrong = async (p: string) =>

@@ -7,9 +7,13 @@ import { SESSION_TOKEN_FIELD, storage, StorageKeys } from './storage';
 /** The signed-in member's record: absent until first set, null after logout. */
 export const UserCache: { info: UserInfo | null | undefined } = { info: undefined };
 
-/** True for a member record that can stand in `UserCache.info`: an object with its token. */
+/**
+ * True for a member record that can stand in `UserCache.info`: an object with its token. An empty
+ * token cannot carry the session, so a record with one is not the member's either.
+ */
 export function isUserInfo(value: unknown): value is UserInfo {
-  return isRecord(value) && typeof value[SESSION_TOKEN_FIELD] === 'string';
+  const token = isRecord(value) ? value[SESSION_TOKEN_FIELD] : undefined;
+  return typeof token === 'string' && token !== '';
 }
 
 /**

@@ -1,4 +1,9 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationRouteContext,
+  StackActions,
+} from '@react-navigation/native';
+import { useCallback, useContext } from 'react';
 
 import type { BindRecord, Mission, UserListItem } from '../service/records';
 
@@ -33,7 +38,7 @@ export type RootStackParamList = {
   MissionMaterialPage: { mission: Mission };
   MissionActionPage: { mission: Mission };
   CommentWritePage: { missionId: number };
-  ArticleLinkPage: undefined;
+  ArticleLinkPage: { missionId: number };
   UserSpacePage: UserListItem;
 };
 
@@ -61,6 +66,24 @@ export function push(page: PageTarget): void {
 export function pop(): void {
   if (mainNavigator.isReady() && mainNavigator.canGoBack())
     mainNavigator.dispatch(StackActions.pop());
+}
+
+/**
+ * Closes the page shown under `routeKey`, and only while it is the top page: a page that closes
+ * itself when a reply comes must not close whatever the member opened or went back to meanwhile.
+ */
+export function closePage(routeKey: string | undefined): void {
+  if (routeKey === undefined || !mainNavigator.isReady()) return;
+  const state = mainNavigator.getRootState();
+  if (state && state.index > 0 && state.routes[state.index]?.key === routeKey) {
+    mainNavigator.dispatch(StackActions.pop());
+  }
+}
+
+/** How a page closes itself (after a save, on a reply): see `closePage`. */
+export function useCloseThisPage(): () => void {
+  const routeKey = useContext(NavigationRouteContext)?.key;
+  return useCallback(() => closePage(routeKey), [routeKey]);
 }
 
 /** Replaces the whole stack by one new page. */

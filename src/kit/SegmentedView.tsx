@@ -25,6 +25,8 @@ export interface SegmentedViewProps {
   activeIndex: number;
   onChange: (index: number) => void;
   renderSheet: (index: number) => ReactNode;
+  /** Every sheet built at once, for sheets that start loading when they are built. */
+  buildAll?: boolean;
   testID?: string;
 }
 
@@ -34,8 +36,8 @@ export const SEGMENT_BAR_ICON_HEIGHT = 56;
 
 /**
  * Sheets under a row of titles, changed by a tap on a title or a swipe across the sheets (a
- * touch, or a mouse drag in the browser). A sheet is built when it is first shown and then
- * kept. The sheets are one paging scroll view, so a carousel inside a sheet keeps the sideways
+ * touch, or a mouse drag in the browser). A sheet is built when it is first shown (or every
+ * sheet at once, with `buildAll`) and then kept. The sheets are one paging scroll view, so a carousel inside a sheet keeps the sideways
  * drags that start on it.
  */
 export function SegmentedView({
@@ -44,6 +46,7 @@ export function SegmentedView({
   activeIndex,
   onChange,
   renderSheet,
+  buildAll = false,
   testID,
 }: SegmentedViewProps) {
   const id = testID ?? 'segment';
@@ -53,7 +56,9 @@ export function SegmentedView({
   const pager = useRef<ScrollView>(null);
   usePagerDrag(pager, width, count);
 
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([activeIndex]));
+  const [built, setBuilt] = useState<ReadonlySet<number>>(
+    () => new Set(buildAll ? titles.map((_, i) => i) : [activeIndex]),
+  );
   if (!built.has(activeIndex)) setBuilt(new Set(built).add(activeIndex));
 
   const [scrollX] = useState(() => new Animated.Value(activeIndex * width));

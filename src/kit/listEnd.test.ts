@@ -83,3 +83,37 @@ it('takes a list hidden away for no end, and finds its end again once shown', ()
   watch.scrolled(CONTENT - VISIBLE, VISIBLE, CONTENT);
   expect(reports).toEqual([0]);
 });
+
+type Watch = ReturnType<typeof watched>['watch'];
+
+it.each<[string, (watch: Watch) => void]>([
+  [
+    'laid out shorter and longer again',
+    (w) => {
+      w.laidOut(VISIBLE - 300);
+      w.laidOut(VISIBLE);
+    },
+  ],
+  [
+    'hidden away and shown again, its content measured longer for a moment',
+    (w) => {
+      w.laidOut(0);
+      w.sized(0, 0);
+      w.sized(CONTENT + 400, 390);
+      w.laidOut(VISIBLE);
+      w.sized(CONTENT, 390);
+    },
+  ],
+])('a list at its end %s does not ask a second time for the same entries', (_name, change) => {
+  const { watch, reports } = watched();
+  watch.counted(20);
+  watch.sized(CONTENT);
+  watch.scrolled(CONTENT - VISIBLE, VISIBLE, CONTENT);
+  expect(reports).toEqual([0]);
+  change(watch);
+  expect(reports).toEqual([0]);
+  // The member's own scroll away and back still asks again.
+  watch.scrolled(0, VISIBLE, CONTENT);
+  watch.scrolled(CONTENT - VISIBLE, VISIBLE, CONTENT);
+  expect(reports).toEqual([0, 0]);
+});

@@ -33,7 +33,8 @@ export type EndReport = number | null;
  * Tells when a list's end comes within `threshold` of its visible length, from its scroll, layout
  * and content reports, and says so once for each number of entries seen there: again only once
  * entries have come, or after the member has scrolled away from the end and back. (Rows measured
- * while the next page is on its way change the content's length, not the entries: no second ask.)
+ * while the next page is on its way change the content's length, not the entries, and a list
+ * laid out shorter and longer again has not left its end: no second ask.)
  *
  * The list's own report waits until its last row is built; when that row is built after the
  * scroll that brought the end into view, and the content keeps its length (rows of a known
@@ -47,11 +48,13 @@ export function createEndWatch(threshold: number): EndWatch {
   let entries = 0;
   let reportedFor: number | undefined;
 
-  const check = (): EndReport => {
+  // Only the member's own scroll away from the end lets the same entries ask again: a list that
+  // shrinks and grows back (a smaller window, a bar shown for a while) is still at the same end.
+  const check = (byScroll: boolean): EndReport => {
     if (content === undefined || visible <= 0) return null;
     const distance = content - visible - offset;
     if (distance > threshold * visible) {
-      reportedFor = undefined;
+      if (byScroll) reportedFor = undefined;
       return null;
     }
     if (reportedFor === entries) return null;
@@ -66,16 +69,16 @@ export function createEndWatch(threshold: number): EndWatch {
       offset = at;
       visible = shown;
       content = length;
-      return check();
+      return check(true);
     },
     laidOut(shown) {
       visible = shown;
-      return check();
+      return check(false);
     },
     sized(length, width) {
       // A list hidden away has content of no size at all, which says nothing of its end.
       content = width === 0 ? undefined : length;
-      return check();
+      return check(false);
     },
     counted(count) {
       entries = count;

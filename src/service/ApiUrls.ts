@@ -35,6 +35,8 @@ const table = {
   addBind: ['/bind/add', true],
   updateBind: ['/bind/update', true],
   logout: ['/user/logout', true],
+  addAdvice: ['/user/addAdvice', true],
+  addArticleLink: ['/mission/addArticleLink', true],
 } as const satisfies Record<
   string,
   readonly [path: string, sid: boolean] | readonly [path: string, sid: boolean, reply: ReplyShape]

@@ -129,17 +129,37 @@ test.each([10004, 10005, 10006])(
   'code %i is reported synchronously and the caller never continues',
   async (code) => {
     answer = envelope({ code, msg: '请先登录' });
-    const reported = jest.fn();
-    const stop = EventBus.subscribe(AppEvents.REQUEST_PERMISSION_LIMITED, reported);
+    // A task queued the moment the reply's body is read: a report on a later tick comes after it.
+    let laterTickRan = false;
+    globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
+      const response = await nodeFetch!(...args);
+      const text = await response.text();
+      return {
+        status: response.status,
+        text: () => {
+          setTimeout(() => (laterTickRan = true), 0);
+          return Promise.resolve(text);
+        },
+      } as Response;
+    };
+    const reportedLate: boolean[] = [];
+    let reported = () => {};
+    const report = new Promise<void>((resolve) => (reported = resolve));
+    const stop = EventBus.subscribe(AppEvents.REQUEST_PERMISSION_LIMITED, () => {
+      reportedLate.push(laterTickRan);
+      reported();
+    });
     const settled = jest.fn();
-    post(at('/refused')).then(settled, settled);
-    // Wait for the reply to be handled, then give the caller's continuation every chance to run.
-    for (let i = 0; i < 200 && reported.mock.calls.length === 0; i++) {
-      await new Promise((r) => setTimeout(r, 5));
+    try {
+      post(at('/refused')).then(settled, settled);
+      await report;
+      // Let every continuation the caller could have run run.
+      await new Promise((r) => setTimeout(r, 0));
+    } finally {
+      stop();
+      globalThis.fetch = nodeFetch!;
     }
-    await new Promise((r) => setTimeout(r, 20));
-    stop();
-    expect(reported).toHaveBeenCalledTimes(1);
+    expect(reportedLate).toEqual([false]);
     expect(settled).not.toHaveBeenCalled();
   },
 );

@@ -21,6 +21,13 @@ test.each<[string, readonly OptionItem[], unknown, number, string]>([
   ['null', numbers, null, 0, '无'],
   ['an empty text, which is no number', numbers, '', 0, '无'],
   ['text that only starts with digits', numbers, '1a', 0, '无'],
+  // Text that JavaScript reads as a number, but no decimal integer: it names no option.
+  ['an exponent', numbers, '1e1', 0, '无'],
+  ['a hexadecimal text', numbers, '0x1', 0, '无'],
+  ['a decimal point', numbers, '1.0', 0, '无'],
+  ['digits with blanks around them', numbers, ' 10 ', 0, '无'],
+  ['a sign', numbers, '+1', 0, '无'],
+  ['an exponent against text values', texts, '3.6e1', 0, '汉族'],
 ])('%s finds its option, else the first', (_name, items, value, index, text) => {
   expect(getIndexByValue(items, value)).toBe(index);
   expect(getTextByValue(items, value)).toBe(text);

@@ -5,12 +5,18 @@ export interface OptionItem {
   value: number | string;
 }
 
+/**
+ * Text that denotes a number here: decimal digits alone. `Number` would also read "1e1", "0x1",
+ * "1.0" or " 1" as numbers, and match them to options they never named.
+ */
+const DECIMAL_INTEGER = /^\d+$/;
+
 /** Whether two values denote the same number (1 and "1") or are the same text. */
 function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   const numeric = (v: unknown) =>
     (typeof v === 'number' && Number.isFinite(v)) ||
-    (typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v.trim()));
+    (typeof v === 'string' && DECIMAL_INTEGER.test(v));
   return numeric(a) && numeric(b) && Number(a) === Number(b);
 }
 

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { EmptyView } from './EmptyView';
@@ -38,10 +38,23 @@ test.each<[string, number | undefined, number | undefined]>([
   expect(screen.getByText('暂无数据')).toBeTruthy();
 });
 
-test('ErrorView shows its own text whatever failure it is given', () => {
-  render(<ErrorView error={new Error('boom')} />);
-  expect(screen.getByText('服务器去火星啦')).toBeTruthy();
-  expect(screen.queryByText(/boom/)).toBeNull();
+test.each([false, true])(
+  'ErrorView shows its own text whatever failure it is given (with a retry: %s)',
+  (withRetry) => {
+    render(<ErrorView error={new Error('boom')} onRetry={withRetry ? () => {} : undefined} />);
+    expect(screen.getByText('服务器去火星啦')).toBeTruthy();
+    expect(screen.queryByText(/boom/)).toBeNull();
+    expect(screen.queryByText('点击重试') !== null).toBe(withRetry);
+  },
+);
+
+test('ErrorView tries again on a tap of its button and on a pull', () => {
+  const onRetry = jest.fn();
+  render(<ErrorView onRetry={onRetry} />);
+  const button = screen.getByRole('button', { name: '服务器去火星啦，点击重试' });
+  fireEvent.press(button);
+  fireEvent(screen.getByTestId('ErrorView.list'), 'refresh');
+  expect(onRetry).toHaveBeenCalledTimes(2);
 });
 
 test('LoadingView turns a large red spinner', () => {

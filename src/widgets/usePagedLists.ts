@@ -29,10 +29,11 @@ export interface ListSource<T, E = undefined> {
 /** How the page answers a failed request. */
 export interface PagedListsOptions {
   /**
-   * 'errorView': the page shows its error view for the rest of its life;
+   * 'errorView': the page shows its error view until the member asks it to try again;
+   * 'sheetErrorView': only the failed list's sheet shows it, the other lists stay;
    * 'keepList': the lists stay as they are (a toast or a warning only).
    */
-  onFailure: 'errorView' | 'keepList';
+  onFailure: 'errorView' | 'sheetErrorView' | 'keepList';
   /** Shown when a refresh is asked for. */
   refreshToast?: string;
   /** Shown when a next page is asked for and the rules allow it. */
@@ -44,11 +45,15 @@ export interface HeldList<T, E> extends PagedList<T> {
   extra?: E;
   /** True once a reply of the list succeeded. */
   loaded: boolean;
+  /** A list whose failures show its sheet's error view: the failure's text, until a retry. */
+  failed?: string;
+  /** The list's first page asked for again after a failure, and not yet answered. */
+  retrying?: boolean;
 }
 
 export interface PagedListsState<K extends string, T, E> {
   lists: Record<K, HeldList<T, E>>;
-  /** True once any request failed on a page whose failures show the error view. */
+  /** True once a request failed on a page whose failures show the error view, until a retry. */
   error: boolean;
   errorInfo: string;
 }
@@ -58,6 +63,10 @@ export interface PagedListsOps<K extends string> {
   loadFirst(key: K): void;
   loadRefresh(key: K): void;
   loadMore(key: K): void;
+  /** One list's first page again after its failure; its sheet shows the loading view meanwhile. */
+  retry(key: K): void;
+  /** The page's first requests again, in the sources' order, from empty lists: loading anew. */
+  retryAll(): void;
 }
 
 const reasonText = (reason: unknown): string =>
@@ -94,15 +103,32 @@ export function usePagedLists<K extends string, T, E = undefined>(
     };
   }, []);
 
+  // Each list's round of requests: a retry starts a new one, and replies of an older round (a
+  // next page still out when the list failed) change nothing.
+  const rounds = useRef(new Map<K, number>());
+
   const ops = useMemo<PagedListsOps<K>>(() => {
+    const roundOf = (key: K) => rounds.current.get(key) ?? 0;
+    const nextRound = (key: K) => rounds.current.set(key, roundOf(key) + 1);
+
     const store = (next: PagedListsState<K, T, E>) => {
       held.current = next;
       setState(next);
     };
+    const storeList = (key: K, list: HeldList<T, E>) =>
+      store({ ...held.current, lists: { ...held.current.lists, [key]: list } });
 
-    const fail = (errorInfo: string) => {
-      if (table.options.onFailure !== 'errorView') return;
-      store({ ...held.current, error: true, errorInfo });
+    const fail = (key: K, errorInfo: string) => {
+      switch (table.options.onFailure) {
+        case 'errorView':
+          store({ ...held.current, error: true, errorInfo });
+          return;
+        case 'sheetErrorView':
+          storeList(key, { ...held.current.lists[key], failed: errorInfo, retrying: false });
+          return;
+        case 'keepList':
+          return;
+      }
     };
 
     const request = (key: K, reset: boolean): void => {
@@ -111,35 +137,36 @@ export function usePagedLists<K extends string, T, E = undefined>(
       const plan = planPage<T>(source.rules, sent, reset, source.fields);
       if (!plan) return;
       if (!reset && table.options.moreToast) Toast.message(table.options.moreToast);
-      // A reply after the page is gone still shows its toast or warning, and changes nothing else.
+      const sentIn = roundOf(key);
+      const current = () => alive.current && roundOf(key) === sentIn;
+      // A reply after the page is gone (or its list retried) still shows its toast or warning,
+      // and changes nothing else.
       post(source.endpoint, plan.body).then(
         (reply) => {
           if (reply.code !== 0) {
             Toast.message(reply.msg);
-            if (alive.current) fail(reply.msg);
+            if (current()) fail(key, reply.msg);
             return;
           }
-          if (!alive.current) return;
+          if (!current()) return;
           let read: ListReply<T, E>;
           try {
             read = source.read(reply);
           } catch (reason) {
             // A fault in the page's own reading counts as a failed request: never a stuck page.
             log.warn(`${source.name} reply could not be read`, reason);
-            fail(reasonText(reason));
+            fail(key, reasonText(reason));
             return;
           }
           const { list, extra } = read;
-          const current = held.current.lists[key];
-          const merged = plan.apply(current, list, reply.pinfo as PageInfo | undefined);
-          store({
-            ...held.current,
-            lists: { ...held.current.lists, [key]: { ...merged, extra, loaded: true } },
-          });
+          const now = held.current.lists[key];
+          const merged = plan.apply(now, list, reply.pinfo as PageInfo | undefined);
+          // A list that failed keeps its error view until the member asks again.
+          storeList(key, { ...merged, extra, loaded: true, failed: now.failed });
         },
         (reason: unknown) => {
           log.warn(`${source.name} request failed`, reason);
-          if (alive.current) fail(reasonText(reason));
+          if (current()) fail(key, reasonText(reason));
         },
       );
     };
@@ -151,6 +178,17 @@ export function usePagedLists<K extends string, T, E = undefined>(
         request(key, true);
       },
       loadMore: (key) => request(key, false),
+      retry: (key) => {
+        nextRound(key);
+        storeList(key, { ...emptyHeld<T, E>(), retrying: true });
+        request(key, true);
+      },
+      retryAll: () => {
+        const all = keysOf(table.sources);
+        for (const key of all) nextRound(key);
+        store({ lists: tableOf(all, () => emptyHeld<T, E>()), error: false, errorInfo: '' });
+        for (const key of all) request(key, true);
+      },
     };
   }, [table]);
 
@@ -168,7 +206,7 @@ export interface PagedListState<T, E> extends HeldList<T, E> {
 export function usePagedList<T, E = undefined>(
   source: ListSource<T, E>,
   options: PagedListsOptions,
-): [PagedListState<T, E>, { loadRefresh(): void; loadMore(): void }] {
+): [PagedListState<T, E>, { loadRefresh(): void; loadMore(): void; retry(): void }] {
   const [state, ops] = usePagedLists<typeof ONLY, T, E>({ [ONLY]: source }, options);
   const started = useRef(false);
   useEffect(() => {
@@ -177,7 +215,11 @@ export function usePagedList<T, E = undefined>(
     ops.loadFirst(ONLY);
   }, [ops]);
   const single = useMemo(
-    () => ({ loadRefresh: () => ops.loadRefresh(ONLY), loadMore: () => ops.loadMore(ONLY) }),
+    () => ({
+      loadRefresh: () => ops.loadRefresh(ONLY),
+      loadMore: () => ops.loadMore(ONLY),
+      retry: () => ops.retryAll(),
+    }),
     [ops],
   );
   return [{ ...state.lists[ONLY], error: state.error, errorInfo: state.errorInfo }, single];

@@ -8,21 +8,23 @@ import {
   type PagedListsState,
 } from './usePagedLists';
 
-/** What one sheet's list view is handed: its own refresh and next page. */
+/** What one sheet is handed: its own refresh and next page, and its first page again. */
 export interface SheetLoaders {
   loadRefresh(): void;
   loadMore(): void;
+  /** After the sheet's failure (`sheetErrorView`): its first page again. */
+  retry(): void;
 }
 
 /**
  * The lists of a page of sheets: every first page sent at once when the page appears, in the
  * sources' order, and each sheet's loaders made once, so its list is not handed new ones on
- * every render.
+ * every render. The third value runs every first page again, from empty lists (`errorView`).
  */
 export function usePagedSheets<K extends string, T, E = undefined>(
   sources: Record<K, ListSource<T, E>>,
   options: PagedListsOptions,
-): [PagedListsState<K, T, E>, Record<K, SheetLoaders>] {
+): [PagedListsState<K, T, E>, Record<K, SheetLoaders>, () => void] {
   const [state, ops] = usePagedLists(sources, options);
   // The sources are the page's table: read once.
   const [keys] = useState(() => keysOf(sources));
@@ -32,6 +34,7 @@ export function usePagedSheets<K extends string, T, E = undefined>(
       tableOf(keys, (key) => ({
         loadMore: () => ops.loadMore(key),
         loadRefresh: () => ops.loadRefresh(key),
+        retry: () => ops.retry(key),
       })),
     [keys, ops],
   );
@@ -43,5 +46,5 @@ export function usePagedSheets<K extends string, T, E = undefined>(
     for (const key of keys) ops.loadFirst(key);
   }, [keys, ops]);
 
-  return [state, sheets];
+  return [state, sheets, ops.retryAll];
 }

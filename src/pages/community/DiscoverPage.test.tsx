@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { log } from '../../core/log';
 import { Toast } from '../../kit/Toast';
@@ -58,7 +58,7 @@ it.each([
   ['a reply with another code', true],
   ['a transport failure', false],
 ] as const)(
-  '%s of the unit list, with the newest shown, is the error body for good',
+  '%s of the unit list, with the newest shown, is the error body until it is tried again',
   async (_n, refused) => {
     render(<DiscoverPage />);
     await only(1).reply(page([11]));
@@ -73,6 +73,20 @@ it.each([
     }
     await only(3).reply(page([31]));
     expect(screen.getByTestId('ErrorView')).toBeTruthy();
+
+    // All four first pages again, in table order; the loading view until the newest answers.
+    const before = scriptedPost.calls.length;
+    if (refused) fireEvent.press(screen.getByTestId('ErrorView.retry'));
+    else fireEvent(screen.getByTestId('ErrorView.list'), 'refresh');
+    expect(scriptedPost.calls.slice(before).map((c) => c.fields)).toEqual(
+      [1, 2, 3, 4].map((t) => [['list_type', String(t)]]),
+    );
+    expect(screen.getByTestId('LoadingView')).toBeTruthy();
+    await only(2).reply(page([21]));
+    await only(1).reply(page([12]));
+    expect(rowIds()).toEqual(['userRow.12']);
+    showSheet(1);
+    expect(rowIds()).toContain('userRow.21');
   },
 );
 
@@ -95,4 +109,41 @@ it('refreshes with list_type alone and asks for next pages with no look at the l
   // The next page joins what the list held when it was asked for.
   await more.reply(page([13], pinfo(2, 1)));
   expect(rowIds()).toEqual(['userRow.11', 'userRow.12', 'userRow.13']);
+});
+
+it('a member followed in one sheet reads as followed in every sheet, built before or after', async () => {
+  render(<DiscoverPage />);
+  await only(1).reply(page([11]));
+  await only(2).reply(page([5]));
+  await only(3).reply(page([5]));
+  await only(4).reply(page([5]));
+  // Sheets not shown are out of the screen reader's reach, but drawn.
+  const hidden = { includeHiddenElements: true };
+  const follow = (index: number) =>
+    within(screen.getByTestId(`discover.sheets.sheet.${index}`, hidden)).getByTestId(
+      'userRow.5.follow',
+      hidden,
+    );
+  const label = (index: number) => follow(index).props.accessibilityLabel as string;
+  // The city sheet is built first, the active one only after the tap.
+  showSheet(2);
+  expect(label(2)).toBe('关注');
+  showSheet(1);
+  fireEvent.press(follow(1));
+  expect(label(1)).toBe('取消关注');
+  expect(label(2)).toBe('取消关注');
+  showSheet(3);
+  expect(label(3)).toBe('取消关注');
+
+  // A tap in another sheet unfollows the same member everywhere.
+  showSheet(2);
+  fireEvent.press(follow(2));
+  expect([1, 2, 3].map(label)).toEqual(['关注', '关注', '关注']);
+  expect(
+    scriptedPost.calls.slice(-2).map((c) => [c.url.replace(/^.*\/apps/, ''), c.fields]),
+  ).toEqual([
+    ['/fun/add', [['user_b', '5']]],
+    ['/fun/delete', [['user_b', '5']]],
+  ]);
+  for (const call of scriptedPost.pending()) await call.reply(ok(null));
 });

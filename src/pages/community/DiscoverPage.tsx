@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
 import { tableOf } from '../../core/objects';
@@ -10,7 +10,7 @@ import type { UserListItem } from '../../service/records';
 import { ListPageBody } from '../../widgets/ListPageBody';
 import { readDataList, type ListSource } from '../../widgets/usePagedLists';
 import { usePagedSheets } from '../../widgets/usePagedSheets';
-import type { FollowMemory } from './FollowToggle';
+import { createFollowMemory } from './FollowToggle';
 import { UserListView } from './UserListView';
 import { iconSource } from '../../kit/Icon';
 
@@ -52,9 +52,9 @@ const ICONS = USER_LISTS.map((l) => l.icon);
 export default function DiscoverPage() {
   const [activeIndex, setActiveIndex] = useState(0);
   // All first pages at once, in table order.
-  const [lists, sheets] = usePagedSheets(SOURCES, { onFailure: 'errorView' });
+  const [lists, sheets, retryAll] = usePagedSheets(SOURCES, { onFailure: 'errorView' });
   // One memory for all four sheets: a member met in two lists shows what the last tap said.
-  const memory = useRef<FollowMemory>(new Map()).current;
+  const [memory] = useState(createFollowMemory);
 
   const onSegmentedViewChange = (index: number) => setActiveIndex(index);
 
@@ -74,7 +74,7 @@ export default function DiscoverPage() {
   // Only the newest members' first success ends the loading view.
   return (
     <PageFrame title="Velmora" testID="DiscoverPage">
-      <ListPageBody state={lists} loaded={lists.lists.new.loaded}>
+      <ListPageBody state={lists} loaded={lists.lists.new.loaded} onRetry={retryAll}>
         {() => (
           <SegmentedView
             titles={TITLES}

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
 import { log } from '../../core/log';
@@ -11,34 +11,56 @@ import { startsFollowed } from './memberRules';
 import { iconSource } from '../../kit/Icon';
 
 /**
- * What a page's cards last said about each member they toggled. A list builds its rows only
- * near the screen, so a card scrolled away and back (or met again in another sheet) is made
- * anew: it starts from here rather than from a record that predates the tap.
+ * What a page's cards last said about each member they toggled, shared by every card of the page.
+ * A list builds its rows only near the screen, so a card scrolled away and back is made anew: it
+ * starts from here rather than from a record that predates the tap. A card already built (the
+ * same member in another sheet) hears the tap and shows it at once.
  */
-export type FollowMemory = Map<number, boolean>;
+export interface FollowMemory {
+  get(id: number): boolean | undefined;
+  set(id: number, followed: boolean): void;
+  subscribe(listener: () => void): () => void;
+}
+
+export function createFollowMemory(): FollowMemory {
+  const followed = new Map<number, boolean>();
+  const listeners = new Set<() => void>();
+  return {
+    get: (id) => followed.get(id),
+    set(id, value) {
+      followed.set(id, value);
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
 
 /**
- * The follow state of one card: it starts from the record (or the page's memory), flips at once
- * on every tap and sends that tap's own request; a failed request does not flip it back.
+ * The follow state of one card: it starts from the record as it was when the card was made (or
+ * the page's memory), flips at once on every tap and sends that tap's own request; a failed
+ * request does not flip it back.
  */
 export function useFollowToggle(record: UserListItem, memory?: FollowMemory) {
-  const [followed, setFollowed] = useState(
-    () => memory?.get(record.id) ?? startsFollowed(record.is_followed),
-  );
-  // Taps may come faster than renders: each one flips what the one before left.
-  const held = useRef(followed);
+  // A card of a page without a memory keeps one of its own.
+  const [own] = useState(() => memory ?? createFollowMemory());
+  const [initial] = useState(() => startsFollowed(record.is_followed));
+  const id = record.id;
+  const remembered = useSyncExternalStore(own.subscribe, () => own.get(id));
+  const followed = remembered ?? initial;
   const addFun = useCallback(() => {
-    const wasFollowed = held.current;
-    held.current = !wasFollowed;
-    memory?.set(record.id, !wasFollowed);
-    setFollowed(!wasFollowed);
-    post(wasFollowed ? ApiUrls.deleteFun : ApiUrls.addFun, form([['user_b', record.id]])).then(
+    // Taps may come faster than renders: each one flips what the one before left.
+    const wasFollowed = own.get(id) ?? initial;
+    own.set(id, !wasFollowed);
+    post(wasFollowed ? ApiUrls.deleteFun : ApiUrls.addFun, form([['user_b', id]])).then(
       (reply) =>
         Toast.message(reply.code === 0 ? (wasFollowed ? '取消关注成功' : '关注成功') : reply.msg),
       (reason: unknown) =>
         log.warn(wasFollowed ? 'unfollow request failed' : 'follow request failed', reason),
     );
-  }, [memory, record.id]);
+  }, [own, id, initial]);
   return [followed, addFun] as const;
 }
 

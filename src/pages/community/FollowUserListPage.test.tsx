@@ -81,7 +81,7 @@ describe.each(PAGES)('%s', (testID, Page, url, row, title) => {
     ['a reply with another code', true],
     ['a transport failure', false],
   ] as const)(
-    '%s of a next page replaces the list by the error body for good',
+    '%s of a next page replaces the list by the error body, until it is tried again',
     async (_n, refused) => {
       render(<Page />);
       await lastCall().reply(page([1, 2], pinfo(1, 3)));
@@ -92,6 +92,13 @@ describe.each(PAGES)('%s', (testID, Page, url, row, title) => {
       expect(rowIds()).toEqual([]);
       if (refused) expect(Toast.message).toHaveBeenCalledWith('请稍后再试');
       else expect(log.warn).toHaveBeenCalled();
+
+      if (refused) fireEvent.press(screen.getByTestId('ErrorView.retry'));
+      else fireEvent(screen.getByTestId('ErrorView.list'), 'refresh');
+      expect(screen.getByTestId('LoadingView')).toBeTruthy();
+      expect(lastCall().fields).toBeNull();
+      await lastCall().reply(page([1, 4], pinfo(1, 3)));
+      expect(rowIds()).toEqual([`${row}.1`, `${row}.4`]);
     },
   );
 });

@@ -1,4 +1,4 @@
-import { useRef, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 
 import { PageFrame } from '../../kit/PageFrame';
 import type { Endpoint } from '../../service/ApiUrls';
@@ -8,7 +8,7 @@ import { ListPageBody } from '../../widgets/ListPageBody';
 import { PagedListView } from '../../widgets/PagedListView';
 import { readDataList, usePagedList } from '../../widgets/usePagedLists';
 import type { MemberRowProps } from './FansRow';
-import type { FollowMemory } from './FollowToggle';
+import { createFollowMemory } from './FollowToggle';
 import { openUserSpace } from './openSpace';
 
 /** The follow lists page on only while there is a page after the held one. */
@@ -31,15 +31,15 @@ export function FollowUserListPage({
   testID,
   name,
 }: FollowUserListPageProps) {
-  const [list, { loadRefresh, loadMore }] = usePagedList<UserListItem>(
+  const [list, { loadRefresh, loadMore, retry }] = usePagedList<UserListItem>(
     { endpoint, rules: FOLLOW_PAGING, read: readDataList, name },
     { onFailure: 'errorView', moreToast: 'i will load more items' },
   );
-  const memory = useRef<FollowMemory>(new Map()).current;
+  const [memory] = useState(createFollowMemory);
 
   return (
     <PageFrame title={title} showBackButton testID={testID}>
-      <ListPageBody state={list} loaded={list.loaded}>
+      <ListPageBody state={list} loaded={list.loaded} onRetry={retry}>
         {() => (
           <PagedListView
             testID={`${testID}.list`}

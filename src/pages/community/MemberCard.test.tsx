@@ -7,6 +7,7 @@ import { Toast } from '../../kit/Toast';
 import type { UserInfo, UserListItem } from '../../service/records';
 import { ok, scriptedPost } from '../../testing/scriptedPost';
 import { FansRow } from './FansRow';
+import { createFollowMemory } from './FollowToggle';
 import { FollowsRow } from './FollowsRow';
 import { openUserSpace } from './openSpace';
 import { UserRow } from './UserRow';
@@ -136,7 +137,7 @@ it('the card opens the member space with its record; chat takes its tap and does
 });
 
 it("a card built again (scrolled away and back) shows its page's last tap, not the old record", () => {
-  const memory = new Map<number, boolean>();
+  const memory = createFollowMemory();
   const view = render(<UserRow item={member()} onPress={openUserSpace} memory={memory} />);
   fireEvent.press(screen.getByTestId('userRow.3.follow'));
   view.unmount();

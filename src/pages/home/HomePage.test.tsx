@@ -76,20 +76,19 @@ it('waits for the recommended category alone, and shows the others already fille
 });
 
 it.each([
-  ['a reply with another code', 'reply', true],
-  ['a transport failure', 'fail', false],
+  ['a reply with another code', 'reply', true, 'tap'],
+  ['a transport failure', 'fail', false, 'pull'],
 ] as const)(
-  '%s, after the feed has loaded, switches to the error view for good',
-  async (_name, how, toasts) => {
+  '%s of one category shows the error view in its sheet alone, until it is tried again',
+  async (_name, how, toasts, retry) => {
     await openFeed([2, 3]);
     expect(rowIds()).toEqual(['newsRow.101']);
+    fireEvent(listOf('recommendNews'), 'endReached');
+    const moreOfRecommended = onlyOf(1);
 
     const hot = onlyOf(2);
     if (how === 'reply') await hot.reply({ code: 1, msg: '频道维护中' });
     else await hot.fail(new Error('网络请求失败'));
-
-    expect(screen.getByTestId('ErrorView')).toBeTruthy();
-    expect(screen.queryByTestId('home.sheets')).toBeNull();
     if (toasts) {
       expect(Toast.message).toHaveBeenCalledWith('频道维护中');
       expect(log.warn).not.toHaveBeenCalled();
@@ -98,11 +97,47 @@ it.each([
       expect(log.warn).toHaveBeenCalledWith(expect.any(String), expect.any(Error));
     }
 
-    // Nothing leads out of it: a later success changes nothing that is shown.
+    // The other sheets keep their lists and go on loading.
+    expect(rowIds()).toEqual(['newsRow.101']);
+    expect(screen.queryByTestId('ErrorView')).toBeNull();
+    await moreOfRecommended.reply(reply([102], pinfo(2)));
+    expect(rowIds()).toEqual(['newsRow.101', 'newsRow.102']);
     await onlyOf(3).reply(reply([301], pinfo(1)));
-    expect(screen.getByTestId('ErrorView')).toBeTruthy();
+    showSheet(2);
+    expect(rowIds()).toContain('newsRow.301');
+
+    showSheet(1);
+    expect(screen.getByText('服务器去火星啦')).toBeTruthy();
+    if (retry === 'tap') fireEvent.press(screen.getByTestId('ErrorView.retry'));
+    else fireEvent(screen.getByTestId('ErrorView.list'), 'refresh');
+    expect(screen.getByTestId('LoadingView')).toBeTruthy();
+    const again = onlyOf(2);
+    expect(again.fields).toEqual([['type', '2']]);
+    await again.reply(reply([201], pinfo(1)));
+    expect(screen.queryByTestId('ErrorView')).toBeNull();
+    expect(rowIds()).toContain('newsRow.201');
   },
 );
+
+it('a sheet tried again drops what its older requests bring, and may fail again', async () => {
+  await openFeed([]);
+  fireEvent(listOf('recommendNews'), 'endReached');
+  fireEvent(listOf('recommendNews'), 'refresh');
+  const [more, refresh] = pendingOf(1);
+  await refresh.reply({ code: 1, msg: '推荐维护中' });
+  expect(screen.getByTestId('ErrorView')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('ErrorView.retry'));
+  const again = pendingOf(1)[1];
+  // The next page asked for before the failure comes back: nothing of it shows.
+  await more.reply(reply([102], pinfo(2)));
+  expect(screen.getByTestId('LoadingView')).toBeTruthy();
+  await again.fail(new Error('网络请求失败'));
+  expect(screen.getByTestId('ErrorView')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('ErrorView.retry'));
+  await onlyOf(1).reply(reply([103], pinfo(1)));
+  expect(rowIds()).toEqual(['newsRow.103']);
+});
 
 it('a code given as the text "0" is not a success', async () => {
   render(<HomePage />);

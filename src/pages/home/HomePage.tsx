@@ -7,7 +7,9 @@ import { PageFrame } from '../../kit/PageFrame';
 import { SegmentedView } from '../../kit/SegmentedView';
 import { ApiUrls } from '../../service/ApiUrls';
 import type { BannerItem, NewsItem } from '../../service/records';
+import { ErrorView } from '../../widgets/ErrorView';
 import { ListPageBody } from '../../widgets/ListPageBody';
+import { LoadingView } from '../../widgets/LoadingView';
 import { recordsOf, type HeldList, type ListSource } from '../../widgets/usePagedLists';
 import { usePagedSheets } from '../../widgets/usePagedSheets';
 import {
@@ -56,8 +58,9 @@ const transferTo = (target: PageTarget) => push(target);
 /** The first main tab: the news of five categories, one sheet each. */
 export default function HomePage() {
   const [activeIndex, setActiveIndex] = useState(0);
-  // All first pages at once, in table order.
-  const [feed, sheets] = usePagedSheets(SOURCES, { onFailure: 'errorView' });
+  // All first pages at once, in table order. A category that fails shows the error view in its
+  // own sheet; the other sheets keep their lists.
+  const [feed, sheets, retryAll] = usePagedSheets(SOURCES, { onFailure: 'sheetErrorView' });
 
   const onSheetChange = (index: number) => {
     setActiveIndex(index);
@@ -66,8 +69,11 @@ export default function HomePage() {
 
   const renderSheet = (index: number) => {
     const category = NewsCategoryTable[index];
-    const { loadMore, loadRefresh } = sheets[category.key];
-    const dataList = feedRecordOf(feed.lists[category.key]);
+    const { loadMore, loadRefresh, retry } = sheets[category.key];
+    const held = feed.lists[category.key];
+    if (held.failed !== undefined) return <ErrorView error={held.failed} onRetry={retry} />;
+    if (held.retrying) return <LoadingView />;
+    const dataList = feedRecordOf(held);
     switch (category.view) {
       case 'news':
         return (
@@ -101,10 +107,13 @@ export default function HomePage() {
     }
   };
 
-  // Only the recommended category's first success ends the loading view.
+  // Only the recommended category's first answer ends the loading view; its failure shows in
+  // its own sheet.
+  const recommended = feed.lists.recommendNews;
+  const answered = recommended.loaded || recommended.failed !== undefined || !!recommended.retrying;
   return (
     <PageFrame title="Velmora" testID="HomePage">
-      <ListPageBody state={feed} loaded={feed.lists.recommendNews.loaded}>
+      <ListPageBody state={feed} loaded={answered} onRetry={retryAll}>
         {() => (
           <SegmentedView
             titles={TITLES}

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type TextInput } from 'react-native';
 
-import { pop } from '../../core/navigation';
+import { useCloseThisPage } from '../../core/navigation';
 import { Button } from '../../kit/Button';
 import { Form } from '../../kit/Form';
 import { Input } from '../../kit/Input';
@@ -22,6 +22,7 @@ export default function ChangePasswordPage() {
   const [confirmNewPassword, setConfirmNewPassword] = useState<string | undefined>(undefined);
   const newField = useRef<TextInput>(null);
   const confirmField = useRef<TextInput>(null);
+  const closeThisPage = useCloseThisPage();
 
   const pressSave = () => {
     if (!passwordsMatch(confirmNewPassword, newPassword)) {
@@ -33,7 +34,7 @@ export default function ChangePasswordPage() {
       ['password', md5(oldPassword ?? '')],
       ['new_password', md5(newPassword ?? '')],
     ]);
-    void sendForm(ApiUrls.modifyPassword, body, 'password change failed', () => pop());
+    void sendForm(ApiUrls.modifyPassword, body, 'password change failed', closeThisPage);
   };
 
   return (

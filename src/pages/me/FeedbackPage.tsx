@@ -4,8 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { Input } from '../../kit/Input';
 import { PageFrame, TitleBarLink } from '../../kit/PageFrame';
 import { Toast } from '../../kit/Toast';
+import { ApiUrls } from '../../service/ApiUrls';
+import { form } from '../../service/RequestClient';
+import { sendForm } from '../../widgets/memberForm';
 
-/** A note to the organisation; it stays on the device and is not sent. */
+/** A note from the member to the organisation, sent to the service. */
 export default function FeedbackPage() {
   const [text, setText] = useState('');
 
@@ -14,8 +17,12 @@ export default function FeedbackPage() {
       Toast.message('请输入内容后提交');
       return;
     }
-    setText('');
-    Toast.message('感谢反馈');
+    const sent = text;
+    void sendForm(ApiUrls.addAdvice, form([['content', sent]]), 'sending feedback failed', () => {
+      // Emptied only while it still holds what was sent: words typed meanwhile stay.
+      setText((current) => (current === sent ? '' : current));
+      Toast.message('感谢反馈');
+    });
   };
 
   return (

@@ -67,6 +67,23 @@ test('loads its figures on every selection of its tab, never at creation or for 
   expect(screen.getByText('4')).toBeTruthy();
 });
 
+test.each([
+  ['without a member record', undefined],
+  ['with a text for the record', '小岚'],
+  ['with a record without its token', { ...member, token: undefined, nick_name: '无令牌' }],
+  ['with a record whose token is empty', { ...member, token: '', nick_name: '空令牌' }],
+])('a reply %s keeps the signed-in member and the session', async (_name, record) => {
+  render(<MePage />);
+  selectTab(3);
+  await scriptedPost.calls[0].reply(ok(meInfo({ user_info: record as unknown as UserInfo })));
+  expect(UserCache.info).toBe(member);
+  expect(text('me.nickname')).toBe('小岚');
+  // The figures of the reply still show.
+  expect(screen.getByText('4')).toBeTruthy();
+  selectTab(3);
+  expect(scriptedPost.calls[1].headers).toEqual({ sid: 'tok' });
+});
+
 test('the official-account tiles open the first binding of their type, or an empty form', async () => {
   render(<MePage />);
   fireEvent.press(screen.getByTestId('me.bind.wechat'));

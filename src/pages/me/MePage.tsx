@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppEvents, useAppEvent } from '../../core/AppEvents';
 import { log } from '../../core/log';
 import { push, resetTo } from '../../core/navigation';
-import { setSignedInUser, signOut, UserCache } from '../../core/UserCache';
+import { isUserInfo, setSignedInUser, signOut, UserCache } from '../../core/UserCache';
 import { Button } from '../../kit/Button';
 import { Label } from '../../kit/Label';
 import { PageFrame, TitleBarLink } from '../../kit/PageFrame';
@@ -36,9 +36,12 @@ export default function MePage() {
         }
         const data = reply.data;
         if (!data) return;
-        // In memory only: the saved record is brought up to date at the next start.
-        setSignedInUser(data.user_info);
-        setUserInfo(data.user_info);
+        // In memory only: the saved record is brought up to date at the next start. A reply
+        // without a whole record (its token) must not take the session away: the cached one stays.
+        if (isUserInfo(data.user_info)) {
+          setSignedInUser(data.user_info);
+          setUserInfo(data.user_info);
+        }
         setMeInfo(data);
       },
       // A failure keeps what the page shows, without a word.

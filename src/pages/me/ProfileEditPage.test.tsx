@@ -1,20 +1,24 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppEvents, EventBus } from '../../core/AppEvents';
+import { log } from '../../core/log';
 import { push } from '../../core/navigation';
 import { UserCache } from '../../core/UserCache';
 import { PullPicker } from '../../kit/PullPicker';
 import { Toast } from '../../kit/Toast';
-import { pickSquareImage } from '../../platform/imagePick';
+import { NotAPictureError, pickSquareImage } from '../../platform/imagePick';
 import type { UserInfo } from '../../service/records';
 import { ok, scriptedPost } from '../../testing/scriptedPost';
-import ProfileEditPage from './ProfileEditPage';
+import ProfileEditPage, { NOT_A_PICTURE_TEXT } from './ProfileEditPage';
 
 jest.mock('../../service/RequestClient', () =>
   require('../../testing/scriptedPost').mockRequestClient(),
 );
 jest.mock('../../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), resetTo: jest.fn() }));
-jest.mock('../../platform/imagePick', () => ({ pickSquareImage: jest.fn() }));
+jest.mock('../../platform/imagePick', () => ({
+  pickSquareImage: jest.fn(),
+  NotAPictureError: jest.requireActual('../../platform/imagePick/square').NotAPictureError,
+}));
 
 const member = {
   token: 'tok',
@@ -126,6 +130,52 @@ describe('the avatar', () => {
     expect(avatar()).toEqual(before);
     expect(UserCache.info?.image_url).toBe('http://pics/old.png');
     expect(EventBus.publish).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['saved', ['upload', 'save'], 0],
+    ['refused at the upload', ['refuse'], 0],
+    ['refused at the save', ['upload', 'refuse'], 0],
+    ['lost in transport', ['fail'], 1],
+  ] as const)(
+    'shows that it is saving from the choice until it is %s',
+    async (_name, answers, warnings) => {
+      jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+      let chosen: () => void = () => undefined;
+      let handBack: (p: typeof picked) => void = () => undefined;
+      (pickSquareImage as jest.Mock).mockImplementation((_size: number, onChosen: () => void) => {
+        chosen = onChosen;
+        return new Promise((resolve) => (handBack = resolve));
+      });
+      render(<ProfileEditPage />);
+      fireEvent.press(detail('avatar'));
+      expect(screen.queryByTestId('profile.avatarSaving')).toBeNull();
+      // Chosen: the crop and the upload take a while from here.
+      void act(() => chosen());
+      expect(screen.getByTestId('profile.avatarSaving')).toBeTruthy();
+      await act(async () => handBack(picked));
+      for (const answer of answers) {
+        expect(screen.getByTestId('profile.avatarSaving')).toBeTruthy();
+        const call = scriptedPost.pending()[0];
+        if (answer === 'upload')
+          await call.reply(ok({ base_url: 'http://p/', image_name: 'n.png' }));
+        if (answer === 'save') await call.reply({ code: 0, msg: '' });
+        if (answer === 'refuse') await call.reply({ code: 20001, msg: '失败' });
+        if (answer === 'fail') await call.fail(new Error('网络请求失败'));
+      }
+      expect(screen.queryByTestId('profile.avatarSaving')).toBeNull();
+      expect(log.warn).toHaveBeenCalledTimes(warnings);
+    },
+  );
+
+  test('a file that is not a picture is told in a toast, and nothing is sent', async () => {
+    (pickSquareImage as jest.Mock).mockRejectedValue(new NotAPictureError('application/pdf'));
+    render(<ProfileEditPage />);
+    fireEvent.press(detail('avatar'));
+    await flush();
+    expect(Toast.message).toHaveBeenCalledWith(NOT_A_PICTURE_TEXT);
+    expect(screen.queryByTestId('profile.avatarSaving')).toBeNull();
+    expect(scriptedPost.calls).toHaveLength(0);
   });
 
   test('a cancelled pick sends nothing', async () => {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppEvents, EventBus } from '../../core/AppEvents';
 import { log } from '../../core/log';
@@ -8,7 +8,9 @@ import { setSignedInUser, UserCache } from '../../core/UserCache';
 import { ListRow } from '../../kit/ListRow';
 import { PageFrame } from '../../kit/PageFrame';
 import { PullPicker } from '../../kit/PullPicker';
-import { pickSquareImage } from '../../platform/imagePick';
+import { Theme } from '../../kit/theme';
+import { Toast } from '../../kit/Toast';
+import { NotAPictureError, pickSquareImage } from '../../platform/imagePick';
 import { ApiUrls } from '../../service/ApiUrls';
 import { getIndexByValue, getTextByValue, type OptionItem } from '../../service/options';
 import type { ProfileField, UploadedImage } from '../../service/records';
@@ -26,6 +28,11 @@ import {
 import { saveProfileField } from './profileSave';
 import type { TextEditKind } from './TextEditPage';
 import { DEFAULT_AVATAR } from '../../widgets/avatar';
+
+/** Shown when the file chosen for the avatar is not a picture. */
+export const NOT_A_PICTURE_TEXT = '请选择图片文件';
+/** Shown on the avatar row from the choice of a picture until it is saved or refused. */
+export const AVATAR_SAVING_TEXT = '正在保存…';
 
 interface ProfileState {
   userImageUrl: string;
@@ -74,6 +81,8 @@ function stateOfCache(): ProfileState {
 /** The member's ten profile fields, each saved on its own as soon as it is changed. */
 export default function ProfileEditPage() {
   const [profile, setProfile] = useState(stateOfCache);
+  // Avatars being cropped, uploaded and saved: the member may choose again before one is done.
+  const [avatarsSaving, setAvatarsSaving] = useState(0);
   const merge = (part: Partial<ProfileState>) => setProfile((p) => ({ ...p, ...part }));
 
   const savePicked = (key: PickerKey, value: number | string) =>
@@ -100,25 +109,39 @@ export default function ProfileEditPage() {
     );
 
   const showPhotoPicker = async () => {
-    let picked;
+    let working = false;
+    const begin = () => {
+      if (working) return;
+      working = true;
+      setAvatarsSaving((n) => n + 1);
+    };
     try {
-      picked = await pickSquareImage(300);
-    } catch (reason) {
-      log.warn('picking a picture failed', reason);
-      return;
+      let picked;
+      try {
+        picked = await pickSquareImage(300, begin);
+      } catch (reason) {
+        if (reason instanceof NotAPictureError) Toast.message(NOT_A_PICTURE_TEXT);
+        else log.warn('picking a picture failed', reason);
+        return;
+      }
+      if (!picked) return;
+      begin();
+      let uploaded: UploadedImage | undefined;
+      await sendForm<UploadedImage>(
+        ApiUrls.uploadImage,
+        form([
+          ['image', picked.part, picked.fileName],
+          ['dir', 'user_img'],
+        ]),
+        'uploading the avatar failed',
+        (reply) => {
+          uploaded = reply.data;
+        },
+      );
+      if (uploaded) await saveImageUrl(uploaded);
+    } finally {
+      if (working) setAvatarsSaving((n) => n - 1);
     }
-    if (!picked) return;
-    await sendForm<UploadedImage>(
-      ApiUrls.uploadImage,
-      form([
-        ['image', picked.part, picked.fileName],
-        ['dir', 'user_img'],
-      ]),
-      'uploading the avatar failed',
-      (reply) => {
-        if (reply.data) void saveImageUrl(reply.data);
-      },
-    );
   };
 
   const setNicknameView = (record: Record<string, string>) => {
@@ -154,12 +177,25 @@ export default function ProfileEditPage() {
         <ListRow
           title="头像"
           detail={
-            <NetImage
-              uri={profile.userImageUrl}
-              fallback={DEFAULT_AVATAR}
-              style={styles.avatar}
-              testID="profile.avatarImage"
-            />
+            <View style={styles.avatarDetail}>
+              {/* Always there, so that the words are announced when they come. */}
+              <View aria-live="polite" accessibilityLiveRegion="polite" style={styles.saving}>
+                {avatarsSaving > 0 && (
+                  <>
+                    <ActivityIndicator size="small" color={Theme.primaryColor} aria-hidden />
+                    <Text style={styles.savingText} testID="profile.avatarSaving">
+                      {AVATAR_SAVING_TEXT}
+                    </Text>
+                  </>
+                )}
+              </View>
+              <NetImage
+                uri={profile.userImageUrl}
+                fallback={DEFAULT_AVATAR}
+                style={[styles.avatar, avatarsSaving > 0 && styles.avatarDimmed]}
+                testID="profile.avatarImage"
+              />
+            </View>
           }
           onPress={() => void showPhotoPicker()}
           style={styles.avatarRow}
@@ -196,5 +232,9 @@ export default function ProfileEditPage() {
 
 const styles = StyleSheet.create({
   avatarRow: { height: 70 },
+  avatarDetail: { flexDirection: 'row', alignItems: 'center' },
+  saving: { flexDirection: 'row', alignItems: 'center' },
+  savingText: { marginLeft: 6, marginRight: 10, fontSize: 14, color: '#999999' },
   avatar: { width: 50, height: 50, borderRadius: 25 },
+  avatarDimmed: { opacity: 0.5 },
 });

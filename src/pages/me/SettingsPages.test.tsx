@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { pop } from '../../core/navigation';
+import { log } from '../../core/log';
 import { storage, StorageKeys } from '../../core/storage';
 import { UserCache } from '../../core/UserCache';
 import { Toast } from '../../kit/Toast';
 import { md5 } from '../../service/DigestUtil';
 import type { UserInfo } from '../../service/records';
-import { scriptedPost } from '../../testing/scriptedPost';
+import { scriptedPost, type ScriptedCall } from '../../testing/scriptedPost';
 import ChangePasswordPage from './ChangePasswordPage';
 import FeedbackPage from './FeedbackPage';
 import SettingsPage from './SettingsPage';
@@ -14,7 +14,13 @@ import SettingsPage from './SettingsPage';
 jest.mock('../../service/RequestClient', () =>
   require('../../testing/scriptedPost').mockRequestClient(),
 );
-jest.mock('../../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), resetTo: jest.fn() }));
+jest.mock('../../core/navigation', () => ({
+  push: jest.fn(),
+  pop: jest.fn(),
+  resetTo: jest.fn(),
+  useCloseThisPage: () => mockCloseThisPage,
+}));
+const mockCloseThisPage = jest.fn();
 jest.mock('../../platform/imageCache', () => {
   let bytes = 2 * 1024 * 1024;
   return {
@@ -73,7 +79,7 @@ describe('the password change', () => {
       ['new_password', md5(typing.new?.at(-1) ?? '')],
     ]);
     await call.reply({ code: 0, msg: '' });
-    expect(pop).toHaveBeenCalled();
+    expect(mockCloseThisPage).toHaveBeenCalled();
   });
 
   test('a refusal shows its message and keeps the page', async () => {
@@ -82,22 +88,48 @@ describe('the password change', () => {
     fireEvent.press(field('save'));
     await scriptedPost.pending()[0].reply({ code: 20001, msg: '旧密码错误' });
     expect(Toast.message).toHaveBeenCalledWith('旧密码错误');
-    expect(pop).not.toHaveBeenCalled();
+    expect(mockCloseThisPage).not.toHaveBeenCalled();
     expect(scriptedPost.calls[0].fields?.[0]).toEqual(['password', md5('wrong')]);
   });
 });
 
-test('feedback: empty asks for content each time; spaces count, and are thanked and emptied', () => {
+test('feedback: an empty text asks for content each time and sends nothing', () => {
   render(<FeedbackPage />);
   fireEvent.press(screen.getByTestId('feedback.submit'));
   fireEvent.press(screen.getByTestId('feedback.submit'));
   expect(Toast.message).toHaveBeenCalledTimes(2);
   expect(Toast.message).toHaveBeenCalledWith('请输入内容后提交');
+  expect(scriptedPost.calls).toHaveLength(0);
+});
+
+test.each([
+  ['accepted: thanked and emptied', (c: ScriptedCall) => c.reply({ code: 0, msg: '' }), '感谢反馈'],
+  [
+    'refused: its message, the text kept',
+    (c: ScriptedCall) => c.reply({ code: 20001, msg: '内容过长' }),
+    '内容过长',
+  ],
+  [
+    'lost: only the log, the text kept',
+    (c: ScriptedCall) => c.fail(new Error('网络请求失败')),
+    undefined,
+  ],
+] as const)('feedback is sent as typed (spaces count) and, %s', async (_name, answer, told) => {
+  jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+  render(<FeedbackPage />);
   fireEvent.changeText(screen.getByTestId('feedback.text'), '   ');
   fireEvent.press(screen.getByTestId('feedback.submit'));
-  expect(Toast.message).toHaveBeenLastCalledWith('感谢反馈');
-  expect(screen.getByTestId('feedback.text').props.value).toBe('');
-  expect(scriptedPost.calls).toHaveLength(0);
+  const [call] = scriptedPost.pending();
+  expect(call.url).toMatch(/\/user\/addAdvice$/);
+  expect(call.headers).toEqual({ sid: 'tok' });
+  expect(call.fields).toEqual([['content', '   ']]);
+  // Nothing is said before the service has answered.
+  expect(Toast.message).not.toHaveBeenCalled();
+  await answer(call);
+  if (told) expect(Toast.message).toHaveBeenCalledWith(told);
+  else expect(Toast.message).not.toHaveBeenCalled();
+  expect(log.warn).toHaveBeenCalledTimes(told ? 0 : 1);
+  expect(screen.getByTestId('feedback.text').props.value).toBe(told === '感谢反馈' ? '' : '   ');
 });
 
 test('the cache row measures the app caches and clearing empties them, never the member or the guide flag', async () => {

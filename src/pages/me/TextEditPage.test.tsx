@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppEvents, EventBus } from '../../core/AppEvents';
-import { pop } from '../../core/navigation';
 import { UserCache } from '../../core/UserCache';
 import { Toast } from '../../kit/Toast';
 import type { UserInfo } from '../../service/records';
@@ -11,7 +10,13 @@ import { NicknameEditPage, RealNameEditPage } from './TextEditPage';
 jest.mock('../../service/RequestClient', () =>
   require('../../testing/scriptedPost').mockRequestClient(),
 );
-jest.mock('../../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), resetTo: jest.fn() }));
+jest.mock('../../core/navigation', () => ({
+  push: jest.fn(),
+  pop: jest.fn(),
+  resetTo: jest.fn(),
+  useCloseThisPage: () => mockCloseThisPage,
+}));
+const mockCloseThisPage = jest.fn();
 
 beforeEach(() => {
   scriptedPost.reset();
@@ -36,7 +41,7 @@ test.each([
     expect(scriptedPost.calls[0].fields).toEqual([[field, '岚']]);
     expect(UserCache.info?.[field]).toBe('岚');
     expect(bubbleData).toHaveBeenCalledWith({ [key]: '岚' });
-    expect(pop).toHaveBeenCalled();
+    expect(mockCloseThisPage).toHaveBeenCalled();
     expect(EventBus.publish).toHaveBeenCalledTimes(publishes ? 1 : 0);
     if (publishes) expect(EventBus.publish).toHaveBeenCalledWith(AppEvents.USER_INFO_CACHE_CHANGE);
   },
@@ -49,7 +54,7 @@ test('a refused save keeps the page open with the typed text', async () => {
   fireEvent.press(screen.getByTestId('textEdit.save'));
   await scriptedPost.pending()[0].reply({ code: 20001, msg: '昵称不合法' });
   expect(Toast.message).toHaveBeenCalledWith('昵称不合法');
-  expect(pop).not.toHaveBeenCalled();
+  expect(mockCloseThisPage).not.toHaveBeenCalled();
   expect(bubbleData).not.toHaveBeenCalled();
   expect(UserCache.info?.nick_name).toBe('小岚');
 });

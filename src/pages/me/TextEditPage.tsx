@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { pop, type TextEditParams } from '../../core/navigation';
+import { useCloseThisPage, type TextEditParams } from '../../core/navigation';
 import { Button } from '../../kit/Button';
 import { Input } from '../../kit/Input';
 import { Label } from '../../kit/Label';
@@ -55,6 +55,7 @@ type Props = { route: { params: TextEditParams } };
 export function TextEditPage({ kind, route }: Props & { kind: TextEditKind }) {
   const spec = TEXT_PAGES[kind];
   const [value, setValue] = useState(route.params.value);
+  const closeThisPage = useCloseThisPage();
 
   const pressSave = () =>
     void saveProfileField(
@@ -62,7 +63,7 @@ export function TextEditPage({ kind, route }: Props & { kind: TextEditKind }) {
       value,
       () => {
         route.params.bubbleData({ [kind]: value });
-        pop();
+        closeThisPage();
       },
       spec.publish,
     );

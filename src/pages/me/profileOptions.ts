@@ -1,3 +1,4 @@
+import { DISTRICTS } from '../../service/districts';
 import type { OptionItem } from '../../service/options';
 
 // The option tables of the profile and the binding forms. The district texts are the city's own
@@ -87,23 +88,6 @@ export const ethnicGroupItems: OptionItem[] = [
   '基诺族',
 ].map((text, i) => ({ text, value: String(i + 1) }));
 
-/** The city's districts and counties, in the WeChat form's order. */
-const DISTRICTS = [
-  '东湖区',
-  '西岭区',
-  '南港区',
-  '北塘区',
-  '中山区',
-  '新城区',
-  '滨海新区',
-  '青石县',
-  '云溪县',
-  '白沙县',
-  '松林县',
-  '望海县',
-  '临川县',
-] as const;
-
 export const belongToGroupItems: OptionItem[] = numbered(DISTRICTS.map((d) => `${d}团委`));
 
 /** The binding forms' account types. */
@@ -113,18 +97,9 @@ export const provinceTypeItems: OptionItem[] = numbered(['岚江省']);
 
 export const wechatCityTypeItems: OptionItem[] = numbered(DISTRICTS);
 
-export const weiboCityTypeItems: OptionItem[] = numbered([
-  '中山区',
-  '东湖区',
-  '西岭区',
-  '南港区',
-  '北塘区',
-  '新城区',
-  '滨海区',
-  '青石县',
-  '云溪县',
-  '白沙县',
-  '松林县',
-  '望海县',
-  '临川县',
-]);
+// The Weibo form: the same places with the central district first, one of them worded apart.
+export const weiboCityTypeItems: OptionItem[] = numbered(
+  [DISTRICTS[1], ...DISTRICTS.filter((_, i) => i !== 1)].map((d) =>
+    d === '南屿区' ? '南屿新区' : d,
+  ),
+);

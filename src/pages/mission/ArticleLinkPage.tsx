@@ -1,15 +1,36 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { RootStackParamList } from '../../core/navigation';
 import { Input } from '../../kit/Input';
 import { PageFrame, TitleBarLink } from '../../kit/PageFrame';
 import { Toast } from '../../kit/Toast';
+import { ApiUrls } from '../../service/ApiUrls';
+import { form } from '../../service/RequestClient';
+import { sendForm } from '../../widgets/memberForm';
 
-/** Asks for the link of a WeChat article and acknowledges it; nothing is sent. */
-export default function ArticleLinkPage() {
+type Props = NativeStackScreenProps<RootStackParamList, 'ArticleLinkPage'>;
+
+/** Takes the link of a WeChat article for one mission and hands it to the service. */
+export default function ArticleLinkPage({ route }: Props) {
+  const { missionId } = route.params;
   const [text, setText] = useState('');
 
-  const uploadWord = () => Toast.message(text === '' ? '请输入后提交' : '提交成功');
+  const uploadWord = () => {
+    if (text === '') {
+      Toast.message('请输入后提交');
+      return;
+    }
+    const body = form([
+      ['mission_id', missionId],
+      ['url', text],
+    ]);
+    // The page stays open with the link as typed, whatever the answer.
+    void sendForm(ApiUrls.addArticleLink, body, 'sending the article link failed', () =>
+      Toast.message('提交成功'),
+    );
+  };
 
   return (
     <PageFrame

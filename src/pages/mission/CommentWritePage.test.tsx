@@ -17,7 +17,9 @@ jest.mock('../../service/RequestClient', () =>
 jest.mock('../../core/navigation', () => ({
   ...jest.requireActual('../../core/navigation'),
   pop: jest.fn(),
+  useCloseThisPage: () => mockCloseThisPage,
 }));
+const mockCloseThisPage = jest.fn();
 
 /** Lets the store's pending reads and writes complete. */
 const settleStore = () => act(async () => {});
@@ -41,7 +43,7 @@ async function sendComment(missionId: number, text: string) {
   const view = await openFor(missionId);
   fireEvent.changeText(input(), text);
   submit();
-  expect(pop).toHaveBeenCalledTimes(1);
+  expect(mockCloseThisPage).toHaveBeenCalledTimes(1);
   view.unmount();
   await settleStore();
   return scriptedPost.calls[scriptedPost.calls.length - 1];
@@ -53,6 +55,7 @@ beforeEach(async () => {
   jest.spyOn(Toast, 'message').mockImplementation(() => undefined);
   jest.spyOn(log, 'warn').mockImplementation(() => undefined);
   jest.mocked(pop).mockClear();
+  mockCloseThisPage.mockClear();
   await commentDrafts.keep(21, '');
 });
 
@@ -63,7 +66,7 @@ it('an empty comment says so, sends nothing and stays open', async () => {
   submit();
   expect(Toast.message).toHaveBeenCalledWith('请输入内容后提交');
   expect(scriptedPost.calls).toHaveLength(0);
-  expect(pop).not.toHaveBeenCalled();
+  expect(mockCloseThisPage).not.toHaveBeenCalled();
 });
 
 it('posts type 1, the text exactly as typed and the mission, and closes at once', async () => {
@@ -147,18 +150,50 @@ it('an accepted comment does not take a draft the member changed meanwhile', asy
 });
 
 describe('ArticleLinkPage', () => {
-  it.each([
-    ['', '请输入后提交'],
-    ['https://mp.example/s/abc', '提交成功'],
-  ])('"%s" shows "%s", sends nothing and stays open with the text', (text, told) => {
-    render(<ArticleLinkPage />);
-    const link = screen.getByTestId('articleLink.input');
-    fireEvent.changeText(link, text);
+  const openLinkPage = () => {
+    const props = { route: { params: { missionId: 21 } } } as unknown as ComponentProps<
+      typeof ArticleLinkPage
+    >;
+    render(<ArticleLinkPage {...props} />);
+    return screen.getByTestId('articleLink.input');
+  };
+  const link = 'https://mp.example/s/abc';
+
+  it('an empty link shows "请输入后提交" and sends nothing; the input takes 40 characters', () => {
+    const input = openLinkPage();
     fireEvent.press(screen.getByTestId('articleLink.submit'));
-    expect(Toast.message).toHaveBeenCalledWith(told);
+    expect(Toast.message).toHaveBeenCalledWith('请输入后提交');
     expect(scriptedPost.calls).toHaveLength(0);
-    expect(pop).not.toHaveBeenCalled();
-    expect(screen.getByTestId('articleLink.input').props.value).toBe(text);
-    expect(link.props.maxLength).toBe(40);
+    expect(input.props.maxLength).toBe(40);
   });
+
+  it.each([
+    ['accepted', (c: ScriptedCall) => c.reply(ok(null)), '提交成功'],
+    [
+      'refused',
+      (c: ScriptedCall) => c.reply({ code: 20001, msg: '请输入正确的链接' }),
+      '请输入正确的链接',
+    ],
+    ['lost in transport', (c: ScriptedCall) => c.fail(new Error('网络请求失败')), undefined],
+  ] as const)(
+    'a link is sent with its mission and, %s, the page stays with it',
+    async (_n, answer, told) => {
+      fireEvent.changeText(openLinkPage(), link);
+      fireEvent.press(screen.getByTestId('articleLink.submit'));
+      const [call] = scriptedPost.pending();
+      expect(call.url).toMatch(/\/mission\/addArticleLink$/);
+      expect(call.headers).toEqual({ sid: 'token-5' });
+      expect(call.fields).toEqual([
+        ['mission_id', '21'],
+        ['url', link],
+      ]);
+      expect(Toast.message).not.toHaveBeenCalled();
+      await answer(call);
+      if (told) expect(Toast.message).toHaveBeenCalledWith(told);
+      else expect(log.warn).toHaveBeenCalledTimes(1);
+      expect(Toast.message).toHaveBeenCalledTimes(told ? 1 : 0);
+      expect(pop).not.toHaveBeenCalled();
+      expect(screen.getByTestId('articleLink.input').props.value).toBe(link);
+    },
+  );
 });

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '../../core/log';
-import { pop, type RootStackParamList } from '../../core/navigation';
+import { useCloseThisPage, type RootStackParamList } from '../../core/navigation';
 import { Input } from '../../kit/Input';
 import { PageFrame, TitleBarLink } from '../../kit/PageFrame';
 import { Toast } from '../../kit/Toast';
@@ -23,6 +23,7 @@ export const COMMENT_KEPT_TEXT = '评论未发送，已保存为草稿';
 export default function CommentWritePage({ route }: Props) {
   const { missionId } = route.params;
   const [text, setText] = useState('');
+  const closeThisPage = useCloseThisPage();
   // What leaving the page must keep; read in the clean-up, after the last render.
   const page = useRef({ text: '', typed: false, restored: false, sent: false });
 
@@ -81,7 +82,8 @@ export default function CommentWritePage({ route }: Props) {
         Toast.message(COMMENT_KEPT_TEXT);
       },
     );
-    pop();
+    // A second tap while the page slides away must not close the mission page too.
+    closeThisPage();
   };
 
   return (

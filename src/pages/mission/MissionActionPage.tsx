@@ -23,7 +23,7 @@ export default function MissionActionPage({ route }: Props) {
   const addFeedBack = () => Toast.message('反馈');
   const upload = () => {
     Toast.message('上传');
-    push({ name: 'ArticleLinkPage' });
+    push({ name: 'ArticleLinkPage', params: { missionId: mission.id } });
   };
 
   const bar = (

@@ -133,10 +133,10 @@ describe('the action bar', () => {
     expect(push).toHaveBeenCalledWith({ name: 'CommentWritePage', params: { missionId: 5 } });
   });
 
-  it('"上传文章" says "上传" and opens the article link page', () => {
+  it('"上传文章" says "上传" and opens the article link page for this mission', () => {
     openAction(missionOf(5));
     fireEvent.press(screen.getByText('上传文章'));
     expect(Toast.message).toHaveBeenCalledWith('上传');
-    expect(push).toHaveBeenCalledWith({ name: 'ArticleLinkPage' });
+    expect(push).toHaveBeenCalledWith({ name: 'ArticleLinkPage', params: { missionId: 5 } });
   });
 });

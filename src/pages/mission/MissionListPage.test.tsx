@@ -110,20 +110,35 @@ it.each([
     (c: ScriptedCall) => c.fail(new Error('网络请求失败')),
     false,
   ],
-] as const)('%s replaces the list by the error view for good', async (_name, settle, toasts) => {
-  await openList([1, 2], pinfo(1));
-  fireEvent(list(), 'endReached');
-  jest.mocked(Toast.message).mockClear();
-  await settle(lastCall());
-  expect(screen.getByTestId('ErrorView')).toBeTruthy();
-  expect(rowIds()).toEqual([]);
-  if (toasts) expect(Toast.message).toHaveBeenCalledWith('任务维护中');
-  else {
+] as const)(
+  '%s replaces the list by the error view, until a tap or a pull on it',
+  async (_name, settle, toasts) => {
+    await openList([1, 2], pinfo(1));
+    fireEvent(list(), 'endReached');
+    jest.mocked(Toast.message).mockClear();
+    await settle(lastCall());
+    expect(screen.getByTestId('ErrorView')).toBeTruthy();
+    expect(rowIds()).toEqual([]);
+    if (toasts) expect(Toast.message).toHaveBeenCalledWith('任务维护中');
+    else {
+      expect(Toast.message).not.toHaveBeenCalled();
+      expect(log.warn).toHaveBeenCalled();
+    }
+    expect(screen.queryByTestId('mission.list')).toBeNull();
+
+    // Tried again, the first page is asked for as at the start, and may fail again.
+    jest.mocked(Toast.message).mockClear();
+    fireEvent(screen.getByTestId('ErrorView.list'), 'refresh');
+    expect(screen.getByTestId('LoadingView')).toBeTruthy();
+    expect(lastCall().fields).toBeNull();
+    await lastCall().fail(new Error('网络请求失败'));
+    fireEvent.press(screen.getByTestId('ErrorView.retry'));
+    expect(lastCall().fields).toBeNull();
     expect(Toast.message).not.toHaveBeenCalled();
-    expect(log.warn).toHaveBeenCalled();
-  }
-  expect(screen.queryByTestId('mission.list')).toBeNull();
-});
+    await answer(page([3, 1], pinfo(1)));
+    expect(rowIds()).toEqual([3, 1]);
+  },
+);
 
 it.each([
   [2, 'MissionActionPage'],

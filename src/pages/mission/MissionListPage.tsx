@@ -35,7 +35,7 @@ const openMission = (mission: Mission) =>
 
 /** The second main tab: the organisation's missions as a column of cards. */
 export default function MissionListPage() {
-  const [missions, { loadRefresh, loadMore }] = usePagedList(SOURCE, OPTIONS);
+  const [missions, { loadRefresh, loadMore, retry }] = usePagedList(SOURCE, OPTIONS);
 
   const renderRow: ListRenderItem<Mission> = useCallback(
     ({ item }) => <MissionRow mission={item} onPress={openMission} />,
@@ -44,7 +44,7 @@ export default function MissionListPage() {
 
   return (
     <PageFrame title="Velmora" testID="MissionListPage">
-      <ListPageBody state={missions} loaded={missions.loaded}>
+      <ListPageBody state={missions} loaded={missions.loaded} onRetry={retry}>
         {() => (
           <PagedListView
             data={missions.list}

@@ -11,6 +11,7 @@ export interface PickedImage {
 
 /**
  * Lets the member pick a picture from the library, crops its centre square and scales it to
- * `size`×`size` PNG. Null when the member cancels.
+ * `size`×`size` PNG. Null when the member cancels; fails with `NotAPictureError` when the chosen
+ * file is not a picture. `onChosen` runs when a file has been chosen and the work on it begins.
  */
-export type PickSquareImage = (size?: number) => Promise<PickedImage | null>;
+export type PickSquareImage = (size?: number, onChosen?: () => void) => Promise<PickedImage | null>;

@@ -1,14 +1,16 @@
-import { createElement, forwardRef, lazy, Suspense } from 'react';
+import { createElement, forwardRef, Suspense } from 'react';
 import { View } from 'react-native';
 
+import { laterCode } from '../../core/laterCode';
 import type { VideoSurfaceHandle, VideoSurfaceProps } from './types';
 
 export type { VideoSurfaceHandle, VideoSurfaceProps } from './types';
 
 // The browser's player is fetched the first time a video is shown, not with the app's code.
 // The browser player never sends `sourceLoad`; its first "ready to play" is the load.
-const LoadedSurface = lazy(() =>
-  import('./surface').then((m) => ({ default: m.createVideoSurface('readyToPlay') })),
+// A fetch that failed is tried again the next time a video is shown.
+const loadedSurface = laterCode(() =>
+  import('./surface').then((m) => m.createVideoSurface('readyToPlay')),
 );
 
 export const VideoSurface = forwardRef<VideoSurfaceHandle, VideoSurfaceProps>(
@@ -17,7 +19,7 @@ export const VideoSurface = forwardRef<VideoSurfaceHandle, VideoSurfaceProps>(
     return createElement(
       Suspense,
       { fallback: createElement(View, { style: props.style }) },
-      createElement(LoadedSurface, { ...props, ref }),
+      createElement(loadedSurface.component(), { ...props, ref }),
     );
   },
 );

@@ -26,15 +26,15 @@ const feedbackList = () => screen.getByTestId('activity.feedback');
 const rowIds = (prefix: string) =>
   screen.queryAllByTestId(new RegExp(`^${prefix}\\.\\d+$`)).map((e) => e.props.testID);
 const lastCall = () => scriptedPost.calls[scriptedPost.calls.length - 1];
+/** The latest request of "最新发布" (the comments' requests carry `type`). */
+const lastFeedbackCall = () =>
+  scriptedPost.calls.filter((c) => !(c.fields ?? []).some(([name]) => name === 'type')).pop()!;
 
 signedInPageTests();
 
 it('shows each kind of entry with the member of the space in every header', async () => {
   render(<UserActivityTabs userInfo={member} />);
-  expect(scriptedPost.calls.map((c) => [c.url.replace(/^.*\/apps/, ''), c.fields])).toEqual([
-    ['/mission/getFeedbackList', [['user_id', '7']]],
-  ]);
-  await lastCall().reply(
+  await scriptedPost.calls[0].reply(
     ok(
       [
         entry(1, 1, '写得好'),
@@ -60,6 +60,26 @@ it('shows each kind of entry with the member of the space in every header', asyn
   for (const id of [1, 2, 3, 4]) expect(row(id).getByText('青禾')).toBeTruthy();
 });
 
+it('both lists ask for their first page once, at once, as the tabs are made', async () => {
+  render(<UserActivityTabs userInfo={member} />);
+  expect(scriptedPost.calls.map((c) => [c.url.replace(/^.*\/apps/, ''), c.fields])).toEqual([
+    ['/mission/getFeedbackList', [['user_id', '7']]],
+    [
+      '/mission/getFeedbackList',
+      [
+        ['type', '1'],
+        ['user_id', '7'],
+      ],
+    ],
+  ]);
+  // The comments answer before their sheet is shown: it shows them at once, asking nothing more.
+  await scriptedPost.only('type', 1).reply(ok([entry(5, 1)], pinfo(1, 1)));
+  fireEvent.press(screen.getByTestId('activity.tab.1'));
+  expect(rowIds('commentRow')).toEqual(['commentRow.5']);
+  expect(screen.queryByTestId('EmptyView')).toBeNull();
+  expect(scriptedPost.calls).toHaveLength(2);
+});
+
 it('the comments sheet asks for type 1 first, and refreshes with the same fields alone', async () => {
   render(<UserActivityTabs userInfo={member} />);
   fireEvent.press(screen.getByTestId('activity.tab.1'));
@@ -83,24 +103,24 @@ it('the comments sheet asks for type 1 first, and refreshes with the same fields
 
 it('asks for the next page at every end while it shows entries, past the last page too', async () => {
   render(<UserActivityTabs userInfo={member} />);
-  await lastCall().reply(ok([], pinfo(1, 1)));
+  await lastFeedbackCall().reply(ok([], pinfo(1, 1)));
   expect(screen.getByTestId('EmptyView')).toBeTruthy();
   // An empty list asks for nothing more.
   fireEvent(feedbackList(), 'endReached');
-  expect(scriptedPost.calls).toHaveLength(1);
+  expect(scriptedPost.calls).toHaveLength(2);
 
   fireEvent(feedbackList(), 'refresh');
-  await lastCall().reply(ok([entry(1, 1), entry(2, 2)], pinfo(1, 1)));
+  await lastFeedbackCall().reply(ok([entry(1, 1), entry(2, 2)], pinfo(1, 1)));
   fireEvent(feedbackList(), 'endReached');
-  expect(lastCall().fields).toEqual([
+  expect(lastFeedbackCall().fields).toEqual([
     ['user_id', '7'],
     ['pi', '2'],
     ['ps', '2'],
   ]);
-  await lastCall().reply(ok([], pinfo(2, 1)));
+  await lastFeedbackCall().reply(ok([], pinfo(2, 1)));
   expect(rowIds('feedbackRow')).toEqual(['feedbackRow.1', 'feedbackRow.2']);
   fireEvent(feedbackList(), 'endReached');
-  expect(lastCall().fields).toEqual([
+  expect(lastFeedbackCall().fields).toEqual([
     ['user_id', '7'],
     ['pi', '3'],
     ['ps', '2'],
@@ -109,11 +129,11 @@ it('asks for the next page at every end while it shows entries, past the last pa
 
 it('a next page is appended to the list held when it arrives, even after a refresh', async () => {
   render(<UserActivityTabs userInfo={member} />);
-  await lastCall().reply(ok([entry(1, 1), entry(2, 1)], pinfo(1)));
+  await lastFeedbackCall().reply(ok([entry(1, 1), entry(2, 1)], pinfo(1)));
   fireEvent(feedbackList(), 'endReached');
-  const more = lastCall();
+  const more = lastFeedbackCall();
   fireEvent(feedbackList(), 'refresh');
-  await lastCall().reply(ok([entry(9, 1)], pinfo(1)));
+  await lastFeedbackCall().reply(ok([entry(9, 1)], pinfo(1)));
   await more.reply(ok([entry(3, 1)], pinfo(2)));
   expect(rowIds('feedbackRow')).toEqual(['feedbackRow.9', 'feedbackRow.3']);
 });
@@ -123,10 +143,10 @@ it.each([
   ['a transport failure', false],
 ] as const)('%s keeps the list as it was', async (_name, refused) => {
   render(<UserActivityTabs userInfo={member} />);
-  await lastCall().reply(ok([entry(1, 1), entry(2, 1)], pinfo(1)));
+  await lastFeedbackCall().reply(ok([entry(1, 1), entry(2, 1)], pinfo(1)));
   fireEvent(feedbackList(), 'endReached');
-  if (refused) await lastCall().reply({ code: 2, msg: '用户不存在' });
-  else await lastCall().fail(new Error('网络请求失败'));
+  if (refused) await lastFeedbackCall().reply({ code: 2, msg: '用户不存在' });
+  else await lastFeedbackCall().fail(new Error('网络请求失败'));
   expect(rowIds('feedbackRow')).toEqual(['feedbackRow.1', 'feedbackRow.2']);
   expect(screen.queryByTestId('ErrorView')).toBeNull();
   if (refused) {
@@ -138,7 +158,7 @@ it.each([
   }
   // The paging figures stayed: the next end asks for page 2 again.
   fireEvent(feedbackList(), 'endReached');
-  expect(lastCall().fields).toEqual([
+  expect(lastFeedbackCall().fields).toEqual([
     ['user_id', '7'],
     ['pi', '2'],
     ['ps', '2'],
@@ -151,7 +171,7 @@ it.each([
   ['nothing', undefined, 'icon_user_avater.png'],
 ])('a header avatar given %s shows %s', async (_name, imageUrl, shown) => {
   render(<UserActivityTabs userInfo={{ ...member, image_url: imageUrl }} />);
-  await lastCall().reply(ok([entry(1, 1)], pinfo(1)));
+  await lastFeedbackCall().reply(ok([entry(1, 1)], pinfo(1)));
   const source = JSON.stringify(screen.getByTestId('feedbackRow.1.avatar').props.source);
   expect(source).toContain(shown);
   if (shown !== member.image_url) expect(source).not.toContain('pics.example');

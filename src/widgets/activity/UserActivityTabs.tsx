@@ -32,6 +32,8 @@ export function UserActivityTabs({ userInfo, testID = 'activity' }: UserActivity
         activeIndex={activeIndex}
         onChange={onSegmentedViewChange}
         renderSheet={renderSheet}
+        // Each list asks for its first page as it is made: both at once, not on first show.
+        buildAll
         testID={testID}
       />
     </View>
