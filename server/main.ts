@@ -41,6 +41,8 @@ function buildOptions(settings: Settings): BuildOptions {
 
 /** One JSON line, as the service's own log lines are. */
 function logLine(level: 'info' | 'error', msg: string): void {
+  const wanted = process.env.VELMORA_LOG_LEVEL ?? 'warn';
+  if (level === 'info' && !['info', 'debug', 'trace'].includes(wanted)) return;
   console.error(JSON.stringify({ level, time: Date.now(), msg }));
 }
 
