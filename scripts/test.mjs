@@ -76,10 +76,20 @@ function filesHolding(dir, values) {
   });
 }
 
+/** The passed and failed counts of a node:test run's summary. */
+function nodeTestCounts({ code, out }) {
+  const pass = Number(/^[#ℹ]\s*pass (\d+)/m.exec(out)?.[1] ?? 0);
+  const fail = Number(/^[#ℹ]\s*fail (\d+)/m.exec(out)?.[1] ?? (code === 0 ? 0 : 1));
+  return { passed: pass, failed: fail || (code === 0 ? 0 : 1) };
+}
+
 const steps = {
   async lint() {
     const { code } = await run('npx', ['eslint', '.', '--max-warnings', '0']);
     record('lint', code === 0);
+    // The floor rules themselves, fed the changes they must refuse.
+    const floors = await run('node', ['--test', 'scripts/floors.test.mjs']);
+    record('lint floors', floors.code === 0, nodeTestCounts(floors));
   },
   async format() {
     const { code } = await run('npx', ['prettier', '--check', '.']);
@@ -109,10 +119,8 @@ const steps = {
     const files = findFiles(join(root, 'server'), '.test.ts');
     if (files.length === 0) return record('service tests (none found)', false);
     const suite = async (name, env) => {
-      const { code, out } = await run('node', ['--import', 'tsx', '--test', ...files], env);
-      const pass = Number(/^[#ℹ]\s*pass (\d+)/m.exec(out)?.[1] ?? 0);
-      const fail = Number(/^[#ℹ]\s*fail (\d+)/m.exec(out)?.[1] ?? (code === 0 ? 0 : 1));
-      record(name, code === 0, { passed: pass, failed: fail || (code === 0 ? 0 : 1) });
+      const result = await run('node', ['--import', 'tsx', '--test', ...files], env);
+      record(name, result.code === 0, nodeTestCounts(result));
     };
     await suite('service tests on SQLite', {});
     // Then the same suite on PostgreSQL: the server given, or a throwaway one of our own.

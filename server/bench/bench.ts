@@ -179,7 +179,7 @@ function parseSetups(args: string[]): Setup[] {
 async function postgresServer(): Promise<{ url: string; stop(): void }> {
   const given = process.env.VELMORA_BENCH_DATABASE_URL;
   if (given) return { url: given, stop: () => undefined };
-  const cluster = (await import(path.join(root, 'scripts', 'postgres.mjs'))) as {
+  const cluster = (await import('../../scripts/postgres.mjs')) as {
     ensurePostgres(): string | null;
     startCluster(bin: string): Promise<{ url: string; stop(): void }>;
   };

@@ -1,6 +1,5 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,7 +9,7 @@ import type { ReplyEnvelope } from '../../src/service/records';
 import type { BuildOptions } from '../app';
 import { buildApp } from '../app';
 import { PG_TYPES } from '../db/postgres';
-import { DEMO_PASSWORD, DEMO_PHONE } from '../db/seed';
+import { DEMO_DIGEST, DEMO_PHONE, md5 } from '../demoAccount';
 
 export const PUBLIC_URL = 'http://velmora.test:8080';
 /** Cheap hashing keeps the tests quick; the cost is stored with each hash and read back. */
@@ -52,8 +51,7 @@ export async function freshDatabase(): Promise<{ url: string; drop(): Promise<vo
   return { url: url.toString(), drop };
 }
 
-export const md5 = (text: string): string => createHash('md5').update(text).digest('hex');
-export const DEMO_DIGEST = md5(DEMO_PASSWORD);
+export { DEMO_DIGEST, md5 } from '../demoAccount';
 
 export interface TestService {
   app: FastifyInstance;

@@ -1,6 +1,6 @@
 import { mainNavigator, pop } from '../../core/navigation';
 import { isRecord } from '../../core/objects';
-import type { BackHandlerFn } from './types';
+import type { BackHandlerFn, BackKey } from './types';
 
 // The browser's Back button acts as the hardware back key. The app keeps one entry of its own
 // (the guard) above the entry it was loaded in: Back leaves the guard, we run the handlers and,
@@ -72,11 +72,11 @@ function install(): void {
 
 install();
 
-export function addBackHandler(handler: BackHandlerFn): () => void {
+export const addBackHandler: BackKey['addBackHandler'] = (handler) => {
   install();
   handlers.push(handler);
   return () => {
     const at = handlers.lastIndexOf(handler);
     if (at >= 0) handlers.splice(at, 1);
   };
-}
+};
