@@ -7,6 +7,12 @@ const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/server/', '<root
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
+  // The kit's pagers have a phone file (the platform's pager) beside the shared one; the tests of
+  // the pages and the kit run the shared one, whose scroll they drive, and the phone files have
+  // tests of their own (`*.native.test.tsx`, which import them by their full name).
+  moduleNameMapper: {
+    '^(\\.{1,2}/)*(kit/)?(Carousel|SegmentedView)$': '<rootDir>/src/kit/$3.tsx',
+  },
 };
 
 module.exports = {

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 
 import { latestVerifyCode } from '../server/db/testing';
 import { DEMO_PASSWORD, DEMO_PHONE, md5 } from '../server/demoAccount';
-import { dbPath, expect } from './fixtures';
+import { dbPath, expect, screenshotsWanted } from './fixtures';
 
 type Shot = (page: Page, name: string) => Promise<void>;
 
@@ -29,9 +29,33 @@ export async function throughGuide(page: Page): Promise<void> {
 }
 
 /** Signs in on the login page shown and waits for the tabs. */
+/**
+ * Types into a field as a member does: keys for what a keyboard has, and for Chinese an input
+ * method's commit (the text lands and one input event says so). Firefox's WebDriver BiDi driver
+ * fills a field, or types a character no key has, without the input events React listens for,
+ * so the journeys of every engine type this way.
+ */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.fill('');
+  for (const [run] of text.matchAll(/[\x20-\x7e]+|[^\x20-\x7e]+/g)) {
+    if (/^[\x20-\x7e]/.test(run)) {
+      await field.pressSequentially(run);
+      continue;
+    }
+    await field.evaluate((el, committed) => {
+      const input = el as HTMLInputElement | HTMLTextAreaElement;
+      const setter = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(input), 'value')?.set;
+      setter?.call(input, input.value + committed);
+      input.dispatchEvent(
+        new InputEvent('input', { bubbles: true, data: committed, inputType: 'insertText' }),
+      );
+    }, run);
+  }
+}
+
 export async function signIn(page: Page, phone = DEMO_PHONE, password = DEMO_PASSWORD) {
-  await page.getByTestId('login.account').fill(phone);
-  await page.getByTestId('login.password').fill(password);
+  await typeInto(page.getByTestId('login.account'), phone);
+  await typeInto(page.getByTestId('login.password'), password);
   await page.getByTestId('login.submit').click();
   await expect(page.getByTestId('tabBar')).toBeInViewport();
 }
@@ -104,8 +128,12 @@ export async function settled(page: Page): Promise<void> {
   expect(still, 'the page comes to rest').toBe(true);
 }
 
-/** Pictures of the page at both phone widths, 390 and 320, to be looked at. */
+/** Pictures of the page at both phone widths, 390 and 320, to be looked at (when asked for). */
 export async function shotBoth(page: Page, shot: Shot, name: string): Promise<void> {
+  if (!screenshotsWanted) {
+    await shot(page, name);
+    return;
+  }
   const size = page.viewportSize() ?? { width: 390, height: 844 };
   await shot(page, `${name}-390`);
   await page.setViewportSize({ width: 320, height: 640 });

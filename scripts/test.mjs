@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { ensureChromium } from './chromium.mjs';
 import { ensurePostgres, startCluster } from './postgres.mjs';
+import { ensureFirefox } from './firefox.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const only = process.argv.slice(2);
@@ -163,6 +164,12 @@ const steps = {
       record(`${platform} bundle`, code === 0);
     }
   },
+  async stores() {
+    // The phone apps' native projects, generated into a temporary folder: no permission the app
+    // does not use, Chinese usage texts, build numbers from the one version.
+    const { code } = await run('npx', ['tsx', 'scripts/check-store.ts']);
+    record('store configuration', code === 0);
+  },
   async web() {
     // --clear: the bundler's cache does not know the app settings, so a warm build would keep the
     // settings of an earlier one (and the secret check below would prove nothing).
@@ -185,6 +192,8 @@ const steps = {
   },
   async e2e() {
     if (!browser) return record('browser journeys (no Chromium)', false);
+    // Without Firefox the journeys still run in Chromium; the missing engine counts as a failure.
+    if (!gecko) record('browser journeys in Gecko (no Firefox)', false);
     if (!existsSync(join(root, 'dist', 'index.html')))
       return record('browser journeys (no web build)', false);
     const reportPath = join(root, 'test-results', 'e2e.json');
@@ -197,6 +206,19 @@ const steps = {
     }
     record('browser journeys', code === 0, counted);
   },
+  async webkit() {
+    // WebKit (Debian's WebKitGTK under Xvfb) walks the main road of each tab through its own
+    // WebDriver; it installs the driver and Xvfb itself when it may.
+    if (!existsSync(join(root, 'dist', 'index.html')))
+      return record('browser journeys in WebKit (no web build)', false);
+    const { code, out } = await run('npx', ['tsx', 'scripts/webkit-roads.mjs']);
+    const counts = /(\d+) passed, (\d+) failed\s*$/.exec(out);
+    record(
+      'browser journeys in WebKit',
+      code === 0,
+      counts ? { passed: Number(counts[1]), failed: Number(counts[2]) } : undefined,
+    );
+  },
 };
 
 const wanted = (name) => only.length === 0 || only.includes(name);
@@ -208,6 +230,9 @@ if (wanted('e2e') && !browser) {
   console.log('Failed: browser journeys (no Chromium)\n0 passed, 1 failed');
   process.exit(1);
 }
+
+// The main road of each tab runs in Gecko too: Debian's firefox-esr, installed the same way.
+const gecko = wanted('e2e') ? ensureFirefox() : null;
 
 for (const [name, step] of Object.entries(steps)) {
   if (wanted(name)) await step();

@@ -2,6 +2,8 @@ import {
   createNavigationContainerRef,
   NavigationRouteContext,
   StackActions,
+  type NavigationState,
+  type PartialState,
 } from '@react-navigation/native';
 import { useCallback, useContext } from 'react';
 
@@ -86,13 +88,47 @@ export function useCloseThisPage(): () => void {
   return useCallback(() => closePage(routeKey), [routeKey]);
 }
 
-/** Replaces the whole stack by one new page. */
+/**
+ * Replaces the whole stack by one new page. The pages an address asked for at load come instead,
+ * once the app gets to them: on entering the tab page when they need the session, on the login
+ * page when they do not (a registration).
+ */
 export function resetTo(page: PageTarget): void {
   if (!mainNavigator.isReady()) return;
+  const asked = wanted;
+  if (asked && page.name === (asked.signedIn ? 'MainTabPage' : 'LoginPage')) {
+    wanted = null;
+    resetToState(asked.state);
+    return;
+  }
   // A fresh key makes the page a new one even when a page of the same name was on top.
   resetCount += 1;
   mainNavigator.reset({
     index: 0,
     routes: [{ name: page.name, params: page.params, key: `${page.name}-${resetCount}` }],
   });
+}
+
+/** A stack to show: the pages from the bottom up, the tab page's chosen tab within it. */
+export type WantedState = PartialState<NavigationState>;
+
+// The pages an address asked for at load, kept while the app goes through the splash (and the
+// login, when there is no session yet).
+let wanted: { state: WantedState; signedIn: boolean } | null = null;
+
+/**
+ * Remembers the stack an address asked for. `signedIn`: its pages need the session; the others
+ * (registration) are shown over the login page.
+ */
+export function wantState(state: WantedState, signedIn: boolean): void {
+  wanted = { state, signedIn };
+}
+
+function resetToState(state: WantedState): void {
+  resetCount += 1;
+  const keyed = {
+    ...state,
+    routes: state.routes.map((route, i) => ({ ...route, key: `${route.name}-${resetCount}-${i}` })),
+  };
+  mainNavigator.resetRoot(keyed);
 }

@@ -1,15 +1,10 @@
-import { useRef, useState, type ReactNode } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { CarouselDots, DEFAULT_DOTS, TouchPage } from './CarouselParts';
+import { InertView } from './InertView';
 import { usePagerDrag } from './pagerDrag';
-import { ReleaseArea, type Point } from './ReleaseArea';
-import { Touchable } from './Touchable';
+import type { Point } from './ReleaseArea';
 
 export type { Point } from './ReleaseArea';
 
@@ -33,14 +28,14 @@ export interface CarouselProps<T> {
    * Space on a focused page report a release where it went down.
    */
   onPageRelease?: (item: T, index: number, start: Point, end: Point | null) => void;
+  /** Only the page shown is within the keyboard's and the screen reader's reach (a guide). */
+  onlyShownInReach?: boolean;
   /** A screen reader's name for each page that has `onPageRelease`. */
   pageLabel?: (item: T, index: number) => string;
   /** The test id of each page's touch area; its link is `<id>.link`. */
   pageTestID?: (item: T, index: number) => string;
   testID?: string;
 }
-
-const HERE: Point = { x: 0, y: 0 };
 
 /**
  * Pages side by side, turned by swiping one whole page at a time (CSS scroll-snap in the
@@ -59,6 +54,7 @@ export function Carousel<T>({
   dotsBottom = 8,
   onIndexChange,
   onPageRelease,
+  onlyShownInReach = false,
   pageLabel,
   pageTestID,
   testID,
@@ -79,6 +75,13 @@ export function Carousel<T>({
   };
 
   const active = Math.min(index, Math.max(0, data.length - 1));
+  // Pages with no control of their own: the pager itself takes the keyboard, to scroll it.
+  const focusablePager = !onPageRelease;
+  useEffect(() => {
+    const node: unknown = pager.current?.getScrollableNode();
+    if (focusablePager && typeof HTMLElement !== 'undefined' && node instanceof HTMLElement)
+      node.tabIndex = 0;
+  }, [focusablePager]);
 
   return (
     <View style={{ width, height }} testID={testID}>
@@ -93,89 +96,37 @@ export function Carousel<T>({
         style={{ width, height }}
         testID={testID ? `${testID}.pages` : undefined}
       >
-        {data.map((item, i) =>
-          onPageRelease ? (
-            <TouchPage
-              key={keyExtractor(item, i)}
-              width={width}
-              height={height}
-              label={pageLabel?.(item, i)}
-              testID={pageTestID?.(item, i)}
-              onRelease={(start, end) => onPageRelease(item, i, start, end)}
-            >
-              {renderPage(item, i)}
-            </TouchPage>
-          ) : (
-            <View key={keyExtractor(item, i)} style={{ width, height }}>
-              {renderPage(item, i)}
-            </View>
-          ),
-        )}
+        {data.map((item, i) => (
+          <InertView
+            key={keyExtractor(item, i)}
+            inert={onlyShownInReach && i !== active}
+            style={{ width, height }}
+          >
+            {onPageRelease ? (
+              <TouchPage
+                width={width}
+                height={height}
+                label={pageLabel?.(item, i)}
+                testID={pageTestID?.(item, i)}
+                onRelease={(start, end) => onPageRelease(item, i, start, end)}
+              >
+                {renderPage(item, i)}
+              </TouchPage>
+            ) : (
+              renderPage(item, i)
+            )}
+          </InertView>
+        ))}
       </ScrollView>
       {showDots && data.length > 0 && (
-        <View
-          style={[styles.dots, { bottom: dotsBottom }]}
-          pointerEvents="none"
-          testID={testID ? `${testID}.dots` : undefined}
-        >
-          {data.map((item, i) => (
-            <View
-              key={keyExtractor(item, i)}
-              style={[
-                styles.dot,
-                { backgroundColor: i === active ? dotColors.active : dotColors.inactive },
-              ]}
-              testID={i === active ? `${testID ?? 'carousel'}.dot.active` : undefined}
-            />
-          ))}
-        </View>
+        <CarouselDots
+          keys={data.map(keyExtractor)}
+          active={active}
+          colors={dotColors}
+          bottom={dotsBottom}
+          testID={testID}
+        />
       )}
     </View>
   );
 }
-
-function TouchPage({
-  width,
-  height,
-  label,
-  testID,
-  onRelease,
-  children,
-}: {
-  width: number;
-  height: number;
-  label?: string;
-  testID?: string;
-  onRelease: (start: Point, end: Point | null) => void;
-  children: ReactNode;
-}) {
-  return (
-    <Touchable
-      role="link"
-      label={label}
-      // A pointer is judged on its release, below; a key presses it as a tap in place.
-      pointerPress={false}
-      onPress={() => onRelease(HERE, HERE)}
-      testID={testID ? `${testID}.link` : undefined}
-      style={{ width, height }}
-    >
-      <ReleaseArea onRelease={onRelease} style={styles.fill} testID={testID}>
-        {children}
-      </ReleaseArea>
-    </Touchable>
-  );
-}
-
-const DEFAULT_DOTS = { active: '#ffffff', inactive: 'rgba(255,255,255,0.5)' };
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  dots: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    justifyContent: 'center',
-  },
-  dot: { width: 7, height: 7, borderRadius: 3.5, marginHorizontal: 3 },
-});
