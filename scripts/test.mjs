@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ensureChromium } from './chromium.mjs';
+import { ensurePostgres, startCluster } from './postgres.mjs';
 import { ensureFirefox } from './firefox.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -14,6 +15,8 @@ const only = process.argv.slice(2);
 let passed = 0;
 let failed = 0;
 const failures = [];
+/** Said once more at the end, beside the summary. */
+const notes = [];
 
 function run(cmd, args, env = {}) {
   return new Promise((resolve) => {
@@ -116,8 +119,36 @@ const steps = {
   async server() {
     const files = findFiles(join(root, 'server'), '.test.ts');
     if (files.length === 0) return record('service tests (none found)', false);
-    const result = await run('node', ['--import', 'tsx', '--test', ...files]);
-    record('service tests', result.code === 0, nodeTestCounts(result));
+    const suite = async (name, env) => {
+      const result = await run('node', ['--import', 'tsx', '--test', ...files], env);
+      record(name, result.code === 0, nodeTestCounts(result));
+    };
+    await suite('service tests on SQLite', {});
+    // Then the same suite on PostgreSQL: the server given, or a throwaway one of our own.
+    const given = process.env.VELMORA_TEST_DATABASE_URL;
+    const bin = given ? null : ensurePostgres();
+    if (!given && !bin) {
+      notes.push(
+        'The service tests ran on SQLite alone: no PostgreSQL server was found ' +
+          "(install Debian's postgresql, or set VELMORA_TEST_DATABASE_URL).",
+      );
+      return;
+    }
+    let cluster;
+    try {
+      cluster = given ? undefined : await startCluster(bin);
+    } catch (error) {
+      console.error(String(error));
+      return record('service tests on PostgreSQL (the server did not start)', false);
+    }
+    try {
+      await suite('service tests on PostgreSQL', {
+        VELMORA_TEST_DATABASE_URL: given ?? cluster.url,
+      });
+    } finally {
+      cluster?.stop();
+    }
+    notes.push('The service tests ran on SQLite and on PostgreSQL.');
   },
   async native() {
     for (const platform of ['android', 'ios']) {
@@ -207,6 +238,7 @@ for (const [name, step] of Object.entries(steps)) {
   if (wanted(name)) await step();
 }
 
+for (const note of notes) console.log(note);
 if (failures.length) console.log(`Failed: ${failures.join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 && failures.length === 0 ? 0 : 1);

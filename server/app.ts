@@ -1,5 +1,4 @@
 import fastifyMultipart from '@fastify/multipart';
-import type { Statement } from 'better-sqlite3';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
@@ -7,10 +6,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_TOKEN_TTL } from './config';
 import type { AppContext } from './context';
-import type { DB } from './db/database';
-import { isEmpty, openDatabase, scrub } from './db/database';
+import type { Store } from './db/database';
+import { isEmpty, sqliteStore } from './db/database';
+import { postgresStore } from './db/postgres';
 import { DEMO_PASSWORD, seedBulkNews, seedDemoData } from './db/seed';
-import { SERVING_BUSY_TIMEOUT_MS, writer } from './db/writer';
 import { createApi, FORM_BODY_LIMIT, registerBodyParsers, UPLOAD_LIMIT } from './http';
 import type { ConnectionLimits } from './plugins/connections';
 import { connectionCaps, DEFAULT_CONNECTION_LIMITS, serverTimeouts } from './plugins/connections';
@@ -41,6 +40,8 @@ export interface BuildOptions {
   /** Holds the database, the uploads and the generated secrets unless those are given apart. */
   dataDir?: string;
   dbPath?: string;
+  /** `postgres://…`: the database on a PostgreSQL server instead of the SQLite file. */
+  databaseUrl?: string;
   uploadDir?: string;
   /** Address every absolute URL in a reply starts with, without a trailing slash. */
   publicUrl: string;
@@ -113,27 +114,18 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const clock = options.now ?? Date.now;
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
 
-  const db: DB = openDatabase(dbPath);
+  const store: Store = options.databaseUrl
+    ? await postgresStore(options.databaseUrl)
+    : sqliteStore(dbPath);
+  const { db } = store;
   fs.mkdirSync(uploadDir, { recursive: true });
   const hasher = passwordHasher(pepper, options.scryptCost ?? DEFAULT_SCRYPT_COST);
-  const statements = new Map<string, Statement>();
-  function sql<Params extends unknown[] | object, Row>(text: string): Statement<Params, Row> {
-    let statement = statements.get(text);
-    if (!statement) {
-      statement = db.prepare(text);
-      statements.set(text, statement);
-    }
-    // The caller names the types of its own SQL; the cache holds them untyped.
-    return statement as unknown as Statement<Params, Row>;
-  }
   const now = (): number => Math.floor(clock() / 1000);
-  const write = writer(db);
   const ctx: AppContext = {
+    store,
     db,
-    sql,
     hasher: queuedHasher(hasher, options.hashLimits),
-    write,
-    throttle: new LoginThrottle({ sql, now, write }),
+    throttle: new LoginThrottle({ db, store, now }),
     secrets: secretBox(secretKey),
     tokenTtl: options.tokenTtl ?? DEFAULT_TOKEN_TTL,
     publicUrl,
@@ -144,13 +136,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   };
 
   try {
-    const unopened = unopenedBindSecrets(ctx);
+    const unopened = await unopenedBindSecrets(ctx);
     if (unopened > 0 && !options.acceptSecretLoss) throw new Error(secretLossRefusal(unopened));
     if (unopened > 0) {
       warn(`${unopened} stored developer password(s) cannot be opened and come back empty`);
     }
     if (!foundKey) saveSecretKey(keyDir, secretKey);
-    if ((options.seed ?? true) && isEmpty(db)) {
+    if ((options.seed ?? true) && (await isEmpty(db))) {
       const demoDigest = createHash('md5').update(DEMO_PASSWORD).digest('hex');
       // Seeding hashes every demo member at once: straight, not through the queue. The demo
       // binding's password is sealed before it is written, so it never reaches the disk in clear.
@@ -160,15 +152,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         sealSecret: (plain, memberId) => ctx.secrets.seal(plain, bindSecretContext(memberId)),
       });
       if (options.seedBulkNews)
-        seedBulkNews(db, options.seedBulkNews.type, options.seedBulkNews.count);
+        await seedBulkNews(db, options.seedBulkNews.type, options.seedBulkNews.count);
     }
     // Passwords found in clear are sealed before anything is served, and their clear bytes
-    // wiped from the database file and its WAL.
-    if (sealStoredBindSecrets(ctx) > 0) scrub(db);
-    // From here on no statement waits long on the serving thread: writes wait between tries.
-    db.pragma(`busy_timeout = ${SERVING_BUSY_TIMEOUT_MS}`);
+    // wiped from the database's files.
+    if ((await sealStoredBindSecrets(ctx)) > 0) await store.scrub();
   } catch (error) {
-    db.close();
+    await store.close();
     throw error;
   }
 
@@ -186,9 +176,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       void answerBadUrl(request.raw.url ?? '', reply);
     },
   });
-  app.addHook('onClose', () => {
-    db.close();
-  });
+  app.addHook('onClose', () => store.close());
 
   // The cross-cutting rules, each once for every route.
   await app.register(connectionCaps, { limits });

@@ -5,6 +5,10 @@ export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  /** `postgres://…`: the database on a PostgreSQL server; undefined: the data folder's SQLite file. */
+  databaseUrl: string | undefined;
+  /** Service processes on the one port (several only on PostgreSQL). */
+  workers: number;
   /** Address the clients reach us under; every absolute URL in a reply starts with it. */
   publicUrl: string;
   /** Session lifetime in seconds. */
@@ -79,6 +83,14 @@ function writeLimitsSetting(raw: string | undefined): boolean {
   throw new Error(`VELMORA_WRITE_LIMITS must be "on" or "off", got "${raw}"`);
 }
 
+function databaseUrlSetting(raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(raw)) {
+    throw new Error('VELMORA_DATABASE_URL must be a postgres:// address');
+  }
+  return raw;
+}
+
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const host = text(env, 'VELMORA_HOST') ?? '127.0.0.1';
   const port = text(env, 'VELMORA_PORT') === '0' ? 0 : positiveInt(env, 'VELMORA_PORT', 8080);
@@ -87,10 +99,20 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   const publicUrl = normalisePublicUrl(
     text(env, 'VELMORA_PUBLIC_URL') ?? `http://${shownHost}:${port}`,
   );
+  const databaseUrl = databaseUrlSetting(text(env, 'VELMORA_DATABASE_URL'));
+  const workers = positiveInt(env, 'VELMORA_WORKERS', 1);
+  if (workers > 1 && !databaseUrl) {
+    throw new Error(
+      'VELMORA_WORKERS above 1 needs VELMORA_DATABASE_URL: a SQLite file takes one writer, ' +
+        'so on SQLite the service runs as one process',
+    );
+  }
   return {
     host,
     port,
     dataDir: path.resolve(cwd, text(env, 'VELMORA_DATA_DIR') ?? 'data'),
+    databaseUrl,
+    workers,
     publicUrl,
     tokenTtl: positiveInt(env, 'VELMORA_TOKEN_TTL', DEFAULT_TOKEN_TTL),
     pepper: text(env, 'VELMORA_PEPPER'),

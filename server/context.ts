@@ -1,25 +1,14 @@
-import type { Statement } from 'better-sqlite3';
-import type { DB } from './db/database';
-import type { Write } from './db/writer';
+import type { DB, Store } from './db/database';
 import type { SecretBox } from './secretBox';
 import type { PasswordHasher } from './security';
 import type { LoginThrottle } from './throttle';
 
 /** What every route needs: the database, the clock, the secrets and how to build addresses. */
 export interface AppContext {
+  /** The database, whichever engine holds it. */
+  store: Store;
+  /** The typed query layer over it (`store.db`). */
   db: DB;
-  /**
-   * A prepared statement for this SQL, prepared once and kept. `Params` are its bound values
-   * (a tuple for `?`, an object for `@name`), `Row` the shape of the rows it reads.
-   */
-  sql<Params extends unknown[] | object = unknown[], Row = unknown>(
-    text: string,
-  ): Statement<Params, Row>;
-  /**
-   * Runs a write (and the reads its checks need) as one transaction, without holding up the
-   * other requests while another process holds the database's write lock.
-   */
-  write: Write;
   /** Hashes and checks passwords through one bounded queue. */
   hasher: PasswordHasher;
   /** Seals the secrets stored for members (a binding's developer password). */

@@ -90,7 +90,7 @@ export function createApi(app: FastifyInstance, ctx: AppContext): Api {
     member(path, handler, options = {}) {
       app.post(`/apps${path}`, async (request, res) => {
         // The session is checked before the body is read, so a refused upload costs nothing.
-        const signedIn = authenticate(ctx, request.headers.sid);
+        const signedIn = await authenticate(ctx, request.headers.sid);
         const form = await readForm(request, options.file);
         // The session record goes on as it is: spreading it would read the member's row.
         return reply(res, await handler(Object.assign(signedIn, { form, request })));

@@ -1,12 +1,15 @@
+import cluster from 'node:cluster';
 import path from 'node:path';
 import { buildApp } from './app';
+import type { BuildOptions } from './app';
+import type { Settings } from './config';
 import { loadSettings } from './config';
 import { DEMO_PASSWORD, DEMO_PHONE } from './db/seed';
 
-async function main(): Promise<void> {
-  const settings = loadSettings();
-  const app = await buildApp({
+function buildOptions(settings: Settings): BuildOptions {
+  return {
     dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
     publicUrl: settings.publicUrl,
     tokenTtl: settings.tokenTtl,
     pepper: settings.pepper,
@@ -33,7 +36,74 @@ async function main(): Promise<void> {
         res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
       },
     },
+  };
+}
+
+/** One JSON line, as the service's own log lines are. */
+function logLine(level: 'info' | 'error', msg: string): void {
+  const wanted = process.env.VELMORA_LOG_LEVEL ?? 'warn';
+  if (level === 'info' && !['info', 'debug', 'trace'].includes(wanted)) return;
+  console.error(JSON.stringify({ level, time: Date.now(), msg }));
+}
+
+/**
+ * The primary of several service processes: it brings the database up to date and seeds it
+ * once, starts the workers, which share the port, and starts another when one dies. SIGTERM (or
+ * SIGINT) drains every worker; the exit code is 0 only when each of them drained cleanly.
+ */
+async function supervise(settings: Settings): Promise<void> {
+  // Migrations and the demo data once, before any worker starts, so that they never race.
+  const first = await buildApp({ ...buildOptions(settings), logger: false });
+  await first.close();
+  const live = new Set<number>();
+  const listening = new Set<number>();
+  let closing = false;
+  let clean = true;
+  let announced = false;
+  const start = (): void => {
+    const worker = cluster.fork();
+    live.add(worker.id);
+    worker.on('message', (message: { listening?: number }) => {
+      if (message.listening === undefined) return;
+      listening.add(worker.id);
+      if (announced) return;
+      announced = true;
+      printBanner(settings, message.listening);
+    });
+  };
+  cluster.on('exit', (worker, code, signal) => {
+    live.delete(worker.id);
+    if (closing) {
+      // One stopped before it listened had nothing to drain.
+      if (code !== 0 && listening.has(worker.id)) clean = false;
+      if (live.size === 0) process.exit(clean ? 0 : 1);
+      return;
+    }
+    logLine('error', `worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    start();
   });
+  const shutdown = (signal: string): void => {
+    if (closing) return;
+    closing = true;
+    logLine('info', `${signal}: draining ${live.size} workers`);
+    // Each worker gives up after ten seconds itself; this is for one that does not even do that.
+    setTimeout(() => process.exit(1), 15_000).unref();
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    if (live.size === 0) process.exit(clean ? 0 : 1);
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+  for (let i = 0; i < settings.workers; i++) start();
+}
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  if (settings.workers > 1 && cluster.isPrimary) return supervise(settings);
+  // A worker told to stop while it is still starting has nothing in flight to finish.
+  const stopStarting = (): void => process.exit(0);
+  if (cluster.isWorker) process.once('SIGTERM', stopStarting);
+  const app = await buildApp(buildOptions(settings));
+  process.off('SIGTERM', stopStarting);
 
   let closing = false;
   const shutdown = (signal: string): void => {
@@ -64,6 +134,12 @@ async function main(): Promise<void> {
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
+  // A worker tells the primary, which speaks for all of them.
+  if (cluster.isWorker) process.send?.({ listening: port });
+  else printBanner(settings, port);
+}
+
+function printBanner(settings: Settings, port: number): void {
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log('');
   console.log(`Velmora 服务已启动: http://${host}:${port}/`);
@@ -71,6 +147,7 @@ async function main(): Promise<void> {
   const dataPlace =
     shownData === '' ? '.' : shownData.startsWith('..') ? settings.dataDir : shownData;
   console.log(`  接口: ${settings.publicUrl}/apps   数据目录: ${dataPlace}`);
+  if (settings.workers > 1) console.log(`  进程: ${settings.workers} 个（PostgreSQL）`);
   console.log(`  演示账号: 手机号 ${DEMO_PHONE}  密码 ${DEMO_PASSWORD}`);
   console.log('');
 }

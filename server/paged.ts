@@ -1,17 +1,8 @@
 import type { PageInfo } from '../src/service/records';
-import type { AppContext } from './context';
 import type { Paging } from './form';
 
 export function pageInfo(paging: Paging, total: number): PageInfo {
   return { pi: paging.pi, ps: paging.ps, pn: Math.max(1, Math.ceil(total / paging.ps)) };
-}
-
-/** The two statements of a list: its size, and one page of it in the list's order. */
-export interface ListQuery {
-  /** One row with the list's size as `n`. */
-  count: string;
-  /** The rows of one page: takes `@limit` and `@offset` besides the list's own parameters. */
-  page: string;
 }
 
 export interface ListPage<Item> {
@@ -20,22 +11,15 @@ export interface ListPage<Item> {
 }
 
 /**
- * One page of a list: counts it for `pinfo`, reads the page asked for (nothing past the last
- * page) and turns its rows into the wire's records.
+ * One page of a list of `total` entries: reads the page asked for (nothing past the last page)
+ * and turns its rows into the wire's records.
  */
-export function listPage<Params extends object, Row, Item>(
-  ctx: AppContext,
+export async function listPage<Row, Item>(
   paging: Paging,
-  query: ListQuery,
-  params: Params,
-  toData: (rows: Row[]) => Item[],
-): ListPage<Item> {
-  const total = ctx.sql<Params, { n: number }>(query.count).get(params)?.n ?? 0;
-  const rows =
-    paging.offset < total
-      ? ctx
-          .sql<Params & { limit: number; offset: number }, Row>(query.page)
-          .all({ ...params, limit: paging.ps, offset: paging.offset })
-      : [];
-  return { data: toData(rows), pinfo: pageInfo(paging, total) };
+  total: number,
+  page: (limit: number, offset: number) => Promise<Row[]>,
+  toData: (rows: Row[]) => Item[] | Promise<Item[]>,
+): Promise<ListPage<Item>> {
+  const rows = paging.offset < total ? await page(paging.ps, paging.offset) : [];
+  return { data: await toData(rows), pinfo: pageInfo(paging, total) };
 }

@@ -1,5 +1,7 @@
 import { ApiError, Code } from './codes';
 import type { AppContext, MemberRow } from './context';
+import type { DB } from './db/database';
+import { reusable } from './db/database';
 import { newToken, tokenHash } from './security';
 
 /** At most this many sessions per member; logging in again drops the oldest. */
@@ -9,35 +11,46 @@ const EXPIRED_KEPT = 7 * 24 * 3600;
 
 export interface SignedIn {
   /** The member's stored row, read on first use: most reads need only `memberId`. */
-  readonly member: MemberRow;
+  member(): Promise<MemberRow>;
   memberId: number;
   token: string;
 }
+
+// Every request of a member runs this one.
+const sessionOf = reusable(1, (db, hash: string) =>
+  db.selectFrom('sessions').select(['member_id', 'expires_at']).where('token_hash', '=', hash),
+);
 
 /**
  * Checks the `sid` header: none or empty → 10004, not known → 10005, past its lifetime → 10006.
  * One lookup of the two columns the check needs; the member's row waits until it is used.
  */
-export function authenticate(ctx: AppContext, sid: string | string[] | undefined): SignedIn {
+export async function authenticate(
+  ctx: AppContext,
+  sid: string | string[] | undefined,
+): Promise<SignedIn> {
   const token = (Array.isArray(sid) ? sid[0] : sid)?.trim() ?? '';
   if (token === '') throw new ApiError(Code.noToken, '请先登录');
-  const session = ctx
-    .sql<[string], { member_id: number; expires_at: number }>(
-      'SELECT member_id, expires_at FROM sessions WHERE token_hash = ?',
-    )
-    .get(tokenHash(token));
+  const [session] = await sessionOf(ctx.db, tokenHash(token));
   if (!session) throw new ApiError(Code.unknownToken, '登录信息无效，请重新登录');
   if (session.expires_at <= ctx.now()) {
     throw new ApiError(Code.expiredToken, '登录已过期，请重新登录');
   }
   const memberId = session.member_id;
-  let member: MemberRow | undefined;
+  let member: Promise<MemberRow> | undefined;
   return {
     memberId,
     token,
-    get member(): MemberRow {
-      member ??= ctx.sql<[number], MemberRow>('SELECT * FROM members WHERE id = ?').get(memberId);
-      if (!member) throw new ApiError(Code.unknownToken, '登录信息无效，请重新登录');
+    member() {
+      member ??= ctx.db
+        .selectFrom('members')
+        .selectAll()
+        .where('id', '=', memberId)
+        .executeTakeFirst()
+        .then((row) => {
+          if (!row) throw new ApiError(Code.unknownToken, '登录信息无效，请重新登录');
+          return row;
+        });
       return member;
     },
   };
@@ -48,45 +61,62 @@ export function authenticate(ctx: AppContext, sid: string | string[] | undefined
  * is compared again in the same transaction, so a login that was checked against a password
  * changed meanwhile gets no session (the change has already ended the others).
  */
-export function createSession(
-  ctx: Pick<AppContext, 'db' | 'sql' | 'now' | 'tokenTtl'>,
+export async function createSession(
+  ctx: Pick<AppContext, 'db' | 'now' | 'tokenTtl'>,
   memberId: number,
   checkedHash: string,
-): string {
+): Promise<string> {
   const token = newToken();
   const now = ctx.now();
-  ctx.db.transaction(() => {
-    const current = ctx
-      .sql<[number], { password_hash: string }>('SELECT password_hash FROM members WHERE id = ?')
-      .get(memberId);
+  await ctx.db.transaction().execute(async (trx) => {
+    const current = await trx
+      .selectFrom('members')
+      .select('password_hash')
+      .where('id', '=', memberId)
+      .executeTakeFirst();
     if (current?.password_hash !== checkedHash) {
       throw new ApiError(Code.loginFailed, '账号或密码错误');
     }
-    ctx.sql('DELETE FROM sessions WHERE expires_at <= ?').run(now - EXPIRED_KEPT);
-    ctx
-      .sql(
-        'INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    await trx
+      .deleteFrom('sessions')
+      .where('expires_at', '<=', now - EXPIRED_KEPT)
+      .execute();
+    await trx
+      .insertInto('sessions')
+      .values({
+        token_hash: tokenHash(token),
+        member_id: memberId,
+        created_at: now,
+        expires_at: now + ctx.tokenTtl,
+      })
+      .execute();
+    await trx
+      .deleteFrom('sessions')
+      .where('member_id', '=', memberId)
+      .where('token_hash', 'not in', (eb) =>
+        eb
+          .selectFrom('sessions')
+          .select('token_hash')
+          .where('member_id', '=', memberId)
+          .orderBy('created_at', 'desc')
+          .orderBy('token_hash')
+          .limit(MAX_SESSIONS),
       )
-      .run(tokenHash(token), memberId, now, now + ctx.tokenTtl);
-    ctx
-      .sql(
-        `DELETE FROM sessions WHERE member_id = ? AND token_hash NOT IN (
-         SELECT token_hash FROM sessions WHERE member_id = ?
-         ORDER BY created_at DESC, token_hash LIMIT ?)`,
-      )
-      .run(memberId, memberId, MAX_SESSIONS);
-  })();
+      .execute();
+  });
   return token;
 }
 
 /** Ends every session of the member except the one given (after a password change). */
-export function endOtherSessions(ctx: AppContext, memberId: number, keepToken: string): void {
-  ctx
-    .sql('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?')
-    .run(memberId, tokenHash(keepToken));
+export async function endOtherSessions(db: DB, memberId: number, keepToken: string): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where('member_id', '=', memberId)
+    .where('token_hash', '<>', tokenHash(keepToken))
+    .execute();
 }
 
 /** Ends the one session the token belongs to (the member logs out). */
-export function endSession(ctx: AppContext, token: string): void {
-  ctx.sql('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
+export async function endSession(ctx: AppContext, token: string): Promise<void> {
+  await ctx.db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute();
 }

@@ -49,7 +49,7 @@ interface FailureRow {
   locked_until: number;
 }
 
-type ThrottleContext = Pick<AppContext, 'sql' | 'now' | 'write'>;
+type ThrottleContext = Pick<AppContext, 'db' | 'store' | 'now'>;
 
 function lockedError(seconds: number): ApiError {
   const minutes = Math.max(1, Math.ceil(seconds / 60));
@@ -63,21 +63,41 @@ function lockedError(seconds: number): ApiError {
  */
 export class LoginThrottle {
   private readonly checks = new Map<string, { tail: Promise<void>; held: number }>();
-  private readonly attempts = new Map<string, { start: number; count: number }>();
   private lastPurge = Number.NEGATIVE_INFINITY;
 
   constructor(private readonly ctx: ThrottleContext) {}
 
-  /** Counts one sign-in attempt from the address; refuses past the address's share. */
-  countAttempt(address: string): void {
+  /**
+   * Counts one sign-in attempt from the address; refuses past the address's share. Kept in the
+   * database, so the share is one whichever process the attempts reach.
+   */
+  async countAttempt(address: string): Promise<void> {
     const now = this.ctx.now();
-    const entry = this.attempts.get(address);
-    if (!entry || now - entry.start >= ADDRESS_WINDOW) {
-      this.attempts.set(address, { start: now, count: 1 });
-      return;
-    }
-    entry.count += 1;
-    if (entry.count > ADDRESS_ATTEMPTS) {
+    const { n } = await this.ctx.db
+      .insertInto('login_attempts')
+      .values({ address, window_start: now, n: 1 })
+      .onConflict((oc) =>
+        oc.column('address').doUpdateSet((eb) => {
+          const over = eb('login_attempts.window_start', '<=', now - ADDRESS_WINDOW);
+          return {
+            n: eb
+              .case()
+              .when(over)
+              .then(1)
+              .else(eb('login_attempts.n', '+', 1))
+              .end(),
+            window_start: eb
+              .case()
+              .when(over)
+              .then(now)
+              .else(eb.ref('login_attempts.window_start'))
+              .end(),
+          };
+        }),
+      )
+      .returning('n')
+      .executeTakeFirstOrThrow();
+    if (n > ADDRESS_ATTEMPTS) {
       throw new ApiError(Code.tooMany, '登录尝试过于频繁，请稍后再试');
     }
   }
@@ -103,7 +123,8 @@ export class LoginThrottle {
     own.tail = new Promise<void>((resolve) => (release = resolve));
     await before;
     try {
-      return await work();
+      // The line above orders this process's checks; the store's lock orders all processes'.
+      return await this.ctx.store.exclusive(`sign-in:${phone}`, work);
     } finally {
       release();
       own.held -= 1;
@@ -112,72 +133,91 @@ export class LoginThrottle {
   }
 
   /** Refuses while this phone is locked for this address (see the README for the rule). */
-  assertAllowed(phone: string, address: string): void {
+  async assertAllowed(phone: string, address: string): Promise<void> {
     const now = this.ctx.now();
-    const own = this.failuresOf(phone, address);
+    const own = await this.failuresOf(phone, address);
     if (own && own.locked_until > now) throw lockedError(own.locked_until - now);
-    if (this.isKnown(phone, address)) return;
-    const all = this.ctx
-      .sql<[string, number], { failures: number; since: number | null }>(
-        `SELECT COALESCE(SUM(failures), 0) AS failures, MIN(window_start) AS since
-         FROM login_failures WHERE phone = ? AND window_start > ?`,
-      )
-      .get(phone, now - LOGIN_WINDOW)!;
-    if (all.failures >= PHONE_MAX_FAILURES) {
+    if (await this.isKnown(phone, address)) return;
+    const all = await this.ctx.db
+      .selectFrom('login_failures')
+      .select((eb) => [
+        eb.fn.sum<number | string | null>('failures').as('failures'),
+        eb.fn.min<number | null>('window_start').as('since'),
+      ])
+      .where('phone', '=', phone)
+      .where('window_start', '>', now - LOGIN_WINDOW)
+      .executeTakeFirstOrThrow();
+    if (Number(all.failures ?? 0) >= PHONE_MAX_FAILURES) {
       throw lockedError((all.since ?? now) + LOGIN_WINDOW - now);
     }
   }
 
   /** Counts a check that has failed; the fifth within the window locks the pair. */
   async recordFailure(phone: string, address: string): Promise<void> {
-    await this.ctx.write(() => {
-      const now = this.ctx.now();
-      const row = this.failuresOf(phone, address);
-      const fresh = !row || now - row.window_start >= LOGIN_WINDOW;
-      const failures = fresh ? 1 : row.failures + 1;
-      const windowStart = fresh ? now : row.window_start;
-      const lockedUntil = failures >= LOGIN_MAX_FAILURES ? now + LOGIN_LOCK : 0;
-      this.ctx
-        .sql(
-          `INSERT INTO login_failures (phone, address, failures, window_start, locked_until)
-           VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (phone, address) DO UPDATE SET failures = excluded.failures,
-             window_start = excluded.window_start, locked_until = excluded.locked_until`,
-        )
-        .run(phone, address, failures, windowStart, lockedUntil);
-    });
+    const now = this.ctx.now();
+    const row = await this.failuresOf(phone, address);
+    const fresh = !row || now - row.window_start >= LOGIN_WINDOW;
+    const failures = fresh ? 1 : row.failures + 1;
+    const windowStart = fresh ? now : row.window_start;
+    const lockedUntil = failures >= LOGIN_MAX_FAILURES ? now + LOGIN_LOCK : 0;
+    await this.ctx.db
+      .insertInto('login_failures')
+      .values({
+        phone,
+        address,
+        failures,
+        window_start: windowStart,
+        locked_until: lockedUntil,
+      })
+      .onConflict((oc) =>
+        oc.columns(['phone', 'address']).doUpdateSet((eb) => ({
+          failures: eb.ref('excluded.failures'),
+          window_start: eb.ref('excluded.window_start'),
+          locked_until: eb.ref('excluded.locked_until'),
+        })),
+      )
+      .execute();
   }
 
-  /**
-   * A right password: this pair's count starts again and the address becomes known. Inside the
-   * caller's write (with the new session), so it takes no transaction of its own.
-   */
-  recordSuccess(phone: string, address: string): void {
-    this.ctx.sql('DELETE FROM login_failures WHERE phone = ? AND address = ?').run(phone, address);
-    this.ctx
-      .sql(
-        `INSERT INTO login_addresses (phone, address, last_login) VALUES (?, ?, ?)
-         ON CONFLICT (phone, address) DO UPDATE SET last_login = excluded.last_login`,
+  /** A right password: this pair's count starts again and the address becomes known. */
+  async recordSuccess(phone: string, address: string): Promise<void> {
+    const { db } = this.ctx;
+    await db
+      .deleteFrom('login_failures')
+      .where('phone', '=', phone)
+      .where('address', '=', address)
+      .execute();
+    await db
+      .insertInto('login_addresses')
+      .values({ phone, address, last_login: this.ctx.now() })
+      .onConflict((oc) =>
+        oc
+          .columns(['phone', 'address'])
+          .doUpdateSet((eb) => ({ last_login: eb.ref('excluded.last_login') })),
       )
-      .run(phone, address, this.ctx.now());
+      .execute();
   }
 
   /** This pair's failures in its current window, if any were counted. */
-  private failuresOf(phone: string, address: string): FailureRow | undefined {
-    return this.ctx
-      .sql<[string, string], FailureRow>(
-        'SELECT failures, window_start, locked_until FROM login_failures WHERE phone = ? AND address = ?',
-      )
-      .get(phone, address);
+  private failuresOf(phone: string, address: string): Promise<FailureRow | undefined> {
+    return this.ctx.db
+      .selectFrom('login_failures')
+      .select(['failures', 'window_start', 'locked_until'])
+      .where('phone', '=', phone)
+      .where('address', '=', address)
+      .executeTakeFirst();
   }
 
   /** Whether the phone signed in from this address within the last 90 days. */
-  isKnown(phone: string, address: string): boolean {
-    return (
-      this.ctx
-        .sql('SELECT 1 FROM login_addresses WHERE phone = ? AND address = ? AND last_login > ?')
-        .get(phone, address, this.ctx.now() - KNOWN_ADDRESS_TTL) !== undefined
-    );
+  async isKnown(phone: string, address: string): Promise<boolean> {
+    const row = await this.ctx.db
+      .selectFrom('login_addresses')
+      .select('last_login')
+      .where('phone', '=', phone)
+      .where('address', '=', address)
+      .where('last_login', '>', this.ctx.now() - KNOWN_ADDRESS_TTL)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /**
@@ -188,17 +228,23 @@ export class LoginThrottle {
     const now = this.ctx.now();
     if (now - this.lastPurge < PURGE_INTERVAL) return;
     this.lastPurge = now;
-    await this.ctx.write(() => {
-      this.ctx
-        .sql('DELETE FROM login_failures WHERE window_start <= ? AND locked_until <= ?')
-        .run(now - LOGIN_WINDOW, now);
-      this.ctx.sql('DELETE FROM verify_codes WHERE created_at <= ?').run(now - CODE_ROWS_KEPT);
-      this.ctx
-        .sql('DELETE FROM login_addresses WHERE last_login <= ?')
-        .run(now - KNOWN_ADDRESS_TTL);
-    });
-    for (const [address, entry] of this.attempts) {
-      if (now - entry.start >= ADDRESS_WINDOW) this.attempts.delete(address);
-    }
+    const { db } = this.ctx;
+    await db
+      .deleteFrom('login_failures')
+      .where('window_start', '<=', now - LOGIN_WINDOW)
+      .where('locked_until', '<=', now)
+      .execute();
+    await db
+      .deleteFrom('verify_codes')
+      .where('created_at', '<=', now - CODE_ROWS_KEPT)
+      .execute();
+    await db
+      .deleteFrom('login_addresses')
+      .where('last_login', '<=', now - KNOWN_ADDRESS_TTL)
+      .execute();
+    await db
+      .deleteFrom('login_attempts')
+      .where('window_start', '<=', now - ADDRESS_WINDOW)
+      .execute();
   }
 }

@@ -41,8 +41,8 @@ export interface UserListRow {
   image_path: string;
   sex: number;
   phone: string;
-  /** 1 when the signed-in member follows this one. */
-  followed: number;
+  /** Whether the signed-in member follows this one (1/0 or true/false, by engine). */
+  followed: number | boolean;
 }
 
 /**
@@ -70,7 +70,13 @@ export function userListItem(ctx: Urls, row: UserListRow, viewer: number): UserL
   };
 }
 
-export const USER_LIST_COLUMNS = 'm.id, m.nick_name, m.image_path, m.sex, m.phone';
+export const USER_LIST_COLUMNS = [
+  'm.id',
+  'm.nick_name',
+  'm.image_path',
+  'm.sex',
+  'm.phone',
+] as const;
 
 export interface NewsRow {
   id: number;

@@ -13,25 +13,34 @@ export const WRITE_LIMITS = {
 export type WriteKind = keyof typeof WRITE_LIMITS;
 
 /**
- * Counts writes per member and kind in the current clock minute, in memory: a restart forgets
- * the counts, which costs at most one more minute's worth. Only the current minute is kept.
+ * Counts writes per member and kind in the current clock minute, in the database, so every
+ * process of the service holds a member to one allowance. The count and its check are one
+ * statement: a write counts only while the minute's count is below the limit.
  */
 export function writeLimiter(
-  ctx: Pick<AppContext, 'now' | 'limitWrites'>,
-): (kind: WriteKind, member: number) => void {
-  let minute = -1;
-  const counts = new Map<string, number>();
-  return (kind, member) => {
+  ctx: Pick<AppContext, 'db' | 'now' | 'limitWrites'>,
+): (kind: WriteKind, member: number) => Promise<void> {
+  let purged = -1;
+  return async (kind, member) => {
     if (!ctx.limitWrites) return;
-    const now = Math.floor(ctx.now() / 60);
-    if (now !== minute) {
-      minute = now;
-      counts.clear();
-    }
-    const key = `${kind}:${member}`;
-    const used = counts.get(key) ?? 0;
+    const minute = Math.floor(ctx.now() / 60);
     const { perMinute, msg } = WRITE_LIMITS[kind];
-    if (used >= perMinute) throw new ApiError(Code.tooMany, msg);
-    counts.set(key, used + 1);
+    if (purged !== minute) {
+      // Only the current minute counts; what is older goes, at most once a minute here.
+      purged = minute;
+      await ctx.db.deleteFrom('write_counts').where('minute', '<', minute).execute();
+    }
+    const counted = await ctx.db
+      .insertInto('write_counts')
+      .values({ kind, member_id: member, minute, n: 1 })
+      .onConflict((oc) =>
+        oc
+          .columns(['kind', 'member_id', 'minute'])
+          .doUpdateSet((eb) => ({ n: eb('write_counts.n', '+', 1) }))
+          .where('write_counts.n', '<', perMinute),
+      )
+      .returning('n')
+      .executeTakeFirst();
+    if (!counted) throw new ApiError(Code.tooMany, msg);
   };
 }

@@ -8,6 +8,10 @@
 // machine whose load drifts moves every case alike.
 //   npm run bench:server   (VELMORA_BENCH_SECONDS=6 per case, VELMORA_BENCH_ROUNDS=3,
 //                           VELMORA_BENCH_CONNECTIONS=10,50)
+//   npm run bench:server -- sqlite:1 postgres:1 postgres:4
+// Each argument is a setup, engine and service processes, measured one after another in the
+// same run, each against the constant reply of the same setup. PostgreSQL is the server of
+// VELMORA_BENCH_DATABASE_URL (a new database on it per setup), else a throwaway cluster.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -155,7 +159,54 @@ function runAutocannon(
   };
 }
 
-async function startService(dataDir: string): Promise<{ base: string; stop: () => Promise<void> }> {
+interface Setup {
+  engine: 'sqlite' | 'postgres';
+  workers: number;
+}
+
+function parseSetups(args: string[]): Setup[] {
+  if (args.length === 0) return [{ engine: 'sqlite', workers: 1 }];
+  return args.map((arg) => {
+    const match = /^(sqlite|postgres):(\d+)$/.exec(arg);
+    if (!match || Number(match[2]) < 1 || (match[1] === 'sqlite' && match[2] !== '1')) {
+      throw new Error(`a setup is sqlite:1 or postgres:N, got "${arg}"`);
+    }
+    return { engine: match[1] as Setup['engine'], workers: Number(match[2]) };
+  });
+}
+
+/** A server to make the setups' databases on: the one given, or a cluster of our own. */
+async function postgresServer(): Promise<{ url: string; stop(): void }> {
+  const given = process.env.VELMORA_BENCH_DATABASE_URL;
+  if (given) return { url: given, stop: () => undefined };
+  const cluster = (await import('../../scripts/postgres.mjs')) as {
+    ensurePostgres(): string | null;
+    startCluster(bin: string): Promise<{ url: string; stop(): void }>;
+  };
+  const bin = cluster.ensurePostgres();
+  if (!bin) throw new Error('no PostgreSQL: install it or set VELMORA_BENCH_DATABASE_URL');
+  return cluster.startCluster(bin);
+}
+
+async function newDatabase(serverUrl: string, name: string): Promise<string> {
+  const { Client } = await import('pg');
+  const admin = new Client({ connectionString: serverUrl });
+  await admin.connect();
+  try {
+    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+async function startService(
+  dataDir: string,
+  env: Record<string, string>,
+): Promise<{ base: string; stop: () => Promise<void> }> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
@@ -168,6 +219,7 @@ async function startService(dataDir: string): Promise<{ base: string; stop: () =
       VELMORA_DIST_DIR: path.join(dataDir, 'no-build'),
       VELMORA_SEED_BULK_NEWS: `1:${BULK}`,
       VELMORA_LOG_LEVEL: 'warn',
+      ...env,
     },
   });
   const base = `http://127.0.0.1:${port}`;
@@ -192,9 +244,11 @@ async function startService(dataDir: string): Promise<{ base: string; stop: () =
   throw new Error('the service did not answer within two minutes');
 }
 
-async function main(): Promise<void> {
+type Results = Record<string, Record<string, Load>>;
+
+async function runSetup(setup: Setup, env: Record<string, string>): Promise<Results> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'));
-  const service = await startService(dataDir);
+  const service = await startService(dataDir, env);
   try {
     const login = form({
       phone: DEMO_PHONE,
@@ -237,7 +291,8 @@ async function main(): Promise<void> {
     const tool = hasWrk ? 'wrk' : 'autocannon (child process)';
     const perRound = Math.max(1, Math.round(seconds / rounds));
     console.log(
-      `service benchmark (${tool}): ${rounds} rounds of ${perRound} s per case, taking turns; ` +
+      `service benchmark (${tool}) on ${setup.engine}, ${setup.workers} process(es): ` +
+        `${rounds} rounds of ${perRound} s per case, taking turns; ` +
         `${BULK} extra items in the category`,
     );
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
@@ -277,16 +332,58 @@ async function main(): Promise<void> {
       console.log(`    page 400 / page 1 req/s, 10 a page: ${deep.toFixed(2)}`);
     }
     rmSync(workDir, { recursive: true, force: true });
-    const outDir = path.join(root, 'bench-results');
-    mkdirSync(outDir, { recursive: true });
-    writeFileSync(
-      path.join(outDir, 'server.json'),
-      JSON.stringify({ tool, rounds, perRound, bulk: BULK, results }, null, 2) + '\n',
-    );
+    return results;
   } finally {
     await service.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+async function main(): Promise<void> {
+  const setups = parseSetups(process.argv.slice(2));
+  const server = setups.some((setup) => setup.engine === 'postgres')
+    ? await postgresServer()
+    : undefined;
+  const all: Record<string, Results> = {};
+  try {
+    for (const setup of setups) {
+      const name = `${setup.engine}:${setup.workers}`;
+      const env: Record<string, string> = { VELMORA_WORKERS: String(setup.workers) };
+      if (server) {
+        if (setup.engine === 'postgres') {
+          env.VELMORA_DATABASE_URL = await newDatabase(
+            server.url,
+            `velmora_bench_${setup.workers}`,
+          );
+        }
+      }
+      all[name] = await runSetup(setup, env);
+    }
+  } finally {
+    server?.stop();
+  }
+  // Side by side: page 1 against each setup's own constant, and against the first setup.
+  if (setups.length > 1) {
+    console.log('getNewsList page 1, side by side:');
+    const first = Object.values(all)[0];
+    for (const [name, results] of Object.entries(all)) {
+      for (const [connections, rows] of Object.entries(results)) {
+        const page = rows['getNewsList, page 1'];
+        const ratio = page.rps / rows['constant envelope'].rps;
+        const vsFirst = page.rps / first[connections]['getNewsList, page 1'].rps;
+        console.log(
+          `  ${name.padEnd(11)} ${connections.padEnd(15)} ${page.rps.toFixed(0).padStart(7)} req/s` +
+            `   ×${ratio.toFixed(2)} of its constant   ×${vsFirst.toFixed(2)} of the first setup`,
+        );
+      }
+    }
+  }
+  const outDir = path.join(root, 'bench-results');
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(
+    path.join(outDir, 'server.json'),
+    JSON.stringify({ rounds, bulk: BULK, setups: all }, null, 2) + '\n',
+  );
 }
 
 main().catch((error: unknown) => {

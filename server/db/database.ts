@@ -1,16 +1,60 @@
 import Database from 'better-sqlite3';
+import type { Statement } from 'better-sqlite3';
+import { Kysely, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler } from 'kysely';
+import type {
+  Compilable,
+  CompiledQuery,
+  DatabaseConnection,
+  Dialect,
+  Driver,
+  QueryResult,
+} from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
 import { MIGRATIONS, SECURE_DELETE_SINCE } from './schema';
+import type { Tables } from './tables';
 
-export type DB = Database.Database;
+/** A better-sqlite3 handle, for migrations and for tests that read the file directly. */
+export type SqliteFile = Database.Database;
+
+/** The typed query layer; a transaction is one too. */
+export type DB = Kysely<Tables>;
+
+export type Engine = 'sqlite' | 'postgres';
 
 /**
- * Opens (creating when needed) the database and brings its schema up to date. WAL with
+ * The database behind the service, whichever engine holds it. Routes speak only through `db`;
+ * what the engines do differently is answered here, once.
+ */
+export interface Store {
+  readonly engine: Engine;
+  readonly db: DB;
+  /** Whether a write was refused because a unique key already holds its value. */
+  isUniqueViolation(error: unknown): boolean;
+  /**
+   * Inside a transaction: waits until no other transaction holds `key`, and holds it until this
+   * one ends, so a count and the write it allows happen as one.
+   */
+  serialize(trx: DB, key: string): Promise<void>;
+  /**
+   * Runs `work` while no other process of the service runs work under the same key (one process
+   * on SQLite: there the caller's own line is enough).
+   */
+  exclusive<T>(key: string, work: () => Promise<T>): Promise<T>;
+  /**
+   * Leaves no deleted or replaced text behind in the database's files (SQLite: rebuilt, its WAL
+   * emptied); for after secrets found in clear were sealed in place.
+   */
+  scrub(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * Opens (creating when needed) the SQLite file and brings its schema up to date. WAL with
  * synchronous=NORMAL keeps every committed transaction across a killed process; only the last
  * moments before a power cut can be lost, never a half-written one.
  */
-export function openDatabase(file: string): DB {
+export function openSqliteFile(file: string): SqliteFile {
   ownerOnly(path.dirname(file), 0o700, true);
   // SQLite gives its -wal and -shm files the mode of the database file: create that one first.
   fs.closeSync(fs.openSync(file, 'a', 0o600));
@@ -45,7 +89,7 @@ function ownerOnly(place: string, mode: number, folder: boolean): void {
  * Rewrites the whole database and empties the WAL, so that no deleted or replaced text is left
  * in either file. Costs a copy of the database: only for a database that may hold some.
  */
-export function scrub(db: DB): void {
+export function scrub(db: SqliteFile): void {
   db.exec('VACUUM');
   const [result] = db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[];
   if (result?.busy) {
@@ -56,11 +100,12 @@ export function scrub(db: DB): void {
   }
 }
 
-function schemaVersion(db: DB): number {
+function schemaVersion(db: SqliteFile): number {
   return Number(db.pragma('user_version', { simple: true }));
 }
 
-export function migrate(db: DB): void {
+/** Applies the SQLite steps not yet applied; `PRAGMA user_version` counts those that ran. */
+export function migrate(db: SqliteFile): void {
   const done = schemaVersion(db);
   if (done > MIGRATIONS.length) {
     throw new Error(`database schema ${done} is newer than this service (${MIGRATIONS.length})`);
@@ -73,7 +118,260 @@ export function migrate(db: DB): void {
   }
 }
 
+/** Statements kept prepared at most; the query layer makes the same few texts again and again. */
+const MAX_PREPARED = 1000;
+
+/** How long a write may wait for a lock held by another process before it fails. */
+export const WRITE_PATIENCE_MS = 5000;
+/**
+ * The writing connection's own wait for a lock: short, since SQLite waits on the one thread that
+ * serves every request; longer waits happen between tries, off the event loop.
+ */
+export const SERVING_BUSY_TIMEOUT_MS = 20;
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Each statement text prepared once per connection and kept: preparing is most of a small read. */
+function preparedOnce(file: SqliteFile): (text: string) => Statement {
+  const prepared = new Map<string, Statement>();
+  return (text) => {
+    let statement = prepared.get(text);
+    if (!statement) {
+      if (prepared.size >= MAX_PREPARED) prepared.clear();
+      statement = file.prepare(text);
+      prepared.set(text, statement);
+    }
+    return statement;
+  };
+}
+
+function runOn(prepare: (text: string) => Statement, query: CompiledQuery): QueryResult<never> {
+  const statement = prepare(query.sql);
+  const parameters = query.parameters as unknown[];
+  if (statement.reader) return { rows: statement.all(parameters) as never[] };
+  const { changes, lastInsertRowid } = statement.run(parameters);
+  return {
+    rows: [],
+    numAffectedRows: BigInt(changes),
+    insertId: lastInsertRowid == null ? undefined : BigInt(lastInsertRowid),
+  };
+}
+
+/**
+ * SQLite for the query layer: two connections to the file. Reads outside a transaction go to
+ * one of them, which WAL lets read past any writer, so a write lock held by another process
+ * holds up no read. Writes and transactions go to the other, one after another in the order
+ * they came; each transaction takes the write lock as it begins (BEGIN IMMEDIATE). While another
+ * process holds the lock a write is tried again after a pause that grows to 100 ms, the event
+ * loop serving everything else meanwhile; past its patience the lock's error is thrown.
+ */
+class SqliteFileDriver implements Driver {
+  private tail: Promise<unknown> = Promise.resolve();
+  readonly read: (text: string) => Statement;
+  readonly write: (text: string) => Statement;
+
+  constructor(
+    readonly writer: SqliteFile,
+    readonly reader: SqliteFile,
+    private readonly patience = WRITE_PATIENCE_MS,
+  ) {
+    this.read = preparedOnce(reader);
+    this.write = preparedOnce(writer);
+  }
+
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return new SqliteFileConnection(this);
+  }
+
+  /** Waits for the writing connection; the returned function gives it back. */
+  async takeWriter(): Promise<() => void> {
+    let give: () => void = () => undefined;
+    const mine = new Promise<void>((resolve) => (give = resolve));
+    const before = this.tail;
+    this.tail = before.then(() => mine);
+    await before;
+    return give;
+  }
+
+  /** Runs `step` on the writing connection, trying again while another process holds the lock. */
+  async patiently<T>(step: () => T): Promise<T> {
+    const deadline = performance.now() + this.patience;
+    for (let wait = 2; ; wait = Math.min(wait * 2, 100)) {
+      try {
+        return step();
+      } catch (error) {
+        if (!isBusy(error) || performance.now() + wait > deadline) throw error;
+      }
+      await pause(wait);
+    }
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    const own = connection as SqliteFileConnection;
+    const give = await this.takeWriter();
+    try {
+      await this.patiently(() => this.writer.exec('BEGIN IMMEDIATE'));
+    } catch (error) {
+      give();
+      throw error;
+    }
+    own.giveWriter = give;
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    const own = connection as SqliteFileConnection;
+    try {
+      this.writer.exec('COMMIT');
+    } finally {
+      if (this.writer.inTransaction) this.writer.exec('ROLLBACK');
+      own.release();
+    }
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    const own = connection as SqliteFileConnection;
+    try {
+      if (this.writer.inTransaction) this.writer.exec('ROLLBACK');
+    } finally {
+      own.release();
+    }
+  }
+
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    (connection as SqliteFileConnection).release();
+  }
+
+  async destroy(): Promise<void> {
+    this.reader.close();
+    this.writer.close();
+  }
+}
+
+class SqliteFileConnection implements DatabaseConnection {
+  giveWriter: (() => void) | undefined;
+
+  constructor(private readonly driver: SqliteFileDriver) {}
+
+  release(): void {
+    this.giveWriter?.();
+    this.giveWriter = undefined;
+  }
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const { driver } = this;
+    // In a transaction: its own connection, which sees its own writes.
+    if (this.giveWriter) return runOn(driver.write, query) as QueryResult<R>;
+    if (query.query.kind === 'SelectQueryNode') return runOn(driver.read, query) as QueryResult<R>;
+    // A write on its own is a transaction of its own: in line, and tried again while busy (a
+    // statement refused for a lock changed nothing).
+    const give = await driver.takeWriter();
+    try {
+      return (await driver.patiently(() => runOn(driver.write, query))) as QueryResult<R>;
+    } finally {
+      give();
+    }
+  }
+
+  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('streaming is not used');
+  }
+}
+
+function sqliteDialect(driver: SqliteFileDriver): Dialect {
+  return {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => driver,
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+    createIntrospector: (db) => new SqliteIntrospector(db),
+  };
+}
+
+/**
+ * The query layer over an open SQLite file (and a reading connection of its own to it);
+ * destroying it closes both.
+ */
+export function queryLayer(file: SqliteFile): DB {
+  const reader = new Database(file.name);
+  reader.pragma('busy_timeout = 5000');
+  reader.pragma('query_only = ON');
+  file.pragma(`busy_timeout = ${SERVING_BUSY_TIMEOUT_MS}`);
+  return new Kysely<Tables>({ dialect: sqliteDialect(new SqliteFileDriver(file, reader)) });
+}
+
+/** The SQLite store: one file, one writing connection, one writer process. */
+export function sqliteStore(file: string): Store {
+  const handle = openSqliteFile(file);
+  const db = queryLayer(handle);
+  return {
+    engine: 'sqlite',
+    db,
+    isUniqueViolation: (error) =>
+      (error as { code?: string } | undefined)?.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+      (error as { code?: string } | undefined)?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY',
+    // The writing connection runs one transaction at a time: every transaction is serialised.
+    serialize: async () => undefined,
+    exclusive: (_key, work) => work(),
+    scrub: async () => {
+      // Its own patience: a reader elsewhere may hold the WAL for a moment.
+      handle.pragma('busy_timeout = 5000');
+      try {
+        scrub(handle);
+      } finally {
+        handle.pragma(`busy_timeout = ${SERVING_BUSY_TIMEOUT_MS}`);
+      }
+    },
+    close: () => db.destroy(),
+  };
+}
+
 /** True when the database holds no member yet: a new database that the seed fills. */
-export function isEmpty(db: DB): boolean {
-  return db.prepare('SELECT 1 FROM members LIMIT 1').get() === undefined;
+export async function isEmpty(db: DB): Promise<boolean> {
+  return (await db.selectFrom('members').select('id').limit(1).executeTakeFirst()) === undefined;
+}
+
+/** The count kept for one list (see `list_counts`); a list never counted is empty. */
+export async function keptCount(db: DB, list: string, key: string): Promise<number> {
+  const row = await db
+    .selectFrom('list_counts')
+    .select('n')
+    .where('list', '=', list)
+    .where('key', '=', key)
+    .executeTakeFirst();
+  return row?.n ?? 0;
+}
+
+/** Where a value of a reusable statement goes; replaced by the call's own value. */
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+/**
+ * A statement built and compiled once per database, for the few that every request runs:
+ * building and compiling cost more than the read itself. `build` receives placeholders in the
+ * places of its arguments; each call binds its own values there.
+ */
+export function reusable<Args extends unknown[], Row>(
+  arity: Args['length'],
+  build: (db: DB, ...args: Args) => Compilable<Row>,
+): (db: DB, ...args: Args) => Promise<Row[]> {
+  const compiled = new WeakMap<DB, CompiledQuery<Row>>();
+  return async (db, ...args) => {
+    let query = compiled.get(db);
+    if (!query) {
+      const slots = Array.from({ length: arity }, (_, index) => new Slot(index)) as Args;
+      query = build(db, ...slots).compile();
+      compiled.set(db, query);
+    }
+    const parameters = query.parameters.map((value) =>
+      value instanceof Slot ? args[value.index] : value,
+    );
+    return (await db.executeQuery<Row>({ ...query, parameters })).rows;
+  };
 }

@@ -369,6 +369,24 @@ export const MIGRATIONS: readonly string[] = [
   `
   -- secure_delete from here on: nothing to change in the schema
   `,
+  // The counts that several processes of the service must share: writes per member and minute,
+  // and sign-in attempts per client address.
+  `
+  CREATE TABLE IF NOT EXISTS write_counts (
+    kind TEXT NOT NULL,
+    member_id INTEGER NOT NULL,
+    minute INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (kind, member_id, minute)
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS write_counts_minute ON write_counts (minute);
+  CREATE TABLE IF NOT EXISTS login_attempts (
+    address TEXT PRIMARY KEY,
+    window_start INTEGER NOT NULL,
+    n INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS login_attempts_window ON login_attempts (window_start);
+  `,
 ];
 
 /** The schema version from which deleted text has been zeroed in the database file. */

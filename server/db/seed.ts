@@ -9,6 +9,8 @@ import {
 import type { MemberRow } from '../context';
 import type { PasswordHasher } from '../security';
 import type { DB } from './database';
+import type { Tables } from './tables';
+import type { Insertable } from 'kysely';
 import { Random } from './random';
 import * as text from './seedText';
 
@@ -89,6 +91,23 @@ function planMembers(rng: Random, base: number): MemberSeed[] {
   return members;
 }
 
+/** Rows per insert statement: well within every engine's limit of bound values. */
+const BATCH = 500;
+
+/** Inserts the rows in order, a batch per statement. */
+async function insertAll<T extends keyof Tables>(
+  db: DB,
+  table: T,
+  rows: Insertable<Tables[T]>[],
+): Promise<void> {
+  for (let i = 0; i < rows.length; i += BATCH) {
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + BATCH) as never)
+      .execute();
+  }
+}
+
 /**
  * Fills an empty database with the demo world: the demo account and its neighbours, news with
  * banners, videos, missions with articles, feedback, follows and bindings. Deterministic.
@@ -100,33 +119,27 @@ export async function seedDemoData(db: DB, options: SeedOptions): Promise<void> 
   // Hashing is the slow part: do it before the transaction, all at once on the thread pool.
   const hashes = await Promise.all(members.map(() => options.hasher.hash(options.demoDigest)));
 
-  db.transaction(() => {
-    const insertMember = db.prepare(`
-      INSERT INTO members (phone, password_hash, nick_name, image_path, sex, certificate,
-        ethnic_group, real_name, unit_type, official_type, work_place, belong_to_group,
-        certify_status, unit_name, city, created_at)
-      VALUES (@phone, @password_hash, @nick_name, @image_path, @sex, @certificate,
-        @ethnic_group, @real_name, @unit_type, @official_type, @work_place, @belong_to_group,
-        @certify_status, @unit_name, @city, @created_at)`);
-    const memberIds = members.map((member, i) =>
-      Number(insertMember.run({ ...member, password_hash: hashes[i] }).lastInsertRowid),
-    );
-
-    seedNews(db, rng, base);
-    const missions = seedMissions(db, rng, base);
-    seedFollows(db, rng, base, memberIds);
-    seedFeedback(db, rng, base, memberIds, missions);
-    seedBinds(db, rng, base, memberIds, options.sealSecret ?? ((plain) => plain));
-  })();
+  await db.transaction().execute(async (trx) => {
+    const memberIds: number[] = [];
+    for (const [i, member] of members.entries()) {
+      const row = await trx
+        .insertInto('members')
+        .values({ ...member, password_hash: hashes[i] })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      memberIds.push(Number(row.id));
+    }
+    await seedNews(trx, rng, base);
+    const missions = await seedMissions(trx, rng, base);
+    await seedFollows(trx, rng, base, memberIds);
+    await seedFeedback(trx, rng, base, memberIds, missions);
+    await seedBinds(trx, rng, base, memberIds, options.sealSecret ?? ((plain) => plain));
+  });
 }
 
-function seedNews(db: DB, rng: Random, base: number): void {
-  const insertNews = db.prepare(`
-    INSERT INTO news (type, title, source, url_path, image_path, comment_num, body, create_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insertBanner = db.prepare(
-    'INSERT INTO banners (type, title, image_path, body, sort) VALUES (?, ?, ?, ?, ?)',
-  );
+async function seedNews(db: DB, rng: Random, base: number): Promise<void> {
+  const news: Insertable<Tables['news']>[] = [];
+  const banners: Insertable<Tables['banners']>[] = [];
   const span = 6 * 7 * DAY;
   for (let type = 1; type <= 5; type++) {
     for (let i = 0; i < NEWS_PER_CATEGORY; i++) {
@@ -143,30 +156,32 @@ function seedNews(db: DB, rng: Random, base: number): void {
       const article = isVideo
         ? { title: text.videoTitle(rng, video), body: text.videoBody(rng, video) }
         : text.newsArticle(rng, type);
-      insertNews.run(
+      news.push({
         type,
-        article.title,
-        rng.pick(text.SOURCES),
-        isVideo ? VIDEOS[video] : '',
-        image,
-        comments,
-        article.body,
-        created,
-      );
+        title: article.title,
+        source: rng.pick(text.SOURCES),
+        url_path: isVideo ? VIDEOS[video] : '',
+        image_path: image,
+        comment_num: comments,
+        body: article.body,
+        create_time: created,
+      });
     }
     for (let sort = 0; sort < BANNERS_PER_CATEGORY[type]; sort++) {
       // A banner is titled as its picture reads, and its page is about that.
       const picture = (type * 3 + sort) % BANNER_PICTURES.length;
       const title = text.BANNER_TITLES[picture];
-      insertBanner.run(
+      banners.push({
         type,
         title,
-        BANNER_PICTURES[picture],
-        text.articleBody(rng, undefined, { theme: title }),
+        image_path: BANNER_PICTURES[picture],
+        body: text.articleBody(rng, undefined, { theme: title }),
         sort,
-      );
+      });
     }
   }
+  await insertAll(db, 'news', news);
+  await insertAll(db, 'banners', banners);
 }
 
 interface SeededMission {
@@ -175,13 +190,7 @@ interface SeededMission {
   createTime: number;
 }
 
-function seedMissions(db: DB, rng: Random, base: number): SeededMission[] {
-  const insertMission = db.prepare(`
-    INSERT INTO missions (show_type, title, content, image_path, start_num, key_word, create_time, end_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insertArticle = db.prepare(
-    'INSERT INTO mission_articles (mission_id, title, source, body, sort) VALUES (?, ?, ?, ?, ?)',
-  );
+async function seedMissions(db: DB, rng: Random, base: number): Promise<SeededMission[]> {
   const seeded: SeededMission[] = [];
   for (let i = 0; i < SEED_MISSION_COUNT; i++) {
     const created = base - i * 2 * DAY - rng.int(0, 8 * 3600);
@@ -190,51 +199,60 @@ function seedMissions(db: DB, rng: Random, base: number): SeededMission[] {
     const end = ended
       ? Math.min(created + rng.int(2, 10) * DAY, base - DAY)
       : base + rng.int(400, 1100) * DAY;
-    const id = Number(
-      insertMission.run(
-        i % 3 === 1 ? 2 : 1,
-        text.missionTitle(rng),
-        text.missionContent(rng),
-        MISSION_PICTURES[i % MISSION_PICTURES.length],
-        (i + 4) % 6,
-        text.missionKeywords(rng),
-        created,
-        end,
-      ).lastInsertRowid,
-    );
+    const { id } = await db
+      .insertInto('missions')
+      .values({
+        show_type: i % 3 === 1 ? 2 : 1,
+        title: text.missionTitle(rng),
+        content: text.missionContent(rng),
+        image_path: MISSION_PICTURES[i % MISSION_PICTURES.length],
+        start_num: (i + 4) % 6,
+        key_word: text.missionKeywords(rng),
+        create_time: created,
+        end_time: end,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const articleIds: number[] = [];
     const articles = (i + 3) % 5; // 0 to 4 linked articles; the newest mission has three
     for (let sort = 0; sort < articles; sort++) {
-      articleIds.push(
-        Number(
-          insertArticle.run(
-            id,
-            text.articleTitle(rng),
-            rng.pick(text.SOURCES),
-            text.articleBody(rng),
-            sort,
-          ).lastInsertRowid,
-        ),
-      );
+      const article = await db
+        .insertInto('mission_articles')
+        .values({
+          mission_id: id,
+          title: text.articleTitle(rng),
+          source: rng.pick(text.SOURCES),
+          body: text.articleBody(rng),
+          sort,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      articleIds.push(Number(article.id));
     }
-    seeded.push({ id, articleIds, createTime: created });
+    seeded.push({ id: Number(id), articleIds, createTime: created });
   }
   return seeded;
 }
 
-function seedFollows(db: DB, rng: Random, base: number, ids: number[]): void {
-  const insert = db.prepare(
-    'INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)',
-  );
+async function seedFollows(db: DB, rng: Random, base: number, ids: number[]): Promise<void> {
+  // The first follow of a pair counts; a pair drawn again is left as it was.
+  const follows = new Map<string, Insertable<Tables['follows']>>();
+  const follow = (follower: number, followee: number, time: number): void => {
+    const pair = `${follower}:${followee}`;
+    if (!follows.has(pair)) {
+      follows.set(pair, { follower_id: follower, followee_id: followee, created_at: time });
+    }
+  };
   const [demo, ...others] = ids;
   // The demo member follows fourteen members and is followed by twelve, some of them both ways.
-  for (const id of others.slice(0, 14)) insert.run(demo, id, base - rng.int(1, 60) * DAY);
-  for (const id of others.slice(8, 20)) insert.run(id, demo, base - rng.int(1, 60) * DAY);
+  for (const id of others.slice(0, 14)) follow(demo, id, base - rng.int(1, 60) * DAY);
+  for (const id of others.slice(8, 20)) follow(id, demo, base - rng.int(1, 60) * DAY);
   for (const id of others) {
     for (const other of rng.sample(ids, rng.int(2, 7))) {
-      if (other !== id) insert.run(id, other, base - rng.int(1, 90) * DAY);
+      if (other !== id) follow(id, other, base - rng.int(1, 90) * DAY);
     }
   }
+  await insertAll(db, 'follows', [...follows.values()]);
 }
 
 function feedbackContent(rng: Random, type: number, mission: SeededMission): string {
@@ -252,21 +270,25 @@ function feedbackContent(rng: Random, type: number, mission: SeededMission): str
   }
 }
 
-function seedFeedback(
+async function seedFeedback(
   db: DB,
   rng: Random,
   base: number,
   ids: number[],
   missions: SeededMission[],
-): void {
-  const insert = db.prepare(
-    'INSERT INTO feedback (member_id, mission_id, type, content, create_time) VALUES (?, ?, ?, ?, ?)',
-  );
+): Promise<void> {
+  const rows: Insertable<Tables['feedback']>[] = [];
   const types = [1, 2, 3, 4, 6];
   const add = (member: number, type: number): void => {
     const mission = rng.pick(missions);
     const time = Math.min(base, mission.createTime + rng.int(600, 5 * DAY));
-    insert.run(member, mission.id, type, feedbackContent(rng, type, mission), time);
+    rows.push({
+      member_id: member,
+      mission_id: mission.id,
+      type,
+      content: feedbackContent(rng, type, mission),
+      create_time: time,
+    });
   };
   const [demo, ...others] = ids;
   // The demo member has every kind, comments most of all, spread over more than two pages.
@@ -275,80 +297,79 @@ function seedFeedback(
     const count = index % 7 === 6 ? 0 : rng.int(1, 14);
     for (let i = 0; i < count; i++) add(id, rng.pick(types));
   });
+  await insertAll(db, 'feedback', rows);
 }
 
-function seedBinds(
+async function seedBinds(
   db: DB,
   rng: Random,
   base: number,
   ids: number[],
   seal: (plain: string, memberId: number) => string,
-): void {
-  const insert = db.prepare(`
-    INSERT INTO binds (member_id, type, key, secret, name, account, owner_name, owner_phone, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+): Promise<void> {
   const time = base - 30 * DAY;
-  insert.run(
-    ids[0],
-    1,
-    `wx${rng.hex(16)}`,
-    seal(rng.hex(32), ids[0]),
-    '岚湾青年',
-    'lanwan_youth',
-    '林晓岚',
-    DEMO_PHONE,
-    time,
-    time,
-  );
+  const rows: Insertable<Tables['binds']>[] = [
+    {
+      member_id: ids[0],
+      type: 1,
+      key: `wx${rng.hex(16)}`,
+      secret: seal(rng.hex(32), ids[0]),
+      name: '岚湾青年',
+      account: 'lanwan_youth',
+      owner_name: '林晓岚',
+      owner_phone: DEMO_PHONE,
+      created_at: time,
+      updated_at: time,
+    },
+  ];
   for (const id of ids.slice(1, 6)) {
     const type = rng.int(1, 2);
-    insert.run(
-      id,
+    rows.push({
+      member_id: id,
       type,
-      `${type === 1 ? 'wx' : 'wb'}${rng.hex(16)}`,
-      seal(rng.hex(32), id),
-      `${rng.pick(text.DISTRICTS)}青年`,
-      `youth_${rng.hex(6)}`,
-      text.realName(rng),
-      `139${rng.int(10000000, 99999999)}`,
-      time,
-      time,
-    );
+      key: `${type === 1 ? 'wx' : 'wb'}${rng.hex(16)}`,
+      secret: seal(rng.hex(32), id),
+      name: `${rng.pick(text.DISTRICTS)}青年`,
+      account: `youth_${rng.hex(6)}`,
+      owner_name: text.realName(rng),
+      owner_phone: `139${rng.int(10000000, 99999999)}`,
+      created_at: time,
+      updated_at: time,
+    });
   }
+  await insertAll(db, 'binds', rows);
 }
 
 /**
  * Adds `count` plain items to one news category, older than the demo items, for benchmarks of
  * long lists. Returns the number inserted.
  */
-export function seedBulkNews(
+export async function seedBulkNews(
   db: DB,
   type: number,
   count: number,
   baseTime = SEED_BASE_TIME,
-): number {
+): Promise<number> {
   const rng = new Random(SEED + type);
-  const insert = db.prepare(`
-    INSERT INTO news (type, title, source, url_path, image_path, comment_num, body, create_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   const oldest = baseTime - 7 * 7 * DAY;
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      insert.run(
-        type,
-        type === 4 ? text.videoTitle(rng, i % VIDEOS.length) : text.newsTitle(rng, type),
-        rng.pick(text.SOURCES),
-        type === 4 ? VIDEOS[i % VIDEOS.length] : '',
+  const rows: Insertable<Tables['news']>[] = [];
+  for (let i = 0; i < count; i++) {
+    rows.push({
+      type,
+      title: type === 4 ? text.videoTitle(rng, i % VIDEOS.length) : text.newsTitle(rng, type),
+      source: rng.pick(text.SOURCES),
+      url_path: type === 4 ? VIDEOS[i % VIDEOS.length] : '',
+      image_path:
         type === 4
           ? VIDEO_POSTERS[i % VIDEOS.length]
           : rng.chance(0.7)
             ? rng.pick(NEWS_THUMBS)
             : '',
-        rng.int(0, 999),
-        text.articleBody(rng, 3),
-        oldest - i * 1800,
-      );
-    }
-  })();
+      comment_num: rng.int(0, 999),
+      body: text.articleBody(rng, 3),
+      create_time: oldest - i * 1800,
+    });
+  }
+  await db.transaction().execute((trx) => insertAll(trx, 'news', rows));
   return count;
 }

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerOptions, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { DEFAULT_MAX_CONNECTIONS, DEFAULT_MAX_CONNECTIONS_PER_ADDRESS } from '../config';
 import { addressKey } from '../throttle';
-import { shared } from './shared';
+import fp from 'fastify-plugin';
 
 /** How long a client may take and how many connections it may hold. Times in milliseconds. */
 export interface ConnectionLimits {
@@ -62,8 +62,7 @@ export function serverTimeouts(limits: ConnectionLimits): {
  * cannot keep everyone else out, while a connection that has been answered is never taken.
  * Together with the times above, slow clients cannot hold the service.
  */
-export const connectionCaps = shared<{ limits: ConnectionLimits }>(
-  'velmora-connection-caps',
+export const connectionCaps = fp<{ limits: ConnectionLimits }>(
   (app, { limits }, done) => {
     const server = app.server;
     const perAddress = new Map<string, number>();
@@ -131,4 +130,5 @@ export const connectionCaps = shared<{ limits: ConnectionLimits }>(
     });
     done();
   },
+  { name: 'velmora-connection-caps', fastify: '5.x' },
 );

@@ -3,7 +3,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { ApiError, Code, envelope } from '../codes';
 import { sendEnvelope } from '../http';
-import { shared } from './shared';
+import fp from 'fastify-plugin';
 
 export const API_PREFIX = '/apps';
 
@@ -70,31 +70,34 @@ export function answerClientError(
  * Every failure as an envelope: refusals thrown by handlers with their own code, body faults
  * as 10003, anything else as 50000 without details (logged here).
  */
-export const errorEnvelope = shared('velmora-error-envelope', (app, _options, done) => {
-  app.setErrorHandler((error, request, reply) => {
-    if (error instanceof ApiError) {
-      return reply.code(error.status).send(envelope(error.code, error.message));
-    }
-    const status = (error as { statusCode?: number }).statusCode ?? 500;
-    if (status === 413) {
-      reply.header('connection', 'close');
-      return sendEnvelope(reply, 413, Code.badBody, '请求内容过大');
-    }
-    if (status === 415) return sendEnvelope(reply, 200, Code.badBody, '不支持的请求格式');
-    if (status >= 400 && status < 500)
-      return sendEnvelope(reply, 200, Code.badBody, '请求格式错误');
-    request.log.error({ err: error }, 'request failed');
-    return sendEnvelope(reply, 200, Code.internal, '服务器繁忙，请稍后再试');
-  });
+export const errorEnvelope = fp(
+  (app, _options, done) => {
+    app.setErrorHandler((error, request, reply) => {
+      if (error instanceof ApiError) {
+        return reply.code(error.status).send(envelope(error.code, error.message));
+      }
+      const status = (error as { statusCode?: number }).statusCode ?? 500;
+      if (status === 413) {
+        reply.header('connection', 'close');
+        return sendEnvelope(reply, 413, Code.badBody, '请求内容过大');
+      }
+      if (status === 415) return sendEnvelope(reply, 200, Code.badBody, '不支持的请求格式');
+      if (status >= 400 && status < 500)
+        return sendEnvelope(reply, 200, Code.badBody, '请求格式错误');
+      request.log.error({ err: error }, 'request failed');
+      return sendEnvelope(reply, 200, Code.internal, '服务器繁忙，请稍后再试');
+    });
 
-  // Unknown paths under the API prefix (any method) get the envelope; everything else is left
-  // to the web app's own not-found answer.
-  void app.register(
-    (api, _opts, registered) => {
-      api.setNotFoundHandler((_request, reply) => sendNoEndpoint(reply));
-      registered();
-    },
-    { prefix: API_PREFIX },
-  );
-  done();
-});
+    // Unknown paths under the API prefix (any method) get the envelope; everything else is left
+    // to the web app's own not-found answer.
+    void app.register(
+      (api, _opts, registered) => {
+        api.setNotFoundHandler((_request, reply) => sendNoEndpoint(reply));
+        registered();
+      },
+      { prefix: API_PREFIX },
+    );
+    done();
+  },
+  { name: 'velmora-error-envelope', fastify: '5.x' },
+);

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import { Code } from '../codes';
 import { FORM_BODY_LIMIT, MULTIPART_BODY_LIMIT, sendEnvelope } from '../http';
-import { shared } from './shared';
+import fp from 'fastify-plugin';
 
 /** The most a request of this content type may bring. */
 export function bodyLimitOf(contentType: string | undefined): number {
@@ -48,29 +48,32 @@ function drain(raw: IncomingMessage, limit: number): Promise<boolean> {
  * has been read and dropped: a browser still sending when the connection closes reports a
  * network failure instead of the reply. Only a body beyond the limit is cut off.
  */
-export const bodyLimits = shared('velmora-body-limits', (app, _options, done) => {
-  app.addHook('onRequest', (request, reply, next) => {
-    const length = Number(request.headers['content-length'] ?? 0);
-    if (length > bodyLimitOf(request.headers['content-type'])) {
-      reply.header('connection', 'close');
-      sendEnvelope(reply, 413, Code.badBody, '请求内容过大');
-      return;
-    }
-    next();
-  });
+export const bodyLimits = fp(
+  (app, _options, done) => {
+    app.addHook('onRequest', (request, reply, next) => {
+      const length = Number(request.headers['content-length'] ?? 0);
+      if (length > bodyLimitOf(request.headers['content-type'])) {
+        reply.header('connection', 'close');
+        sendEnvelope(reply, 413, Code.badBody, '请求内容过大');
+        return;
+      }
+      next();
+    });
 
-  app.addHook('onSend', async (request, reply, payload) => {
-    const raw = request.raw;
-    const read = raw.complete || raw.readableEnded || raw.destroyed;
-    if (read || reply.getHeader('connection') === 'close') return payload;
-    const ended = await drain(raw, bodyLimitOf(request.headers['content-type']));
-    if (!ended) {
-      // Closing a socket that still has unread bytes resets it, and the reset can destroy the
-      // reply before the client has read it: send the reply, keep dropping what comes for a
-      // moment, then close.
-      reply.raw.once('finish', () => setTimeout(() => raw.socket.destroy(), LINGER).unref());
-    }
-    return payload;
-  });
-  done();
-});
+    app.addHook('onSend', async (request, reply, payload) => {
+      const raw = request.raw;
+      const read = raw.complete || raw.readableEnded || raw.destroyed;
+      if (read || reply.getHeader('connection') === 'close') return payload;
+      const ended = await drain(raw, bodyLimitOf(request.headers['content-type']));
+      if (!ended) {
+        // Closing a socket that still has unread bytes resets it, and the reset can destroy the
+        // reply before the client has read it: send the reply, keep dropping what comes for a
+        // moment, then close.
+        reply.raw.once('finish', () => setTimeout(() => raw.socket.destroy(), LINGER).unref());
+      }
+      return payload;
+    });
+    done();
+  },
+  { name: 'velmora-body-limits', fastify: '5.x' },
+);

@@ -1,7 +1,7 @@
 import { Code } from '../codes';
 import { sendEnvelope } from '../http';
 import { isApiPath } from './errors';
-import { shared } from './shared';
+import fp from 'fastify-plugin';
 
 export interface PromptCloseOptions {
   /** How long the requests in flight may take to finish once closing starts, in milliseconds. */
@@ -19,8 +19,7 @@ export const CLOSING_MESSAGE = '服务正在停止，请稍后再试';
  * is answered 503 with the envelope. Whatever is still open after the grace period (a client
  * still sending, a request without end) is cut, so the close always ends.
  */
-export const promptClose = shared<PromptCloseOptions>(
-  'velmora-prompt-close',
+export const promptClose = fp<PromptCloseOptions>(
   (app, { grace }, done) => {
     let closing = false;
     let cut: NodeJS.Timeout | undefined;
@@ -50,4 +49,5 @@ export const promptClose = shared<PromptCloseOptions>(
     });
     done();
   },
+  { name: 'velmora-prompt-close', fastify: '5.x' },
 );

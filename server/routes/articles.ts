@@ -105,13 +105,17 @@ interface NewsArticleRow {
   create_time: number;
 }
 
-function findArticle(ctx: AppContext, kind: string, id: number): Article | undefined {
+async function findArticle(
+  ctx: AppContext,
+  kind: string,
+  id: number,
+): Promise<Article | undefined> {
   if (kind === 'news') {
-    const row = ctx
-      .sql<[number], NewsArticleRow>(
-        'SELECT title, source, image_path, url_path, body, create_time FROM news WHERE id = ?',
-      )
-      .get(id);
+    const row: NewsArticleRow | undefined = await ctx.db
+      .selectFrom('news')
+      .select(['title', 'source', 'image_path', 'url_path', 'body', 'create_time'])
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (!row) return undefined;
     const isVideo = row.url_path.startsWith('media/');
     return {
@@ -126,11 +130,11 @@ function findArticle(ctx: AppContext, kind: string, id: number): Article | undef
     };
   }
   if (kind === 'banner') {
-    const row = ctx
-      .sql<[number], { title: string; image_path: string; body: string }>(
-        'SELECT title, image_path, body FROM banners WHERE id = ?',
-      )
-      .get(id);
+    const row = await ctx.db
+      .selectFrom('banners')
+      .select(['title', 'image_path', 'body'])
+      .where('id', '=', id)
+      .executeTakeFirst();
     return (
       row && {
         title: row.title,
@@ -142,12 +146,12 @@ function findArticle(ctx: AppContext, kind: string, id: number): Article | undef
     );
   }
   if (kind === 'mission') {
-    const row = ctx
-      .sql<[number], { title: string; source: string; body: string; create_time: number }>(
-        `SELECT a.title, a.source, a.body, m.create_time FROM mission_articles a
-         JOIN missions m ON m.id = a.mission_id WHERE a.id = ?`,
-      )
-      .get(id);
+    const row = await ctx.db
+      .selectFrom('mission_articles as a')
+      .innerJoin('missions as m', 'm.id', 'a.mission_id')
+      .select(['a.title', 'a.source', 'a.body', 'm.create_time'])
+      .where('a.id', '=', id)
+      .executeTakeFirst();
     return (
       row && {
         title: row.title,
@@ -164,14 +168,19 @@ function findArticle(ctx: AppContext, kind: string, id: number): Article | undef
 
 export function registerArticleRoutes(app: FastifyInstance, ctx: AppContext): void {
   const policy = articlePolicy(ctx.publicUrl);
-  app.get<{ Params: { kind: string; page: string } }>('/articles/:kind/:page', (request, reply) => {
-    const match = /^(\d{1,15})\.html$/.exec(request.params.page);
-    const article = match ? findArticle(ctx, request.params.kind, Number(match[1])) : undefined;
-    reply
-      .type('text/html; charset=utf-8')
-      .header('content-security-policy', policy)
-      .header('cache-control', 'no-cache');
-    if (!article) return reply.code(404).send(NOT_FOUND_PAGE);
-    return reply.send(articlePage(article));
-  });
+  app.get<{ Params: { kind: string; page: string } }>(
+    '/articles/:kind/:page',
+    async (request, reply) => {
+      const match = /^(\d{1,15})\.html$/.exec(request.params.page);
+      const article = match
+        ? await findArticle(ctx, request.params.kind, Number(match[1]))
+        : undefined;
+      reply
+        .type('text/html; charset=utf-8')
+        .header('content-security-policy', policy)
+        .header('cache-control', 'no-cache');
+      if (!article) return reply.code(404).send(NOT_FOUND_PAGE);
+      return reply.send(articlePage(article));
+    },
+  );
 }

@@ -4,7 +4,6 @@ import type { AppContext } from '../context';
 import type { Form } from '../form';
 import { isBlank } from '../form';
 import type { Api } from '../http';
-import type { BindRow } from '../views';
 import { bindSecretContext } from '../views';
 
 export const MAX_BINDS = 20;
@@ -42,31 +41,32 @@ function stored(ctx: AppContext, fields: BindFields, memberId: number): BindFiel
  * Seals the developer passwords still stored in clear (older databases, rows put in by hand);
  * gives how many it sealed.
  */
-export function sealStoredBindSecrets(ctx: AppContext): number {
-  const rows = storedSecrets(ctx).filter((row) => !ctx.secrets.isSealed(row.secret));
+export async function sealStoredBindSecrets(ctx: AppContext): Promise<number> {
+  const rows = (await storedSecrets(ctx)).filter((row) => !ctx.secrets.isSealed(row.secret));
   if (rows.length === 0) return 0;
-  const update = ctx.sql<[string, number]>('UPDATE binds SET secret = ? WHERE id = ?');
-  ctx.db.transaction(() => {
+  await ctx.db.transaction().execute(async (trx) => {
     for (const row of rows) {
-      update.run(ctx.secrets.seal(row.secret, bindSecretContext(row.member_id)), row.id);
+      await trx
+        .updateTable('binds')
+        .set({ secret: ctx.secrets.seal(row.secret, bindSecretContext(row.member_id)) })
+        .where('id', '=', row.id)
+        .execute();
     }
-  })();
+  });
   return rows.length;
 }
 
 /** How many stored developer passwords this service's key cannot open (another key, moved). */
-export function unopenedBindSecrets(ctx: AppContext): number {
-  return storedSecrets(ctx).filter(
+export async function unopenedBindSecrets(ctx: AppContext): Promise<number> {
+  return (await storedSecrets(ctx)).filter(
     (row) => !ctx.secrets.opens(row.secret, bindSecretContext(row.member_id)),
   ).length;
 }
 
-function storedSecrets(ctx: AppContext): Pick<BindRow, 'id' | 'member_id' | 'secret'>[] {
-  return ctx
-    .sql<[], Pick<BindRow, 'id' | 'member_id' | 'secret'>>(
-      'SELECT id, member_id, secret FROM binds',
-    )
-    .all();
+function storedSecrets(
+  ctx: AppContext,
+): Promise<{ id: number; member_id: number; secret: string }[]> {
+  return ctx.db.selectFrom('binds').select(['id', 'member_id', 'secret']).execute();
 }
 
 export function registerBindRoutes(api: Api, ctx: AppContext): void {
@@ -74,25 +74,29 @@ export function registerBindRoutes(api: Api, ctx: AppContext): void {
     const fields = bindFields(form);
     const userId = form.requireInt('user_id', '用户user_id', 1, Number.MAX_SAFE_INTEGER);
     if (userId !== memberId) throw new ApiError(Code.refused, '只能为自己绑定官方账号');
-    const sealed = stored(ctx, fields, memberId);
-    // Counted in the same transaction as the insert, so parallel adds cannot pass it together.
-    const id = await ctx.write(() => {
-      const count =
-        ctx
-          .sql<[number], { n: number }>('SELECT COUNT(*) AS n FROM binds WHERE member_id = ?')
-          .get(memberId)?.n ?? 0;
-      if (count >= MAX_BINDS) {
+    const now = ctx.now();
+    const id = await ctx.db.transaction().execute(async (trx) => {
+      // Counted and added as one, so bindings sent at once cannot pass the limit together.
+      await ctx.store.serialize(trx, `binds:${memberId}`);
+      const { n } = await trx
+        .selectFrom('binds')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where('member_id', '=', memberId)
+        .executeTakeFirstOrThrow();
+      if (Number(n) >= MAX_BINDS) {
         throw new ApiError(Code.refused, `最多只能绑定${MAX_BINDS}个官方账号`);
       }
-      const now = ctx.now();
-      return Number(
-        ctx
-          .sql<BindFields & { member_id: number; now: number }>(
-            `INSERT INTO binds (member_id, type, key, secret, name, account, owner_name, owner_phone, created_at, updated_at)
-             VALUES (@member_id, @type, @key, @secret, @name, @account, @owner_name, @owner_phone, @now, @now)`,
-          )
-          .run({ ...sealed, member_id: memberId, now }).lastInsertRowid,
-      );
+      const row = await trx
+        .insertInto('binds')
+        .values({
+          ...stored(ctx, fields, memberId),
+          member_id: memberId,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return Number(row.id);
     });
     return { data: { id }, msg: '绑定成功' };
   });
@@ -100,18 +104,14 @@ export function registerBindRoutes(api: Api, ctx: AppContext): void {
   api.member('/bind/update', async ({ form, memberId }) => {
     const fields = bindFields(form);
     const id = form.requireInt('id', '绑定记录id', 1, Number.MAX_SAFE_INTEGER);
-    const sealed = stored(ctx, fields, memberId);
-    const changed = await ctx.write(() =>
-      ctx
-        .sql<BindFields & { id: number; member_id: number; now: number }>(
-          `UPDATE binds SET type = @type, key = @key, secret = @secret, name = @name, account = @account,
-             owner_name = @owner_name, owner_phone = @owner_phone, updated_at = @now
-           WHERE id = @id AND member_id = @member_id`,
-        )
-        .run({ ...sealed, id, member_id: memberId, now: ctx.now() }),
-    );
+    const changed = await ctx.db
+      .updateTable('binds')
+      .set({ ...stored(ctx, fields, memberId), updated_at: ctx.now() })
+      .where('id', '=', id)
+      .where('member_id', '=', memberId)
+      .executeTakeFirst();
     // Someone else's binding answers exactly like a missing one.
-    if (changed.changes !== 1) throw new ApiError(Code.noRecord, '绑定记录不存在');
+    if (changed.numUpdatedRows !== 1n) throw new ApiError(Code.noRecord, '绑定记录不存在');
     const record: BindRecord = { id, ...fields };
     return { data: record, msg: '更新成功' };
   });

@@ -14,44 +14,56 @@ export function registerCommonRoutes(api: Api, ctx: AppContext): void {
   api.open('/common/getVerifyCode', async ({ form }) => {
     const phone = requirePhone(form);
     await ctx.throttle.purge();
+    const taken = await ctx.db
+      .selectFrom('members')
+      .select('id')
+      .where('phone', '=', phone)
+      .executeTakeFirst();
+    if (taken) throw new ApiError(Code.phoneTaken, '该手机号已注册');
+    const now = ctx.now();
     const code = newVerifyCode();
-    // The limits are checked in the transaction that stores the code, so parallel requests
-    // cannot pass them together.
-    await ctx.write(() => issueCode(ctx, phone, code));
+    // The limits are read and the code stored as one, so requests sent at once pass them once.
+    await ctx.db.transaction().execute(async (trx) => {
+      await ctx.store.serialize(trx, 'verify-codes');
+      const recent = await trx
+        .selectFrom('verify_codes')
+        .select((eb) => [
+          eb.fn.countAll<number | string>().as('hour'),
+          eb.fn.max<number | null>('created_at').as('last'),
+        ])
+        .where('phone', '=', phone)
+        .where('created_at', '>', now - 3600)
+        .executeTakeFirstOrThrow();
+      const hour = Number(recent.hour);
+      const last = recent.last ?? 0;
+      if (hour > 0 && now - last < VERIFY_CODE_INTERVAL) {
+        const wait = VERIFY_CODE_INTERVAL - (now - last);
+        throw new ApiError(Code.tooMany, `验证码发送过于频繁，请${wait}秒后再试`);
+      }
+      if (hour >= VERIFY_CODES_PER_HOUR) {
+        throw new ApiError(Code.tooMany, '获取验证码次数过多，请一小时后再试');
+      }
+      const lastMinute = await trx
+        .selectFrom('verify_codes')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where('created_at', '>', now - 60)
+        .executeTakeFirstOrThrow();
+      if (Number(lastMinute.n) >= VERIFY_CODES_PER_MINUTE_TOTAL) {
+        throw new ApiError(Code.tooMany, '系统繁忙，请稍后再试');
+      }
+      // A new code replaces any earlier one: only the newest can be used.
+      await trx
+        .updateTable('verify_codes')
+        .set({ used_at: now })
+        .where('phone', '=', phone)
+        .where('used_at', 'is', null)
+        .execute();
+      await trx
+        .insertInto('verify_codes')
+        .values({ phone, code, created_at: now, expires_at: now + VERIFY_CODE_TTL })
+        .execute();
+    });
     ctx.sendVerifyCode(phone, code);
     return { msg: '验证码已发送' };
   });
-}
-
-function issueCode(ctx: AppContext, phone: string, code: string): void {
-  if (ctx.sql('SELECT 1 FROM members WHERE phone = ?').get(phone)) {
-    throw new ApiError(Code.phoneTaken, '该手机号已注册');
-  }
-  const now = ctx.now();
-  const recent = ctx
-    .sql<[string, number], { hour: number; last: number }>(
-      `SELECT COUNT(*) AS hour, COALESCE(MAX(created_at), 0) AS last
-       FROM verify_codes WHERE phone = ? AND created_at > ?`,
-    )
-    .get(phone, now - 3600)!;
-  if (recent.hour > 0 && now - recent.last < VERIFY_CODE_INTERVAL) {
-    const wait = VERIFY_CODE_INTERVAL - (now - recent.last);
-    throw new ApiError(Code.tooMany, `验证码发送过于频繁，请${wait}秒后再试`);
-  }
-  if (recent.hour >= VERIFY_CODES_PER_HOUR) {
-    throw new ApiError(Code.tooMany, '获取验证码次数过多，请一小时后再试');
-  }
-  const lastMinute = ctx
-    .sql<[number], { n: number }>('SELECT COUNT(*) AS n FROM verify_codes WHERE created_at > ?')
-    .get(now - 60)!;
-  if (lastMinute.n >= VERIFY_CODES_PER_MINUTE_TOTAL) {
-    throw new ApiError(Code.tooMany, '系统繁忙，请稍后再试');
-  }
-  // A new code replaces any earlier one: only the newest can be used.
-  ctx
-    .sql('UPDATE verify_codes SET used_at = ? WHERE phone = ? AND used_at IS NULL')
-    .run(now, phone);
-  ctx
-    .sql('INSERT INTO verify_codes (phone, code, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(phone, code, now, now + VERIFY_CODE_TTL);
 }

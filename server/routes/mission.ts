@@ -3,41 +3,29 @@ import { ApiError, badParam, Code } from '../codes';
 import type { AppContext } from '../context';
 import { checkText } from '../form';
 import type { Api } from '../http';
+import { keptCount } from '../db/database';
 import { listPage } from '../paged';
 import type { FeedbackRow, MissionArticleRow, MissionRow } from '../views';
 import { feedbackItem, mission } from '../views';
 import { writeLimiter } from '../writeLimits';
 
 export const COMMENT_MAX_LENGTH = 500;
-/** The app's link input takes 40 UTF-16 code units; so does the service. */
-export const ARTICLE_LINK_MAX_LENGTH = 40;
 const FEEDBACK_TYPES = [1, 2, 3, 4, 6];
 
-const MISSION_COLUMNS =
-  'id, show_type, title, content, image_path, start_num, key_word, create_time, end_time';
+const MISSION_COLUMNS = [
+  'id',
+  'show_type',
+  'title',
+  'content',
+  'image_path',
+  'start_num',
+  'key_word',
+  'create_time',
+  'end_time',
+] as const;
 
-/** The missions with the given ids, each with its linked articles, keyed by id. */
-function loadMissions(ctx: AppContext, ids: number[]): Map<number, Mission> {
-  const unique = JSON.stringify([...new Set(ids)]);
-  const rows = ctx
-    .sql<[string], MissionRow>(
-      `SELECT ${MISSION_COLUMNS} FROM missions WHERE id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(unique);
-  const articles = ctx
-    .sql<[string], MissionArticleRow>(
-      `SELECT id, mission_id, title FROM mission_articles
-       WHERE mission_id IN (SELECT value FROM json_each(?)) ORDER BY sort, id`,
-    )
-    .all(unique);
-  const byMission = new Map<number, MissionArticleRow[]>();
-  for (const article of articles) {
-    const list = byMission.get(article.mission_id) ?? [];
-    list.push(article);
-    byMission.set(article.mission_id, list);
-  }
-  return new Map(rows.map((row) => [row.id, mission(ctx, row, byMission.get(row.id) ?? [])]));
-}
+/** The app's link input takes 40 UTF-16 code units; so does the service. */
+export const ARTICLE_LINK_MAX_LENGTH = 40;
 
 /** An article's address as the member typed it: http(s), a host, no blanks, no credentials. */
 function articleLink(raw: string): string {
@@ -63,22 +51,50 @@ function articleLink(raw: string): string {
   return url;
 }
 
+/** The missions with the given ids, each with its linked articles, keyed by id. */
+async function loadMissions(ctx: AppContext, ids: number[]): Promise<Map<number, Mission>> {
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return new Map();
+  const rows: MissionRow[] = await ctx.db
+    .selectFrom('missions')
+    .select(MISSION_COLUMNS)
+    .where('id', 'in', unique)
+    .execute();
+  const articles: MissionArticleRow[] = await ctx.db
+    .selectFrom('mission_articles')
+    .select(['id', 'mission_id', 'title'])
+    .where('mission_id', 'in', unique)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  const byMission = new Map<number, MissionArticleRow[]>();
+  for (const article of articles) {
+    const list = byMission.get(article.mission_id) ?? [];
+    list.push(article);
+    byMission.set(article.mission_id, list);
+  }
+  return new Map(rows.map((row) => [row.id, mission(ctx, row, byMission.get(row.id) ?? [])]));
+}
+
 export function registerMissionRoutes(api: Api, ctx: AppContext): void {
   const chargeWrite = writeLimiter(ctx);
 
   // No body at all is the first page at the default size, as for every list.
-  api.member('/mission/getList', ({ form }) =>
+  api.member('/mission/getList', async ({ form }) =>
     listPage(
-      ctx,
       form.paging(),
-      {
-        count: "SELECT n FROM list_counts WHERE list = 'missions' AND key = ''",
-        page: `SELECT id FROM missions ORDER BY create_time DESC, id DESC
-               LIMIT @limit OFFSET @offset`,
-      },
-      {},
-      (rows: { id: number }[]) => {
-        const missions = loadMissions(
+      await keptCount(ctx.db, 'missions', ''),
+      (limit, offset) =>
+        ctx.db
+          .selectFrom('missions')
+          .select('id')
+          .orderBy('create_time', 'desc')
+          .orderBy('id', 'desc')
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+      async (rows) => {
+        const missions = await loadMissions(
           ctx,
           rows.map((row) => row.id),
         );
@@ -91,7 +107,7 @@ export function registerMissionRoutes(api: Api, ctx: AppContext): void {
     const type = form.requireInt('type', '反馈类型type', 1, 6);
     if (type !== 1 && type !== 6) throw badParam('反馈类型type只能是1（评论）或6（加入素材库）');
     const missionId = form.requireInt('mission_id', '任务mission_id', 1, Number.MAX_SAFE_INTEGER);
-    const target = loadMissions(ctx, [missionId]).get(missionId);
+    const target = (await loadMissions(ctx, [missionId])).get(missionId);
     if (!target) throw new ApiError(Code.noRecord, '任务不存在');
     const raw = form.get('content') ?? '';
     let content: string;
@@ -108,46 +124,79 @@ export function registerMissionRoutes(api: Api, ctx: AppContext): void {
       if (new Set(ids).size !== ids.length) throw badParam('同一篇素材只能加入一次');
       content = ids.join(',');
     }
-    chargeWrite('feedback', memberId);
-    await ctx.write(() =>
-      ctx
-        .sql<[number, number, number, string, number]>(
-          'INSERT INTO feedback (member_id, mission_id, type, content, create_time) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(memberId, missionId, type, content, ctx.now()),
-    );
+    await chargeWrite('feedback', memberId);
+    await ctx.db
+      .insertInto('feedback')
+      .values({
+        member_id: memberId,
+        mission_id: missionId,
+        type,
+        content,
+        create_time: ctx.now(),
+      })
+      .execute();
     return { msg: type === 1 ? '评论成功' : '添加素材成功' };
   });
 
-  api.member('/mission/getFeedbackList', ({ form }) => {
+  // The link of an article a member wrote for a mission, kept for the organisation to review.
+  api.member('/mission/addArticleLink', async ({ form, memberId }) => {
+    const missionId = form.requireInt('mission_id', '任务mission_id', 1, Number.MAX_SAFE_INTEGER);
+    const url = articleLink(form.get('url') ?? '');
+    const mission = await ctx.db
+      .selectFrom('missions')
+      .select('id')
+      .where('id', '=', missionId)
+      .executeTakeFirst();
+    if (!mission) throw new ApiError(Code.noRecord, '任务不存在');
+    await chargeWrite('link', memberId);
+    await ctx.db
+      .insertInto('article_links')
+      .values({ member_id: memberId, mission_id: missionId, url, create_time: ctx.now() })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    return { msg: '提交成功' };
+  });
+
+  api.member('/mission/getFeedbackList', async ({ form }) => {
     const userId = form.requireInt('user_id', '用户user_id', 1, Number.MAX_SAFE_INTEGER);
     const type = form.optionalInt('type', '反馈类型type', 1, 6);
     if (type !== undefined && !FEEDBACK_TYPES.includes(type)) throw badParam('反馈类型type无效');
     const paging = form.paging();
-    if (!ctx.sql<[number]>('SELECT 1 FROM members WHERE id = ?').get(userId)) {
+    const exists = await ctx.db
+      .selectFrom('members')
+      .select('id')
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    if (!exists) {
       throw new ApiError(Code.noRecord, '用户不存在');
     }
-    const filter = type === undefined ? '' : 'AND type = @type';
+    const [list, key] =
+      type === undefined ? ['feedback', String(userId)] : ['feedback-type', `${userId}:${type}`];
     return listPage(
-      ctx,
       paging,
-      {
-        count: 'SELECT n FROM list_counts WHERE list = @list AND key = @key',
-        // The walk to the page reads the index alone; only the page's rows are read whole.
-        page: `SELECT f.id, f.type, f.content, f.create_time, f.mission_id
-               FROM (SELECT id FROM feedback WHERE member_id = @user ${filter}
-                     ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset) AS p
-               JOIN feedback f ON f.id = p.id
-               ORDER BY f.create_time DESC, f.id DESC`,
-      },
-      {
-        user: userId,
-        type: type ?? 0,
-        list: type === undefined ? 'feedback' : 'feedback-type',
-        key: type === undefined ? String(userId) : `${userId}:${type}`,
-      },
-      (rows: FeedbackRow[]): FeedbackItem[] => {
-        const missions = loadMissions(
+      await keptCount(ctx.db, list, key),
+      // The walk to the page reads the index alone; only the page's rows are read whole.
+      (limit, offset): Promise<FeedbackRow[]> =>
+        ctx.db
+          .selectFrom((eb) =>
+            eb
+              .selectFrom('feedback')
+              .select('id')
+              .where('member_id', '=', userId)
+              .$if(type !== undefined, (q) => q.where('type', '=', type ?? 0))
+              .orderBy('create_time', 'desc')
+              .orderBy('id', 'desc')
+              .limit(limit)
+              .offset(offset)
+              .as('p'),
+          )
+          .innerJoin('feedback as f', 'f.id', 'p.id')
+          .select(['f.id', 'f.type', 'f.content', 'f.create_time', 'f.mission_id'])
+          .orderBy('f.create_time', 'desc')
+          .orderBy('f.id', 'desc')
+          .execute(),
+      async (rows): Promise<FeedbackItem[]> => {
+        const missions = await loadMissions(
           ctx,
           rows.map((row) => row.mission_id),
         );
@@ -157,24 +206,5 @@ export function registerMissionRoutes(api: Api, ctx: AppContext): void {
         });
       },
     );
-  });
-
-  // The link of an article a member wrote for a mission, kept for the organisation to review.
-  api.member('/mission/addArticleLink', async ({ form, memberId }) => {
-    const missionId = form.requireInt('mission_id', '任务mission_id', 1, Number.MAX_SAFE_INTEGER);
-    const url = articleLink(form.get('url') ?? '');
-    if (!ctx.sql<[number]>('SELECT 1 FROM missions WHERE id = ?').get(missionId)) {
-      throw new ApiError(Code.noRecord, '任务不存在');
-    }
-    chargeWrite('link', memberId);
-    await ctx.write(() =>
-      ctx
-        .sql<[number, number, string, number]>(
-          `INSERT INTO article_links (member_id, mission_id, url, create_time) VALUES (?, ?, ?, ?)
-           ON CONFLICT DO NOTHING`,
-        )
-        .run(memberId, missionId, url, ctx.now()),
-    );
-    return { msg: '提交成功' };
   });
 }

@@ -1,5 +1,6 @@
 import type { NewsListData } from '../../src/service/records';
 import type { AppContext } from '../context';
+import { reusable } from '../db/database';
 import type { Paging } from '../form';
 import type { Api } from '../http';
 import { replyBytes } from '../http';
@@ -28,10 +29,20 @@ interface MadePage {
 /** Bytes of made pages kept at most; past that the memory starts afresh. */
 const MAX_MADE_BYTES = 4 * 1024 * 1024;
 
-const NEWS_COLUMNS = 'id, title, source, url_path, image_path, comment_num, create_time';
-const NEWEST_FIRST = 'ORDER BY create_time DESC, id DESC';
+const NEWS_COLUMNS = [
+  'id',
+  'title',
+  'source',
+  'url_path',
+  'image_path',
+  'comment_num',
+  'create_time',
+] as const;
 
-type SeekParams = { type: number; time: number; id: number; limit: number };
+// Read by every page request, kept page or not.
+const countedNews = reusable(1, (db, type: number) =>
+  db.selectFrom('news_counts').select(['n', 'version']).where('type', '=', type),
+);
 
 export function registerNewsRoutes(api: Api, ctx: AppContext): void {
   // A page that was read before, or the page after it, starts at a known row as long as the
@@ -45,24 +56,27 @@ export function registerNewsRoutes(api: Api, ctx: AppContext): void {
     starts.set(startKey(type, ps, pi), start);
   };
 
-  function readPage(type: number, paging: Paging, version: number): NewsRow[] {
+  function readPage(type: number, paging: Paging, version: number): Promise<NewsRow[]> {
     const start = starts.get(startKey(type, paging.ps, paging.pi));
+    const newestFirst = ctx.db
+      .selectFrom('news')
+      .select(NEWS_COLUMNS)
+      .where('type', '=', type)
+      .orderBy('create_time', 'desc')
+      .orderBy('id', 'desc')
+      .limit(paging.ps);
     if (start && start.version === version) {
-      const from = start.inclusive ? '<=' : '<';
-      return ctx
-        .sql<SeekParams, NewsRow>(
-          `SELECT ${NEWS_COLUMNS} FROM news
-           WHERE type = @type AND (create_time, id) ${from} (@time, @id) ${NEWEST_FIRST}
-           LIMIT @limit`,
+      return newestFirst
+        .where((eb) =>
+          eb(
+            eb.refTuple('create_time', 'id'),
+            start.inclusive ? '<=' : '<',
+            eb.tuple(start.time, start.id),
+          ),
         )
-        .all({ type, time: start.time, id: start.id, limit: paging.ps });
+        .execute();
     }
-    return ctx
-      .sql<{ type: number; limit: number; offset: number }, NewsRow>(
-        `SELECT ${NEWS_COLUMNS} FROM news WHERE type = @type ${NEWEST_FIRST}
-         LIMIT @limit OFFSET @offset`,
-      )
-      .all({ type, limit: paging.ps, offset: paging.offset });
+    return newestFirst.offset(paging.offset).execute();
   }
 
   // Every member sees the same pages, and a category changes seldom: a page is made once per
@@ -79,13 +93,14 @@ export function registerNewsRoutes(api: Api, ctx: AppContext): void {
     made.set(key, page);
   };
 
-  function makePage(
+  async function makePage(
     type: number,
     paging: Paging,
     counted?: { n: number; version: number },
-  ): NewsListData {
+  ): Promise<NewsListData> {
     const total = counted?.n ?? 0;
-    const rows = counted && paging.offset < total ? readPage(type, paging, counted.version) : [];
+    const rows =
+      counted && paging.offset < total ? await readPage(type, paging, counted.version) : [];
     const [first, last] = [rows.at(0), rows.at(-1)];
     if (counted && first && last) {
       const { version } = counted;
@@ -101,34 +116,32 @@ export function registerNewsRoutes(api: Api, ctx: AppContext): void {
       }
     }
     // The banners come with every page: the client replaces its banners with each reply.
-    const banners = ctx
-      .sql<[number], BannerRow>(
-        'SELECT id, title, image_path FROM banners WHERE type = ? ORDER BY sort, id',
-      )
-      .all(type);
+    const banners: BannerRow[] = await ctx.db
+      .selectFrom('banners')
+      .select(['id', 'title', 'image_path'])
+      .where('type', '=', type)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
     return {
       news_list: rows.map((row) => newsItem(ctx, row)),
       banner_list: banners.map((row) => bannerItem(ctx, row)),
     };
   }
 
-  api.member('/news/getList', ({ form }) => {
+  api.member('/news/getList', async ({ form }) => {
     const type = form.requireInt('type', '新闻类别type', 1, 5);
     const paging = form.paging();
     // Kept up to date by triggers, so no request counts the whole category.
-    const counted = ctx
-      .sql<[number], { n: number; version: number }>(
-        'SELECT n, version FROM news_counts WHERE type = ?',
-      )
-      .get(type);
+    const [counted] = await countedNews(ctx.db, type);
     // A category that never had an item has no version to keep its pages under.
-    if (!counted) return { data: makePage(type, paging), pinfo: pageInfo(paging, 0) };
+    if (!counted) return { data: await makePage(type, paging), pinfo: pageInfo(paging, 0) };
     // The size of the category, and so `pinfo`, changes only with a new version.
     const key = startKey(type, paging.ps, paging.pi);
     const kept = made.get(key);
     if (kept?.version === counted.version) return { sent: kept.bytes };
     const pinfo = pageInfo(paging, counted.n);
-    const bytes = replyBytes({ data: makePage(type, paging, counted), pinfo });
+    const bytes = replyBytes({ data: await makePage(type, paging, counted), pinfo });
     keep(key, { version: counted.version, bytes });
     return { sent: bytes };
   });

@@ -5,23 +5,31 @@ import type { BindRow } from '../views';
 import { bindRecord, userInfo } from '../views';
 
 export function registerPageRoutes(api: Api, ctx: AppContext): void {
-  api.member('/page/getMeInfo', ({ member, token }) => {
-    const counts = ctx
-      .sql<{ id: string }, MeInfo['numbers']>(
-        `SELECT
-           COALESCE((SELECT n FROM list_counts WHERE list = 'follows' AND key = @id), 0) AS follow,
-           COALESCE((SELECT n FROM list_counts WHERE list = 'fans' AND key = @id), 0) AS funs,
-           COALESCE((SELECT n FROM list_counts
-                     WHERE list = 'feedback-type' AND key = @id || ':6'), 0) AS collect`,
-      )
-      .get({ id: String(member.id) }) ?? { follow: 0, funs: 0, collect: 0 };
-    const binds = ctx
-      .sql<[number], BindRow>('SELECT * FROM binds WHERE member_id = ? ORDER BY id')
-      .all(member.id);
+  api.member('/page/getMeInfo', async (call) => {
+    const member = await call.member();
+    const id = String(member.id);
+    const kept = await ctx.db
+      .selectFrom('list_counts')
+      .select(['list', 'key', 'n'])
+      .where('list', 'in', ['follows', 'fans', 'feedback-type'])
+      .where('key', 'in', [id, `${id}:6`])
+      .execute();
+    const count = (list: string, key: string): number =>
+      kept.find((row) => row.list === list && row.key === key)?.n ?? 0;
+    const binds: BindRow[] = await ctx.db
+      .selectFrom('binds')
+      .selectAll()
+      .where('member_id', '=', member.id)
+      .orderBy('id')
+      .execute();
     const data: MeInfo = {
-      user_info: userInfo(ctx, member, token),
+      user_info: userInfo(ctx, member, call.token),
       // Favourites are the material the member has added to the library.
-      numbers: { follow: counts.follow, funs: counts.funs, collect: counts.collect },
+      numbers: {
+        follow: count('follows', id),
+        funs: count('fans', id),
+        collect: count('feedback-type', `${id}:6`),
+      },
       binds: binds.map((row) => bindRecord(ctx, row)),
     };
     return { data };

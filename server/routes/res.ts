@@ -43,21 +43,28 @@ export function registerResRoutes(api: Api, ctx: AppContext): void {
       if (!kind) throw new ApiError(Code.badUpload, '只能上传PNG、JPEG或WebP格式的图片');
       const now = ctx.now();
       const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-      // Counted and stored in one transaction, so uploads sent all at once cannot pass the
-      // limit together.
-      await ctx.write(() => {
-        const recent = ctx
-          .sql<[number, number], { n: number }>(
-            'SELECT COUNT(*) AS n FROM uploads WHERE member_id = ? AND created_at > ?',
-          )
-          .get(memberId, now - 3600);
-        if ((recent?.n ?? 0) >= UPLOADS_PER_HOUR)
+      // Counted and recorded as one, so uploads sent all at once cannot pass the limit together.
+      await ctx.db.transaction().execute(async (trx) => {
+        await ctx.store.serialize(trx, `uploads:${memberId}`);
+        const { n } = await trx
+          .selectFrom('uploads')
+          .select((eb) => eb.fn.countAll<number | string>().as('n'))
+          .where('member_id', '=', memberId)
+          .where('created_at', '>', now - 3600)
+          .executeTakeFirstOrThrow();
+        if (Number(n) >= UPLOADS_PER_HOUR) {
           throw new ApiError(Code.tooMany, '上传过于频繁，请稍后再试');
-        ctx
-          .sql<[string, number, string, number, number]>(
-            'INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(name, memberId, kind.mime, file.bytes.length, now);
+        }
+        await trx
+          .insertInto('uploads')
+          .values({
+            name,
+            member_id: memberId,
+            mime: kind.mime,
+            size: file.bytes.length,
+            created_at: now,
+          })
+          .execute();
       });
       const target = path.join(ctx.uploadDir, name);
       const partial = `${target}.part`;
@@ -66,7 +73,7 @@ export function registerResRoutes(api: Api, ctx: AppContext): void {
         await fs.writeFile(partial, file.bytes, { flag: 'wx', mode: 0o644 });
         await fs.rename(partial, target);
       } catch (error) {
-        await ctx.write(() => ctx.sql<[string]>('DELETE FROM uploads WHERE name = ?').run(name));
+        await ctx.db.deleteFrom('uploads').where('name', '=', name).execute();
         await fs.rm(partial, { force: true });
         throw error;
       }

@@ -6,6 +6,7 @@ import type { AppContext, MemberRow } from '../context';
 import type { Form } from '../form';
 import { checkText, DIRECTION_CONTROLS, isBlank, requirePhone, UPLOAD_NAME } from '../form';
 import type { Api } from '../http';
+import { keptCount } from '../db/database';
 import { listPage, pageInfo } from '../paged';
 import { PASSWORD_DIGEST, sameText } from '../security';
 import { createSession, endOtherSessions, endSession } from '../session';
@@ -14,20 +15,20 @@ import type { UserListRow } from '../views';
 import { USER_LIST_COLUMNS, userInfo, userListItem } from '../views';
 import { writeLimiter } from '../writeLimits';
 
+/** Wrong entries of one verification code before it stops counting. */
+export const VERIFY_CODE_MAX_FAILURES = 5;
+
 /** The longest remark on the app a member may send, in characters. */
 export const ADVICE_MAX_LENGTH = 500;
 
-/** Wrong entries of one verification code before it stops counting. */
-export const VERIFY_CODE_MAX_FAILURES = 5;
+/** The digest of the empty text: a password that the login page can never send. */
+const EMPTY_DIGEST = createHash('md5').update('').digest('hex');
 
 function requireDigest(form: Form, name: string, label: string): string {
   const digest = form.requireText(name, label, 64).trim().toLowerCase();
   if (!PASSWORD_DIGEST.test(digest)) throw badParam(`${label}格式不正确`);
   return digest;
 }
-
-/** The digest of the empty text: a password that the login page can never send. */
-const EMPTY_DIGEST = createHash('md5').update('').digest('hex');
 
 /** A password to be set from now on: a digest, and not that of nothing typed. */
 function requireNewDigest(form: Form, name: string, label: string): string {
@@ -52,12 +53,12 @@ const TEXTS: Partial<Record<ProfileField, [string, number, number]>> = {
   work_place: ['工作单位及职务', 0, 60],
 };
 
-function profileValue(
+async function profileValue(
   ctx: AppContext,
   member: MemberRow,
   form: Form,
   field: ProfileField,
-): string | number {
+): Promise<string | number> {
   const raw = form.get(field) ?? '';
   const choice = CHOICES[field];
   if (choice) {
@@ -94,15 +95,18 @@ function profileValue(
   if (name === '') return '';
   const owned =
     UPLOAD_NAME.test(name) &&
-    ctx
-      .sql<[string, number]>('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?')
-      .get(name, member.id) !== undefined;
+    (await ctx.db
+      .selectFrom('uploads')
+      .select('name')
+      .where('name', '=', name)
+      .where('member_id', '=', member.id)
+      .executeTakeFirst()) !== undefined;
   if (!owned) throw badParam('头像图片不存在，请重新上传');
   return `uploads/${name}`;
 }
 
 /** The column each profile field is stored in (only the avatar differs from its wire name). */
-const COLUMN: Record<ProfileField, string> = {
+const COLUMN: Record<ProfileField, ProfileColumn> = {
   image_url: 'image_path',
   sex: 'sex',
   certificate: 'certificate',
@@ -115,11 +119,20 @@ const COLUMN: Record<ProfileField, string> = {
   work_place: 'work_place',
 };
 
-interface CodeRow {
-  id: number;
-  code: string;
-  expires_at: number;
-  failed_attempts: number;
+type ProfileColumn =
+  | 'image_path'
+  | 'sex'
+  | 'certificate'
+  | 'ethnic_group'
+  | 'belong_to_group'
+  | 'unit_type'
+  | 'official_type'
+  | 'nick_name'
+  | 'real_name'
+  | 'work_place';
+
+function memberByPhone(ctx: AppContext, phone: string): Promise<MemberRow | undefined> {
+  return ctx.db.selectFrom('members').selectAll().where('phone', '=', phone).executeTakeFirst();
 }
 
 export function registerUserRoutes(api: Api, ctx: AppContext): void {
@@ -132,27 +145,24 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
     const digest = requireDigest(form, 'password', '密码');
     const address = addressKey(request.ip);
     const { throttle } = ctx;
-    await throttle.purge();
-    throttle.countAttempt(address);
+    // In line at once, so attempts are judged in the order they came, whatever the database's
+    // replies to the counts before the check take.
     return throttle.exclusive(phone, async () => {
-      throttle.assertAllowed(phone, address);
-      const member = ctx
-        .sql<[string], MemberRow>('SELECT * FROM members WHERE phone = ?')
-        .get(phone);
+      await throttle.purge();
+      await throttle.countAttempt(address);
+      await throttle.assertAllowed(phone, address);
+      const member = await memberByPhone(ctx, phone);
       const stored = member?.password_hash ?? '';
       // An unknown phone costs the same time and counts the same as a wrong password.
       // Looked up for unknown phones too, so they cost the same.
-      const known = throttle.isKnown(phone, address) && member !== undefined;
+      const known = (await throttle.isKnown(phone, address)) && member !== undefined;
       const valid = (await ctx.hasher.verify(digest, stored, known)) && member !== undefined;
       if (!valid || !member) {
         await throttle.recordFailure(phone, address);
         throw new ApiError(Code.loginFailed, '账号或密码错误');
       }
-      const token = await ctx.write(() => {
-        const opened = createSession(ctx, member.id, stored);
-        throttle.recordSuccess(phone, address);
-        return opened;
-      });
+      const token = await createSession(ctx, member.id, stored);
+      await throttle.recordSuccess(phone, address);
       return { data: userInfo(ctx, member, token), msg: '登录成功' };
     });
   });
@@ -161,54 +171,70 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
     const phone = requirePhone(form);
     const code = form.requireText('verify_code', '验证码', 20).trim();
     const digest = requireNewDigest(form, 'password', '密码');
-    if (ctx.sql('SELECT 1 FROM members WHERE phone = ?').get(phone)) {
-      throw new ApiError(Code.phoneTaken, '该手机号已注册');
-    }
+    if (await memberByPhone(ctx, phone)) throw new ApiError(Code.phoneTaken, '该手机号已注册');
     // Checked and then spent, or counted as a wrong try, in one transaction: parallel tries
     // cannot pass the limit together. Spent before the slow hash, so two concurrent
     // registrations cannot both use it.
-    const verdict = await ctx.write((): { spent: number } | { refusal: string } => {
-      const now = ctx.now();
-      const latest = ctx
-        .sql<[string], CodeRow>(
-          `SELECT id, code, expires_at, failed_attempts FROM verify_codes
-           WHERE phone = ? AND used_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1`,
-        )
-        .get(phone);
-      if (!latest || latest.expires_at <= now) return { refusal: '验证码已失效，请重新获取' };
-      if (latest.failed_attempts >= VERIFY_CODE_MAX_FAILURES) {
-        return { refusal: '验证码错误次数过多，请重新获取' };
-      }
-      if (!sameText(code, latest.code)) {
-        ctx
-          .sql('UPDATE verify_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?')
-          .run(latest.id);
-        return { refusal: '验证码错误' };
-      }
-      ctx.sql('UPDATE verify_codes SET used_at = ? WHERE id = ?').run(now, latest.id);
-      return { spent: latest.id };
-    });
+    const verdict = await ctx.db
+      .transaction()
+      .execute(async (trx): Promise<{ spent: number } | { refusal: string }> => {
+        const now = ctx.now();
+        await ctx.store.serialize(trx, `verify-code:${phone}`);
+        const latest = await trx
+          .selectFrom('verify_codes')
+          .select(['id', 'code', 'expires_at', 'failed_attempts'])
+          .where('phone', '=', phone)
+          .where('used_at', 'is', null)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(1)
+          .executeTakeFirst();
+        if (!latest || latest.expires_at <= now) return { refusal: '验证码已失效，请重新获取' };
+        if (latest.failed_attempts >= VERIFY_CODE_MAX_FAILURES) {
+          return { refusal: '验证码错误次数过多，请重新获取' };
+        }
+        if (!sameText(code, latest.code)) {
+          await trx
+            .updateTable('verify_codes')
+            .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+            .where('id', '=', latest.id)
+            .execute();
+          return { refusal: '验证码错误' };
+        }
+        const spent = await trx
+          .updateTable('verify_codes')
+          .set({ used_at: now })
+          .where('id', '=', latest.id)
+          .where('used_at', 'is', null)
+          .executeTakeFirst();
+        if (spent.numUpdatedRows !== 1n) return { refusal: '验证码已失效，请重新获取' };
+        return { spent: latest.id };
+      });
     if ('refusal' in verdict) throw new ApiError(Code.verifyCode, verdict.refusal);
     let hash: string;
     try {
       hash = await ctx.hasher.hash(digest);
     } catch (error) {
       // Refused for a full queue: the code was not used after all.
-      await ctx.write(() =>
-        ctx.sql('UPDATE verify_codes SET used_at = NULL WHERE id = ?').run(verdict.spent),
-      );
+      await ctx.db
+        .updateTable('verify_codes')
+        .set({ used_at: null })
+        .where('id', '=', verdict.spent)
+        .execute();
       throw error;
     }
     try {
-      await ctx.write(() =>
-        ctx
-          .sql(
-            `INSERT INTO members (phone, password_hash, nick_name, created_at) VALUES (?, ?, ?, ?)`,
-          )
-          .run(phone, hash, `青年${phone.slice(-4)}`, ctx.now()),
-      );
+      await ctx.db
+        .insertInto('members')
+        .values({
+          phone,
+          password_hash: hash,
+          nick_name: `青年${phone.slice(-4)}`,
+          created_at: ctx.now(),
+        })
+        .execute();
     } catch (error) {
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      if (ctx.store.isUniqueViolation(error)) {
         throw new ApiError(Code.phoneTaken, '该手机号已注册');
       }
       throw error;
@@ -216,47 +242,58 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
     return { msg: '注册成功' };
   });
 
-  api.member('/user/getInfo', ({ member, token }) => ({ data: userInfo(ctx, member, token) }));
+  api.member('/user/getInfo', async ({ member, token }) => ({
+    data: userInfo(ctx, await member(), token),
+  }));
 
-  api.member('/user/updateInfo', async ({ form, member }) => {
+  api.member('/user/updateInfo', async (call) => {
+    const { form } = call;
     const sent = PROFILE_FIELDS.filter((field) => form.has(field));
     if (sent.length === 0) throw badParam('请提供要修改的资料');
     if (sent.length > 1) throw badParam('每次只能修改一项资料');
     const field = sent[0];
-    const value = profileValue(ctx, member, form, field);
-    chargeWrite('profile', member.id);
-    await ctx.write(() =>
-      ctx
-        .sql<[string | number, number]>(`UPDATE members SET ${COLUMN[field]} = ? WHERE id = ?`)
-        .run(value, member.id),
-    );
+    const member = await call.member();
+    const value = await profileValue(ctx, member, form, field);
+    await chargeWrite('profile', member.id);
+    await ctx.db
+      .updateTable('members')
+      .set({ [COLUMN[field]]: value })
+      .where('id', '=', member.id)
+      .execute();
     return { msg: '修改成功' };
   });
 
-  api.member('/user/modifyPassword', async ({ form, member, token, request }) => {
+  api.member('/user/modifyPassword', async (call) => {
+    const { form, token, request } = call;
+    const member = await call.member();
     const old = requireDigest(form, 'password', '原密码');
     const next = requireNewDigest(form, 'new_password', '新密码');
     const address = addressKey(request.ip);
     const { throttle } = ctx;
     // The same one-at-a-time check as a login, so a wrong old password counts as one too.
     return throttle.exclusive(member.phone, async () => {
-      throttle.assertAllowed(member.phone, address);
-      const { password_hash: stored } = ctx
-        .sql<[number], { password_hash: string }>('SELECT password_hash FROM members WHERE id = ?')
-        .get(member.id)!;
+      await throttle.assertAllowed(member.phone, address);
+      const { password_hash: stored } = await ctx.db
+        .selectFrom('members')
+        .select('password_hash')
+        .where('id', '=', member.id)
+        .executeTakeFirstOrThrow();
       if (!(await ctx.hasher.verify(old, stored))) {
         await throttle.recordFailure(member.phone, address);
         throw new ApiError(Code.loginFailed, '原密码错误');
       }
-      await ctx.write(() => throttle.recordSuccess(member.phone, address));
+      await throttle.recordSuccess(member.phone, address);
       const hash = await ctx.hasher.hash(next);
-      const changed = await ctx.write(() => {
+      const changed = await ctx.db.transaction().execute(async (trx) => {
         // Only over the hash that was checked: a change that won meanwhile is not overwritten.
-        const update = ctx
-          .sql('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?')
-          .run(hash, member.id, stored);
-        if (update.changes !== 1) return false;
-        endOtherSessions(ctx, member.id, token);
+        const update = await trx
+          .updateTable('members')
+          .set({ password_hash: hash })
+          .where('id', '=', member.id)
+          .where('password_hash', '=', stored)
+          .executeTakeFirst();
+        if (update.numUpdatedRows !== 1n) return false;
+        await endOtherSessions(trx, member.id, token);
         return true;
       });
       if (!changed) throw new ApiError(Code.refused, '密码已被修改，请重新登录后再试');
@@ -265,12 +302,26 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
   });
 
   api.member('/user/logout', async ({ token }) => {
-    await ctx.write(() => endSession(ctx, token));
+    await endSession(ctx, token);
     return { msg: '已退出登录' };
   });
 
+  // A remark on the app, kept for the organisation with its member and time; stored as typed.
+  api.member('/user/addAdvice', async ({ form, memberId }) => {
+    const raw = form.get('content') ?? '';
+    if (raw.trim() === '') throw badParam('请输入反馈内容');
+    const content = checkText(raw, '反馈内容', ADVICE_MAX_LENGTH);
+    await chargeWrite('advice', memberId);
+    await ctx.db
+      .insertInto('advice')
+      .values({ member_id: memberId, content, create_time: ctx.now() })
+      .execute();
+    return { msg: '感谢反馈' };
+  });
+
   // Only a member who has not applied (0, 1) may apply; the review itself happens elsewhere.
-  api.member('/user/certify', async ({ member }) => {
+  api.member('/user/certify', async (call) => {
+    const member = await call.member();
     const refusals: Record<number, string> = {
       2: '认证申请正在审核中，请勿重复提交',
       3: '您已通过认证，无需重复申请',
@@ -280,63 +331,61 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
     if (status !== 0 && status !== 1) {
       throw new ApiError(Code.refused, refusals[status] ?? '当前状态不能申请认证');
     }
-    await ctx.write(() =>
-      ctx
-        .sql<[number]>(
-          'UPDATE members SET certify_status = 2 WHERE id = ? AND certify_status IN (0, 1)',
-        )
-        .run(member.id),
-    );
+    await ctx.db
+      .updateTable('members')
+      .set({ certify_status: 2 })
+      .where('id', '=', member.id)
+      .where('certify_status', 'in', [0, 1])
+      .execute();
     return { msg: '认证申请已提交' };
   });
 
-  api.member('/user/getList', ({ form, member }) => {
+  api.member('/user/getList', async (call) => {
+    const { form } = call;
     const listType = form.requireInt('list_type', '列表类型list_type', 1, 4);
     const paging = form.paging();
+    const member = await call.member();
+    const me = member.id;
     // Each list walks an index in its own order (by unit, by city, by the kept feedback count);
     // its size is a kept count less the member themself, who is in each of them.
-    const newest = 'created_at DESC, id DESC';
-    const everyone = { where: '', list: 'members', key: '' };
-    const { where, order, list, key } =
+    const { list, key } =
       listType === 2
-        ? { where: 'AND unit_name = @key', order: newest, list: 'unit', key: member.unit_name }
+        ? { list: 'unit', key: member.unit_name }
         : listType === 3
-          ? { where: 'AND city = @key', order: newest, list: 'city', key: member.city }
-          : listType === 4
-            ? { ...everyone, order: 'feedback_count DESC, id ASC' }
-            : { ...everyone, order: newest };
+          ? { list: 'city', key: member.city }
+          : { list: 'members', key: '' };
     // A member without a known unit or city has no such list.
     if (list !== 'members' && key === '') return { data: [], pinfo: pageInfo(paging, 0) };
+    const mostActive = listType === 4;
+    const total = Math.max((await keptCount(ctx.db, list, key)) - 1, 0);
     return listPage(
-      ctx,
       paging,
-      {
-        count: 'SELECT MAX(n - 1, 0) AS n FROM list_counts WHERE list = @list AND key = @key',
-        page: `SELECT ${USER_LIST_COLUMNS}, f.follower_id IS NOT NULL AS followed
-               FROM (SELECT id FROM members WHERE id <> @me ${where}
-                     ORDER BY ${order} LIMIT @limit OFFSET @offset) AS p
-               JOIN members m ON m.id = p.id
-               LEFT JOIN follows f ON f.follower_id = @me AND f.followee_id = m.id
-               ORDER BY ${order.replace(/(\w+) (DESC|ASC)/g, 'm.$1 $2')}`,
-      },
-      { me: member.id, list, key },
-      (rows: UserListRow[]) => rows.map((row) => userListItem(ctx, row, member.id)),
+      total,
+      (limit, offset) =>
+        ctx.db
+          .selectFrom((eb) =>
+            eb
+              .selectFrom('members')
+              .select('id')
+              .where('id', '<>', me)
+              .$if(list === 'unit', (q) => q.where('unit_name', '=', key))
+              .$if(list === 'city', (q) => q.where('city', '=', key))
+              .$if(mostActive, (q) => q.orderBy('feedback_count', 'desc').orderBy('id', 'asc'))
+              .$if(!mostActive, (q) => q.orderBy('created_at', 'desc').orderBy('id', 'desc'))
+              .limit(limit)
+              .offset(offset)
+              .as('p'),
+          )
+          .innerJoin('members as m', 'm.id', 'p.id')
+          .leftJoin('follows as f', (join) =>
+            join.on('f.follower_id', '=', me).onRef('f.followee_id', '=', 'm.id'),
+          )
+          .select(USER_LIST_COLUMNS)
+          .select((eb) => eb('f.follower_id', 'is not', null).as('followed'))
+          .$if(mostActive, (q) => q.orderBy('m.feedback_count', 'desc').orderBy('m.id', 'asc'))
+          .$if(!mostActive, (q) => q.orderBy('m.created_at', 'desc').orderBy('m.id', 'desc'))
+          .execute(),
+      (rows: UserListRow[]) => rows.map((row) => userListItem(ctx, row, me)),
     );
-  });
-
-  // A remark on the app, kept for the organisation with its member and time; stored as typed.
-  api.member('/user/addAdvice', async ({ form, memberId }) => {
-    const raw = form.get('content') ?? '';
-    if (raw.trim() === '') throw badParam('请输入反馈内容');
-    const content = checkText(raw, '反馈内容', ADVICE_MAX_LENGTH);
-    chargeWrite('advice', memberId);
-    await ctx.write(() =>
-      ctx
-        .sql<[number, string, number]>(
-          'INSERT INTO advice (member_id, content, create_time) VALUES (?, ?, ?)',
-        )
-        .run(memberId, content, ctx.now()),
-    );
-    return { msg: '感谢反馈' };
   });
 }

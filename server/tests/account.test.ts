@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { UserInfo } from '../../src/service/records';
-import { latestVerifyCode } from '../db/testing';
 import { DEMO_PHONE } from '../db/seed';
 import { VERIFY_CODE_INTERVAL, VERIFY_CODE_TTL, VERIFY_CODES_PER_HOUR } from '../routes/common';
 import { VERIFY_CODE_MAX_FAILURES } from '../routes/user';
@@ -22,13 +21,13 @@ describe('verification codes and registration', async () => {
     assert.equal(sent.phone, phone);
     assert.match(sent.code, /^\d{6}$/);
     assert.ok(!JSON.stringify(reply).includes(sent.code));
-    assert.equal(latestVerifyCode(service.dbPath, phone), sent.code);
+    assert.equal(await service.latestCode(phone), sent.code);
 
     // A password of nothing typed could never be sent at sign-in: refused, the code kept.
     const empty = await register(phone, sent.code, md5(''));
     assert.equal(empty.msg, '密码不能为空');
     assert.equal((await register(phone, sent.code)).code, 0);
-    assert.equal(latestVerifyCode(service.dbPath, phone), undefined, 'the code is spent');
+    assert.equal(await service.latestCode(phone), undefined, 'the code is spent');
     const login = await service.post<UserInfo>('/user/loginByPassword', {
       phone,
       password: md5('secret1'),

@@ -16,6 +16,8 @@ describe('settings', () => {
       host: '127.0.0.1',
       port: 8080,
       dataDir: path.resolve('/srv/velmora/data'),
+      databaseUrl: undefined,
+      workers: 1,
       publicUrl: 'http://127.0.0.1:8080',
       tokenTtl: DEFAULT_TOKEN_TTL,
       pepper: undefined,
@@ -48,6 +50,8 @@ describe('settings', () => {
         VELMORA_WRITE_LIMITS: 'off',
         VELMORA_MAX_CONNECTIONS: '2000',
         VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '500',
+        VELMORA_DATABASE_URL: 'postgres://velmora:pw@db:5432/velmora',
+        VELMORA_WORKERS: '4',
         VELMORA_SHUTDOWN_GRACE: '3',
       },
       '/srv/velmora',
@@ -64,6 +68,8 @@ describe('settings', () => {
     assert.equal(settings.limitWrites, false);
     assert.equal(settings.maxConnections, 2000);
     assert.equal(settings.maxConnectionsPerAddress, 500);
+    assert.equal(settings.databaseUrl, 'postgres://velmora:pw@db:5432/velmora');
+    assert.equal(settings.workers, 4);
     assert.equal(settings.shutdownGrace, 3);
   });
 
@@ -78,6 +84,9 @@ describe('settings', () => {
       { VELMORA_WRITE_LIMITS: 'no' },
       { VELMORA_ACCEPT_SECRET_LOSS: 'yes' },
       { VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '0' },
+      { VELMORA_DATABASE_URL: 'mysql://db/velmora' },
+      { VELMORA_WORKERS: '4' },
+      { VELMORA_WORKERS: '0', VELMORA_DATABASE_URL: 'postgres://db/velmora' },
     ]) {
       assert.throws(() => loadSettings(env, '/srv'), JSON.stringify(env));
     }

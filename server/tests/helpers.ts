@@ -4,14 +4,52 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after } from 'node:test';
+import { Client, Pool } from 'pg';
 import type { ReplyEnvelope } from '../../src/service/records';
 import type { BuildOptions } from '../app';
 import { buildApp } from '../app';
+import { PG_TYPES } from '../db/postgres';
 import { DEMO_DIGEST, DEMO_PHONE, md5 } from '../demoAccount';
 
 export const PUBLIC_URL = 'http://velmora.test:8080';
 /** Cheap hashing keeps the tests quick; the cost is stored with each hash and read back. */
 export const TEST_SCRYPT = { N: 1024, r: 8, p: 1 };
+
+/**
+ * A PostgreSQL server to run the suite against (any database of it; each service gets a new
+ * database of its own); unset, the suite runs on SQLite files.
+ */
+export const TEST_DATABASE_URL = process.env.VELMORA_TEST_DATABASE_URL || undefined;
+export const TEST_ENGINE: 'sqlite' | 'postgres' = TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+/** For the tests of what only a SQLite file has (its upgrade, its copy, its integrity). */
+export const SQLITE_ONLY = TEST_ENGINE === 'postgres' && 'a SQLite file of its own';
+
+let databases = 0;
+
+/** A new, empty database on the test server, and how to drop it once nothing uses it. */
+export async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  if (!TEST_DATABASE_URL) throw new Error('no VELMORA_TEST_DATABASE_URL');
+  const name = `velmora_test_${process.pid}_${++databases}`;
+  const admin = new Client({ connectionString: TEST_DATABASE_URL });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const drop = async (): Promise<void> => {
+    const dropper = new Client({ connectionString: TEST_DATABASE_URL });
+    await dropper.connect();
+    try {
+      await dropper.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    } finally {
+      await dropper.end();
+    }
+  };
+  const url = new URL(TEST_DATABASE_URL);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop };
+}
 
 export { DEMO_DIGEST, md5 } from '../demoAccount';
 
@@ -19,6 +57,13 @@ export interface TestService {
   app: FastifyInstance;
   dataDir: string;
   dbPath: string;
+  /** The PostgreSQL database the service runs on, when it does. */
+  databaseUrl?: string;
+  /**
+   * Runs SQL straight on the service's database, as an operator would: `?` marks each value.
+   * Standard SQL only, so the same text holds on either engine.
+   */
+  query<Row = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<Row[]>;
   /** The verification codes "sent", newest last. */
   sms: { phone: string; code: string }[];
   /** Moves the service's clock forward. */
@@ -30,6 +75,8 @@ export interface TestService {
   ): Promise<ReplyEnvelope<T>>;
   /** Signs in and returns the token. */
   login(phone?: string, digest?: string): Promise<string>;
+  /** The newest unused verification code sent to the phone, read from the database. */
+  latestCode(phone: string): Promise<string | undefined>;
   /** Signs in as the seeded member with this id (every seeded member has the demo password). */
   loginMember(id: number): Promise<string>;
 }
@@ -83,8 +130,14 @@ export async function startService(options: Partial<BuildOptions> = {}): Promise
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-test-'));
   let clock = Date.UTC(2026, 11, 10, 2, 0, 0);
   const sms: TestService['sms'] = [];
+  const fresh =
+    TEST_DATABASE_URL && !options.dbPath && !options.databaseUrl && !options.dataDir
+      ? await freshDatabase()
+      : undefined;
+  const databaseUrl = options.databaseUrl ?? fresh?.url;
   const app = await buildApp({
     dataDir,
+    databaseUrl,
     publicUrl: PUBLIC_URL,
     pepper: 'test-pepper-0123456789abcdef0123456789',
     scryptCost: TEST_SCRYPT,
@@ -92,14 +145,36 @@ export async function startService(options: Partial<BuildOptions> = {}): Promise
     sendVerifyCode: (phone, code) => sms.push({ phone, code }),
     ...options,
   });
+  const dbPath = options.dbPath ?? path.join(options.dataDir ?? dataDir, 'velmora.db');
+  let pool: Pool | undefined;
   after(async () => {
     await app.close();
+    await pool?.end();
+    await fresh?.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
   const service: TestService = {
     app,
-    dataDir,
-    dbPath: path.join(dataDir, 'velmora.db'),
+    dataDir: options.dataDir ?? dataDir,
+    dbPath,
+    databaseUrl,
+    async query<Row>(text: string, ...params: unknown[]) {
+      if (databaseUrl) {
+        pool ??= new Pool({ connectionString: databaseUrl, max: 2, types: PG_TYPES });
+        let n = 0;
+        const numbered = text.replace(/\?/g, () => `$${++n}`);
+        return (await pool.query(numbered, params)).rows as Row[];
+      }
+      const db = new Database(dbPath);
+      try {
+        const statement = db.prepare(text);
+        if (statement.reader) return statement.all(...params) as Row[];
+        statement.run(...params);
+        return [];
+      } finally {
+        db.close();
+      }
+    },
     sms,
     advance(seconds) {
       clock += seconds * 1000;
@@ -118,16 +193,20 @@ export async function startService(options: Partial<BuildOptions> = {}): Promise
       return reply.data.token;
     },
     async loginMember(id) {
-      const db = new Database(service.dbPath, { readonly: true });
-      try {
-        const row = db
-          .prepare<[number], { phone: string }>('SELECT phone FROM members WHERE id = ?')
-          .get(id);
-        if (!row) throw new Error(`no seeded member ${id}`);
-        return await service.login(row.phone);
-      } finally {
-        db.close();
-      }
+      const [row] = await service.query<{ phone: string }>(
+        'SELECT phone FROM members WHERE id = ?',
+        id,
+      );
+      if (!row) throw new Error(`no seeded member ${id}`);
+      return service.login(row.phone);
+    },
+    async latestCode(phone) {
+      const [row] = await service.query<{ code: string }>(
+        `SELECT code FROM verify_codes WHERE phone = ? AND used_at IS NULL
+         ORDER BY created_at DESC, id DESC LIMIT 1`,
+        phone,
+      );
+      return row?.code;
     },
   };
   return service;

@@ -5,13 +5,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import type { MeInfo, NewsListData } from '../../src/service/records';
-import type { DB } from '../db/database';
-import { migrate } from '../db/database';
+import type { SqliteFile } from '../db/database';
+import { migrate, queryLayer } from '../db/database';
 import { MAX_PAGE_SIZE } from '../form';
 import { MIGRATIONS } from '../db/schema';
 import { seedDemoData } from '../db/seed';
 import type { Fields } from './helpers';
-import { DEMO_DIGEST, md5, startService } from './helpers';
+import { DEMO_DIGEST, md5, SQLITE_ONLY, startService } from './helpers';
 
 const LISTS: [string, Fields][] = [
   ['/user/getList', { list_type: 1 }],
@@ -108,17 +108,17 @@ describe('list sizes kept in step with the writes', async () => {
   });
 });
 
-describe('the kept sizes and counts of an older database', () => {
+describe('the kept sizes and counts of an older database', { skip: SQLITE_ONLY }, () => {
   it('are filled from its rows when it is brought up to date', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'velmora-schema-'));
     after(() => rmSync(dir, { recursive: true, force: true }));
-    const db: DB = new Database(path.join(dir, 'old.db'));
+    const db: SqliteFile = new Database(path.join(dir, 'old.db'));
     after(() => db.close());
     // The database as the service left it before the kept sizes came, already full.
     const before = MIGRATIONS.findIndex((step) => step.includes('ADD COLUMN feedback_count'));
     for (const step of MIGRATIONS.slice(0, before)) db.exec(step);
     db.pragma(`user_version = ${before}`);
-    await seedDemoData(db, {
+    await seedDemoData(queryLayer(db), {
       demoDigest: DEMO_DIGEST,
       hasher: { hash: async (digest) => digest, verify: async () => false },
     });
@@ -171,12 +171,13 @@ describe('the kept sizes and counts of an older database', () => {
 describe('a page asked larger than the cap', async () => {
   const service = await startService({ seedBulkNews: { type: 1, count: 100 } });
   const sid = { sid: await service.login() };
-  const db = new Database(service.dbPath);
-  const insert = db.prepare(
-    'INSERT INTO feedback (member_id, mission_id, type, content, create_time) VALUES (1, 1, 1, ?, ?)',
-  );
-  for (let i = 0; i < 120; i++) insert.run(`第${i}条`, 1_700_000_000 + i);
-  db.close();
+  for (let i = 0; i < 120; i++) {
+    await service.query(
+      'INSERT INTO feedback (member_id, mission_id, type, content, create_time) VALUES (1, 1, 1, ?, ?)',
+      `第${i}条`,
+      1_700_000_000 + i,
+    );
+  }
 
   it('starts where the capped pages before it end, not where pages of the asked size would', async () => {
     const lists: [string, Fields, (data: unknown) => number[]][] = [

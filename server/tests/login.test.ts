@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
-import type { Statement } from 'better-sqlite3';
 import { describe, it } from 'node:test';
 import type { ReplyEnvelope, UserInfo } from '../../src/service/records';
 import { CODE_UNKNOWN_TOKEN } from '../../src/service/records';
 import { ApiError, Code } from '../codes';
-import { openDatabase } from '../db/database';
+import { sqliteStore } from '../db/database';
+import { postgresStore } from '../db/postgres';
 import { DEMO_PHONE } from '../db/seed';
 import type { PasswordHasher } from '../security';
 import { HASH_BUSY_MESSAGE, queuedHasher } from '../security';
@@ -36,13 +35,9 @@ function loginFrom(service: TestService, address: string, phone: string, digest:
     .then((reply) => reply.json<ReplyEnvelope<UserInfo>>());
 }
 
-function rows(service: TestService, sql: string): number {
-  const db = new Database(service.dbPath, { readonly: true });
-  try {
-    return (db.prepare(sql).get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
+async function rows(service: TestService, sql: string): Promise<number> {
+  const [row] = await service.query<{ n: number }>(sql);
+  return Number(row.n);
 }
 
 const WRONG = md5('guess');
@@ -62,7 +57,7 @@ describe('sign-in guards', async () => {
     }
     const plain = await loginFrom(service, '10.1.0.1', DEMO_PHONE, 'velmora123');
     assert.equal(plain.code, Code.badParam);
-    assert.equal(rows(service, 'SELECT COUNT(*) AS n FROM login_failures'), 0);
+    assert.equal(await rows(service, 'SELECT COUNT(*) AS n FROM login_failures'), 0);
   });
 
   it('lets parallel right passwords all in, and judges parallel wrong ones one at a time', async () => {
@@ -129,13 +124,17 @@ describe('sign-in guards', async () => {
   it('drops counts and codes whose time is over', async () => {
     await service.post('/common/getVerifyCode', { phone: unknownPhone() });
     await loginFrom(service, '10.4.0.1', unknownPhone(), WRONG);
-    assert.ok(rows(service, 'SELECT COUNT(*) AS n FROM login_failures') > 0);
-    assert.ok(rows(service, 'SELECT COUNT(*) AS n FROM verify_codes') > 0);
+    assert.ok((await rows(service, 'SELECT COUNT(*) AS n FROM login_failures')) > 0);
+    assert.ok((await rows(service, 'SELECT COUNT(*) AS n FROM verify_codes')) > 0);
     service.advance(Math.max(LOGIN_WINDOW, LOGIN_LOCK, CODE_ROWS_KEPT));
     const fresh = unknownPhone();
     await loginFrom(service, '10.4.0.2', fresh, WRONG);
-    assert.equal(rows(service, 'SELECT COUNT(*) AS n FROM login_failures'), 1, 'only the new one');
-    assert.equal(rows(service, 'SELECT COUNT(*) AS n FROM verify_codes'), 0);
+    assert.equal(
+      await rows(service, 'SELECT COUNT(*) AS n FROM login_failures'),
+      1,
+      'only the new one',
+    );
+    assert.equal(await rows(service, 'SELECT COUNT(*) AS n FROM verify_codes'), 0);
   });
 
   it('counts IPv6 clients by their /64 and mapped IPv4 as IPv4', () => {
@@ -164,7 +163,7 @@ describe('a full hash queue', async () => {
     assert.ok(busy.length > 0, 'some were refused');
     assert.equal(busy.length + checked.length, replies.length);
     assert.ok(busy.every((reply) => reply.code === Code.tooMany));
-    assert.equal(rows(service, 'SELECT COUNT(*) AS n FROM login_failures'), checked.length);
+    assert.equal(await rows(service, 'SELECT COUNT(*) AS n FROM login_failures'), checked.length);
   });
 
   it("keeps places for members' own addresses, served first", async () => {
@@ -226,30 +225,26 @@ describe('a password change and a login at the same time', async () => {
     assert.ok(await service.login(DEMO_PHONE, next));
   });
 
-  it('opens a session only over the hash that was checked', () => {
-    const db = openDatabase(service.dbPath);
+  it('opens a session only over the hash that was checked', async () => {
+    const store = service.databaseUrl
+      ? await postgresStore(service.databaseUrl)
+      : sqliteStore(service.dbPath);
     try {
-      const ctx = {
-        db,
-        sql: <Params extends unknown[] | object, Row>(text: string) =>
-          db.prepare(text) as unknown as Statement<Params, Row>,
-        now: () => Math.floor(Date.now() / 1000),
-        tokenTtl: 60,
-      };
-      const { id, password_hash } = db
-        .prepare('SELECT id, password_hash FROM members WHERE phone = ?')
-        .get(DEMO_PHONE) as { id: number; password_hash: string };
-      const sessions = () =>
-        (db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
-      const before = sessions();
-      assert.throws(
+      const ctx = { db: store.db, now: () => Math.floor(Date.now() / 1000), tokenTtl: 60 };
+      const [{ id, password_hash }] = await service.query<{ id: number; password_hash: string }>(
+        'SELECT id, password_hash FROM members WHERE phone = ?',
+        DEMO_PHONE,
+      );
+      const sessions = () => rows(service, 'SELECT COUNT(*) AS n FROM sessions');
+      const before = await sessions();
+      await assert.rejects(
         () => createSession(ctx, id, `${password_hash}-as-it-was`),
         (error: unknown) => error instanceof ApiError && error.code === Code.loginFailed,
       );
-      assert.equal(sessions(), before);
-      assert.match(createSession(ctx, id, password_hash), /^[0-9a-f]{32}$/);
+      assert.equal(await sessions(), before);
+      assert.match(await createSession(ctx, id, password_hash), /^[0-9a-f]{32}$/);
     } finally {
-      db.close();
+      await store.close();
     }
   });
 });

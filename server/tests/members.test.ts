@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { describe, it } from 'node:test';
 import type { MeInfo, UserInfo, UserListItem } from '../../src/service/records';
 import { DEFAULT_PAGE_SIZE } from '../form';
@@ -155,14 +154,11 @@ describe('member lists and follows', async () => {
   });
 
   it("shows other members' phone numbers masked, the member's own in full", async () => {
-    const db = new Database(service.dbPath, { readonly: true });
     const phones = new Map(
-      db
-        .prepare<[], { id: number; phone: string }>('SELECT id, phone FROM members')
-        .all()
-        .map((row) => [row.id, row.phone]),
+      (await service.query<{ id: number; phone: string }>('SELECT id, phone FROM members')).map(
+        (row) => [row.id, row.phone],
+      ),
     );
-    db.close();
     const masked: [string, string][] = [
       ['13812340000', '138****0000'],
       ['+8613812340000', '+86****0000'],

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { describe, it } from 'node:test';
 import type { NewsListData } from '../../src/service/records';
 import { NEWS_PER_CATEGORY } from '../db/seed';
@@ -71,18 +70,12 @@ describe('news', async () => {
     assert.deepEqual(await ids({ pi: 3, ps: 8 }), whole.slice(16, 24), 'read again');
 
     // A newer item moves every later page by one, whatever was read before.
-    const db = new Database(service.dbPath);
-    const newest = Number(
-      db
-        .prepare(
-          "INSERT INTO news (type, title, source, create_time) VALUES (2, '新的', '来源', 1890000000)",
-        )
-        .run().lastInsertRowid,
+    const [{ id: newest }] = await service.query<{ id: number }>(
+      "INSERT INTO news (type, title, source, create_time) VALUES (2, '新的', '来源', 1890000000) RETURNING id",
     );
     assert.deepEqual(await ids({ pi: 3, ps: 8 }), whole.slice(15, 23));
     assert.deepEqual(await ids({ pi: 4, ps: 8 }), whole.slice(23, 31));
-    db.prepare('DELETE FROM news WHERE id = ?').run(newest);
-    db.close();
+    await service.query('DELETE FROM news WHERE id = ?', newest);
     assert.deepEqual(await ids({ pi: 4, ps: 8 }), whole.slice(24, 32));
   });
 
@@ -90,7 +83,6 @@ describe('news', async () => {
     const page = async () => (await list({ type: 4, ps: 5 })).data!;
     const before = await page();
     const [item, banner] = [before.news_list[0], before.banner_list[0]];
-    const db = new Database(service.dbPath);
     const changes: [string, (number | string)[], (data: NewsListData) => unknown, unknown][] = [
       [
         'UPDATE news SET title = ? WHERE id = ?',
@@ -118,10 +110,9 @@ describe('news', async () => {
       ],
     ];
     for (const [sql, params, read, expected] of changes) {
-      db.prepare(sql).run(...params);
+      await service.query(sql, ...params);
       assert.deepEqual(read(await page()), expected, sql);
     }
-    db.close();
   });
 
   it('answers the paging edges', async () => {
@@ -223,16 +214,12 @@ describe('news', async () => {
 
   it('escapes what it puts into an article page', async () => {
     // Write a hostile title straight into the database the service reads.
-    const db = new Database(service.dbPath);
-    const id = Number(
-      db
-        .prepare(
-          'INSERT INTO news (type, title, source, body, create_time) VALUES (1, ?, ?, ?, 1795000000)',
-        )
-        .run('<script>alert(1)</script>', '"><img src=x onerror=alert(1)>', '第一段\n<b>第二段</b>')
-        .lastInsertRowid,
+    const [{ id }] = await service.query<{ id: number }>(
+      'INSERT INTO news (type, title, source, body, create_time) VALUES (1, ?, ?, ?, 1795000000) RETURNING id',
+      '<script>alert(1)</script>',
+      '"><img src=x onerror=alert(1)>',
+      '第一段\n<b>第二段</b>',
     );
-    db.close();
     const reply = await service.app.inject({ method: 'GET', url: `/articles/news/${id}.html` });
     assert.equal(reply.statusCode, 200);
     assert.doesNotMatch(reply.body, /<script>alert|<img src=x|<b>/);

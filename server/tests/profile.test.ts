@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { describe, it } from 'node:test';
 import type { BindRecord, MeInfo, UploadedImage, UserInfo } from '../../src/service/records';
 import type { Fields } from './helpers';
@@ -99,10 +98,9 @@ describe('profile, certification and bindings', async () => {
   });
 
   it('moves certification from not applied (0 or 1) to under review, and refuses it otherwise', async () => {
-    const handle = new Database(service.dbPath);
     const me = (await info()).id;
     const setStatus = (status: number) =>
-      handle.prepare('UPDATE members SET certify_status = ? WHERE id = ?').run(status, me);
+      service.query('UPDATE members SET certify_status = ? WHERE id = ?', status, me);
     // The review happens outside the service: the states are set here as it would set them.
     const cases: [number, boolean][] = [
       [0, true],
@@ -114,19 +112,18 @@ describe('profile, certification and bindings', async () => {
     ];
     try {
       for (const [status, accepted] of cases) {
-        setStatus(status);
+        await setStatus(status);
         const reply = await service.post('/user/certify', undefined, sid);
         assert.equal(reply.code === 0, accepted, `from ${status}: ${reply.msg}`);
         assert.match(reply.msg, CHINESE);
         assert.equal((await info()).certify_status, accepted ? 2 : status, `from ${status}`);
       }
       // A second tap while the first is under review is told so.
-      setStatus(1);
+      await setStatus(1);
       assert.equal((await service.post('/user/certify', undefined, sid)).code, 0);
       assert.match((await service.post('/user/certify', undefined, sid)).msg, /审核中/);
     } finally {
-      setStatus(1);
-      handle.close();
+      await setStatus(1);
     }
   });
 

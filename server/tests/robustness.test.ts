@@ -12,7 +12,15 @@ import { buildApp } from '../app';
 import { Code } from '../codes';
 import { DEMO_PHONE } from '../db/seed';
 import { formBoundary, readTextForm } from '../textForm';
-import { CHINESE, DEMO_DIGEST, md5, PUBLIC_URL, startService, TEST_SCRYPT } from './helpers';
+import {
+  CHINESE,
+  DEMO_DIGEST,
+  md5,
+  PUBLIC_URL,
+  SQLITE_ONLY,
+  startService,
+  TEST_SCRYPT,
+} from './helpers';
 
 const tempDir = (): string => {
   const dir = mkdtempSync(path.join(tmpdir(), 'velmora-robust-'));
@@ -192,17 +200,9 @@ describe('bad input and the body kinds', async () => {
   });
 
   it('keeps the data whole after hostile text', async () => {
-    const count = () => {
-      const db = new Database(service.dbPath, { readonly: true });
-      try {
-        return db
-          .prepare('SELECT (SELECT COUNT(*) FROM members) + (SELECT COUNT(*) FROM news) AS n')
-          .get();
-      } finally {
-        db.close();
-      }
-    };
-    const before = count();
+    const count = () =>
+      service.query('SELECT (SELECT COUNT(*) FROM members) + (SELECT COUNT(*) FROM news) AS n');
+    const before = await count();
     for (const text of [
       "'; DROP TABLE members; --",
       '" OR ""="',
@@ -215,7 +215,7 @@ describe('bad input and the body kinds', async () => {
       await service.post('/user/getList', { list_type: text }, { sid: token });
       await service.post('/mission/getFeedbackList', { user_id: text, type: text }, { sid: token });
     }
-    assert.deepEqual(count(), before);
+    assert.deepEqual(await count(), before);
   });
 });
 
@@ -293,48 +293,52 @@ describe('the web app and the data folder', () => {
     assert.match(page.body, /npm run build:web/);
   });
 
-  it('keeps the data across restarts, in WAL mode, without seeding twice', async () => {
-    const dataDir = tempDir();
-    const options = { dataDir, publicUrl: 'http://127.0.0.1:1', scryptCost: TEST_SCRYPT };
-    const first = await buildApp(options);
-    const login = async (app: typeof first, digest = DEMO_DIGEST) =>
-      (
-        await app.inject({
-          method: 'POST',
-          url: '/apps/user/loginByPassword',
-          payload: `phone=${DEMO_PHONE}&password=${digest}`,
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        })
-      ).json<ReplyEnvelope<{ token: string; image_url: string }>>();
-    const token = (await login(first)).data!.token;
-    await first.inject({
-      method: 'POST',
-      url: '/apps/user/modifyPassword',
-      payload: `password=${DEMO_DIGEST}&new_password=${md5('changed')}`,
-      headers: { sid: token, 'content-type': 'application/x-www-form-urlencoded' },
-    });
-    await first.close();
+  it(
+    'keeps the data across restarts, in WAL mode, without seeding twice',
+    { skip: SQLITE_ONLY },
+    async () => {
+      const dataDir = tempDir();
+      const options = { dataDir, publicUrl: 'http://127.0.0.1:1', scryptCost: TEST_SCRYPT };
+      const first = await buildApp(options);
+      const login = async (app: typeof first, digest = DEMO_DIGEST) =>
+        (
+          await app.inject({
+            method: 'POST',
+            url: '/apps/user/loginByPassword',
+            payload: `phone=${DEMO_PHONE}&password=${digest}`,
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          })
+        ).json<ReplyEnvelope<{ token: string; image_url: string }>>();
+      const token = (await login(first)).data!.token;
+      await first.inject({
+        method: 'POST',
+        url: '/apps/user/modifyPassword',
+        payload: `password=${DEMO_DIGEST}&new_password=${md5('changed')}`,
+        headers: { sid: token, 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      await first.close();
 
-    // Another port and public address: the same database answers with the new addresses.
-    const second = await buildApp({ ...options, publicUrl: 'http://127.0.0.1:9999' });
-    after(() => second.close());
-    const again = await login(second, md5('changed'));
-    assert.equal(again.code, 0, 'the pepper and the password survived');
-    assert.ok(again.data!.image_url.startsWith('http://127.0.0.1:9999/media/'));
-    const db = new Database(path.join(dataDir, 'velmora.db'), { readonly: true });
-    assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
-    assert.equal(
-      (
-        db.prepare('SELECT COUNT(*) AS n FROM members WHERE phone = ?').get(DEMO_PHONE) as {
-          n: number;
-        }
-      ).n,
-      1,
-    );
-    db.close();
-  });
+      // Another port and public address: the same database answers with the new addresses.
+      const second = await buildApp({ ...options, publicUrl: 'http://127.0.0.1:9999' });
+      after(() => second.close());
+      const again = await login(second, md5('changed'));
+      assert.equal(again.code, 0, 'the pepper and the password survived');
+      assert.ok(again.data!.image_url.startsWith('http://127.0.0.1:9999/media/'));
+      const db = new Database(path.join(dataDir, 'velmora.db'), { readonly: true });
+      assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+      assert.equal(
+        (
+          db.prepare('SELECT COUNT(*) AS n FROM members WHERE phone = ?').get(DEMO_PHONE) as {
+            n: number;
+          }
+        ).n,
+        1,
+      );
+      db.close();
+    },
+  );
 
-  it('survives being killed in the middle of parallel writes', async () => {
+  it('survives being killed in the middle of parallel writes', { skip: SQLITE_ONLY }, async () => {
     const dataDir = tempDir();
     const script = `
       const { buildApp } = require(${JSON.stringify(path.join(__dirname, '..', 'app.ts'))});
@@ -407,9 +411,7 @@ describe('the web app and the data folder', () => {
   it('turns an internal fault into an envelope without details', async () => {
     const service = await startService();
     const token = await service.login();
-    const db = new Database(service.dbPath);
-    db.exec('DROP TABLE banners');
-    db.close();
+    await service.query('DROP TABLE banners');
     const reply = await service.app.inject({
       method: 'POST',
       url: '/apps/news/getList',

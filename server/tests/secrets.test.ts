@@ -20,7 +20,7 @@ import { buildApp } from '../app';
 import { DEMO_PHONE } from '../db/seed';
 import { SECURE_DELETE_SINCE } from '../db/schema';
 import { loadSecretKey, secretBox } from '../secretBox';
-import { DEMO_DIGEST, PUBLIC_URL, send, startService, TEST_SCRYPT } from './helpers';
+import { DEMO_DIGEST, PUBLIC_URL, send, SQLITE_ONLY, startService, TEST_SCRYPT } from './helpers';
 
 const start = (dataDir: string, options: Partial<BuildOptions> = {}) =>
   buildApp({
@@ -77,10 +77,9 @@ describe('binding secrets at rest', async () => {
     const seededSecret = binds.find((bind) => bind.id !== added.data!.id)!.secret;
     assert.match(seededSecret, /^[0-9a-f]{32}$/, 'the demo binding opens too');
 
-    const db = new Database(service.dbPath);
-    const stored = db
-      .prepare<[], { id: number; secret: string }>('SELECT id, secret FROM binds')
-      .all();
+    const stored = await service.query<{ id: number; secret: string }>(
+      'SELECT id, secret FROM binds',
+    );
     for (const row of stored) assert.match(row.secret, /^enc1:/, `binding ${row.id}`);
     const copy = JSON.stringify(stored);
     for (const plain of [firstSecret, fields.secret, seededSecret]) {
@@ -88,50 +87,53 @@ describe('binding secrets at rest', async () => {
     }
     // Moved to another member's binding, a sealed secret does not open there.
     const mine = stored.find((row) => row.id === added.data!.id)!;
-    db.prepare('UPDATE binds SET secret = ? WHERE member_id = 2').run(mine.secret);
-    db.close();
+    await service.query('UPDATE binds SET secret = ? WHERE member_id = 2', mine.secret);
     const theirs = await meInfo({ sid: await service.loginMember(2) });
     assert.ok(theirs.binds.length > 0);
     for (const bind of theirs.binds) assert.equal(bind.secret, '');
   });
 
-  it('keeps its key in the data folder; a copy of the database without it starts only when told to, and reveals nothing', async () => {
-    const keyFile = path.join(service.dataDir, 'secret.key');
-    assert.equal(statSync(keyFile).mode & 0o777, 0o600);
-    assert.deepEqual(
-      loadSecretKey(service.dataDir, undefined),
-      loadSecretKey(service.dataDir, undefined),
-    );
+  it(
+    'keeps its key in the data folder; a copy of the database without it starts only when told to, and reveals nothing',
+    { skip: SQLITE_ONLY },
+    async () => {
+      const keyFile = path.join(service.dataDir, 'secret.key');
+      assert.equal(statSync(keyFile).mode & 0o777, 0o600);
+      assert.deepEqual(
+        loadSecretKey(service.dataDir, undefined),
+        loadSecretKey(service.dataDir, undefined),
+      );
 
-    await service.app.close();
-    const copy = (): string => {
-      const elsewhere = mkdtempSync(path.join(tmpdir(), 'velmora-copy-'));
-      after(() => rmSync(elsewhere, { recursive: true, force: true }));
-      copyFileSync(service.dbPath, path.join(elsewhere, 'velmora.db'));
-      return elsewhere;
-    };
-    const refused: [string, Partial<BuildOptions>][] = [
-      ['no key file', {}],
-      ['another key set', { secretKey: 'another key of at least 32 characters' }],
-    ];
-    for (const [label, options] of refused) {
-      const dataDir = copy();
-      await assert.rejects(start(dataDir, options), /VELMORA_ACCEPT_SECRET_LOSS=1/, label);
-      assert.ok(!existsSync(path.join(dataDir, 'secret.key')), `${label}: no new key written`);
-    }
+      await service.app.close();
+      const copy = (): string => {
+        const elsewhere = mkdtempSync(path.join(tmpdir(), 'velmora-copy-'));
+        after(() => rmSync(elsewhere, { recursive: true, force: true }));
+        copyFileSync(service.dbPath, path.join(elsewhere, 'velmora.db'));
+        return elsewhere;
+      };
+      const refused: [string, Partial<BuildOptions>][] = [
+        ['no key file', {}],
+        ['another key set', { secretKey: 'another key of at least 32 characters' }],
+      ];
+      for (const [label, options] of refused) {
+        const dataDir = copy();
+        await assert.rejects(start(dataDir, options), /VELMORA_ACCEPT_SECRET_LOSS=1/, label);
+        assert.ok(!existsSync(path.join(dataDir, 'secret.key')), `${label}: no new key written`);
+      }
 
-    const warnings: string[] = [];
-    const thief = await start(copy(), {
-      acceptSecretLoss: true,
-      warn: (line) => warnings.push(line),
-    });
-    after(() => thief.close());
-    assert.ok(warnings.some((line) => /cannot be opened/.test(line)));
-    const token = await demoToken(thief);
-    const binds = (await meInfo({ sid: token }, thief)).binds;
-    assert.ok(binds.length >= 2);
-    for (const bind of binds) assert.equal(bind.secret, '', 'another key opens nothing');
-  });
+      const warnings: string[] = [];
+      const thief = await start(copy(), {
+        acceptSecretLoss: true,
+        warn: (line) => warnings.push(line),
+      });
+      after(() => thief.close());
+      assert.ok(warnings.some((line) => /cannot be opened/.test(line)));
+      const token = await demoToken(thief);
+      const binds = (await meInfo({ sid: token }, thief)).binds;
+      assert.ok(binds.length >= 2);
+      for (const bind of binds) assert.equal(bind.secret, '', 'another key opens nothing');
+    },
+  );
 
   it('seals and opens by key and context', () => {
     const key = randomBytes(32);

@@ -3,29 +3,29 @@ import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import { openDatabase } from '../db/database';
-import type { DB } from '../db/database';
+import { openSqliteFile, queryLayer } from '../db/database';
+import type { SqliteFile } from '../db/database';
 import { DEMO_PHONE, seedBulkNews, seedDemoData } from '../db/seed';
 import { ALL_MEDIA, BANNER_PICTURES, VIDEOS } from '../db/media';
 import { BANNER_TITLES, VIDEO_CLIPS } from '../db/seedText';
 import { DEFAULT_MEDIA_DIR } from '../app';
 import { DISTRICTS } from '../../src/service/districts';
 import type { PasswordHasher } from '../security';
-import { DEMO_DIGEST } from './helpers';
+import { DEMO_DIGEST, SQLITE_ONLY } from './helpers';
 
 const fakeHasher: PasswordHasher = {
   hash: async (digest) => `plain$${digest}`,
   verify: async (digest, stored) => stored === `plain$${digest}`,
 };
 
-async function seeded(): Promise<DB> {
+async function seeded(): Promise<SqliteFile> {
   const dir = mkdtempSync(path.join(tmpdir(), 'velmora-seed-'));
-  const db = openDatabase(path.join(dir, 'velmora.db'));
+  const db = openSqliteFile(path.join(dir, 'velmora.db'));
   after(() => {
     db.close();
     rmSync(dir, { recursive: true, force: true });
   });
-  await seedDemoData(db, { demoDigest: DEMO_DIGEST, hasher: fakeHasher });
+  await seedDemoData(queryLayer(db), { demoDigest: DEMO_DIGEST, hasher: fakeHasher });
   return db;
 }
 
@@ -40,7 +40,7 @@ const TABLES = [
   'binds',
 ];
 
-describe('demo data', async () => {
+describe('demo data', { skip: SQLITE_ONLY }, async () => {
   const db = await seeded();
   const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T;
   const all = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
@@ -48,7 +48,7 @@ describe('demo data', async () => {
   it('comes out the same every time', async () => {
     const other = await seeded();
     for (const table of TABLES) {
-      const dump = (d: DB) => d.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all();
+      const dump = (d: SqliteFile) => d.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all();
       assert.deepEqual(dump(other), dump(db), table);
     }
   });
@@ -178,9 +178,9 @@ describe('demo data', async () => {
     for (const { g } of groups) assert.ok(g >= 0 && g < DISTRICTS.length, `committee value ${g}`);
   });
 
-  it('adds bulk news to one category for benchmarks', () => {
+  it('adds bulk news to one category for benchmarks', async () => {
     const before = one<{ n: number }>('SELECT COUNT(*) AS n FROM news WHERE type = 1').n;
-    seedBulkNews(db, 1, 500);
+    await seedBulkNews(queryLayer(db), 1, 500);
     assert.equal(
       one<{ n: number }>('SELECT COUNT(*) AS n FROM news WHERE type = 1').n,
       before + 500,

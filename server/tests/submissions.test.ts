@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { describe, it } from 'node:test';
 import type { UserInfo } from '../../src/service/records';
 import { Code } from '../codes';
@@ -10,14 +9,7 @@ describe('remarks on the app and article links', async () => {
   const service = await startService();
   const sid = { sid: await service.login() };
   const me = (await service.post<UserInfo>('/user/getInfo', undefined, sid)).data!;
-  const stored = <T>(sql: string): T[] => {
-    const db = new Database(service.dbPath, { readonly: true });
-    try {
-      return db.prepare(sql).all() as T[];
-    } finally {
-      db.close();
-    }
-  };
+  const stored = <T>(sql: string): Promise<T[]> => service.query<T>(sql);
 
   it('keeps a remark as typed with its member and time, and refuses an empty or long one', async () => {
     const text = ' 希望增加夜间模式\t谢谢 ';
@@ -39,7 +31,7 @@ describe('remarks on the app and article links', async () => {
       assert.equal(answer.code, Code.badParam, JSON.stringify(fields));
       assert.match(answer.msg, CHINESE);
     }
-    const rows = stored<{ member_id: number; content: string; create_time: number }>(
+    const rows = await stored<{ member_id: number; content: string; create_time: number }>(
       'SELECT member_id, content, create_time FROM advice ORDER BY id',
     );
     assert.deepEqual(
@@ -87,7 +79,7 @@ describe('remarks on the app and article links', async () => {
       assert.equal(reply.code, code, JSON.stringify(fields));
       assert.match(reply.msg, CHINESE);
     }
-    const rows = stored<{ member_id: number; mission_id: number; url: string }>(
+    const rows = await stored<{ member_id: number; mission_id: number; url: string }>(
       'SELECT member_id, mission_id, url FROM article_links ORDER BY id',
     );
     assert.deepEqual(

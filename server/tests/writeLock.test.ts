@@ -3,9 +3,9 @@ import Database from 'better-sqlite3';
 import { after, describe, it } from 'node:test';
 import type { UserListItem } from '../../src/service/records';
 import type { Fields } from './helpers';
-import { startService } from './helpers';
+import { SQLITE_ONLY, startService } from './helpers';
 
-describe('a write lock held by another connection', async () => {
+describe('a write lock held by another connection', { skip: SQLITE_ONLY }, async () => {
   const service = await startService();
   const sid = { sid: await service.login() };
   const reads: [string, Fields | undefined][] = [
