@@ -6,7 +6,7 @@ import { ok, scriptedPost } from '../testing/scriptedPost';
 import { resetTo } from '../core/navigation';
 import SplashPage, { splashStep, type SplashEvent, type SplashState } from './SplashPage';
 import { storage, StorageKeys } from '../core/storage';
-import { UserCache } from '../core/UserCache';
+import { signOut, UserCache } from '../core/UserCache';
 
 jest.mock('../core/navigation', () => ({ resetTo: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('../service/RequestClient', () => require('../testing/scriptedPost').mockRequestClient());
@@ -27,7 +27,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   scriptedPost.reset();
   mockReset.mockReset();
-  UserCache.info = undefined;
+  signOut();
   await storage.remove(StorageKeys.isGuide);
   await storage.remove(StorageKeys.userInfo);
 });
