@@ -1,6 +1,6 @@
 import { log } from '../core/log';
 import { Toast } from '../kit/Toast';
-import type { Endpoint } from '../service/ApiUrls';
+import type { TypedEndpoint } from '../service/ApiUrls';
 import type { ReplyEnvelope } from '../service/records';
 import { post } from '../service/RequestClient';
 
@@ -20,7 +20,7 @@ export function allFilled(fields: RequiredField[]): boolean {
  * `onAccepted` that throws) is logged under `failure`.
  */
 export async function sendForm<T = unknown>(
-  endpoint: Endpoint,
+  endpoint: TypedEndpoint<T>,
   body: FormData | null,
   failure: string,
   onAccepted: (reply: ReplyEnvelope<T>) => void,

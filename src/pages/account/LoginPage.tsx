@@ -48,7 +48,7 @@ export default function LoginPage() {
       ['phone', userName],
       ['password', md5(pwd)],
     ]);
-    await sendForm<UserInfo>(ApiUrls.loginByPassword, body, 'login request failed', (reply) => {
+    await sendForm(ApiUrls.loginByPassword, body, 'login request failed', (reply) => {
       if (!isUserInfo(reply.data)) {
         log.warn('login', 'the reply carries no member record');
         return;

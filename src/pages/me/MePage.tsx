@@ -29,7 +29,7 @@ export default function MePage() {
   const [meInfo, setMeInfo] = useState<MeInfo | undefined>(undefined);
 
   const getMeInfo = () => {
-    post<MeInfo>(ApiUrls.getMeInfo).then(
+    post(ApiUrls.getMeInfo).then(
       (reply) => {
         if (reply.code !== 0) {
           Toast.message(reply.msg);

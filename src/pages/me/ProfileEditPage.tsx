@@ -128,7 +128,7 @@ export default function ProfileEditPage() {
       if (!picked) return;
       begin();
       let uploaded: UploadedImage | undefined;
-      await sendForm<UploadedImage>(
+      await sendForm(
         ApiUrls.uploadImage,
         form([
           ['image', picked.part, picked.fileName],
