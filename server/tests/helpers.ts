@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after } from 'node:test';
-import type { ReplyEnvelope } from '../../src/service/records';
+import type { ReplyEnvelope } from '../../src/contract/records';
 import type { BuildOptions } from '../app';
 import { buildApp } from '../app';
 import { DEMO_DIGEST, DEMO_PHONE, md5 } from '../demoAccount';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { describe, it } from 'node:test';
-import type { BindRecord, MeInfo, UploadedImage, UserInfo } from '../../src/service/records';
+import type { BindRecord, MeInfo, UploadedImage, UserInfo } from '../../src/contract/records';
 import type { Fields } from './helpers';
 import { CHINESE, PUBLIC_URL, startService } from './helpers';
 import { PNG } from './pictures';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { describe, it } from 'node:test';
-import type { UserInfo } from '../../src/service/records';
+import type { UserInfo } from '../../src/contract/records';
 import { Code } from '../codes';
 import type { Fields } from './helpers';
 import { CHINESE, startService } from './helpers';

@@ -1,4 +1,4 @@
-import type { ProfileField, UserInfo } from '../service/records';
+import type { ProfileField, UserInfo } from '../contract/records';
 import { AppEvents, EventBus } from './AppEvents';
 import { createExternalStore, useExternalStore } from './externalStore';
 import { log } from './log';

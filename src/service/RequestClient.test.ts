@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { AppEvents, EventBus } from '../core/AppEvents';
 import { setSignedInUser } from '../core/UserCache';
-import type { UserInfo } from './records';
+import type { UserInfo } from '../contract/records';
 import { form, post } from './RequestClient';
 
 interface Seen {

@@ -1,7 +1,7 @@
 import { AppEvents, EventBus } from '../core/AppEvents';
 import { UserCache } from '../core/UserCache';
 import type { Endpoint, TypedEndpoint } from './ApiUrls';
-import { REFUSED_SESSION_CODES, type ReplyEnvelope } from './records';
+import { REFUSED_SESSION_CODES, type ReplyEnvelope } from '../contract/records';
 import { sanitizeEnvelope } from './sanitize';
 
 import type { FilePart } from '../core/FilePart';

@@ -1,4 +1,4 @@
-import type { PageInfo } from './records';
+import type { PageInfo } from '../contract/records';
 import { form, type FormField } from './RequestClient';
 
 /**

@@ -1,6 +1,12 @@
 // Checked by the type checker only, never run: a reply's type is its endpoint's, and no other.
 import { ApiUrls } from './ApiUrls';
-import type { MeInfo, NewsListData, ReplyEnvelope, UserInfo, UserListItem } from './records';
+import type {
+  MeInfo,
+  NewsListData,
+  ReplyEnvelope,
+  UserInfo,
+  UserListItem,
+} from '../contract/records';
 import { post } from './RequestClient';
 
 /** True only when the two types are the same type. */

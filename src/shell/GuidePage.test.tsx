@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { UserInfo } from '../service/records';
+import type { UserInfo } from '../contract/records';
 import GuidePage from './GuidePage';
 import { resetTo } from '../core/navigation';
 import { storage, StorageKeys } from '../core/storage';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { UserInfo } from '../service/records';
+import type { UserInfo } from '../contract/records';
 import { ApiUrls } from '../service/ApiUrls';
 import { ok, scriptedPost } from '../testing/scriptedPost';
 import { resetTo } from '../core/navigation';

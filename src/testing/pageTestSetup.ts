@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 import { log } from '../core/log';
 import { setSignedInUser } from '../core/UserCache';
 import { Toast } from '../kit/Toast';
-import type { UserInfo } from '../service/records';
+import type { UserInfo } from '../contract/records';
 import { scriptedPost } from './scriptedPost';
 
 /**

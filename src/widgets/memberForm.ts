@@ -1,7 +1,7 @@
 import { log } from '../core/log';
 import { Toast } from '../kit/Toast';
 import type { TypedEndpoint } from '../service/ApiUrls';
-import type { ReplyEnvelope } from '../service/records';
+import type { ReplyEnvelope } from '../contract/records';
 import { post } from '../service/RequestClient';
 
 /** A field's value and the hint shown when it is left empty. */

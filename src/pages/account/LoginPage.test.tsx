@@ -5,7 +5,7 @@ import { storage, StorageKeys } from '../../core/storage';
 import { signOut, UserCache } from '../../core/UserCache';
 import { Toast } from '../../kit/Toast';
 import { md5 } from '../../service/DigestUtil';
-import type { UserInfo } from '../../service/records';
+import type { UserInfo } from '../../contract/records';
 import { ok, scriptedPost, type ScriptedCall } from '../../testing/scriptedPost';
 import LoginPage from './LoginPage';
 

@@ -13,7 +13,7 @@ import { PageFrame } from '../../kit/PageFrame';
 import { Theme } from '../../kit/theme';
 import { ApiUrls } from '../../service/ApiUrls';
 import { md5 } from '../../service/DigestUtil';
-import type { UserInfo } from '../../service/records';
+import type { UserInfo } from '../../contract/records';
 import { form } from '../../service/RequestClient';
 import { allFilled, sendForm } from '../../widgets/memberForm';
 

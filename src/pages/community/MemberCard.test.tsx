@@ -4,7 +4,7 @@ import { push } from '../../core/navigation';
 import { log } from '../../core/log';
 import { setSignedInUser } from '../../core/UserCache';
 import { Toast } from '../../kit/Toast';
-import type { UserInfo, UserListItem } from '../../service/records';
+import type { UserInfo, UserListItem } from '../../contract/records';
 import { ok, scriptedPost } from '../../testing/scriptedPost';
 import { FansRow } from './FansRow';
 import { createFollowMemory } from './FollowToggle';

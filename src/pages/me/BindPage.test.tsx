@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { setSignedInUser } from '../../core/UserCache';
 import { PullPicker } from '../../kit/PullPicker';
 import { Toast } from '../../kit/Toast';
-import type { BindRecord, UserInfo } from '../../service/records';
+import type { BindRecord, UserInfo } from '../../contract/records';
 import { scriptedPost } from '../../testing/scriptedPost';
 import { WechatBindPage, WeiboBindPage } from './BindPage';
 

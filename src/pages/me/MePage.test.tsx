@@ -5,7 +5,7 @@ import { push, resetTo } from '../../core/navigation';
 import { storage, StorageKeys } from '../../core/storage';
 import { setSignedInUser, updateMember, UserCache } from '../../core/UserCache';
 import { Toast } from '../../kit/Toast';
-import type { BindRecord, MeInfo, UserInfo } from '../../service/records';
+import type { BindRecord, MeInfo, UserInfo } from '../../contract/records';
 import { ok, scriptedPost } from '../../testing/scriptedPost';
 import MePage from './MePage';
 

@@ -12,7 +12,7 @@ import { Theme } from '../../kit/theme';
 import { Toast } from '../../kit/Toast';
 import { Touchable } from '../../kit/Touchable';
 import { ApiUrls } from '../../service/ApiUrls';
-import type { MeInfo } from '../../service/records';
+import type { MeInfo } from '../../contract/records';
 import { post } from '../../service/RequestClient';
 import { NetImage } from '../../widgets/NetImage';
 import { certifyBadgeText, getBindType } from './meRules';

@@ -7,7 +7,7 @@ import { setSignedInUser, UserCache } from '../../core/UserCache';
 import { PullPicker } from '../../kit/PullPicker';
 import { Toast } from '../../kit/Toast';
 import { NotAPictureError, pickSquareImage } from '../../platform/imagePick';
-import type { UserInfo } from '../../service/records';
+import type { UserInfo } from '../../contract/records';
 import { ok, scriptedPost } from '../../testing/scriptedPost';
 import ProfileEditPage, { NOT_A_PICTURE_TEXT } from './ProfileEditPage';
 import { NicknameEditPage } from './TextEditPage';

@@ -12,7 +12,7 @@ import { Toast } from '../../kit/Toast';
 import { NotAPictureError, pickSquareImage } from '../../platform/imagePick';
 import { ApiUrls } from '../../service/ApiUrls';
 import { getIndexByValue, getTextByValue, type OptionItem } from '../../service/options';
-import type { ProfileField, UploadedImage } from '../../service/records';
+import type { ProfileField, UploadedImage } from '../../contract/records';
 import { form } from '../../service/RequestClient';
 import { sendForm } from '../../widgets/memberForm';
 import { NetImage } from '../../widgets/NetImage';

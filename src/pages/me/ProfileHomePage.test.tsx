@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { EventBus } from '../../core/AppEvents';
 import { setSignedInUser, updateMember, UserCache } from '../../core/UserCache';
 import { Toast } from '../../kit/Toast';
-import type { UserInfo } from '../../service/records';
+import type { UserInfo } from '../../contract/records';
 import { scriptedPost } from '../../testing/scriptedPost';
 import ProfileHomePage from './ProfileHomePage';
 

@@ -5,7 +5,7 @@ import { storage, StorageKeys } from '../../core/storage';
 import { setSignedInUser } from '../../core/UserCache';
 import { Toast } from '../../kit/Toast';
 import { md5 } from '../../service/DigestUtil';
-import type { UserInfo } from '../../service/records';
+import type { UserInfo } from '../../contract/records';
 import { scriptedPost, type ScriptedCall } from '../../testing/scriptedPost';
 import ChangePasswordPage from './ChangePasswordPage';
 import FeedbackPage from './FeedbackPage';

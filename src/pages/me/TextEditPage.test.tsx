@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AppEvents, EventBus } from '../../core/AppEvents';
 import { setSignedInUser, UserCache } from '../../core/UserCache';
 import { Toast } from '../../kit/Toast';
-import type { UserInfo } from '../../service/records';
+import type { UserInfo } from '../../contract/records';
 import { scriptedPost } from '../../testing/scriptedPost';
 import { NicknameEditPage, RealNameEditPage } from './TextEditPage';
 

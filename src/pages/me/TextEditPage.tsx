@@ -6,7 +6,7 @@ import { Button } from '../../kit/Button';
 import { Input } from '../../kit/Input';
 import { Label } from '../../kit/Label';
 import { PageFrame } from '../../kit/PageFrame';
-import type { ProfileField } from '../../service/records';
+import type { ProfileField } from '../../contract/records';
 import { saveProfileField } from './profileSave';
 
 export type TextEditKind = 'nickname' | 'realName' | 'workUnit';

@@ -1,6 +1,6 @@
 import { updateMember } from '../../core/UserCache';
 import { ApiUrls } from '../../service/ApiUrls';
-import type { ProfileField } from '../../service/records';
+import type { ProfileField } from '../../contract/records';
 import { form } from '../../service/RequestClient';
 import { sendForm } from '../../widgets/memberForm';
 

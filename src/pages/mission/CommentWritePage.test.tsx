@@ -5,7 +5,7 @@ import { log } from '../../core/log';
 import { pop } from '../../core/navigation';
 import { setSignedInUser } from '../../core/UserCache';
 import { Toast } from '../../kit/Toast';
-import type { UserInfo } from '../../service/records';
+import type { UserInfo } from '../../contract/records';
 import { ok, scriptedPost, type ScriptedCall } from '../../testing/scriptedPost';
 import ArticleLinkPage from './ArticleLinkPage';
 import { commentDrafts } from './commentDrafts';
