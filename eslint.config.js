@@ -3,10 +3,10 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // The client's floors: each imports only from the floors below it (shell > pages > widgets >
-// service > kit > platform > core), and no page area imports another. A ban is one pattern on the
-// module's written name, held for every way of loading it: `import`, `export … from` and
-// `import()`; `require` loads only pictures and fonts (below).
-const ban = (regex, message, options = {}) => ({ regex, message, ...options });
+// service > kit > platform > core > contract), and no page area imports another. A ban is one
+// pattern on the module's written name, held for every way of loading it: `import`,
+// `export … from` and `import()`; `require` loads only pictures and fonts (below).
+const ban = (regex, message) => ({ regex, message });
 const segment = (name) => new RegExp(`(^|/)${name}(/|$)`);
 const floor = (name, message) => ban(segment(name), message);
 const noShell = floor('shell', 'The shell is the roof: nothing below it imports it.');
@@ -15,16 +15,19 @@ const noWidgets = floor('widgets', 'Widgets sit above the kit and the service.')
 const noService = floor('service', 'The service sits above the kit, platform and core.');
 const noKit = floor('kit', 'The kit sits above the platform and core.');
 const noPlatform = floor('platform', 'Platform facilities sit above the ground.');
-// The two trees meet only at the wire records and the district list both speak: the client never
-// reaches into the service (or the journeys and scripts), and the service takes nothing else of it.
+// The two trees meet only at the wire contract both speak (src/contract: the records, the
+// envelope, the value sets, the district list): the client never reaches into the service (or the
+// journeys and scripts), and the service takes nothing else of the client.
 const noOtherTree = ban(
   /^(\.\.\/)+(server|e2e|scripts)(\/|$)/,
   'The client never imports the service, the journeys or the scripts.',
 );
-const wireRecordsOnly = ban(
-  /^(\.\.\/)+src(\/(?!service\/(records|districts)$)|$)/,
-  'The service takes only the wire records and the districts (src/service/records, districts) from the client.',
+const contractOnly = ban(
+  /^(\.\.\/)+src(\/(?!contract\/)|$)/,
+  'The service takes only the wire contract (src/contract) from the client.',
 );
+// The contract is the floor under every other, of both trees: it imports nothing at all.
+const nothing = ban(/./, 'The wire contract imports nothing: both trees build on it.');
 const noTesting = floor('testing', 'Test doubles are for tests only.');
 // Above the kit, a touch target is the kit's: a bare one lacks the role, the name, the Tab stop,
 // the focus ring or the keys.
@@ -49,11 +52,7 @@ const rules = (paths, bans) => ({
     'error',
     {
       paths,
-      patterns: bans.map(({ regex, message, allowTypeImports = false }) => ({
-        regex: regex.source,
-        message,
-        allowTypeImports,
-      })),
+      patterns: bans.map(({ regex, message }) => ({ regex: regex.source, message })),
     },
   ],
   'no-restricted-syntax': [
@@ -99,14 +98,8 @@ module.exports = defineConfig([
       '@typescript-eslint/no-require-imports': ['error', ...expoRequireRule.slice(1)],
     },
   },
-  ...floorRules(
-    'src/core',
-    // The member record's type is the wire contract; the ground may name it, nothing more.
-    restrict(noShell, noPages, noWidgets, noKit, noPlatform, {
-      ...noService,
-      allowTypeImports: true,
-    }),
-  ),
+  ...floorRules('src/contract', (...trees) => rules([], [nothing, ...trees])),
+  ...floorRules('src/core', restrict(noShell, noPages, noWidgets, noService, noKit, noPlatform)),
   ...floorRules('src/platform', restrict(noShell, noPages, noWidgets, noService, noKit)),
   ...floorRules('src/kit', (...trees) =>
     rules([], [noShell, noPages, noWidgets, noService, ...trees]),
@@ -132,7 +125,7 @@ module.exports = defineConfig([
   ),
   { files: ['src/*.ts', 'src/*.tsx'], rules: rules([], [noOtherTree, noTesting]) },
   { files: ['src/testing/**'], rules: rules([], [noOtherTree]) },
-  { files: ['server/**'], rules: rules([], [wireRecordsOnly]) },
+  { files: ['server/**'], rules: rules([], [contractOnly]) },
   {
     // Type-aware checks: a promise is awaited, handled or marked `void`; a cast must not narrow.
     files: ['src/**/*.ts', 'src/**/*.tsx'],

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
-import type { Mission, ReplyEnvelope } from '../src/service/records';
+import type { Mission, ReplyEnvelope } from '../src/contract/records';
 import { dbPath, expect, test } from './fixtures';
 import { registerMember, shotBoth, signIn, throughGuide, type NewMember } from './journeys';
 

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
-import type { Mission, ReplyEnvelope } from '../src/service/records';
+import type { Mission, ReplyEnvelope } from '../src/contract/records';
 import { expect, test } from './fixtures';
 import { fieldsOf, scrollUntilRequest, signIn, throughGuide } from './journeys';
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import type { Mission, ReplyEnvelope } from '../src/service/records';
+import type { Mission, ReplyEnvelope } from '../src/contract/records';
 import { expect, test } from './fixtures';
 import { registerMember, signIn, throughGuide, typeInto } from './journeys';
 

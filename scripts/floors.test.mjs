@@ -58,6 +58,16 @@ describe('the floors', () => {
       'server/probe.ts',
       "import { Button } from '../src/kit/Button';\n\nexport const button = Button;\n",
     ],
+    [
+      'the ground naming a type of the service floor',
+      'src/core/probe.ts',
+      "import type { Endpoint } from '../service/ApiUrls';\n\nexport type E = Endpoint;\n",
+    ],
+    [
+      'the wire contract importing the ground',
+      'src/contract/probe.ts',
+      "import type { SignedInMember } from '../core/UserCache';\n\nexport type M = SignedInMember;\n",
+    ],
   ];
   for (const [name, path, code] of refused) {
     it(`refuses ${name}`, async () => {
@@ -67,14 +77,19 @@ describe('the floors', () => {
     });
   }
 
-  it('lets the service take the wire records and a test take its doubles', async () => {
-    assert.deepEqual(
-      await errorsOf(
-        'server/probe.ts',
-        "import type { MeInfo } from '../src/service/records';\n\nexport type Me = MeInfo;\n",
-      ),
-      [],
-    );
+  it('lets the service and the ground take the wire contract, and a test take its doubles', async () => {
+    for (const [path, from] of [
+      ['server/probe.ts', '../src/contract/records'],
+      ['src/core/probe.ts', '../contract/records'],
+    ]) {
+      assert.deepEqual(
+        await errorsOf(
+          path,
+          `import type { MeInfo } from '${from}';\n\nexport type Me = MeInfo;\n`,
+        ),
+        [],
+      );
+    }
     assert.deepEqual(
       await errorsOf(
         'src/widgets/probe.test.ts',

@@ -1,5 +1,5 @@
-import type { PageInfo, ReplyEnvelope } from '../src/service/records';
-import { CODE_EXPIRED_TOKEN, CODE_NO_TOKEN, CODE_UNKNOWN_TOKEN } from '../src/service/records';
+import type { PageInfo, ReplyEnvelope } from '../src/contract/records';
+import { CODE_EXPIRED_TOKEN, CODE_NO_TOKEN, CODE_UNKNOWN_TOKEN } from '../src/contract/records';
 
 /**
  * Result codes of the envelope. 0 is success; the session codes are shared with the client,

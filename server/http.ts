@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import { PassThrough } from 'node:stream';
 import type { Readable } from 'node:stream';
-import type { PageInfo } from '../src/service/records';
+import type { PageInfo } from '../src/contract/records';
 import { ApiError, Code, envelope } from './codes';
 import type { AppContext } from './context';
 import { Form } from './form';

@@ -1,4 +1,4 @@
-import type { PageInfo } from '../src/service/records';
+import type { PageInfo } from '../src/contract/records';
 import type { Paging } from './form';
 
 export function pageInfo(paging: Paging, total: number): PageInfo {

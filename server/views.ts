@@ -7,7 +7,7 @@ import type {
   NewsItem,
   UserInfo,
   UserListItem,
-} from '../src/service/records';
+} from '../src/contract/records';
 import type { AppContext, MemberRow } from './context';
 import { publicAddress } from './context';
 

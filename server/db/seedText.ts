@@ -1,4 +1,4 @@
-import { DISTRICTS } from '../../src/service/districts';
+import { DISTRICTS } from '../../src/contract/districts';
 import type { Random } from './random';
 
 // Word pools and sentence patterns of the demo data. The city, its districts, units and sources

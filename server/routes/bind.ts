@@ -1,4 +1,4 @@
-import type { BindRecord } from '../../src/service/records';
+import type { BindRecord } from '../../src/contract/records';
 import { ApiError, badParam, Code } from '../codes';
 import type { AppContext } from '../context';
 import type { Form } from '../form';

@@ -1,4 +1,4 @@
-import type { FeedbackItem, Mission } from '../../src/service/records';
+import type { FeedbackItem, Mission } from '../../src/contract/records';
 import { ApiError, badParam, Code } from '../codes';
 import type { AppContext } from '../context';
 import { checkText } from '../form';

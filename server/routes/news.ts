@@ -1,4 +1,4 @@
-import type { NewsListData } from '../../src/service/records';
+import type { NewsListData } from '../../src/contract/records';
 import type { AppContext } from '../context';
 import { reusable } from '../db/database';
 import type { Paging } from '../form';

@@ -1,4 +1,4 @@
-import type { MeInfo } from '../../src/service/records';
+import type { MeInfo } from '../../src/contract/records';
 import type { AppContext } from '../context';
 import type { Api } from '../http';
 import type { BindRow } from '../views';

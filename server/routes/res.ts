@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { UploadedImage } from '../../src/service/records';
+import type { UploadedImage } from '../../src/contract/records';
 import { ApiError, badParam, Code } from '../codes';
 import type { AppContext } from '../context';
 import type { Api } from '../http';

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import type { ProfileField } from '../../src/service/records';
-import { PROFILE_FIELDS } from '../../src/service/records';
+import type { ProfileField } from '../../src/contract/records';
+import { PROFILE_FIELDS } from '../../src/contract/records';
 import { ApiError, badParam, Code } from '../codes';
 import type { AppContext, MemberRow } from '../context';
 import type { Form } from '../form';

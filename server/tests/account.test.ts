@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { UserInfo } from '../../src/service/records';
+import type { UserInfo } from '../../src/contract/records';
 import { DEMO_PHONE } from '../db/seed';
 import { VERIFY_CODE_INTERVAL, VERIFY_CODE_TTL, VERIFY_CODES_PER_HOUR } from '../routes/common';
 import { VERIFY_CODE_MAX_FAILURES } from '../routes/user';

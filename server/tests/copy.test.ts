@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import type { MeInfo, UploadedImage } from '../../src/service/records';
+import type { MeInfo, UploadedImage } from '../../src/contract/records';
 import { copyToPostgres } from '../db/copy';
 import { freshDatabase, startService, TEST_DATABASE_URL } from './helpers';
 import { PNG } from './pictures';

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after } from 'node:test';
 import { Client, Pool } from 'pg';
-import type { ReplyEnvelope } from '../../src/service/records';
+import type { ReplyEnvelope } from '../../src/contract/records';
 import type { BuildOptions } from '../app';
 import { buildApp } from '../app';
 import { PG_TYPES } from '../db/postgres';

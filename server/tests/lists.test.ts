@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import type { MeInfo, NewsListData } from '../../src/service/records';
+import type { MeInfo, NewsListData } from '../../src/contract/records';
 import type { SqliteFile } from '../db/database';
 import { migrate, queryLayer } from '../db/database';
 import { MAX_PAGE_SIZE } from '../form';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { ReplyEnvelope, UserInfo } from '../../src/service/records';
-import { CODE_UNKNOWN_TOKEN } from '../../src/service/records';
+import type { ReplyEnvelope, UserInfo } from '../../src/contract/records';
+import { CODE_UNKNOWN_TOKEN } from '../../src/contract/records';
 import { ApiError, Code } from '../codes';
 import { sqliteStore } from '../db/database';
 import { postgresStore } from '../db/postgres';

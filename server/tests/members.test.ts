@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { MeInfo, UserInfo, UserListItem } from '../../src/service/records';
+import type { MeInfo, UserInfo, UserListItem } from '../../src/contract/records';
 import { DEFAULT_PAGE_SIZE } from '../form';
 import { maskedPhone } from '../views';
 import type { Fields } from './helpers';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { FeedbackItem, MeInfo, Mission, UserInfo } from '../../src/service/records';
+import type { FeedbackItem, MeInfo, Mission, UserInfo } from '../../src/contract/records';
 import { SEED_BASE_TIME, SEED_MISSION_COUNT } from '../db/seed';
 import { DEFAULT_PAGE_SIZE } from '../form';
 import type { Fields } from './helpers';

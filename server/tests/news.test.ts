@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { NewsListData } from '../../src/service/records';
+import type { NewsListData } from '../../src/contract/records';
 import { NEWS_PER_CATEGORY } from '../db/seed';
 import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE } from '../form';
 import { CHINESE, PUBLIC_URL, startService } from './helpers';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { BindRecord, MeInfo, UploadedImage, UserInfo } from '../../src/service/records';
+import type { BindRecord, MeInfo, UploadedImage, UserInfo } from '../../src/contract/records';
 import type { Fields } from './helpers';
 import { CHINESE, PUBLIC_URL, startService } from './helpers';
 import { PNG } from './pictures';

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { after, describe, it } from 'node:test';
-import type { NewsListData, ReplyEnvelope } from '../../src/service/records';
+import type { NewsListData, ReplyEnvelope } from '../../src/contract/records';
 import { buildApp } from '../app';
 import { Code } from '../codes';
 import { DEMO_PHONE } from '../db/seed';

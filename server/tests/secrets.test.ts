@@ -14,7 +14,7 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import type { MeInfo } from '../../src/service/records';
+import type { MeInfo } from '../../src/contract/records';
 import type { BuildOptions } from '../app';
 import { buildApp } from '../app';
 import { DEMO_PHONE } from '../db/seed';

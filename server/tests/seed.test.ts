@@ -9,7 +9,7 @@ import { DEMO_PHONE, seedBulkNews, seedDemoData } from '../db/seed';
 import { ALL_MEDIA, BANNER_PICTURES, VIDEOS } from '../db/media';
 import { BANNER_TITLES, VIDEO_CLIPS } from '../db/seedText';
 import { DEFAULT_MEDIA_DIR } from '../app';
-import { DISTRICTS } from '../../src/service/districts';
+import { DISTRICTS } from '../../src/contract/districts';
 import type { PasswordHasher } from '../security';
 import { DEMO_DIGEST, SQLITE_ONLY } from './helpers';
 

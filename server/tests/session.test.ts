@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { UserInfo } from '../../src/service/records';
-import { CODE_EXPIRED_TOKEN, CODE_NO_TOKEN, CODE_UNKNOWN_TOKEN } from '../../src/service/records';
+import type { UserInfo } from '../../src/contract/records';
+import { CODE_EXPIRED_TOKEN, CODE_NO_TOKEN, CODE_UNKNOWN_TOKEN } from '../../src/contract/records';
 import { DEMO_PHONE } from '../db/seed';
 import { LOGIN_LOCK, LOGIN_MAX_FAILURES } from '../throttle';
 import type { Fields } from './helpers';

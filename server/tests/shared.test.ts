@@ -6,8 +6,8 @@ import type {
   ReplyEnvelope,
   UploadedImage,
   UserInfo,
-} from '../../src/service/records';
-import { CODE_UNKNOWN_TOKEN } from '../../src/service/records';
+} from '../../src/contract/records';
+import { CODE_UNKNOWN_TOKEN } from '../../src/contract/records';
 import { DEMO_PHONE } from '../db/seed';
 import { LOGIN_MAX_FAILURES } from '../throttle';
 import type { TestService } from './helpers';

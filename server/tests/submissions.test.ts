@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { UserInfo } from '../../src/service/records';
+import type { UserInfo } from '../../src/contract/records';
 import { Code } from '../codes';
 import type { Fields } from './helpers';
 import { CHINESE, startService } from './helpers';

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import type { UploadedImage } from '../../src/service/records';
+import type { UploadedImage } from '../../src/contract/records';
 import { UPLOAD_LIMIT } from '../http';
 import { UPLOADS_PER_HOUR } from '../routes/res';
 import type { Fields } from './helpers';

@@ -5,7 +5,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import type { MeInfo, ReplyEnvelope, UserInfo } from '../../src/service/records';
+import type { MeInfo, ReplyEnvelope, UserInfo } from '../../src/contract/records';
 import { DEMO_PHONE } from '../db/seed';
 import { LOGIN_MAX_FAILURES } from '../throttle';
 import { DEMO_DIGEST, freshDatabase, md5, TEST_DATABASE_URL } from './helpers';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { after, describe, it } from 'node:test';
-import type { UserListItem } from '../../src/service/records';
+import type { UserListItem } from '../../src/contract/records';
 import type { Fields } from './helpers';
 import { SQLITE_ONLY, startService } from './helpers';
 

@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { useCallback, useContext } from 'react';
 
-import type { BindRecord, Mission, UserListItem } from '../service/records';
+import type { BindRecord, Mission, UserListItem } from '../contract/records';
 
 /** What a profile text page is opened with: the value, and where the saved value goes back to. */
 export interface TextEditParams {

@@ -1,7 +1,7 @@
 import { FlatList } from 'react-native';
 
 import { useEndReached } from './listEnd';
-import { useGrowingData, WINDOW_SIZE, type RefreshableListProps } from './refreshableListProps';
+import { WINDOW_SIZE, type RefreshableListProps } from './refreshableListProps';
 
 export type { RefreshableListProps };
 
@@ -16,7 +16,6 @@ export function RefreshableList<T>({
   onScroll,
   onLayout,
   onContentSizeChange,
-  extraData,
   windowSize = WINDOW_SIZE,
   ...rest
 }: RefreshableListProps<T>) {
@@ -27,13 +26,11 @@ export function RefreshableList<T>({
     onContentSizeChange,
     entries: rest.data?.length ?? 0,
   });
-  const growing = useGrowingData(rest.data, extraData);
   return (
     <FlatList
       windowSize={windowSize}
       {...rest}
       {...watched}
-      extraData={growing}
       refreshing={false}
       onRefresh={onRefresh}
     />

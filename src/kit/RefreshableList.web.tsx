@@ -3,7 +3,7 @@ import { ActivityIndicator, Animated, FlatList, StyleSheet, View } from 'react-n
 
 import { useEndReached } from './listEnd';
 import { createPullGesture, PULL_TRIGGER } from './pullGesture';
-import { useGrowingData, WINDOW_SIZE, type RefreshableListProps } from './refreshableListProps';
+import { WINDOW_SIZE, type RefreshableListProps } from './refreshableListProps';
 import { Theme } from './theme';
 
 export type { RefreshableListProps };
@@ -20,7 +20,6 @@ export function RefreshableList<T>({
   onScroll,
   onLayout,
   onContentSizeChange,
-  extraData,
   testID,
   windowSize = WINDOW_SIZE,
   ...rest
@@ -35,7 +34,6 @@ export function RefreshableList<T>({
     onContentSizeChange,
     entries: rest.data?.length ?? 0,
   });
-  const growing = useGrowingData(rest.data, extraData);
 
   const flat = (
     <FlatList
@@ -44,7 +42,6 @@ export function RefreshableList<T>({
       windowSize={windowSize}
       {...rest}
       {...watched}
-      extraData={growing}
       refreshing={false}
     />
   );

@@ -95,6 +95,14 @@ it.each<[string, (watch: Watch) => void]>([
     },
   ],
   [
+    // The browser tells of a resized window with a scroll report at the same offset.
+    'shown in a smaller window and a larger one again, told by scroll reports',
+    (w) => {
+      w.scrolled(CONTENT - VISIBLE, VISIBLE - 300, CONTENT);
+      w.scrolled(CONTENT - VISIBLE, VISIBLE, CONTENT);
+    },
+  ],
+  [
     'hidden away and shown again, its content measured longer for a moment',
     (w) => {
       w.laidOut(0);

@@ -66,10 +66,12 @@ export function createEndWatch(threshold: number): EndWatch {
     scrolled(at, shown, length) {
       // A list hidden away (a sheet not shown) reports nothing shown and no content: no end.
       if (shown <= 0) return null;
+      // A report that only tells of a new visible length (the window resized) is no scroll away.
+      const moved = at !== offset;
       offset = at;
       visible = shown;
       content = length;
-      return check(true);
+      return check(moved);
     },
     laidOut(shown) {
       visible = shown;

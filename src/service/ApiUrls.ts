@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { keysOf, tableOf } from '../core/objects';
-import type { ReplyShape } from './sanitize';
+import type { RecordKind, RecordTypes, ReplyShape } from './sanitize';
 
 /**
  * One endpoint: its URL, whether its request carries the member's session (`sid`), and what its
@@ -11,6 +11,24 @@ export interface Endpoint {
   readonly sid: boolean;
   readonly reply?: ReplyShape;
 }
+
+declare const replyData: unique symbol;
+
+/**
+ * An endpoint that also tells the type checker what its replies' `data` holds, so `post` gives
+ * its reply that type and a caller cannot name another. The key exists for the checker only.
+ */
+export interface TypedEndpoint<D> extends Endpoint {
+  // Both in and out: the type must be the endpoint's own, neither wider nor narrower.
+  readonly [replyData]?: (data: D) => D;
+}
+
+/** The type of `data` by an endpoint's reply shape; unknown where it names none. */
+export type DataOf<S> = S extends { readonly record: infer K extends RecordKind }
+  ? RecordTypes[K]
+  : S extends { readonly list: infer K extends RecordKind }
+    ? RecordTypes[K][]
+    : unknown;
 
 /** Endpoint paths under the service base URL, whether each carries the session, its `data`. */
 const table = {
@@ -44,9 +62,13 @@ const table = {
 
 export type ApiKey = keyof typeof table;
 
+type ShapeOf<Row> = Row extends readonly [string, boolean, infer S] ? S : undefined;
+
 const baseUrl = config.baseUrl;
 
-export const ApiUrls: { baseUrl: string } & Record<ApiKey, Endpoint> = {
+export const ApiUrls: { baseUrl: string } & {
+  readonly [K in ApiKey]: TypedEndpoint<DataOf<ShapeOf<(typeof table)[K]>>>;
+} = {
   baseUrl,
   ...tableOf(keysOf(table), (key): Endpoint => {
     const [path, sid, reply]: readonly [string, boolean, ReplyShape?] = table[key];

@@ -2,8 +2,8 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { AppEvents, EventBus } from '../core/AppEvents';
-import { UserCache } from '../core/UserCache';
-import type { UserInfo } from './records';
+import { setSignedInUser } from '../core/UserCache';
+import type { UserInfo } from '../contract/records';
 import { form, post } from './RequestClient';
 
 interface Seen {
@@ -65,7 +65,7 @@ function partNames(body: string): string[] {
 
 test('a form goes as multipart with its fields in order, the session riding along', async () => {
   answer = envelope({ code: 0, msg: 'ok', data: { id: 1 } });
-  UserCache.info = { token: 'abc' } as UserInfo;
+  setSignedInUser({ token: 'abc' } as UserInfo);
   const reply = await post(
     at('/x', true),
     form([

@@ -59,7 +59,6 @@ describe('mayLoadNext', () => {
 });
 
 describe('apply', () => {
-  // Fresh lists for every case: appending grows them in place.
   const sent = (): PagedList<Row> => ({ list: rows(1, 2), pinfo: { pi: 1, ps: 2, pn: 5 } });
   const moved = (): PagedList<Row> => ({ list: rows(7), pinfo: { pi: 1, ps: 2, pn: 5 } });
   const reply = rows(3, 4);
@@ -86,23 +85,23 @@ describe('apply', () => {
     );
   });
 
-  it('grows the list it follows in place, and copies a snapshot another reply has grown', () => {
-    const held = sent();
+  it('makes a new list for every reply and leaves the lists it was given as they were', () => {
+    // Frozen, as a held list is to everyone: a page pushed onto one throws here.
+    const held = { ...sent(), list: Object.freeze(rows(1, 2)) };
     // Two requests out for the same next page, as two end reports send them.
     const first = planPage(home, held, false)!;
     const second = planPage(home, held, false)!;
     const afterFirst = first.apply(held, reply, pinfo);
-    expect(afterFirst.list).toBe(held.list);
     expect(afterFirst.list).toEqual(rows(1, 2, 3, 4));
+    Object.freeze(afterFirst.list);
 
     const afterSecond = second.apply(afterFirst, rows(5), pinfo);
     expect(afterSecond.list).toEqual(rows(1, 2, 5));
-    // What the first reply stored is not rewritten by the second.
-    expect(afterFirst.list).toEqual(rows(1, 2, 3, 4));
+    Object.freeze(afterSecond.list);
 
-    // Appending to the list held on arrival always grows it in place.
     const current = planPage(missions, held, false)!.apply(afterSecond, rows(6), pinfo);
-    expect(current.list).toBe(afterSecond.list);
     expect(current.list).toEqual(rows(1, 2, 5, 6));
+    expect(current.list).not.toBe(afterSecond.list);
+    expect(held.list).toEqual(rows(1, 2));
   });
 });

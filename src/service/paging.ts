@@ -1,4 +1,4 @@
-import type { PageInfo } from './records';
+import type { PageInfo } from '../contract/records';
 import { form, type FormField } from './RequestClient';
 
 /**
@@ -9,13 +9,13 @@ import { form, type FormField } from './RequestClient';
  * `pi` = held `pi` + 1 and `ps` = held `ps`; a refresh replaces the list, a next page appends;
  * every successful reply replaces `pinfo`.
  *
- * A held list is never shortened or rewritten, only grown at its end: a next page is pushed onto
- * the list it follows rather than copied with it, so its holders must tell a change by its length.
+ * A held list is never changed once handed out: a next page makes a new list, so whoever holds
+ * the old one (a memoised row, a selector, the list view) sees a change as a new value.
  */
 
 /** A list as a page holds it: the entries loaded so far and the last reply's paging record. */
 export interface PagedList<T> {
-  /** Grown in place by a next page (see `appended`); never shortened or rewritten. */
+  /** Never changed once held: a next page makes a new list. */
   list: readonly T[];
   pinfo?: PageInfo;
 }
@@ -84,33 +84,14 @@ export function planPage<T>(
 ): PagePlan<T> | null {
   if (!reset && !mayLoadNext(rules, sent)) return null;
   const fields = reset ? [...baseFields] : [...baseFields, ...nextPageFields(sent.pinfo)];
-  // The snapshot is the list as it was when the request went out, however it grows later.
-  const sentLength = sent.list.length;
   return {
     fields,
     body: fields.length > 0 ? form(fields) : null,
     apply(current, replyList = [], replyPinfo) {
       if (reset) return { list: [...replyList], pinfo: replyPinfo };
-      const list =
-        rules.appendTo === 'snapshot'
-          ? appended(sent.list, sentLength, replyList)
-          : appended(current.list, current.list.length, replyList);
-      return { list, pinfo: replyPinfo };
+      // Held lists are never changed, so the one sent with the request is still its snapshot.
+      const base = rules.appendTo === 'snapshot' ? sent.list : current.list;
+      return { list: base.concat(replyList), pinfo: replyPinfo };
     },
   };
-}
-
-/**
- * The first `length` entries of `base` followed by `entries`. A list only ever grows at its end,
- * so while `base` still has exactly `length` entries, no list shorter than it was handed out
- * after it: `entries` go onto its end in place, and every page costs only its own entries. A
- * `base` that grew since (a second reply onto the same snapshot) is left as it is and copied.
- */
-function appended<T>(base: readonly T[], length: number, entries: readonly T[]): readonly T[] {
-  if (base.length !== length) return [...base.slice(0, length), ...entries];
-  // Held lists are made here (or by the page's reading of a reply) and read-only to the rest.
-  // eslint-disable-next-line @typescript-eslint/no-unsafe-type-assertion
-  const owned = base as T[];
-  for (const entry of entries) owned.push(entry);
-  return owned;
 }

@@ -14,7 +14,7 @@ import type {
   UploadedImage,
   UserInfo,
   UserListItem,
-} from './records';
+} from '../contract/records';
 
 /*
  * Replies are untrusted: one record with an object where a text belongs is enough to make React

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiUrls } from '../service/ApiUrls';
-import type { UserInfo } from '../service/records';
+import type { UserInfo } from '../contract/records';
 import { form, post } from '../service/RequestClient';
 import AppRoot from './AppRoot';
 import { mainNavigator, push } from '../core/navigation';

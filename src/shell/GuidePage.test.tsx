@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { UserInfo } from '../service/records';
+import type { UserInfo } from '../contract/records';
 import GuidePage from './GuidePage';
 import { resetTo } from '../core/navigation';
 import { storage, StorageKeys } from '../core/storage';
-import { UserCache } from '../core/UserCache';
+import { signOut, UserCache } from '../core/UserCache';
 
 jest.mock('../core/navigation', () => ({ resetTo: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 const mockReset = resetTo as jest.MockedFunction<typeof resetTo>;
@@ -16,7 +16,7 @@ const settle = () =>
 
 beforeEach(async () => {
   mockReset.mockReset();
-  UserCache.info = undefined;
+  signOut();
   await storage.remove(StorageKeys.userInfo);
 });
 
@@ -59,7 +59,7 @@ test.each<[string, UserInfo | null, string]>([
   fireEvent.press(screen.getByText(' 立即启动'));
   await settle();
   expect(mockReset).toHaveBeenCalledWith({ name: page });
-  expect(UserCache.info).toEqual(record ?? undefined);
+  expect(UserCache.info).toEqual(record ?? null);
 });
 
 test.each([null, 'text', { id: 1 }])(
@@ -71,6 +71,6 @@ test.each([null, 'text', { id: 1 }])(
     fireEvent.press(screen.getByText(' 立即启动'));
     await settle();
     expect(mockReset).toHaveBeenCalledWith({ name: 'LoginPage' });
-    expect(UserCache.info).toBeUndefined();
+    expect(UserCache.info).toBeNull();
   },
 );

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { UserInfo } from '../service/records';
+import type { UserInfo } from '../contract/records';
 import { ApiUrls } from '../service/ApiUrls';
 import { ok, scriptedPost } from '../testing/scriptedPost';
 import { resetTo } from '../core/navigation';
 import SplashPage, { splashStep, type SplashEvent, type SplashState } from './SplashPage';
 import { storage, StorageKeys } from '../core/storage';
-import { UserCache } from '../core/UserCache';
+import { signOut, UserCache } from '../core/UserCache';
 
 jest.mock('../core/navigation', () => ({ resetTo: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('../service/RequestClient', () => require('../testing/scriptedPost').mockRequestClient());
@@ -27,7 +27,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   scriptedPost.reset();
   mockReset.mockReset();
-  UserCache.info = undefined;
+  signOut();
   await storage.remove(StorageKeys.isGuide);
   await storage.remove(StorageKeys.userInfo);
 });

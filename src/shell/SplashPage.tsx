@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Theme } from '../kit/theme';
 import { Touchable } from '../kit/Touchable';
 import { ApiUrls } from '../service/ApiUrls';
-import type { UserInfo } from '../service/records';
 import { post } from '../service/RequestClient';
 import { useWindowWidth } from '../core/layout';
 import { log } from '../core/log';
@@ -67,7 +66,7 @@ async function decideStart(): Promise<void> {
 
   setSignedInUser(saved);
   try {
-    const reply = await post<UserInfo>(ApiUrls.getUserInfo);
+    const reply = await post(ApiUrls.getUserInfo);
     if (reply.code === 0 && isUserInfo(reply.data)) {
       setSignedInUser(reply.data, { save: true });
     } else {

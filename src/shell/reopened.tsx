@@ -3,7 +3,7 @@ import { useEffect, useState, type ComponentType, type ReactElement } from 'reac
 
 import { Toast } from '../kit/Toast';
 import { ApiUrls } from '../service/ApiUrls';
-import type { Mission } from '../service/records';
+import type { Mission } from '../contract/records';
 import { post } from '../service/RequestClient';
 import { log } from '../core/log';
 import { mainNavigator, type PageName } from '../core/navigation';

@@ -1,9 +1,9 @@
 import { act } from '@testing-library/react-native';
 
 import { log } from '../core/log';
-import { UserCache } from '../core/UserCache';
+import { setSignedInUser } from '../core/UserCache';
 import { Toast } from '../kit/Toast';
-import type { UserInfo } from '../service/records';
+import type { UserInfo } from '../contract/records';
 import { scriptedPost } from './scriptedPost';
 
 /**
@@ -15,7 +15,7 @@ export function signedInPageTests(token = 'token-1'): void {
   beforeEach(() => {
     jest.useFakeTimers();
     scriptedPost.reset();
-    UserCache.info = { token } as UserInfo;
+    setSignedInUser({ token } as UserInfo);
     jest.spyOn(Toast, 'message').mockImplementation(() => undefined);
     jest.spyOn(log, 'warn').mockImplementation(() => undefined);
   });

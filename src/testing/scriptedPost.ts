@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import type { Endpoint } from '../service/ApiUrls';
-import type { ReplyEnvelope } from '../service/records';
+import type { ReplyEnvelope } from '../contract/records';
 
 /**
  * A stand-in for the request client's `post` that holds every request until the test answers it,

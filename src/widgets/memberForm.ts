@@ -1,7 +1,7 @@
 import { log } from '../core/log';
 import { Toast } from '../kit/Toast';
-import type { Endpoint } from '../service/ApiUrls';
-import type { ReplyEnvelope } from '../service/records';
+import type { TypedEndpoint } from '../service/ApiUrls';
+import type { ReplyEnvelope } from '../contract/records';
 import { post } from '../service/RequestClient';
 
 /** A field's value and the hint shown when it is left empty. */
@@ -20,7 +20,7 @@ export function allFilled(fields: RequiredField[]): boolean {
  * `onAccepted` that throws) is logged under `failure`.
  */
 export async function sendForm<T = unknown>(
-  endpoint: Endpoint,
+  endpoint: TypedEndpoint<T>,
   body: FormData | null,
   failure: string,
   onAccepted: (reply: ReplyEnvelope<T>) => void,

@@ -89,6 +89,8 @@ describe.each(PAGES)('%s', (_page, rules, options, fields) => {
     await pending()[0].reply(ok(rows(1, 2), { pi: 1, ps: 2, pn: 3 }));
     expect(ids()).toEqual([1, 2]);
     expect(state().loaded).toBe(true);
+    // What a memoised row or selector was handed stays as it was: a next page is a new list.
+    const firstPage = state().list;
 
     ops().loadMore();
     ops().loadMore();
@@ -100,6 +102,7 @@ describe.each(PAGES)('%s', (_page, rules, options, fields) => {
     await a.reply(ok(rows(3, 4), { pi: 2, ps: 2, pn: 3 }));
     // Into the snapshot taken at send time, or onto whatever is held when the reply comes.
     expect(ids()).toEqual(rules.appendTo === 'snapshot' ? [1, 2, 3, 4] : [1, 2, 5, 6, 3, 4]);
+    expect(firstPage).toEqual(rows(1, 2));
     if (options.moreToast) expect(Toast.message).toHaveBeenCalledWith(options.moreToast);
 
     ops().loadRefresh();

@@ -5,7 +5,7 @@ import { keysOf, tableOf } from '../core/objects';
 import { Toast } from '../kit/Toast';
 import type { Endpoint } from '../service/ApiUrls';
 import { planPage, type PagedList, type PagingRules } from '../service/paging';
-import type { PageInfo, ReplyEnvelope } from '../service/records';
+import type { PageInfo, ReplyEnvelope } from '../contract/records';
 import { post, type FormField } from '../service/RequestClient';
 
 /** What one successful reply holds for a list: its entries, and anything else the page keeps. */

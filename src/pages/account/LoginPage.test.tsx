@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { push, resetTo } from '../../core/navigation';
 import { storage, StorageKeys } from '../../core/storage';
-import { UserCache } from '../../core/UserCache';
+import { signOut, UserCache } from '../../core/UserCache';
 import { Toast } from '../../kit/Toast';
 import { md5 } from '../../service/DigestUtil';
-import type { UserInfo } from '../../service/records';
+import type { UserInfo } from '../../contract/records';
 import { ok, scriptedPost, type ScriptedCall } from '../../testing/scriptedPost';
 import LoginPage from './LoginPage';
 
@@ -32,7 +32,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   scriptedPost.reset();
   (resetTo as jest.Mock).mockReset();
-  UserCache.info = undefined;
+  signOut();
   await storage.remove(StorageKeys.userInfo);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -86,7 +86,7 @@ test.each([
   await answer(scriptedPost.pending()[0]);
   expect(toast.mock.calls).toEqual(toasts);
   expect(resetTo).not.toHaveBeenCalled();
-  expect(UserCache.info).toBeUndefined();
+  expect(UserCache.info).toBeNull();
   expect(screen.getByTestId('login.account').props.value).toBe('13800000000');
   expect(screen.getByTestId('login.password').props.value).toBe('wrong');
 });

@@ -13,7 +13,7 @@ import { PageFrame } from '../../kit/PageFrame';
 import { Theme } from '../../kit/theme';
 import { ApiUrls } from '../../service/ApiUrls';
 import { md5 } from '../../service/DigestUtil';
-import type { UserInfo } from '../../service/records';
+import type { UserInfo } from '../../contract/records';
 import { form } from '../../service/RequestClient';
 import { allFilled, sendForm } from '../../widgets/memberForm';
 
@@ -48,7 +48,7 @@ export default function LoginPage() {
       ['phone', userName],
       ['password', md5(pwd)],
     ]);
-    await sendForm<UserInfo>(ApiUrls.loginByPassword, body, 'login request failed', (reply) => {
+    await sendForm(ApiUrls.loginByPassword, body, 'login request failed', (reply) => {
       if (!isUserInfo(reply.data)) {
         log.warn('login', 'the reply carries no member record');
         return;

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 
 import { log } from '../../core/log';
 import { Toast } from '../../kit/Toast';
-import type { PageInfo, UserListItem } from '../../service/records';
+import type { PageInfo, UserListItem } from '../../contract/records';
 import { ok, scriptedPost } from '../../testing/scriptedPost';
 import DiscoverPage from './DiscoverPage';
 import { signedInPageTests } from '../../testing/pageTestSetup';

@@ -6,7 +6,7 @@ import { PageFrame } from '../../kit/PageFrame';
 import { SegmentedView } from '../../kit/SegmentedView';
 import { ApiUrls } from '../../service/ApiUrls';
 import type { PagingRules } from '../../service/paging';
-import type { UserListItem } from '../../service/records';
+import type { UserListItem } from '../../contract/records';
 import { ListPageBody } from '../../widgets/ListPageBody';
 import { readDataList, type ListSource } from '../../widgets/usePagedLists';
 import { usePagedSheets } from '../../widgets/usePagedSheets';

@@ -5,7 +5,7 @@ import { log } from '../../core/log';
 import { Toast } from '../../kit/Toast';
 import { Touchable } from '../../kit/Touchable';
 import { ApiUrls } from '../../service/ApiUrls';
-import type { UserListItem } from '../../service/records';
+import type { UserListItem } from '../../contract/records';
 import { form, post } from '../../service/RequestClient';
 import { startsFollowed } from './memberRules';
 import { iconSource } from '../../kit/Icon';

@@ -3,7 +3,7 @@ import { useState, type ComponentType } from 'react';
 import { PageFrame } from '../../kit/PageFrame';
 import type { Endpoint } from '../../service/ApiUrls';
 import type { PagingRules } from '../../service/paging';
-import type { UserListItem } from '../../service/records';
+import type { UserListItem } from '../../contract/records';
 import { ListPageBody } from '../../widgets/ListPageBody';
 import { PagedListView } from '../../widgets/PagedListView';
 import { readDataList, usePagedList } from '../../widgets/usePagedLists';

@@ -2,9 +2,9 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 
 import { push } from '../../core/navigation';
 import { log } from '../../core/log';
-import { UserCache } from '../../core/UserCache';
+import { setSignedInUser } from '../../core/UserCache';
 import { Toast } from '../../kit/Toast';
-import type { UserInfo, UserListItem } from '../../service/records';
+import type { UserInfo, UserListItem } from '../../contract/records';
 import { ok, scriptedPost } from '../../testing/scriptedPost';
 import { FansRow } from './FansRow';
 import { createFollowMemory } from './FollowToggle';
@@ -43,7 +43,7 @@ const urls = () => scriptedPost.calls.map((c) => [c.url.replace(/^.*\/apps/, '')
 beforeEach(() => {
   scriptedPost.reset();
   jest.mocked(push).mockClear();
-  UserCache.info = { token: 'token-1' } as UserInfo;
+  setSignedInUser({ token: 'token-1' } as UserInfo);
   jest.spyOn(Toast, 'message').mockImplementation(() => undefined);
   jest.spyOn(log, 'warn').mockImplementation(() => undefined);
 });

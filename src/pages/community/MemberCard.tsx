@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Touchable } from '../../kit/Touchable';
-import type { UserListItem } from '../../service/records';
+import type { UserListItem } from '../../contract/records';
 import { actsOn, cellStyles, FollowToggle, type FollowMemory } from './FollowToggle';
 import { MemberSummary } from './MemberSummary';
 import { iconSource } from '../../kit/Icon';

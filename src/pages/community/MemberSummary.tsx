@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { UserListItem } from '../../service/records';
+import type { UserListItem } from '../../contract/records';
 import { NetImage } from '../../widgets/NetImage';
 import { avatarFallback, sexText } from './memberRules';
 import { Theme } from '../../kit/theme';

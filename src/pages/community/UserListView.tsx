@@ -1,4 +1,4 @@
-import type { UserListItem } from '../../service/records';
+import type { UserListItem } from '../../contract/records';
 import { PagedListView } from '../../widgets/PagedListView';
 import type { FollowMemory } from './FollowToggle';
 import { openUserSpace } from './openSpace';

@@ -1,4 +1,4 @@
-import type { UserListItem } from '../../service/records';
+import type { UserListItem } from '../../contract/records';
 import type { FollowMemory } from './FollowToggle';
 import { MemberCard } from './MemberCard';
 

@@ -1,5 +1,5 @@
 import { push } from '../../core/navigation';
-import type { UserListItem } from '../../service/records';
+import type { UserListItem } from '../../contract/records';
 
 /** A tapped card opens the member's space with the record its list holds. */
 export function openUserSpace(item: UserListItem): void {

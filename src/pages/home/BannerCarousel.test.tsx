@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { BannerItem } from '../../service/records';
+import type { BannerItem } from '../../contract/records';
 import { BannerCarousel } from './BannerCarousel';
 
 const banners: BannerItem[] = [

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { windowWidth } from '../../core/layout';
 import { Carousel } from '../../kit/Carousel';
-import type { BannerItem } from '../../service/records';
+import type { BannerItem } from '../../contract/records';
 import { NetImage } from '../../widgets/NetImage';
 import { isBannerTap } from './bannerTap';
 import { webPageFor, type TransferTo } from './feed';

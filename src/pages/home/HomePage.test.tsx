@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppEvents, EventBus } from '../../core/AppEvents';
 import { log } from '../../core/log';
 import { Toast } from '../../kit/Toast';
-import type { BannerItem, NewsItem, NewsListData, PageInfo } from '../../service/records';
+import type { BannerItem, NewsItem, NewsListData, PageInfo } from '../../contract/records';
 import { ok, scriptedPost } from '../../testing/scriptedPost';
 import HomePage from './HomePage';
 import { signedInPageTests } from '../../testing/pageTestSetup';

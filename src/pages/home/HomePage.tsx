@@ -6,7 +6,7 @@ import { isRecord, tableOf } from '../../core/objects';
 import { PageFrame } from '../../kit/PageFrame';
 import { SegmentedView } from '../../kit/SegmentedView';
 import { ApiUrls } from '../../service/ApiUrls';
-import type { BannerItem, NewsItem } from '../../service/records';
+import type { BannerItem, NewsItem } from '../../contract/records';
 import { ErrorView } from '../../widgets/ErrorView';
 import { ListPageBody } from '../../widgets/ListPageBody';
 import { LoadingView } from '../../widgets/LoadingView';

@@ -1,6 +1,6 @@
 import type { PageTarget } from '../../core/navigation';
 import type { PagingRules } from '../../service/paging';
-import type { BannerItem, NewsItem, NewsType, PageInfo } from '../../service/records';
+import type { BannerItem, NewsItem, NewsType, PageInfo } from '../../contract/records';
 
 /**
  * A news item as the home lists hold it: the reply's own record, its `id` the row's identity (the

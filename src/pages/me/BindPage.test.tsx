@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { UserCache } from '../../core/UserCache';
+import { setSignedInUser } from '../../core/UserCache';
 import { PullPicker } from '../../kit/PullPicker';
 import { Toast } from '../../kit/Toast';
-import type { BindRecord, UserInfo } from '../../service/records';
+import type { BindRecord, UserInfo } from '../../contract/records';
 import { scriptedPost } from '../../testing/scriptedPost';
 import { WechatBindPage, WeiboBindPage } from './BindPage';
 
@@ -28,7 +28,7 @@ const submit = () => fireEvent.press(screen.getByTestId('bind.submit'));
 
 beforeEach(() => {
   scriptedPost.reset();
-  UserCache.info = { token: 'tok', id: 7 } as UserInfo;
+  setSignedInUser({ token: 'tok', id: 7 } as UserInfo);
   jest.spyOn(Toast, 'message').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());

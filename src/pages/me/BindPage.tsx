@@ -13,7 +13,7 @@ import { PullPicker } from '../../kit/PullPicker';
 import { Toast } from '../../kit/Toast';
 import { ApiUrls } from '../../service/ApiUrls';
 import { getIndexByValue, getTextByValue, type OptionItem } from '../../service/options';
-import type { BindType } from '../../service/records';
+import type { BindType } from '../../contract/records';
 import { form, type FormField } from '../../service/RequestClient';
 import { allFilled, sendForm } from '../../widgets/memberForm';
 import {

@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppEvents, EventBus } from '../../core/AppEvents';
 import { push, resetTo } from '../../core/navigation';
 import { storage, StorageKeys } from '../../core/storage';
-import { UserCache } from '../../core/UserCache';
+import { setSignedInUser, updateMember, UserCache } from '../../core/UserCache';
 import { Toast } from '../../kit/Toast';
-import type { BindRecord, MeInfo, UserInfo } from '../../service/records';
+import type { BindRecord, MeInfo, UserInfo } from '../../contract/records';
 import { ok, scriptedPost } from '../../testing/scriptedPost';
 import MePage from './MePage';
 
@@ -35,7 +35,7 @@ const text = (id: string) => screen.getByTestId(id).props.children;
 beforeEach(() => {
   scriptedPost.reset();
   jest.clearAllMocks();
-  UserCache.info = member;
+  setSignedInUser(member);
   jest.spyOn(Toast, 'message').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -129,8 +129,8 @@ test('logout ends the session on the service, then forgets the member and shows 
 
 test('a changed avatar or nickname shows without a request', () => {
   render(<MePage />);
-  UserCache.info = { ...member, nick_name: '改过' };
-  act(() => EventBus.publishSync(AppEvents.USER_INFO_CACHE_CHANGE));
+  act(() => updateMember({ nick_name: '改过', image_url: 'http://pics/new.png' }));
   expect(text('me.nickname')).toBe('改过');
+  expect(screen.getByTestId('me.avatar').props.source).toEqual([{ uri: 'http://pics/new.png' }]);
   expect(scriptedPost.calls).toHaveLength(0);
 });

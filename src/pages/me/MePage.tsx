@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppEvents, useAppEvent } from '../../core/AppEvents';
 import { log } from '../../core/log';
 import { push, resetTo } from '../../core/navigation';
-import { isUserInfo, setSignedInUser, signOut, UserCache } from '../../core/UserCache';
+import { isUserInfo, setSignedInUser, signOut, useSignedInMember } from '../../core/UserCache';
 import { Button } from '../../kit/Button';
 import { Label } from '../../kit/Label';
 import { PageFrame, TitleBarLink } from '../../kit/PageFrame';
@@ -12,7 +12,7 @@ import { Theme } from '../../kit/theme';
 import { Toast } from '../../kit/Toast';
 import { Touchable } from '../../kit/Touchable';
 import { ApiUrls } from '../../service/ApiUrls';
-import type { MeInfo, UserInfo } from '../../service/records';
+import type { MeInfo } from '../../contract/records';
 import { post } from '../../service/RequestClient';
 import { NetImage } from '../../widgets/NetImage';
 import { certifyBadgeText, getBindType } from './meRules';
@@ -24,11 +24,12 @@ const ME_TAB_INDEX = 3;
 
 /** The fourth tab: the member, their figures, the official accounts, and logout. */
 export default function MePage() {
-  const [userInfo, setUserInfo] = useState<UserInfo | null | undefined>(() => UserCache.info);
+  // The header row draws the member's record as it is now: a new avatar or nickname at once.
+  const userInfo = useSignedInMember();
   const [meInfo, setMeInfo] = useState<MeInfo | undefined>(undefined);
 
   const getMeInfo = () => {
-    post<MeInfo>(ApiUrls.getMeInfo).then(
+    post(ApiUrls.getMeInfo).then(
       (reply) => {
         if (reply.code !== 0) {
           Toast.message(reply.msg);
@@ -38,10 +39,7 @@ export default function MePage() {
         if (!data) return;
         // In memory only: the saved record is brought up to date at the next start. A reply
         // without a whole record (its token) must not take the session away: the cached one stays.
-        if (isUserInfo(data.user_info)) {
-          setSignedInUser(data.user_info);
-          setUserInfo(data.user_info);
-        }
+        if (isUserInfo(data.user_info)) setSignedInUser(data.user_info);
         setMeInfo(data);
       },
       // A failure keeps what the page shows, without a word.
@@ -52,10 +50,8 @@ export default function MePage() {
   const loadUserDetails = (tabIndex: unknown) => {
     if (tabIndex === ME_TAB_INDEX) getMeInfo();
   };
-  const refreshUserInfoFromCache = () => setUserInfo(UserCache.info);
 
   useAppEvent(AppEvents.CHANGE_TAB_VIEW, loadUserDetails);
-  useAppEvent(AppEvents.USER_INFO_CACHE_CHANGE, refreshUserInfoFromCache);
 
   const onPressLogout = () => {
     // The session ends on the service too; the member is logged out here whatever it answers.

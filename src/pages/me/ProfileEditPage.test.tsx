@@ -3,18 +3,24 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppEvents, EventBus } from '../../core/AppEvents';
 import { log } from '../../core/log';
 import { push } from '../../core/navigation';
-import { UserCache } from '../../core/UserCache';
+import { setSignedInUser, UserCache } from '../../core/UserCache';
 import { PullPicker } from '../../kit/PullPicker';
 import { Toast } from '../../kit/Toast';
 import { NotAPictureError, pickSquareImage } from '../../platform/imagePick';
-import type { UserInfo } from '../../service/records';
+import type { UserInfo } from '../../contract/records';
 import { ok, scriptedPost } from '../../testing/scriptedPost';
 import ProfileEditPage, { NOT_A_PICTURE_TEXT } from './ProfileEditPage';
+import { NicknameEditPage } from './TextEditPage';
 
 jest.mock('../../service/RequestClient', () =>
   require('../../testing/scriptedPost').mockRequestClient(),
 );
-jest.mock('../../core/navigation', () => ({ push: jest.fn(), pop: jest.fn(), resetTo: jest.fn() }));
+jest.mock('../../core/navigation', () => ({
+  push: jest.fn(),
+  pop: jest.fn(),
+  resetTo: jest.fn(),
+  useCloseThisPage: () => () => undefined,
+}));
 jest.mock('../../platform/imagePick', () => ({
   pickSquareImage: jest.fn(),
   NotAPictureError: jest.requireActual('../../platform/imagePick/square').NotAPictureError,
@@ -36,7 +42,7 @@ const flush = () => act(async () => undefined);
 beforeEach(() => {
   scriptedPost.reset();
   jest.clearAllMocks();
-  UserCache.info = { ...member };
+  setSignedInUser({ ...member });
   jest.spyOn(Toast, 'message').mockImplementation(() => undefined);
   jest.spyOn(PullPicker, 'show').mockImplementation(() => undefined);
   jest.spyOn(EventBus, 'publish');
@@ -109,6 +115,8 @@ describe('the avatar', () => {
     expect(save.fields).toEqual([['image_url', 'new.png']]);
     await save.reply({ code: 0, msg: '' });
     expect(UserCache.info?.image_url).toBe('http://pics/new.png');
+    expect(avatar()).toEqual([{ uri: 'http://pics/new.png' }]);
+    expect(EventBus.publish).toHaveBeenCalledTimes(1);
     expect(EventBus.publish).toHaveBeenCalledWith(AppEvents.USER_INFO_CACHE_CHANGE);
   });
 
@@ -198,4 +206,20 @@ test('a text row opens its page with the value, and the value it saves comes bac
   void act(() => target.params.bubbleData({ workUnit: '新单位' }));
   expect(screen.getByText('新单位')).toBeTruthy();
   expect(EventBus.publish).not.toHaveBeenCalled();
+});
+
+test('a saved nickname reaches the row, the record and the pages that show it, announced once', async () => {
+  const editPage = render(<ProfileEditPage />);
+  fireEvent.press(detail('nickname'));
+  const target = (push as jest.Mock).mock.calls[0][0];
+  expect(target.name).toBe('NicknameEditPage');
+  // The nickname page as the stack would show it, with what the row handed it.
+  render(<NicknameEditPage route={{ params: target.params }} />);
+  fireEvent.changeText(screen.getByTestId('textEdit.input'), '岚岚');
+  fireEvent.press(screen.getByTestId('textEdit.save'));
+  await scriptedPost.pending()[0].reply({ code: 0, msg: '' });
+  expect(UserCache.info?.nick_name).toBe('岚岚');
+  expect(editPage.getByText('岚岚')).toBeTruthy();
+  expect(EventBus.publish).toHaveBeenCalledTimes(1);
+  expect(EventBus.publish).toHaveBeenCalledWith(AppEvents.USER_INFO_CACHE_CHANGE);
 });

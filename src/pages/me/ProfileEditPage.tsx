@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppEvents, EventBus } from '../../core/AppEvents';
 import { log } from '../../core/log';
 import { push } from '../../core/navigation';
-import { setSignedInUser, UserCache } from '../../core/UserCache';
+import { UserCache } from '../../core/UserCache';
 import { ListRow } from '../../kit/ListRow';
 import { PageFrame } from '../../kit/PageFrame';
 import { PullPicker } from '../../kit/PullPicker';
@@ -13,7 +12,7 @@ import { Toast } from '../../kit/Toast';
 import { NotAPictureError, pickSquareImage } from '../../platform/imagePick';
 import { ApiUrls } from '../../service/ApiUrls';
 import { getIndexByValue, getTextByValue, type OptionItem } from '../../service/options';
-import type { ProfileField, UploadedImage } from '../../service/records';
+import type { ProfileField, UploadedImage } from '../../contract/records';
 import { form } from '../../service/RequestClient';
 import { sendForm } from '../../widgets/memberForm';
 import { NetImage } from '../../widgets/NetImage';
@@ -86,7 +85,11 @@ export default function ProfileEditPage() {
   const merge = (part: Partial<ProfileState>) => setProfile((p) => ({ ...p, ...part }));
 
   const savePicked = (key: PickerKey, value: number | string) =>
-    void saveProfileField(PICKERS[key].field, value, () => merge({ [key]: value }));
+    void saveProfileField({
+      field: PICKERS[key].field,
+      value,
+      onSaved: () => merge({ [key]: value }),
+    });
 
   const showPicker = (key: PickerKey) => {
     const { title, items } = PICKERS[key];
@@ -95,18 +98,16 @@ export default function ProfileEditPage() {
     );
   };
 
-  const saveImageUrl = (uploaded: UploadedImage) =>
-    sendForm(
-      ApiUrls.updateInfo,
-      form([['image_url', uploaded.image_name]]),
-      'saving the avatar failed',
-      () => {
-        const url = uploaded.base_url + uploaded.image_name;
-        merge({ userImageUrl: url });
-        const info = UserCache.info;
-        if (info) setSignedInUser({ ...info, image_url: url }, { publish: true });
-      },
-    );
+  const saveImageUrl = (uploaded: UploadedImage) => {
+    // The service takes the picture's name; the record and the row show its full address.
+    const url = uploaded.base_url + uploaded.image_name;
+    return saveProfileField({
+      field: 'image_url',
+      value: uploaded.image_name,
+      recorded: url,
+      onSaved: () => merge({ userImageUrl: url }),
+    });
+  };
 
   const showPhotoPicker = async () => {
     let working = false;
@@ -127,7 +128,7 @@ export default function ProfileEditPage() {
       if (!picked) return;
       begin();
       let uploaded: UploadedImage | undefined;
-      await sendForm<UploadedImage>(
+      await sendForm(
         ApiUrls.uploadImage,
         form([
           ['image', picked.part, picked.fileName],
@@ -144,10 +145,8 @@ export default function ProfileEditPage() {
     }
   };
 
-  const setNicknameView = (record: Record<string, string>) => {
-    merge({ nickname: record.nickname });
-    EventBus.publish(AppEvents.USER_INFO_CACHE_CHANGE);
-  };
+  // The store announces the new nickname to the pages that show it.
+  const setNicknameView = (record: Record<string, string>) => merge({ nickname: record.nickname });
 
   const editText = (
     kind: TextEditKind,

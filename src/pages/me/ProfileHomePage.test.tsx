@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppEvents, EventBus } from '../../core/AppEvents';
-import { UserCache } from '../../core/UserCache';
+import { EventBus } from '../../core/AppEvents';
+import { setSignedInUser, updateMember, UserCache } from '../../core/UserCache';
 import { Toast } from '../../kit/Toast';
-import type { UserInfo } from '../../service/records';
+import type { UserInfo } from '../../contract/records';
 import { scriptedPost } from '../../testing/scriptedPost';
 import ProfileHomePage from './ProfileHomePage';
 
@@ -18,7 +18,7 @@ const member = { token: 'tok', id: 7, nick_name: '小岚', image_url: '' } as Us
 
 beforeEach(() => {
   scriptedPost.reset();
-  UserCache.info = { ...member, certify_status: 1 };
+  setSignedInUser({ ...member, certify_status: 1 });
   jest.spyOn(Toast, 'message').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -46,8 +46,7 @@ test('a refused application keeps the button', async () => {
 
 test('a new nickname saved elsewhere shows without a request; the figures never change', () => {
   render(<ProfileHomePage />);
-  UserCache.info = { ...member, nick_name: '新名' };
-  act(() => EventBus.publishSync(AppEvents.USER_INFO_CACHE_CHANGE));
+  act(() => updateMember({ nick_name: '新名' }));
   expect(screen.getByTestId('home.nickname').props.children).toBe('新名');
   expect(screen.getByText('123')).toBeTruthy();
   expect(screen.getByText('4003')).toBeTruthy();

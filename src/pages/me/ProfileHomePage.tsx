@@ -1,9 +1,7 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppEvents, useAppEvent } from '../../core/AppEvents';
 import { push } from '../../core/navigation';
-import { setSignedInUser, UserCache } from '../../core/UserCache';
+import { updateMember, useSignedInMember } from '../../core/UserCache';
 import { Button } from '../../kit/Button';
 import { Label } from '../../kit/Label';
 import { PageFrame } from '../../kit/PageFrame';
@@ -21,16 +19,13 @@ const SECOND_BAND = 42;
 
 /** The member's own home: avatar, certification, profile editing, and their activity. */
 export default function ProfileHomePage() {
-  const [userInfo, setUserInfo] = useState(() => UserCache.info);
-  const refreshUserInfoFromCache = () => setUserInfo(UserCache.info);
-  useAppEvent(AppEvents.USER_INFO_CACHE_CHANGE, refreshUserInfoFromCache);
+  // A new avatar or nickname saved while the page is covered is drawn when it is seen again.
+  const userInfo = useSignedInMember();
 
   const handlePressCertify = () =>
-    void sendForm(ApiUrls.applyCertify, null, 'certification request failed', () => {
-      const info = UserCache.info;
-      if (info) setSignedInUser({ ...info, certify_status: 2 });
-      refreshUserInfoFromCache();
-    });
+    void sendForm(ApiUrls.applyCertify, null, 'certification request failed', () =>
+      updateMember({ certify_status: 2 }),
+    );
   const handlePressEdit = () => push({ name: 'ProfileEditPage' });
 
   const certify = getCertifyStatusText(userInfo?.certify_status);

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { log } from '../../core/log';
 import { storage, StorageKeys } from '../../core/storage';
-import { UserCache } from '../../core/UserCache';
+import { setSignedInUser } from '../../core/UserCache';
 import { Toast } from '../../kit/Toast';
 import { md5 } from '../../service/DigestUtil';
-import type { UserInfo } from '../../service/records';
+import type { UserInfo } from '../../contract/records';
 import { scriptedPost, type ScriptedCall } from '../../testing/scriptedPost';
 import ChangePasswordPage from './ChangePasswordPage';
 import FeedbackPage from './FeedbackPage';
@@ -41,7 +41,7 @@ const flush = () =>
 beforeEach(() => {
   scriptedPost.reset();
   jest.clearAllMocks();
-  UserCache.info = { token: 'tok' } as UserInfo;
+  setSignedInUser({ token: 'tok' } as UserInfo);
   jest.spyOn(Toast, 'message').mockImplementation(() => undefined);
 });
 afterEach(() => {

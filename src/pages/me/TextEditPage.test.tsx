@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppEvents, EventBus } from '../../core/AppEvents';
-import { UserCache } from '../../core/UserCache';
+import { setSignedInUser, UserCache } from '../../core/UserCache';
 import { Toast } from '../../kit/Toast';
-import type { UserInfo } from '../../service/records';
+import type { UserInfo } from '../../contract/records';
 import { scriptedPost } from '../../testing/scriptedPost';
 import { NicknameEditPage, RealNameEditPage } from './TextEditPage';
 
@@ -21,7 +21,7 @@ const mockCloseThisPage = jest.fn();
 beforeEach(() => {
   scriptedPost.reset();
   jest.clearAllMocks();
-  UserCache.info = { token: 'tok', nick_name: '小岚', real_name: '林' } as UserInfo;
+  setSignedInUser({ token: 'tok', nick_name: '小岚', real_name: '林' } as UserInfo);
   jest.spyOn(Toast, 'message').mockImplementation(() => undefined);
   jest.spyOn(EventBus, 'publish');
 });

@@ -6,7 +6,7 @@ import { Button } from '../../kit/Button';
 import { Input } from '../../kit/Input';
 import { Label } from '../../kit/Label';
 import { PageFrame } from '../../kit/PageFrame';
-import type { ProfileField } from '../../service/records';
+import type { ProfileField } from '../../contract/records';
 import { saveProfileField } from './profileSave';
 
 export type TextEditKind = 'nickname' | 'realName' | 'workUnit';
@@ -16,8 +16,6 @@ interface TextEditSpec {
   placeholder: string;
   hint: string;
   field: ProfileField;
-  /** The nickname shows on the me page and the profile home: they are told of a new one. */
-  publish: boolean;
   testID: string;
 }
 
@@ -28,7 +26,6 @@ const TEXT_PAGES: Record<TextEditKind, TextEditSpec> = {
     placeholder: '请输入您的昵称',
     hint: '昵称只能包含汉字、英文字母、数字，长度为2到15',
     field: 'nick_name',
-    publish: true,
     testID: 'NicknameEditPage',
   },
   realName: {
@@ -36,7 +33,6 @@ const TEXT_PAGES: Record<TextEditKind, TextEditSpec> = {
     placeholder: '请输入您的真实姓名',
     hint: '姓名只能包含汉字，长度为2到15',
     field: 'real_name',
-    publish: false,
     testID: 'RealNameEditPage',
   },
   workUnit: {
@@ -44,7 +40,6 @@ const TEXT_PAGES: Record<TextEditKind, TextEditSpec> = {
     placeholder: '请输入您的工作单位及职务',
     hint: '只能包含汉字，长度为3到30',
     field: 'work_place',
-    publish: false,
     testID: 'WorkPlaceEditPage',
   },
 };
@@ -58,15 +53,14 @@ export function TextEditPage({ kind, route }: Props & { kind: TextEditKind }) {
   const closeThisPage = useCloseThisPage();
 
   const pressSave = () =>
-    void saveProfileField(
-      spec.field,
+    void saveProfileField({
+      field: spec.field,
       value,
-      () => {
+      onSaved: () => {
         route.params.bubbleData({ [kind]: value });
         closeThisPage();
       },
-      spec.publish,
-    );
+    });
 
   return (
     <PageFrame title={spec.title} showBackButton testID={spec.testID}>

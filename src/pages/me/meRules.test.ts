@@ -1,4 +1,4 @@
-import type { BindRecord } from '../../service/records';
+import type { BindRecord } from '../../contract/records';
 import {
   certifyBadgeText,
   formatCacheSize,

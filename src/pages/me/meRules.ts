@@ -1,4 +1,4 @@
-import type { BindRecord } from '../../service/records';
+import type { BindRecord } from '../../contract/records';
 
 /** Whether two values denote the same number: 3 and "3" do; "", null and "0" are no 0 here. */
 const sameNumber = (value: unknown, n: number): boolean =>

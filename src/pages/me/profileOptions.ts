@@ -1,4 +1,4 @@
-import { DISTRICTS } from '../../service/districts';
+import { DISTRICTS } from '../../contract/districts';
 import type { OptionItem } from '../../service/options';
 
 // The option tables of the profile and the binding forms. The district texts are the city's own

@@ -3,9 +3,9 @@ import type { ComponentProps } from 'react';
 
 import { log } from '../../core/log';
 import { pop } from '../../core/navigation';
-import { UserCache } from '../../core/UserCache';
+import { setSignedInUser } from '../../core/UserCache';
 import { Toast } from '../../kit/Toast';
-import type { UserInfo } from '../../service/records';
+import type { UserInfo } from '../../contract/records';
 import { ok, scriptedPost, type ScriptedCall } from '../../testing/scriptedPost';
 import ArticleLinkPage from './ArticleLinkPage';
 import { commentDrafts } from './commentDrafts';
@@ -51,7 +51,7 @@ async function sendComment(missionId: number, text: string) {
 
 beforeEach(async () => {
   scriptedPost.reset();
-  UserCache.info = { token: 'token-5', id: 1 } as UserInfo;
+  setSignedInUser({ token: 'token-5', id: 1 } as UserInfo);
   jest.spyOn(Toast, 'message').mockImplementation(() => undefined);
   jest.spyOn(log, 'warn').mockImplementation(() => undefined);
   jest.mocked(pop).mockClear();
@@ -122,7 +122,7 @@ it('leaving with back keeps what was typed, for that member and mission only', a
   const other = await openFor(22);
   expect(input().props.value).toBe('');
   other.unmount();
-  UserCache.info = { token: 'token-6', id: 2 } as UserInfo;
+  setSignedInUser({ token: 'token-6', id: 2 } as UserInfo);
   await openFor(21);
   expect(input().props.value).toBe('');
 });

@@ -7,7 +7,7 @@ import { iconSource } from '../../kit/Icon';
 import { Label } from '../../kit/Label';
 import { Theme } from '../../kit/theme';
 import { Touchable } from '../../kit/Touchable';
-import type { Mission, MissionNewsItem } from '../../service/records';
+import type { Mission, MissionNewsItem } from '../../contract/records';
 import { formatTime } from '../../service/TimeUtil';
 import { MissionInfoRow, MissionPicture, MissionScoreAndEnd } from './MissionFacts';
 import { articlesOf } from './missionRules';

@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { log } from '../../core/log';
 import { push } from '../../core/navigation';
 import { Toast } from '../../kit/Toast';
-import type { Mission } from '../../service/records';
+import type { Mission } from '../../contract/records';
 import { formatTime } from '../../service/TimeUtil';
 import { ok, scriptedPost } from '../../testing/scriptedPost';
 import MissionActionPage from './MissionActionPage';

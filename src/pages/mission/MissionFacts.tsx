@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 
 import { Label } from '../../kit/Label';
-import type { Mission } from '../../service/records';
+import type { Mission } from '../../contract/records';
 import { NetImage } from '../../widgets/NetImage';
 import { StarRating } from '../../widgets/StarRating';
 import { endText } from './missionRules';

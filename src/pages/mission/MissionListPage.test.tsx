@@ -3,7 +3,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { log } from '../../core/log';
 import { push } from '../../core/navigation';
 import { Toast } from '../../kit/Toast';
-import type { PageInfo, ReplyEnvelope } from '../../service/records';
+import type { PageInfo, ReplyEnvelope } from '../../contract/records';
 import { formatTime } from '../../service/TimeUtil';
 import { ok, scriptedPost, type ScriptedCall } from '../../testing/scriptedPost';
 import { missionOf } from '../../testing/missionFixture';

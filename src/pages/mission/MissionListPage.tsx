@@ -5,7 +5,7 @@ import { push } from '../../core/navigation';
 import { PageFrame } from '../../kit/PageFrame';
 import { ApiUrls } from '../../service/ApiUrls';
 import type { PagingRules } from '../../service/paging';
-import type { Mission } from '../../service/records';
+import type { Mission } from '../../contract/records';
 import { ListPageBody } from '../../widgets/ListPageBody';
 import { PagedListView } from '../../widgets/PagedListView';
 import { readDataList, usePagedList, type ListSource } from '../../widgets/usePagedLists';

@@ -5,7 +5,7 @@ import { useWindowWidth } from '../../core/layout';
 import { Label } from '../../kit/Label';
 import { Theme } from '../../kit/theme';
 import { Touchable } from '../../kit/Touchable';
-import type { Mission } from '../../service/records';
+import type { Mission } from '../../contract/records';
 import { formatTime } from '../../service/TimeUtil';
 import { MissionPicture, MissionScoreAndEnd } from './MissionFacts';
 

@@ -1,4 +1,4 @@
-import type { Mission, MissionNewsItem } from '../../service/records';
+import type { Mission, MissionNewsItem } from '../../contract/records';
 import { formatTime, getCurrentTime } from '../../service/TimeUtil';
 
 /** The detail layout a mission opens in: show type 2 (or "2") the action page, all else material. */

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 
 import { ApiUrls } from '../../service/ApiUrls';
 import type { PagingRules } from '../../service/paging';
-import type { FeedbackItem } from '../../service/records';
+import type { FeedbackItem } from '../../contract/records';
 import type { FormField } from '../../service/RequestClient';
 import { PagedListView } from '../PagedListView';
 import { readDataList, usePagedList } from '../usePagedLists';

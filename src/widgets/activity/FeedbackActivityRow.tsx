@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 
-import type { FeedbackItem } from '../../service/records';
+import type { FeedbackItem } from '../../contract/records';
 import { ActivityRowFrame, activityStyles, MissionQuote } from './ActivityRowFrame';
 import type { ActivityMember } from './activityMember';
 import { feedbackTypeText, isComment } from './feedbackTypes';

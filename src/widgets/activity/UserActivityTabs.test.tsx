@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 
 import { log } from '../../core/log';
 import { Toast } from '../../kit/Toast';
-import type { FeedbackItem, Mission, PageInfo } from '../../service/records';
+import type { FeedbackItem, Mission, PageInfo } from '../../contract/records';
 import { ok, scriptedPost } from '../../testing/scriptedPost';
 import { UserActivityTabs } from './UserActivityTabs';
 import { signedInPageTests } from '../../testing/pageTestSetup';
