@@ -68,12 +68,16 @@ test("discover: a follow, a member's space", async ({ page, request }) => {
   await page.getByTestId('tab.discover').click();
   const toggle = page
     .getByTestId('discover.list.new')
-    .locator('[data-testid^="userRow."][data-testid$=".follow"][aria-label="关注"]')
+    .locator('[data-testid^="userRow."][data-testid$=".follow"][aria-label^="关注 "]')
     .first();
   await expect(toggle).toBeInViewport();
   const id = (await toggle.getAttribute('data-testid'))!.split('.')[1];
   await toggle.click();
-  await expect(page.getByTestId(`userRow.${id}.follow`)).toHaveAttribute('aria-label', '取消关注');
+  // Each label names the member it acts on.
+  await expect(page.getByTestId(`userRow.${id}.follow`)).toHaveAttribute(
+    'aria-label',
+    /^取消关注 /,
+  );
   await page.getByTestId(`userRow.${id}`).click();
   await expect(page.getByTestId('UserSpacePage')).toBeInViewport();
   await page.getByTestId('UserSpacePage.back').click();

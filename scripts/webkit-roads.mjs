@@ -222,13 +222,13 @@ const roads = {
     await d.click('tab.discover');
     const toggle = await until('a follow button', () =>
       d.script(
-        `return document.querySelector('[data-testid="discover.list.new"] [data-testid$=".follow"][aria-label="关注"]')?.dataset.testid`,
+        `return document.querySelector('[data-testid="discover.list.new"] [data-testid$=".follow"][aria-label^="关注 "]')?.dataset.testid`,
       ),
     );
     await d.click(toggle);
     await until('followed', () =>
       d.script(
-        `return document.querySelector('[data-testid="${toggle}"]').getAttribute('aria-label') === '取消关注'`,
+        `return document.querySelector('[data-testid="${toggle}"]').getAttribute('aria-label').startsWith('取消关注 ')`,
       ),
     );
     await d.click(toggle.replace(/\.follow$/, ''));
