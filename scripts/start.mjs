@@ -20,6 +20,8 @@ const built = join(root, 'dist', 'index.html');
 const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0;
 if (builtAt < Math.max(...sources.map((s) => newest(join(root, s))))) buildWeb();
 
-const server = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit' });
+// The newcomer's command shows the demo; VELMORA_DEMO=0 starts it without.
+const env = { ...process.env, VELMORA_DEMO: process.env.VELMORA_DEMO ?? '1' };
+const server = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit', env });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

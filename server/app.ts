@@ -1,7 +1,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { Statement } from 'better-sqlite3';
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,6 +9,8 @@ import { DEFAULT_TOKEN_TTL } from './config';
 import type { AppContext } from './context';
 import type { DB } from './db/database';
 import { isEmpty, openDatabase, scrub } from './db/database';
+import type { CodeSender } from './delivery';
+import { codeDelivery } from './delivery';
 import { DEMO_PASSWORD, seedBulkNews, seedDemoData } from './db/seed';
 import { SERVING_BUSY_TIMEOUT_MS, writer } from './db/writer';
 import { createApi, FORM_BODY_LIMIT, registerBodyParsers, UPLOAD_LIMIT } from './http';
@@ -63,18 +65,25 @@ export interface BuildOptions {
   mediaDir?: string;
   /** Clock in milliseconds; tests move it. */
   now?: () => number;
-  /** Where verification codes go; by default one console line stands in for the SMS. */
-  sendVerifyCode?: (phone: string, code: string) => void;
+  /** Where verification codes go; by default `codeDelivery` with `demo` and `smsWebhook`. */
+  sendVerifyCode?: CodeSender;
+  /** Verification codes are posted here as `{phone, code}` JSON. */
+  smsWebhook?: string;
   scryptCost?: ScryptCost;
   /** Limit each member's writes per minute (default true; off only for load tests). */
   limitWrites?: boolean;
   /** Password hashes at once and waiting (default two and eight). */
   hashLimits?: HashLimits;
-  /** Fill an empty database with the demo data (default true). */
-  seed?: boolean;
+  /**
+   * Demo mode (default off): an empty database is filled with the demo data, and without a
+   * webhook each verification code is logged as the demo's SMS.
+   */
+  demo?: boolean;
   /** Extra news items for one category, added when the demo data are first seeded. */
   seedBulkNews?: { type: number; count: number };
   logger?: FastifyServerOptions['logger'];
+  /** A logger made by the caller (it then also writes the caller's own lines); wins over `logger`. */
+  loggerInstance?: FastifyBaseLogger;
   /** Client times and connection caps; see `DEFAULT_CONNECTION_LIMITS`. */
   connections?: Partial<ConnectionLimits>;
   /** Milliseconds the requests in flight get to finish when the service closes (default 10 s). */
@@ -89,11 +98,6 @@ function secretLossRefusal(count: number): string {
     'VELMORA_ACCEPT_SECRET_LOSS=1 to start anyway (those passwords then come back empty, to be ' +
     'entered again).'
   );
-}
-
-function printVerifyCode(phone: string, code: string): void {
-  // The one console line that may carry a phone number and a code: the demo's SMS gateway.
-  console.log(`[sms] ${phone} 验证码 ${code}`);
 }
 
 /** Builds the service: database, routes, static files. The caller listens (or injects). */
@@ -128,6 +132,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
   const now = (): number => Math.floor(clock() / 1000);
   const write = writer(db);
+  let deliver: CodeSender = () => {};
   const ctx: AppContext = {
     db,
     sql,
@@ -140,7 +145,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     uploadDir,
     limitWrites: options.limitWrites ?? true,
     now,
-    sendVerifyCode: options.sendVerifyCode ?? printVerifyCode,
+    // Bound to the logger once it exists.
+    sendVerifyCode: (phone, code) => deliver(phone, code),
   };
 
   try {
@@ -150,7 +156,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       warn(`${unopened} stored developer password(s) cannot be opened and come back empty`);
     }
     if (!foundKey) saveSecretKey(keyDir, secretKey);
-    if ((options.seed ?? true) && isEmpty(db)) {
+    if (options.demo && isEmpty(db)) {
       const demoDigest = createHash('md5').update(DEMO_PASSWORD).digest('hex');
       // Seeding hashes every demo member at once: straight, not through the queue. The demo
       // binding's password is sealed before it is written, so it never reaches the disk in clear.
@@ -174,7 +180,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   const app = Fastify({
-    logger: options.logger ?? false,
+    ...(options.loggerInstance
+      ? { loggerInstance: options.loggerInstance }
+      : { logger: options.logger ?? false }),
     bodyLimit: FORM_BODY_LIMIT,
     // Requests that arrive while closing are answered by `promptClose`, in the envelope.
     return503OnClosing: false,
@@ -186,6 +194,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       void answerBadUrl(request.raw.url ?? '', reply);
     },
   });
+  deliver =
+    options.sendVerifyCode ??
+    codeDelivery({ demo: options.demo ?? false, webhook: options.smsWebhook, log: app.log });
   app.addHook('onClose', () => {
     db.close();
   });

@@ -28,6 +28,10 @@ export interface Settings {
   maxConnectionsPerAddress: number;
   /** Seconds the requests in flight get to finish on SIGINT/SIGTERM before they are cut. */
   shutdownGrace: number;
+  /** Demo mode: an empty database gets the demo members, codes go to the log. */
+  demo: boolean;
+  /** Where verification codes are posted as `{phone, code}` JSON; undefined: none is sent. */
+  smsWebhook: string | undefined;
 }
 
 export const DEFAULT_TOKEN_TTL = 30 * 24 * 3600;
@@ -73,6 +77,26 @@ function acceptSecretLossSetting(raw: string | undefined): boolean {
   throw new Error(`VELMORA_ACCEPT_SECRET_LOSS must be "1" or "0", got "${raw}"`);
 }
 
+function demoSetting(raw: string | undefined): boolean {
+  if (raw === undefined || raw === '0') return false;
+  if (raw === '1') return true;
+  throw new Error(`VELMORA_DEMO must be "1" or "0", got "${raw}"`);
+}
+
+function webhookSetting(raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new Error(`VELMORA_SMS_WEBHOOK must be an http(s) address, got "${raw}"`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new Error(`VELMORA_SMS_WEBHOOK must be an http(s) address, got "${raw}"`);
+  }
+  return raw;
+}
+
 function writeLimitsSetting(raw: string | undefined): boolean {
   if (raw === undefined || raw === 'on') return true;
   if (raw === 'off') return false;
@@ -110,5 +134,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
     ),
     shutdownGrace: positiveInt(env, 'VELMORA_SHUTDOWN_GRACE', DEFAULT_SHUTDOWN_GRACE_SECONDS),
+    demo: demoSetting(text(env, 'VELMORA_DEMO')),
+    smsWebhook: webhookSetting(text(env, 'VELMORA_SMS_WEBHOOK')),
   };
 }

@@ -163,6 +163,7 @@ async function startService(dataDir: string): Promise<{ base: string; stop: () =
     env: {
       ...process.env,
       VELMORA_HOST: '127.0.0.1',
+      VELMORA_DEMO: '1',
       VELMORA_PORT: String(port),
       VELMORA_DATA_DIR: dataDir,
       VELMORA_DIST_DIR: path.join(dataDir, 'no-build'),

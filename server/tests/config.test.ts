@@ -28,6 +28,8 @@ describe('settings', () => {
       maxConnections: DEFAULT_MAX_CONNECTIONS,
       maxConnectionsPerAddress: DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
       shutdownGrace: DEFAULT_SHUTDOWN_GRACE_SECONDS,
+      demo: false,
+      smsWebhook: undefined,
     });
   });
 
@@ -49,6 +51,8 @@ describe('settings', () => {
         VELMORA_MAX_CONNECTIONS: '2000',
         VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '500',
         VELMORA_SHUTDOWN_GRACE: '3',
+        VELMORA_DEMO: '1',
+        VELMORA_SMS_WEBHOOK: 'https://sms.example/velmora',
       },
       '/srv/velmora',
     );
@@ -65,6 +69,8 @@ describe('settings', () => {
     assert.equal(settings.maxConnections, 2000);
     assert.equal(settings.maxConnectionsPerAddress, 500);
     assert.equal(settings.shutdownGrace, 3);
+    assert.equal(settings.demo, true);
+    assert.equal(settings.smsWebhook, 'https://sms.example/velmora');
   });
 
   it('refuses values it cannot use', () => {
@@ -78,6 +84,9 @@ describe('settings', () => {
       { VELMORA_WRITE_LIMITS: 'no' },
       { VELMORA_ACCEPT_SECRET_LOSS: 'yes' },
       { VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '0' },
+      { VELMORA_DEMO: 'yes' },
+      { VELMORA_SMS_WEBHOOK: 'ftp://x' },
+      { VELMORA_SMS_WEBHOOK: 'not an address' },
     ]) {
       assert.throws(() => loadSettings(env, '/srv'), JSON.stringify(env));
     }

@@ -88,6 +88,7 @@ export async function startService(options: Partial<BuildOptions> = {}): Promise
   const app = await buildApp({
     dataDir,
     publicUrl: PUBLIC_URL,
+    demo: true,
     pepper: 'test-pepper-0123456789abcdef0123456789',
     scryptCost: TEST_SCRYPT,
     now: () => clock,

@@ -1,0 +1,190 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { after, describe, it } from 'node:test';
+import { latestVerifyCode } from '../db/testing';
+import { DEMO_PASSWORD, DEMO_PHONE } from '../db/seed';
+import { NO_DELIVERY_WARNING } from '../delivery';
+import { serviceLogger } from '../log';
+import { DEMO_DIGEST, startService } from './helpers';
+
+type LogLine = Record<string, unknown> & { level: string; time: string; msg: string };
+
+/** A logger whose lines are kept, parsed, for the test to read. */
+function capturedLog(): { lines: LogLine[]; logger: ReturnType<typeof serviceLogger> } {
+  const lines: LogLine[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      for (const line of chunk.toString().split('\n').filter(Boolean)) {
+        lines.push(JSON.parse(line) as LogLine);
+      }
+      done();
+    },
+  });
+  return { lines, logger: serviceLogger(stream) };
+}
+
+/** Resolves once `check` holds, trying every 20 ms at most 250 times. */
+async function eventually(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 250; i += 1) {
+    if (check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  assert.fail(`never: ${what}`);
+}
+
+/** An SMS gateway stand-in on 127.0.0.1 that keeps every body and answers `status`. */
+async function smsReceiver(status: number): Promise<{ url: string; received: unknown[] }> {
+  const received: unknown[] = [];
+  const server = http.createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    request.on('end', () => {
+      received.push({ type: request.headers['content-type'], body: JSON.parse(body) as unknown });
+      response.writeHead(status).end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  after(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/sms`, received };
+}
+
+describe('demo data only when asked', () => {
+  it('leaves a new database without members unless the demo is on', async () => {
+    for (const demo of [false, true]) {
+      const service = await startService({ demo });
+      const login = await service.post('/user/loginByPassword', {
+        phone: DEMO_PHONE,
+        password: DEMO_DIGEST,
+      });
+      assert.equal(login.code, demo ? 0 : 20001, `demo ${demo}`);
+    }
+  });
+});
+
+describe('verification code delivery', () => {
+  it('posts {phone, code} to the webhook, and logs a refusal without the phone or the code', async () => {
+    for (const status of [204, 500]) {
+      const gateway = await smsReceiver(status);
+      const { lines, logger } = capturedLog();
+      const service = await startService({
+        demo: false,
+        sendVerifyCode: undefined,
+        smsWebhook: gateway.url,
+        loggerInstance: logger,
+      });
+      const phone = '13722223333';
+      assert.equal((await service.post('/common/getVerifyCode', { phone })).code, 0);
+      await eventually(() => gateway.received.length === 1, 'the webhook was called');
+      const code = latestVerifyCode(service.dbPath, phone)!;
+      assert.deepEqual(gateway.received, [{ type: 'application/json', body: { phone, code } }]);
+      if (status === 500) {
+        await eventually(() => lines.some((line) => line.level === 'warn'), 'a warning');
+        assert.deepEqual(
+          lines
+            .filter((line) => line.level !== 'info')
+            .map((line) => [line.level, line.msg, line.status]),
+          [['warn', 'verification code refused by the SMS webhook', 500]],
+        );
+      }
+      const written = JSON.stringify(lines);
+      assert.ok(!written.includes(code) && !written.includes(phone), written);
+    }
+  });
+
+  it('logs the code as a message of its own in the demo, and nowhere without demo or webhook', async () => {
+    for (const demo of [true, false]) {
+      const { lines, logger } = capturedLog();
+      const service = await startService({
+        demo,
+        sendVerifyCode: undefined,
+        loggerInstance: logger,
+      });
+      const phone = '13733334444';
+      assert.equal((await service.post('/common/getVerifyCode', { phone })).code, 0);
+      const code = latestVerifyCode(service.dbPath, phone)!;
+      const sms = lines.filter((line) => line.sms !== undefined);
+      assert.deepEqual(
+        sms.map((line) => [line.level, line.msg, line.sms]),
+        demo ? [['info', `[sms] ${phone} 验证码 ${code}`, { phone, code }]] : [],
+      );
+      if (!demo) assert.ok(!JSON.stringify(lines).includes(code));
+    }
+  });
+});
+
+/** Starts `main.ts` with `env`, waits for its address, stops it with SIGTERM; every line written. */
+async function runMain(env: Record<string, string>): Promise<{ stdout: string; stderr: string }> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-main-'));
+  after(() => rmSync(dataDir, { recursive: true, force: true }));
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')],
+    {
+      env: {
+        ...process.env,
+        VELMORA_HOST: '127.0.0.1',
+        VELMORA_PORT: '0',
+        VELMORA_DATA_DIR: dataDir,
+        VELMORA_DEMO: '',
+        VELMORA_SMS_WEBHOOK: '',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  after(() => child.kill('SIGKILL'));
+  let stdout = '';
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no address in: ${stdout}`)), 60_000);
+    child.stdout.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      if (/http:\/\/127\.0\.0\.1:\d+\//.test(stdout) && stdout.endsWith('\n')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+  });
+  // The banner's last message follows the address in the same tick.
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  child.kill('SIGTERM');
+  assert.equal(await exited, 0);
+  return { stdout, stderr };
+}
+
+const parsed = (text: string): LogLine[] =>
+  text
+    .split('\n')
+    .filter((line) => line !== '')
+    .map((line) => {
+      const record = JSON.parse(line) as LogLine;
+      assert.equal(typeof record.level, 'string', line);
+      assert.equal(typeof record.msg, 'string', line);
+      assert.ok(!Number.isNaN(Date.parse(record.time)), line);
+      return record;
+    });
+
+describe('the start-up messages', () => {
+  it('show the demo account only in the demo, and warn when codes cannot be delivered', async () => {
+    const production = await runMain({});
+    const lines = parsed(production.stdout + production.stderr);
+    assert.ok(!production.stdout.includes(DEMO_PASSWORD));
+    assert.ok(
+      lines.some((line) => /no demo data/.test(line.msg) && /staff account/.test(line.msg)),
+    );
+    assert.ok(lines.some((line) => line.level === 'warn' && line.msg === NO_DELIVERY_WARNING));
+
+    const demo = parsed((await runMain({ VELMORA_DEMO: '1' })).stdout);
+    assert.ok(demo.some((line) => line.msg.includes(DEMO_PASSWORD)));
+    assert.ok(!demo.some((line) => line.msg === NO_DELIVERY_WARNING));
+  });
+});
