@@ -12,6 +12,7 @@ import { isEmpty, openDatabase, scrub } from './db/database';
 import type { CodeSender } from './delivery';
 import { codeDelivery } from './delivery';
 import { DEMO_PASSWORD, seedBulkNews, seedDemoData } from './db/seed';
+import { MIGRATIONS } from './db/schema';
 import { SERVING_BUSY_TIMEOUT_MS, writer } from './db/writer';
 import { createApi, FORM_BODY_LIMIT, registerBodyParsers, UPLOAD_LIMIT } from './http';
 import type { ConnectionLimits } from './plugins/connections';
@@ -19,6 +20,7 @@ import { connectionCaps, DEFAULT_CONNECTION_LIMITS, serverTimeouts } from './plu
 import { cors } from './plugins/cors';
 import { answerBadUrl, answerClientError, errorEnvelope } from './plugins/errors';
 import { securityHeaders } from './plugins/headers';
+import { health } from './plugins/health';
 import { bodyLimits } from './plugins/limits';
 import { DEFAULT_SHUTDOWN_GRACE, promptClose } from './plugins/shutdown';
 import { registerArticleRoutes } from './routes/articles';
@@ -209,6 +211,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(promptClose, { grace: options.shutdownGrace ?? DEFAULT_SHUTDOWN_GRACE });
   await app.register(bodyLimits);
   await app.register(errorEnvelope);
+  await app.register(health, {
+    check: () => {
+      // Throws once the database is closed: the check answers 503 then.
+      const applied = Number(db.pragma('user_version', { simple: true }));
+      return applied === MIGRATIONS.length
+        ? { ready: true }
+        : { ready: false, reason: `${applied} of ${MIGRATIONS.length} migrations applied` };
+    },
+  });
 
   registerBodyParsers(app);
   await app.register(fastifyMultipart, {

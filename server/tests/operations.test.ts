@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -186,5 +187,36 @@ describe('the start-up messages', () => {
     const demo = parsed((await runMain({ VELMORA_DEMO: '1' })).stdout);
     assert.ok(demo.some((line) => line.msg.includes(DEMO_PASSWORD)));
     assert.ok(!demo.some((line) => line.msg === NO_DELIVERY_WARNING));
+  });
+});
+
+describe('health checks', () => {
+  it('answers alive and ready in JSON, and not ready while its database is behind its migrations', async () => {
+    const service = await startService({ distDir: path.join(__dirname, 'no-build') });
+    const ask = async (url: string, method: 'GET' | 'HEAD' = 'GET') => {
+      const reply = await service.app.inject({ method, url });
+      return [
+        reply.statusCode,
+        reply.headers['content-type'],
+        method === 'GET' ? reply.json() : null,
+      ];
+    };
+    const json = 'application/json; charset=utf-8';
+    assert.deepEqual(await ask('/healthz'), [200, json, { status: 'ok' }]);
+    assert.deepEqual(await ask('/readyz'), [200, json, { status: 'ready' }]);
+    assert.deepEqual(await ask('/readyz', 'HEAD'), [200, json, null]);
+
+    // Another hand winds the schema back: the service notices at the next check.
+    const other = new Database(service.dbPath);
+    const version = Number(other.pragma('user_version', { simple: true }));
+    other.pragma(`user_version = ${version - 1}`);
+    assert.deepEqual(await ask('/readyz'), [
+      503,
+      json,
+      { status: 'unavailable', reason: `${version - 1} of ${version} migrations applied` },
+    ]);
+    other.pragma(`user_version = ${version}`);
+    other.close();
+    assert.deepEqual(await ask('/readyz'), [200, json, { status: 'ready' }]);
   });
 });
