@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -12,7 +12,7 @@ import { latestVerifyCode } from '../db/testing';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../db/seed';
 import { NO_DELIVERY_WARNING } from '../delivery';
 import { serviceLogger } from '../log';
-import { DEMO_DIGEST, startService } from './helpers';
+import { DEMO_DIGEST, md5, startService } from './helpers';
 
 type LogLine = Record<string, unknown> & { level: string; time: string; msg: string };
 
@@ -120,8 +120,20 @@ describe('verification code delivery', () => {
   });
 });
 
-/** Starts `main.ts` with `env`, waits for its address, stops it with SIGTERM; every line written. */
-async function runMain(env: Record<string, string>): Promise<{ stdout: string; stderr: string }> {
+interface MainRun {
+  stdout: string;
+  stderr: string;
+  dataDir: string;
+}
+
+/**
+ * Starts `main.ts` with `env`, runs `act` against its address, stops it with SIGTERM and hands
+ * back everything it wrote.
+ */
+async function runMain(
+  env: Record<string, string>,
+  act: (base: string, dataDir: string) => Promise<void> = async () => {},
+): Promise<MainRun> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-main-'));
   after(() => rmSync(dataDir, { recursive: true, force: true }));
   const child = spawn(
@@ -135,6 +147,7 @@ async function runMain(env: Record<string, string>): Promise<{ stdout: string; s
         VELMORA_DATA_DIR: dataDir,
         VELMORA_DEMO: '',
         VELMORA_SMS_WEBHOOK: '',
+        VELMORA_LOG_LEVEL: '',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -145,23 +158,26 @@ async function runMain(env: Record<string, string>): Promise<{ stdout: string; s
   let stderr = '';
   child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-  await new Promise<void>((resolve, reject) => {
+  const base = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no address in: ${stdout}`)), 60_000);
     child.stdout.on('data', (chunk: Buffer) => {
       stdout += chunk.toString();
-      if (/http:\/\/127\.0\.0\.1:\d+\//.test(stdout) && stdout.endsWith('\n')) {
+      const found = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(stdout);
+      if (found) {
         clearTimeout(timer);
-        resolve();
+        resolve(found[1]);
       }
     });
   });
-  // The banner's last message follows the address in the same tick.
+  await act(base, dataDir);
+  // The banner's last messages follow the address in the same tick.
   await new Promise((resolve) => setTimeout(resolve, 200));
   child.kill('SIGTERM');
   assert.equal(await exited, 0);
-  return { stdout, stderr };
+  return { stdout, stderr, dataDir };
 }
 
+/** Every line is one JSON object with a level name, an ISO time and a message. */
 const parsed = (text: string): LogLine[] =>
   text
     .split('\n')
@@ -173,6 +189,20 @@ const parsed = (text: string): LogLine[] =>
       assert.ok(!Number.isNaN(Date.parse(record.time)), line);
       return record;
     });
+
+async function call(
+  base: string,
+  apiPath: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+): Promise<{ code: number; data?: { token?: string } }> {
+  const reply = await fetch(`${base}/apps${apiPath}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await reply.json()) as { code: number; data?: { token?: string } };
+}
 
 describe('the start-up messages', () => {
   it('show the demo account only in the demo, and warn when codes cannot be delivered', async () => {
@@ -187,6 +217,54 @@ describe('the start-up messages', () => {
     const demo = parsed((await runMain({ VELMORA_DEMO: '1' })).stdout);
     assert.ok(demo.some((line) => line.msg.includes(DEMO_PASSWORD)));
     assert.ok(!demo.some((line) => line.msg === NO_DELIVERY_WARNING));
+  });
+});
+
+describe('the log', () => {
+  it('is one JSON object a line, with request ids, and never a token, digest, secret or (outside the demo) a code', async () => {
+    const gateway = await smsReceiver(204);
+    const phone = '13744445555';
+    const password = md5('first-member-1');
+    const said: string[] = [];
+    const run = await runMain(
+      { VELMORA_LOG_LEVEL: 'info', VELMORA_SMS_WEBHOOK: gateway.url },
+      async (base, dataDir) => {
+        assert.equal((await call(base, '/common/getVerifyCode', { phone })).code, 0);
+        await eventually(() => gateway.received.length === 1, 'the code was posted');
+        const code = latestVerifyCode(path.join(dataDir, 'velmora.db'), phone)!;
+        const registered = await call(base, '/user/register', {
+          phone,
+          verify_code: code,
+          password,
+        });
+        assert.equal(registered.code, 0);
+        const login = await call(base, '/user/loginByPassword', { phone, password });
+        const token = login.data!.token!;
+        assert.equal((await call(base, '/user/getInfo', {}, { sid: token })).code, 0);
+        // A refusal and a malformed body are logged as well.
+        await call(base, '/user/getInfo', {}, { sid: 'f'.repeat(32) });
+        await fetch(`${base}/apps/user/loginByPassword`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{"phone":',
+        });
+        said.push(code, token, readFileSync(path.join(dataDir, 'secret.key'), 'hex'));
+        said.push(
+          ...Object.values(
+            JSON.parse(readFileSync(path.join(dataDir, 'secrets.json'), 'utf8')) as string[],
+          ),
+        );
+      },
+    );
+    const lines = parsed(run.stdout + run.stderr);
+    const requests = lines.filter((line) => line.req !== undefined || line.res !== undefined);
+    assert.ok(requests.length >= 12, `${requests.length} request lines`);
+    for (const line of requests) assert.match(String(line.reqId), /\S/, JSON.stringify(line));
+    const written = run.stdout + run.stderr;
+    for (const secret of [...said, password, md5(DEMO_PASSWORD), 'scrypt$']) {
+      assert.ok(!written.includes(secret), `the log holds ${secret}`);
+    }
+    assert.ok(lines.some((line) => line.msg === 'shutting down'));
   });
 });
 
