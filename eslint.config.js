@@ -41,6 +41,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'build/*',
       'data/*',
       'server/media/*',
       'test-results/*',

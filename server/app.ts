@@ -20,6 +20,7 @@ import { connectionCaps, DEFAULT_CONNECTION_LIMITS, serverTimeouts } from './plu
 import { cors } from './plugins/cors';
 import { answerBadUrl, answerClientError, errorEnvelope } from './plugins/errors';
 import { securityHeaders } from './plugins/headers';
+import { registerCompression } from './plugins/compress';
 import { health } from './plugins/health';
 import { bodyLimits } from './plugins/limits';
 import { DEFAULT_SHUTDOWN_GRACE, promptClose } from './plugins/shutdown';
@@ -211,6 +212,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(promptClose, { grace: options.shutdownGrace ?? DEFAULT_SHUTDOWN_GRACE });
   await app.register(bodyLimits);
   await app.register(errorEnvelope);
+  await registerCompression(app);
   await app.register(health, {
     check: () => {
       // Throws once the database is closed: the check answers 503 then.

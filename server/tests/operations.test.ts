@@ -3,16 +3,18 @@ import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, describe, it } from 'node:test';
 import { latestVerifyCode } from '../db/testing';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../db/seed';
 import { NO_DELIVERY_WARNING } from '../delivery';
 import { serviceLogger } from '../log';
-import { DEMO_DIGEST, md5, startService } from './helpers';
+import { DEMO_DIGEST, md5, multipart, send, startService } from './helpers';
 
 type LogLine = Record<string, unknown> & { level: string; time: string; msg: string };
 
@@ -296,5 +298,109 @@ describe('health checks', () => {
     other.pragma(`user_version = ${version}`);
     other.close();
     assert.deepEqual(await ask('/readyz'), [200, json, { status: 'ready' }]);
+  });
+});
+
+describe('compressed replies', () => {
+  it('compresses JSON of 1 KB and more for clients that accept it, and leaves the rest as it is', async () => {
+    const service = await startService();
+    const token = await service.login();
+    const news = async (acceptEncoding?: string) => {
+      const { body, contentType } = await multipart({ type: 1 });
+      return service.app.inject({
+        method: 'POST',
+        url: '/apps/news/getList',
+        payload: body,
+        headers: {
+          'content-type': contentType,
+          sid: token,
+          ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
+        },
+      });
+    };
+    const plain = await news();
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.ok(plain.rawPayload.length > 4096, `${plain.rawPayload.length} bytes`);
+    const inflate: Record<string, (bytes: Buffer) => Buffer> = {
+      gzip: gunzipSync,
+      br: brotliDecompressSync,
+    };
+    for (const [accepted, used] of [
+      ['gzip', 'gzip'],
+      ['br', 'br'],
+      ['gzip, deflate, br', 'gzip'],
+      ['identity', undefined],
+    ] as const) {
+      const reply = await news(accepted);
+      assert.equal(reply.headers['content-encoding'], used, accepted);
+      if (!used) continue;
+      assert.match(String(reply.headers.vary), /accept-encoding/i);
+      assert.ok(reply.rawPayload.length < plain.rawPayload.length / 2, accepted);
+      assert.deepEqual(JSON.parse(inflate[used](reply.rawPayload).toString()), plain.json());
+    }
+    // A small reply is not worth it.
+    const small = await send(service.app, '/nowhere', undefined, { 'accept-encoding': 'gzip' });
+    assert.ok(small.rawPayload.length < 1024);
+    assert.equal(small.headers['content-encoding'], undefined);
+  });
+});
+
+describe('one process that obeys signals', () => {
+  it('drains and ends when npm is told to stop, for `npm start` and `npm run serve` alike', async () => {
+    const root = path.join(__dirname, '..', '..');
+    // One after the other: both compile the service into the same build folder.
+    for (const script of ['start', 'serve']) {
+      const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-npm-'));
+      after(() => rmSync(dataDir, { recursive: true, force: true }));
+      const npm = spawn('npm', ['run', '--silent', script], {
+        cwd: root,
+        env: {
+          ...process.env,
+          VELMORA_HOST: '127.0.0.1',
+          VELMORA_PORT: '0',
+          VELMORA_DATA_DIR: dataDir,
+          VELMORA_DIST_DIR: path.join(dataDir, 'no-build'),
+          VELMORA_SHUTDOWN_GRACE: '2',
+        },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      after(() => npm.kill('SIGKILL'));
+      const exited = new Promise<number | null>((resolve) => npm.once('exit', resolve));
+      let out = '';
+      const base = await new Promise<string>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no address in: ${out}`)), 60_000);
+        npm.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          const found = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
+          if (found) {
+            clearTimeout(timer);
+            resolve(found[1]);
+          }
+        });
+      });
+      // Should the service outlive npm (the fault this test is for), it must not outlive the test.
+      const servicePid = Number(/"pid":(\d+)/.exec(out)![1]);
+      after(() => {
+        try {
+          process.kill(servicePid, 'SIGKILL');
+        } catch {
+          // gone, as it should be
+        }
+      });
+      assert.equal((await fetch(`${base}/healthz`)).status, 200);
+      // A kept-alive connection that is never used again must not hold the close up.
+      const idle = net.connect(Number(new URL(base).port), '127.0.0.1');
+      await new Promise((resolve) => idle.once('connect', resolve));
+      npm.kill('SIGTERM');
+      // Bounded: the grace period (2 s) and the close's own five seconds, with room to spare.
+      const code = await Promise.race([
+        exited,
+        new Promise<string>((resolve) => setTimeout(() => resolve('still running'), 20_000)),
+      ]);
+      assert.equal(code, 0, `${script}: ${out}`);
+      await assert.rejects(fetch(`${base}/healthz`), `${script}: the port is closed`);
+      idle.destroy();
+      assert.match(out, /"msg":"stopped"/);
+    }
   });
 });
