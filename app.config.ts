@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import pkg from './package.json';
+
 // Settings are read from the environment when the app is built; nothing secret is committed.
 const env = (name: string, fallback = ''): string => process.env[name] ?? fallback;
 
@@ -25,44 +27,81 @@ const shareSetup = {
   wechatAppSecret: env('VELMORA_SHARE_WECHAT_APP_SECRET'),
 };
 
+// One version setting, package.json's: the stores' build numbers are made from it, so a release
+// raises all three together. 1.2.3 -> 1002003 (a later version always gets a larger number).
+const version = pkg.version;
+const [major = 0, minor = 0, patch = 0] = version.split('.').map(Number);
+const buildNumber = major * 1_000_000 + minor * 1_000 + patch;
+
+// The photo library, for the avatar, is the one thing the app asks a member to allow.
+const PHOTOS_USAGE = '需要访问您的相册，以便选择图片作为头像';
+// Never asked for. Some come with the image picker, the file system or the app template; the
+// removal rules keep them out of the merged Android manifest whoever declares them.
+const blockedAndroidPermissions = [
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
+
+// The splash: the logo, centred on the colour the app's pictures are painted in.
+const SPLASH_COLOUR = '#3ca2d2';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmora',
   slug: 'velmora',
-  version: '1.0.0',
+  version,
+  scheme: 'velmora',
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
   ios: {
     bundleIdentifier: 'org.velmora.app',
     supportsTablet: false,
+    buildNumber: String(buildNumber),
     infoPlist: { VelmoraShare: shareSetup },
   },
   android: {
     package: 'org.velmora.app',
+    versionCode: buildNumber,
+    permissions: ['android.permission.INTERNET'],
+    blockedPermissions: blockedAndroidPermissions,
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#3ca2d2' },
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', name: 'Velmora' },
   plugins: [
-    'expo-secure-store',
+    // No biometric unlock: the token is kept without one.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-video',
     'expo-image',
-    // The welcome picture from launch until the splash page shows it (the web page draws its own,
-    // see public/index.html). iOS shows it full screen; Android 12 and later can only centre it.
+    // The avatar comes from the photo library; nothing is taken with the camera or recorded.
+    [
+      'expo-image-picker',
+      { photosPermission: PHOTOS_USAGE, cameraPermission: false, microphonePermission: false },
+    ],
+    // From launch until the splash page shows its own picture. Android 12 and later draw the
+    // launch image as a centred icon, so the launch image is the logo on every platform.
     [
       'expo-splash-screen',
       {
-        image: './assets/images/welcome.jpg',
-        backgroundColor: '#ffffff',
-        resizeMode: 'cover',
-        enableFullScreenImage_legacy: true,
-        imageWidth: 240,
+        image: './assets/splash-icon.png',
+        backgroundColor: SPLASH_COLOUR,
+        resizeMode: 'contain',
+        imageWidth: 200,
       },
     ],
   ],
   extra: {
     baseUrl,
     appStoreId: env('VELMORA_APP_STORE_ID'),
+    updateUrl: env('VELMORA_UPDATE_URL'),
     webDefaultUrl: env('VELMORA_WEB_DEFAULT_URL', 'https://www.gov.cn/'),
   },
 });

@@ -3,14 +3,29 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // The client's floors: each imports only from the floors below it (shell > pages > widgets >
-// service > kit > platform > core), and no page area imports another.
-const floor = (name, message) => ({ group: [`**/${name}`, `**/${name}/**`], message });
+// service > kit > platform > core), and no page area imports another. A ban is one pattern on the
+// module's written name, held for every way of loading it: `import`, `export … from` and
+// `import()`; `require` loads only pictures and fonts (below).
+const ban = (regex, message, options = {}) => ({ regex, message, ...options });
+const segment = (name) => new RegExp(`(^|/)${name}(/|$)`);
+const floor = (name, message) => ban(segment(name), message);
 const noShell = floor('shell', 'The shell is the roof: nothing below it imports it.');
 const noPages = floor('pages', 'Only the shell imports pages.');
 const noWidgets = floor('widgets', 'Widgets sit above the kit and the service.');
 const noService = floor('service', 'The service sits above the kit, platform and core.');
 const noKit = floor('kit', 'The kit sits above the platform and core.');
 const noPlatform = floor('platform', 'Platform facilities sit above the ground.');
+// The two trees meet only at the wire records and the district list both speak: the client never
+// reaches into the service (or the journeys and scripts), and the service takes nothing else of it.
+const noOtherTree = ban(
+  /^(\.\.\/)+(server|e2e|scripts)(\/|$)/,
+  'The client never imports the service, the journeys or the scripts.',
+);
+const wireRecordsOnly = ban(
+  /^(\.\.\/)+src(\/(?!service\/(records|districts)$)|$)/,
+  'The service takes only the wire records and the districts (src/service/records, districts) from the client.',
+);
+const noTesting = floor('testing', 'Test doubles are for tests only.');
 // Above the kit, a touch target is the kit's: a bare one lacks the role, the name, the Tab stop,
 // the focus ring or the keys.
 const bareTouch = {
@@ -24,16 +39,45 @@ const bareTouch = {
   ],
   message: "Use the kit's Touchable or Button.",
 };
-const rules = (paths, patterns) => ({
+// A module named by a computed value hides which floor it comes from.
+const computedImport = {
+  selector: "ImportExpression[source.type!='Literal']",
+  message: 'Load a module by its written name, so lint can tell its floor.',
+};
+const rules = (paths, bans) => ({
   'no-restricted-imports': [
     'error',
     {
       paths,
-      patterns: patterns.map((p) => ({ ...p, allowTypeImports: p.allowTypeImports ?? false })),
+      patterns: bans.map(({ regex, message, allowTypeImports = false }) => ({
+        regex: regex.source,
+        message,
+        allowTypeImports,
+      })),
     },
   ],
+  'no-restricted-syntax': [
+    'error',
+    computedImport,
+    ...bans.map(({ regex, message }) => ({
+      selector: `ImportExpression[source.value=${regex}]`,
+      message,
+    })),
+  ],
 });
-const restrict = (...patterns) => rules([bareTouch], patterns);
+const tests = ['**/*.test.ts', '**/*.test.tsx'];
+// A floor's code and its tests keep the same bans; only tests may take the test doubles.
+const floorRules = (folder, bansOf) => [
+  { files: [`${folder}/**`], ignores: tests, rules: bansOf(noOtherTree, noTesting) },
+  { files: tests.map((t) => `${folder}/${t}`), rules: bansOf(noOtherTree) },
+];
+const restrict =
+  (...bans) =>
+  (...trees) =>
+    rules([bareTouch], [...bans, ...trees]);
+// Expo's own rule already lets `require` load pictures and fonts; anything else is an import.
+const expoRequireRule = expoConfig.find((c) => c.rules?.['@typescript-eslint/no-require-imports'])
+  .rules['@typescript-eslint/no-require-imports'];
 const areas = ['account', 'home', 'web', 'mission', 'community', 'me'];
 
 module.exports = defineConfig([
@@ -53,33 +97,43 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-require-imports': ['error', ...expoRequireRule.slice(1)],
     },
   },
-  {
-    files: ['src/core/**'],
+  ...floorRules(
+    'src/core',
     // The member record's type is the wire contract; the ground may name it, nothing more.
-    rules: restrict(noShell, noPages, noWidgets, noKit, noPlatform, {
+    restrict(noShell, noPages, noWidgets, noKit, noPlatform, {
       ...noService,
       allowTypeImports: true,
     }),
-  },
-  { files: ['src/platform/**'], rules: restrict(noShell, noPages, noWidgets, noService, noKit) },
-  { files: ['src/kit/**'], rules: rules([], [noShell, noPages, noWidgets, noService]) },
-  { files: ['src/service/**'], rules: restrict(noShell, noPages, noWidgets) },
-  { files: ['src/widgets/**'], rules: restrict(noShell, noPages) },
-  { files: ['src/shell/**'], rules: restrict() },
-  ...areas.map((area) => ({
-    files: [`src/pages/${area}/**`],
-    rules: restrict(
-      noShell,
-      ...areas
-        .filter((other) => other !== area)
-        .map((other) => ({
-          group: [`../${other}`, `../${other}/**`, `**/pages/${other}`, `**/pages/${other}/**`],
-          message: 'A page area never imports another: move the piece down.',
-        })),
+  ),
+  ...floorRules('src/platform', restrict(noShell, noPages, noWidgets, noService, noKit)),
+  ...floorRules('src/kit', (...trees) =>
+    rules([], [noShell, noPages, noWidgets, noService, ...trees]),
+  ),
+  ...floorRules('src/service', restrict(noShell, noPages, noWidgets)),
+  ...floorRules('src/widgets', restrict(noShell, noPages)),
+  ...floorRules('src/shell', restrict()),
+  ...areas.flatMap((area) =>
+    floorRules(
+      `src/pages/${area}`,
+      restrict(
+        noShell,
+        ...areas
+          .filter((other) => other !== area)
+          .map((other) =>
+            ban(
+              new RegExp(`^\\.\\./${other}(/|$)|(^|/)pages/${other}(/|$)`),
+              'A page area never imports another: move the piece down.',
+            ),
+          ),
+      ),
     ),
-  })),
+  ),
+  { files: ['src/*.ts', 'src/*.tsx'], rules: rules([], [noOtherTree, noTesting]) },
+  { files: ['src/testing/**'], rules: rules([], [noOtherTree]) },
+  { files: ['server/**'], rules: rules([], [wireRecordsOnly]) },
   {
     // Type-aware checks: a promise is awaited, handled or marked `void`; a cast must not narrow.
     files: ['src/**/*.ts', 'src/**/*.tsx'],

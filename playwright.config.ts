@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromiumPath, chromiumArgs } from './scripts/chromium.mjs';
+import { firefoxPath } from './scripts/firefox.mjs';
 
 // One reference service on a fresh database for the whole run. The config is loaded again in
 // every worker, so the data folder is chosen once and handed down through the environment.
@@ -31,9 +32,35 @@ export default defineConfig({
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    launchOptions: { executablePath: chromiumPath() ?? undefined, args: chromiumArgs() },
     trace: 'retain-on-failure',
   },
+  projects: [
+    {
+      name: 'chromium',
+      use: {
+        browserName: 'chromium',
+        launchOptions: { executablePath: chromiumPath() ?? undefined, args: chromiumArgs() },
+      },
+    },
+    // Gecko: Debian's Firefox ESR over WebDriver BiDi, started through the shim that stands in
+    // for the emulation commands it lacks. Firefox has no mobile emulation: a phone-sized window
+    // driven by mouse. The main road of each tab only.
+    ...(process.env.VELMORA_E2E_ENGINES === 'chromium' || !firefoxPath()
+      ? []
+      : [
+          {
+            name: 'gecko',
+            testMatch: /roads\.spec\.ts$/,
+            use: {
+              browserName: 'firefox' as const,
+              channel: 'moz-firefox',
+              isMobile: false,
+              hasTouch: false,
+              launchOptions: { executablePath: join(__dirname, 'scripts', 'firefox-bidi.mjs') },
+            },
+          },
+        ]),
+  ],
   webServer: {
     command: 'npx tsx server/main.ts',
     url: `${baseURL}/`,

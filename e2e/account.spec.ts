@@ -1,6 +1,5 @@
-import { createHash } from 'node:crypto';
-
 import { latestVerifyCode } from '../server/db/testing';
+import { md5 } from '../server/demoAccount';
 import { dbPath, DEMO_PHONE, expect, test } from './fixtures';
 import { signIn, throughGuide } from './journeys';
 
@@ -71,7 +70,7 @@ test('register with a code from the service, sign in, reload: the splash leads s
   const login = page.waitForRequest('**/apps/user/loginByPassword');
   await signIn(page, phone, 'abc123');
   const sent = (await login).postData() ?? '';
-  expect(sent).toContain(createHash('md5').update('abc123').digest('hex'));
+  expect(sent).toContain(md5('abc123'));
   expect(sent).not.toContain('abc123\r\n');
   await expect(page.getByTestId('tab.home')).toBeVisible();
   await shot(page, 'main-tabs');

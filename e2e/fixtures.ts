@@ -4,8 +4,7 @@ import { join } from 'node:path';
 /** The reference service's database for this run (read-only use: verification codes). */
 export const dbPath = join(process.env.VELMORA_E2E_DATA_DIR ?? '', 'velmora.db');
 
-export const DEMO_PHONE = '13800000000';
-export const DEMO_PASSWORD = 'velmora123';
+export { DEMO_PASSWORD, DEMO_PHONE } from '../server/demoAccount';
 
 /** Where journeys keep the screenshots they take, to be looked at. */
 export const artifact = (name: string): string => join(__dirname, '.artifacts', `${name}.png`);

@@ -1,7 +1,7 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
 import { DEMO_PASSWORD, DEMO_PHONE, expect, test } from './fixtures';
-import { signIn, throughGuide } from './journeys';
+import { settled, signIn, throughGuide } from './journeys';
 
 async function openHome(page: Page) {
   await throughGuide(page);
@@ -9,7 +9,7 @@ async function openHome(page: Page) {
   await expect(page.getByTestId('banner.1')).toBeInViewport();
   // The tab page slides in from the right: let it come to rest before dragging on it.
   await expect.poll(async () => (await page.getByTestId('banner.1').boundingBox())?.x).toBe(0);
-  await page.waitForTimeout(300);
+  await settled(page);
 }
 
 const scrollLeftOf = (locator: Locator) => locator.evaluate((el) => el.scrollLeft);
@@ -102,7 +102,7 @@ test('a banner drag pages the banners and keeps the category; a short drag opens
   await expect.poll(() => scrollLeftOf(banners)).toBe(390);
   await mouseDrag(page, page.getByTestId('banner.2'), -150);
   await expect.poll(() => scrollLeftOf(banners)).toBe(780);
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(await scrollLeftOf(sheets)).toBe(0);
   await expect(sheetTab(page, 0)).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('WebPage')).toHaveCount(0);
@@ -111,7 +111,7 @@ test('a banner drag pages the banners and keeps the category; a short drag opens
   // Past the last banner the drag still stops at the carousel's edge.
   await touchDrag(cdp, page.getByTestId('banner.3'), -150);
   await touchDrag(cdp, page.getByTestId('banner.4'), -150);
-  await page.waitForTimeout(600);
+  await settled(page);
   expect(await scrollLeftOf(sheets)).toBe(0);
   await expect(page.getByTestId('WebPage')).toHaveCount(0);
 
@@ -369,7 +369,7 @@ test("sign-in and registration work with the browser's fill-in helpers", async (
   await page.keyboard.press('Enter');
   await login;
   await expect(page.getByTestId('tabBar')).toBeInViewport();
-  await expect(page).toHaveURL(/\/$/); // the form was never sent by the browser itself
+  await expect(page).toHaveURL(/\/home$/); // the form was never sent by the browser itself
 
   expect(notices.filter((n) => /not contained in a form/i.test(n))).toEqual([]);
 });
@@ -468,7 +468,7 @@ for (const [width, height] of [
 
     test('the shell, the account pages and the tabs fit', async ({ page, shot }) => {
       const fits = async (shotName: string) => {
-        await page.waitForTimeout(400); // pages slide in: look once they are at rest
+        await settled(page); // pages slide in: look once they are at rest
         await shot(page, `${width}-${shotName}`);
         expect(await overflowing(page), shotName).toEqual([]);
         expect(await unnamed(page), shotName).toEqual([]);

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { scrollUntilRequest, signIn, throughGuide } from './journeys';
+import { scrollUntilRequest, settled, signIn, throughGuide } from './journeys';
 
 const SHEETS = ['推荐', '热点', '活动', '视频', '舆情'];
 
@@ -133,7 +133,8 @@ test('pulling the list down at its top refreshes it, by touch and by mouse', asy
   await page.mouse.move(x, y + 160, { steps: 10 });
   await page.mouse.up();
   await again;
-  await page.waitForTimeout(300);
+  // The list has sprung back, and a page the click opened would have slid in by now.
+  await settled(page);
   await expect(page.getByTestId('WebPage')).toHaveCount(0);
 
   // A drag that starts on a picture pulls as well: the browser does not drag the picture away.
@@ -144,7 +145,8 @@ test('pulling the list down at its top refreshes it, by touch and by mouse', asy
   await page.mouse.move(x, banner.y + banner.height / 2 + 160, { steps: 10 });
   await page.mouse.up();
   await third;
-  await page.waitForTimeout(300);
+  // The list has sprung back, and a page the click opened would have slid in by now.
+  await settled(page);
   await expect(page.getByTestId('WebPage')).toHaveCount(0);
 });
 

@@ -1,13 +1,11 @@
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { createHash } from 'node:crypto';
 
 import { latestVerifyCode } from '../server/db/testing';
-import { dbPath, DEMO_PASSWORD, DEMO_PHONE, expect } from './fixtures';
+import { DEMO_PASSWORD, DEMO_PHONE, md5 } from '../server/demoAccount';
+import { dbPath, expect } from './fixtures';
 
 type Shot = (page: Page, name: string) => Promise<void>;
-
-export const md5 = (text: string): string => createHash('md5').update(text).digest('hex');
 
 /** The text fields of a multipart request body. */
 export function fieldsOf(request: Request): Record<string, string> {
@@ -31,9 +29,33 @@ export async function throughGuide(page: Page): Promise<void> {
 }
 
 /** Signs in on the login page shown and waits for the tabs. */
+/**
+ * Types into a field as a member does: keys for what a keyboard has, and for Chinese an input
+ * method's commit (the text lands and one input event says so). Firefox's WebDriver BiDi driver
+ * fills a field, or types a character no key has, without the input events React listens for,
+ * so the journeys of every engine type this way.
+ */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.fill('');
+  for (const [run] of text.matchAll(/[\x20-\x7e]+|[^\x20-\x7e]+/g)) {
+    if (/^[\x20-\x7e]/.test(run)) {
+      await field.pressSequentially(run);
+      continue;
+    }
+    await field.evaluate((el, committed) => {
+      const input = el as HTMLInputElement | HTMLTextAreaElement;
+      const setter = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(input), 'value')?.set;
+      setter?.call(input, input.value + committed);
+      input.dispatchEvent(
+        new InputEvent('input', { bubbles: true, data: committed, inputType: 'insertText' }),
+      );
+    }, run);
+  }
+}
+
 export async function signIn(page: Page, phone = DEMO_PHONE, password = DEMO_PASSWORD) {
-  await page.getByTestId('login.account').fill(phone);
-  await page.getByTestId('login.password').fill(password);
+  await typeInto(page.getByTestId('login.account'), phone);
+  await typeInto(page.getByTestId('login.password'), password);
   await page.getByTestId('login.submit').click();
   await expect(page.getByTestId('tabBar')).toBeInViewport();
 }
@@ -78,16 +100,44 @@ function memberIdOf(phone: string): number {
   }
 }
 
+/**
+ * Waits until nothing on the page moves: every element with a test id keeps its box and its
+ * scroll position over a few animation frames in a row (a page's slide, a list's spring-back, the
+ * layout after a resize have all ended).
+ */
+export async function settled(page: Page): Promise<void> {
+  const still = await page.evaluate(async () => {
+    const shape = () =>
+      [...document.querySelectorAll('[data-testid]')]
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          return `${r.x},${r.y},${r.width},${r.height},${el.scrollLeft},${el.scrollTop}`;
+        })
+        .join(';');
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    let last = shape();
+    let calm = 0;
+    for (let n = 0; n < 600 && calm < 5; n++) {
+      await frame();
+      const now = shape();
+      calm = now === last ? calm + 1 : 0;
+      last = now;
+    }
+    return calm >= 5;
+  });
+  expect(still, 'the page comes to rest').toBe(true);
+}
+
 /** Pictures of the page at both phone widths, 390 and 320, to be looked at. */
 export async function shotBoth(page: Page, shot: Shot, name: string): Promise<void> {
   const size = page.viewportSize() ?? { width: 390, height: 844 };
   await shot(page, `${name}-390`);
   await page.setViewportSize({ width: 320, height: 640 });
   // Let the layout follow the new width before the picture.
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, `${name}-320`);
   await page.setViewportSize(size);
-  await page.waitForTimeout(300);
+  await settled(page);
 }
 
 /**
@@ -102,8 +152,13 @@ export async function scrollUntilRequest(
   let asked: Request | undefined;
   const next = page.waitForRequest(wanted).then((request) => (asked = request));
   for (let i = 0; i < 10 && !asked; i++) {
-    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await page.waitForTimeout(300);
+    const drawn = await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    // Either the list asks, or it draws more of what it holds and is scrolled on.
+    const grown = expect
+      .poll(() => list.evaluate((el) => el.scrollHeight))
+      .toBeGreaterThan(drawn)
+      .catch(() => undefined);
+    await Promise.race([next, grown]);
   }
   return next;
 }

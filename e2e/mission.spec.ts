@@ -219,9 +219,8 @@ test('a refused comment is kept and comes back when the page is opened again', a
   await page.unroute('**/apps/mission/addFeedBack');
   await page.reload();
   await page.getByTestId('splash.skip').click();
-  await expect(page.getByTestId('tabBar')).toBeInViewport();
-  await page.getByTestId('tab.mission').click();
-  await openCard(page, action);
+  // The reload comes back to the mission page, loaded again from its address.
+  await expect(page.getByTestId('MissionActionPage')).toBeInViewport();
   await page.getByTestId('mission.comment').click();
   await expect(page.getByTestId('comment.input')).toHaveValue('先存起来的评论');
 });

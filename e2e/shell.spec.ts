@@ -47,12 +47,17 @@ test('a page whose file could not be fetched is fetched again when it is next op
   expect(refused).toBe(1);
 });
 
-test('a reload on a pushed page starts again from the splash', async ({ page }) => {
+test('a reload on a pushed page goes through the splash and back to the page', async ({ page }) => {
   await throughGuide(page);
   await page.getByText('还没账号，请注册').click();
   await expect(page.getByTestId('RegisterPage')).toBeInViewport();
   await page.reload();
   await expect(page.getByTestId('SplashPage')).toBeInViewport();
+  await page.getByTestId('splash.skip').click();
+  await expect(page.getByTestId('RegisterPage')).toBeInViewport();
+  // The login page it was opened from is under it.
+  await page.goBack();
+  await expect(page.getByTestId('LoginPage')).toBeInViewport();
   await expect(page.getByTestId('RegisterPage')).toHaveCount(0);
 });
 

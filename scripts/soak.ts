@@ -7,19 +7,16 @@
 //   npm run soak -- slow|flood|kill   one part only
 import Database from 'better-sqlite3';
 import type { ChildProcess } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { DEMO_DIGEST, DEMO_PHONE, md5 } from '../server/demoAccount';
 import { spawnService } from './lib/serviceProcess';
 
 const scale = Number(process.env.VELMORA_SOAK_SCALE ?? 1);
-const DEMO_PHONE = '13800000000';
-const md5 = (text: string): string => createHash('md5').update(text).digest('hex');
-const DEMO_DIGEST = md5('velmora123');
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const broken: string[] = [];
 

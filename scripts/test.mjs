@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ensureChromium } from './chromium.mjs';
+import { ensureFirefox } from './firefox.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const only = process.argv.slice(2);
@@ -73,10 +74,20 @@ function filesHolding(dir, values) {
   });
 }
 
+/** The passed and failed counts of a node:test run's summary. */
+function nodeTestCounts({ code, out }) {
+  const pass = Number(/^[#ℹ]\s*pass (\d+)/m.exec(out)?.[1] ?? 0);
+  const fail = Number(/^[#ℹ]\s*fail (\d+)/m.exec(out)?.[1] ?? (code === 0 ? 0 : 1));
+  return { passed: pass, failed: fail || (code === 0 ? 0 : 1) };
+}
+
 const steps = {
   async lint() {
     const { code } = await run('npx', ['eslint', '.', '--max-warnings', '0']);
     record('lint', code === 0);
+    // The floor rules themselves, fed the changes they must refuse.
+    const floors = await run('node', ['--test', 'scripts/floors.test.mjs']);
+    record('lint floors', floors.code === 0, nodeTestCounts(floors));
   },
   async format() {
     const { code } = await run('npx', ['prettier', '--check', '.']);
@@ -105,10 +116,8 @@ const steps = {
   async server() {
     const files = findFiles(join(root, 'server'), '.test.ts');
     if (files.length === 0) return record('service tests (none found)', false);
-    const { code, out } = await run('node', ['--import', 'tsx', '--test', ...files]);
-    const pass = Number(/^[#ℹ]\s*pass (\d+)/m.exec(out)?.[1] ?? 0);
-    const fail = Number(/^[#ℹ]\s*fail (\d+)/m.exec(out)?.[1] ?? (code === 0 ? 0 : 1));
-    record('service tests', code === 0, { passed: pass, failed: fail || (code === 0 ? 0 : 1) });
+    const result = await run('node', ['--import', 'tsx', '--test', ...files]);
+    record('service tests', result.code === 0, nodeTestCounts(result));
   },
   async native() {
     for (const platform of ['android', 'ios']) {
@@ -123,6 +132,12 @@ const steps = {
       rmSync(out, { recursive: true, force: true });
       record(`${platform} bundle`, code === 0);
     }
+  },
+  async stores() {
+    // The phone apps' native projects, generated into a temporary folder: no permission the app
+    // does not use, Chinese usage texts, build numbers from the one version.
+    const { code } = await run('npx', ['tsx', 'scripts/check-store.ts']);
+    record('store configuration', code === 0);
   },
   async web() {
     // --clear: the bundler's cache does not know the app settings, so a warm build would keep the
@@ -146,6 +161,8 @@ const steps = {
   },
   async e2e() {
     if (!browser) return record('browser journeys (no Chromium)', false);
+    // Without Firefox the journeys still run in Chromium; the missing engine counts as a failure.
+    if (!gecko) record('browser journeys in Gecko (no Firefox)', false);
     if (!existsSync(join(root, 'dist', 'index.html')))
       return record('browser journeys (no web build)', false);
     const reportPath = join(root, 'test-results', 'e2e.json');
@@ -158,6 +175,19 @@ const steps = {
     }
     record('browser journeys', code === 0, counted);
   },
+  async webkit() {
+    // WebKit (Debian's WebKitGTK under Xvfb) walks the main road of each tab through its own
+    // WebDriver; it installs the driver and Xvfb itself when it may.
+    if (!existsSync(join(root, 'dist', 'index.html')))
+      return record('browser journeys in WebKit (no web build)', false);
+    const { code, out } = await run('npx', ['tsx', 'scripts/webkit-roads.mjs']);
+    const counts = /(\d+) passed, (\d+) failed\s*$/.exec(out);
+    record(
+      'browser journeys in WebKit',
+      code === 0,
+      counts ? { passed: Number(counts[1]), failed: Number(counts[2]) } : undefined,
+    );
+  },
 };
 
 const wanted = (name) => only.length === 0 || only.includes(name);
@@ -169,6 +199,9 @@ if (wanted('e2e') && !browser) {
   console.log('Failed: browser journeys (no Chromium)\n0 passed, 1 failed');
   process.exit(1);
 }
+
+// The main road of each tab runs in Gecko too: Debian's firefox-esr, installed the same way.
+const gecko = wanted('e2e') ? ensureFirefox() : null;
 
 for (const [name, step] of Object.entries(steps)) {
   if (wanted(name)) await step();

@@ -6,6 +6,11 @@ export interface AppSettings {
   baseUrl: string;
   /** App Store identifier for the iOS update check. */
   appStoreId: string;
+  /**
+   * Android builds without the app's update module: the address of a JSON document
+   * `{ "version": "1.2.0", "url": "<where the member downloads it>" }` naming the newest release.
+   */
+  updateUrl: string;
   /** Address the in-app web page opens when it is given none. */
   webDefaultUrl: string;
 }
@@ -26,5 +31,6 @@ function defaultBaseUrl(): string {
 export const config: AppSettings = {
   baseUrl: extra.baseUrl || defaultBaseUrl(),
   appStoreId: extra.appStoreId ?? '',
+  updateUrl: extra.updateUrl ?? '',
   webDefaultUrl: extra.webDefaultUrl || 'https://www.gov.cn/',
 };

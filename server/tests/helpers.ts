@@ -1,6 +1,5 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,14 +7,13 @@ import { after } from 'node:test';
 import type { ReplyEnvelope } from '../../src/service/records';
 import type { BuildOptions } from '../app';
 import { buildApp } from '../app';
-import { DEMO_PASSWORD, DEMO_PHONE } from '../db/seed';
+import { DEMO_DIGEST, DEMO_PHONE, md5 } from '../demoAccount';
 
 export const PUBLIC_URL = 'http://velmora.test:8080';
 /** Cheap hashing keeps the tests quick; the cost is stored with each hash and read back. */
 export const TEST_SCRYPT = { N: 1024, r: 8, p: 1 };
 
-export const md5 = (text: string): string => createHash('md5').update(text).digest('hex');
-export const DEMO_DIGEST = md5(DEMO_PASSWORD);
+export { DEMO_DIGEST, md5 } from '../demoAccount';
 
 export interface TestService {
   app: FastifyInstance;

@@ -9,7 +9,7 @@ import { DEMO_PHONE, seedBulkNews, seedDemoData } from '../db/seed';
 import { ALL_MEDIA, BANNER_PICTURES, VIDEOS } from '../db/media';
 import { BANNER_TITLES, VIDEO_CLIPS } from '../db/seedText';
 import { DEFAULT_MEDIA_DIR } from '../app';
-import { belongToGroupItems, wechatCityTypeItems } from '../../src/pages/me/profileOptions';
+import { DISTRICTS } from '../../src/service/districts';
 import type { PasswordHasher } from '../security';
 import { DEMO_DIGEST } from './helpers';
 
@@ -155,11 +155,7 @@ describe('demo data', async () => {
   });
 
   it("names only the districts the app's forms offer, and members' committees by their values", () => {
-    const offered = wechatCityTypeItems.map((item) => item.text);
-    assert.deepEqual(
-      belongToGroupItems.map((item) => item.text),
-      offered.map((district) => `${district}团委`),
-    );
+    const offered: readonly string[] = DISTRICTS;
     // Every place name of the demo texts: two characters and 区 or 县 ("社区" is no place).
     const texts = all<{ t: string }>(
       `SELECT title || ' ' || body || ' ' || source AS t FROM news
@@ -179,7 +175,7 @@ describe('demo data', async () => {
     assert.ok(named.size >= 5, [...named].join());
     for (const name of named) assert.ok(offered.includes(name), `${name} is not offered`);
     const groups = all<{ g: number }>('SELECT DISTINCT belong_to_group AS g FROM members');
-    for (const { g } of groups) assert.ok(belongToGroupItems[g], `committee value ${g}`);
+    for (const { g } of groups) assert.ok(g >= 0 && g < DISTRICTS.length, `committee value ${g}`);
   });
 
   it('adds bulk news to one category for benchmarks', () => {

@@ -1,15 +1,9 @@
 import { useRef, useState, type ReactNode } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { CarouselDots, DEFAULT_DOTS, TouchPage } from './CarouselParts';
 import { usePagerDrag } from './pagerDrag';
-import { ReleaseArea, type Point } from './ReleaseArea';
-import { Touchable } from './Touchable';
+import type { Point } from './ReleaseArea';
 
 export type { Point } from './ReleaseArea';
 
@@ -39,8 +33,6 @@ export interface CarouselProps<T> {
   pageTestID?: (item: T, index: number) => string;
   testID?: string;
 }
-
-const HERE: Point = { x: 0, y: 0 };
 
 /**
  * Pages side by side, turned by swiping one whole page at a time (CSS scroll-snap in the
@@ -113,69 +105,14 @@ export function Carousel<T>({
         )}
       </ScrollView>
       {showDots && data.length > 0 && (
-        <View
-          style={[styles.dots, { bottom: dotsBottom }]}
-          pointerEvents="none"
-          testID={testID ? `${testID}.dots` : undefined}
-        >
-          {data.map((item, i) => (
-            <View
-              key={keyExtractor(item, i)}
-              style={[
-                styles.dot,
-                { backgroundColor: i === active ? dotColors.active : dotColors.inactive },
-              ]}
-              testID={i === active ? `${testID ?? 'carousel'}.dot.active` : undefined}
-            />
-          ))}
-        </View>
+        <CarouselDots
+          keys={data.map(keyExtractor)}
+          active={active}
+          colors={dotColors}
+          bottom={dotsBottom}
+          testID={testID}
+        />
       )}
     </View>
   );
 }
-
-function TouchPage({
-  width,
-  height,
-  label,
-  testID,
-  onRelease,
-  children,
-}: {
-  width: number;
-  height: number;
-  label?: string;
-  testID?: string;
-  onRelease: (start: Point, end: Point | null) => void;
-  children: ReactNode;
-}) {
-  return (
-    <Touchable
-      role="link"
-      label={label}
-      // A pointer is judged on its release, below; a key presses it as a tap in place.
-      pointerPress={false}
-      onPress={() => onRelease(HERE, HERE)}
-      testID={testID ? `${testID}.link` : undefined}
-      style={{ width, height }}
-    >
-      <ReleaseArea onRelease={onRelease} style={styles.fill} testID={testID}>
-        {children}
-      </ReleaseArea>
-    </Touchable>
-  );
-}
-
-const DEFAULT_DOTS = { active: '#ffffff', inactive: 'rgba(255,255,255,0.5)' };
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  dots: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    justifyContent: 'center',
-  },
-  dot: { width: 7, height: 7, borderRadius: 3.5, marginHorizontal: 3 },
-});

@@ -8,7 +8,8 @@ export interface KeyActivation {
   isKeyPress(event: GestureResponderEvent): boolean;
 }
 
+/** What each platform's file exports as `keyActivation`: the keys' props for one press handler. */
+export type KeyActivationFor = (onPress: (() => void) | undefined) => KeyActivation;
+
 // iOS and Android route a hardware keyboard's Enter to the pressable themselves.
-export function keyActivation(_onPress?: () => void): KeyActivation {
-  return { props: {}, isKeyPress: () => false };
-}
+export const keyActivation: KeyActivationFor = () => ({ props: {}, isKeyPress: () => false });

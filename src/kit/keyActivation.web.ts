@@ -1,6 +1,6 @@
 import type { GestureResponderEvent } from 'react-native';
 
-import type { KeyActivation } from './keyActivation';
+import type { KeyActivationFor } from './keyActivation';
 import { isRecord } from '../core/objects';
 
 const RING_STYLE_ID = 'velmora-focus-ring';
@@ -34,22 +34,20 @@ interface KeyEventLike {
  * for real buttons, and the web layer of React Native only for some roles and keys, on keyup;
  * its own keyup press is recognised and skipped.)
  */
-export function keyActivation(onPress: (() => void) | undefined): KeyActivation {
-  return {
-    props: {
-      onKeyDown: (event: KeyEventLike) => {
-        if (event.target !== event.currentTarget) return; // a key meant for a control inside
-        if (event.key !== 'Enter' && event.key !== ' ' && event.key !== 'Spacebar') return;
-        event.preventDefault(); // Space would scroll the page
-        if (event.repeat || event.nativeEvent?.repeat) return;
-        onPress?.();
-      },
+export const keyActivation: KeyActivationFor = (onPress) => ({
+  props: {
+    onKeyDown: (event: KeyEventLike) => {
+      if (event.target !== event.currentTarget) return; // a key meant for a control inside
+      if (event.key !== 'Enter' && event.key !== ' ' && event.key !== 'Spacebar') return;
+      event.preventDefault(); // Space would scroll the page
+      if (event.repeat || event.nativeEvent?.repeat) return;
+      onPress?.();
     },
-    isKeyPress: (event: GestureResponderEvent) => {
-      // On the web a press may come from the keyboard: its native event is the key event.
-      const native: unknown = event.nativeEvent;
-      const type = isRecord(native) ? native.type : undefined;
-      return type === 'keyup' || type === 'keydown';
-    },
-  };
-}
+  },
+  isKeyPress: (event: GestureResponderEvent) => {
+    // On the web a press may come from the keyboard: its native event is the key event.
+    const native: unknown = event.nativeEvent;
+    const type = isRecord(native) ? native.type : undefined;
+    return type === 'keyup' || type === 'keydown';
+  },
+});

@@ -1,12 +1,13 @@
 import type { RefObject } from 'react';
 import type { ScrollView } from 'react-native';
 
-/**
- * Mouse dragging for a paging scroll view. iOS and Android page by touch on their own, and a
- * scroll view inside another takes the drags that start on it.
- */
-export function usePagerDrag(
-  _pager: RefObject<ScrollView | null>,
-  _pageWidth: number,
-  _pageCount: number,
-): void {}
+/** What each platform's file exports as `usePagerDrag`: mouse dragging for a paging scroll view. */
+export type PagerDrag = (
+  pager: RefObject<ScrollView | null>,
+  pageWidth: number,
+  pageCount: number,
+) => void;
+
+// iOS and Android page by touch on their own, and a scroll view inside another takes the drags
+// that start on it.
+export const usePagerDrag: PagerDrag = () => {};

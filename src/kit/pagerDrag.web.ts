@@ -1,5 +1,7 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect } from 'react';
 import type { ScrollView } from 'react-native';
+
+import type { PagerDrag } from './pagerDrag';
 
 /** Points a mouse must travel before a press becomes a drag. */
 const DRAG_START = 6;
@@ -23,11 +25,7 @@ function nodeOf(pager: ScrollView | null): HTMLElement | null {
  * (a carousel in a sheet) belongs to that one, and so does the touch: the sideways scroll of an
  * inner pager never spills over into the one around it.
  */
-export function usePagerDrag(
-  pager: RefObject<ScrollView | null>,
-  pageWidth: number,
-  pageCount: number,
-): void {
+export const usePagerDrag: PagerDrag = (pager, pageWidth, pageCount) => {
   useEffect(() => {
     const node = nodeOf(pager.current);
     if (!node || pageWidth <= 0 || pageCount < 1) return undefined;
@@ -115,4 +113,4 @@ export function usePagerDrag(
       node.style.scrollSnapType = snap;
     };
   }, [pager, pageWidth, pageCount]);
-}
+};

@@ -18,6 +18,15 @@ import MainTabPage from './MainTabPage';
 import { mainNavigator, resetTo, type RootStackParamList } from '../core/navigation';
 import { forgetSessionToken } from '../core/UserCache';
 import { laterPage } from './laterPage';
+import { linking } from './addresses';
+import {
+  bindingRecord,
+  editCallback,
+  memberRecord,
+  missionId,
+  missionRecord,
+  reopened,
+} from './reopened';
 import SplashPage from './SplashPage';
 import { PageBoundary } from '../widgets/ErrorBoundary';
 import { FocusedInReach } from './FocusedInReach';
@@ -76,6 +85,17 @@ const MissionMaterialPage = laterPage(() =>
 );
 const WebPage = laterPage(() => import('../pages/web/WebPage').then((m) => m.default));
 
+// Pages that need what they were opened with, when they are opened again from their address.
+const UserSpacePageReopened = reopened(UserSpacePage, memberRecord);
+const WechatBindPageReopened = reopened(WechatBindPage, bindingRecord);
+const WeiboBindPageReopened = reopened(WeiboBindPage, bindingRecord);
+const NicknameEditPageReopened = reopened(NicknameEditPage, editCallback, 'ProfileEditPage');
+const RealNameEditPageReopened = reopened(RealNameEditPage, editCallback, 'ProfileEditPage');
+const WorkPlaceEditPageReopened = reopened(WorkPlaceEditPage, editCallback, 'ProfileEditPage');
+const CommentWritePageReopened = reopened(CommentWritePage, missionId);
+const MissionActionPageReopened = reopened(MissionActionPage, missionRecord);
+const MissionMaterialPageReopened = reopened(MissionMaterialPage, missionRecord);
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const navTheme: NavTheme = {
@@ -123,11 +143,11 @@ export default function AppRoot() {
       <StatusBar barStyle="light-content" backgroundColor={Theme.primaryColor} />
       <View style={styles.window}>
         <View style={styles.column}>
-          {/* No linking: the address never changes, so a reload always starts at the splash;
-              the browser's Back button reaches the pages through the back key instead. */}
+          {/* In the browser every page has its address, and the history is the stack's. */}
           <NavigationContainer
             ref={mainNavigator}
             theme={navTheme}
+            linking={Platform.OS === 'web' ? linking : undefined}
             documentTitle={{ enabled: false }}
           >
             <Stack.Navigator
@@ -155,17 +175,17 @@ export default function AppRoot() {
               <Stack.Screen name="AboutPage" component={AboutPage} />
               <Stack.Screen name="ProfileHomePage" component={ProfileHomePage} />
               <Stack.Screen name="ProfileEditPage" component={ProfileEditPage} />
-              <Stack.Screen name="NicknameEditPage" component={NicknameEditPage} />
-              <Stack.Screen name="RealNameEditPage" component={RealNameEditPage} />
-              <Stack.Screen name="WorkPlaceEditPage" component={WorkPlaceEditPage} />
-              <Stack.Screen name="WechatBindPage" component={WechatBindPage} />
-              <Stack.Screen name="WeiboBindPage" component={WeiboBindPage} />
+              <Stack.Screen name="NicknameEditPage" component={NicknameEditPageReopened} />
+              <Stack.Screen name="RealNameEditPage" component={RealNameEditPageReopened} />
+              <Stack.Screen name="WorkPlaceEditPage" component={WorkPlaceEditPageReopened} />
+              <Stack.Screen name="WechatBindPage" component={WechatBindPageReopened} />
+              <Stack.Screen name="WeiboBindPage" component={WeiboBindPageReopened} />
               <Stack.Screen name="CommentListPage" component={CommentListPage} />
-              <Stack.Screen name="MissionMaterialPage" component={MissionMaterialPage} />
-              <Stack.Screen name="MissionActionPage" component={MissionActionPage} />
-              <Stack.Screen name="CommentWritePage" component={CommentWritePage} />
+              <Stack.Screen name="MissionMaterialPage" component={MissionMaterialPageReopened} />
+              <Stack.Screen name="MissionActionPage" component={MissionActionPageReopened} />
+              <Stack.Screen name="CommentWritePage" component={CommentWritePageReopened} />
               <Stack.Screen name="ArticleLinkPage" component={ArticleLinkPage} />
-              <Stack.Screen name="UserSpacePage" component={UserSpacePage} />
+              <Stack.Screen name="UserSpacePage" component={UserSpacePageReopened} />
               <Stack.Screen name="FollowsPage" component={FollowsPage} />
               <Stack.Screen name="FansPage" component={FansPage} />
             </Stack.Navigator>

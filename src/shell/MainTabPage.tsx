@@ -1,6 +1,6 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ComponentType, type ReactNode } from 'react';
 
 import { iconSource } from '../kit/Icon';
 import { TabBar, type TabBarItem } from '../kit/TabBar';
@@ -82,6 +82,12 @@ function onViewChange(index: number): void {
 }
 
 function MainTabBar({ state, navigation }: BottomTabBarProps) {
+  // Opened on another tab than the first (its address, after a reload): that tab's page is told
+  // as it would be by a tap.
+  const firstIndex = useRef(state.index);
+  useEffect(() => {
+    if (firstIndex.current !== 0) onViewChange(firstIndex.current);
+  }, []);
   return (
     <TabBar
       items={tabs}

@@ -4,7 +4,7 @@ import type { UserInfo } from '../service/records';
 import { ApiUrls } from '../service/ApiUrls';
 import { ok, scriptedPost } from '../testing/scriptedPost';
 import { resetTo } from '../core/navigation';
-import SplashPage from './SplashPage';
+import SplashPage, { splashStep, type SplashEvent, type SplashState } from './SplashPage';
 import { storage, StorageKeys } from '../core/storage';
 import { UserCache } from '../core/UserCache';
 
@@ -109,4 +109,40 @@ test.each<[Outcome, string | null, UserInfo]>([
   if (page) expect(mockReset).toHaveBeenCalledWith({ name: page });
   else expect(mockReset).not.toHaveBeenCalled();
   expect(screen.getByText('跳过3s')).toBeTruthy();
+});
+
+test.each<[string, SplashState, SplashEvent[], SplashState]>([
+  [
+    'a tap before the page can act is held, and acted on once it can',
+    { phase: 'mounting', pressed: false },
+    ['pressed', 'mounted'],
+    { phase: 'deciding', left: 3 },
+  ],
+  [
+    'the countdown ends in the decision, keeping its last count',
+    { phase: 'mounting', pressed: false },
+    ['mounted', 'ticked', 'ticked', 'ticked'],
+    { phase: 'deciding', left: 1 },
+  ],
+  [
+    'a tap during the countdown decides at once',
+    { phase: 'counting', left: 2 },
+    ['pressed'],
+    { phase: 'deciding', left: 2 },
+  ],
+  [
+    'once deciding, neither a tap nor a late tick starts anything again',
+    { phase: 'deciding', left: 2 },
+    ['pressed', 'ticked', 'mounted'],
+    { phase: 'deciding', left: 2 },
+  ],
+])('%s', (_, from, events, to) => {
+  const states = [from];
+  for (const event of events) states.push(splashStep(states[states.length - 1], event));
+  expect(states[states.length - 1]).toEqual(to);
+  // The decision starts once: on the one step into it.
+  const entries = states.filter(
+    (s, i) => i > 0 && s.phase === 'deciding' && states[i - 1].phase !== 'deciding',
+  );
+  expect(entries).toHaveLength(from.phase === 'deciding' ? 0 : 1);
 });

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useReducer } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,85 +16,95 @@ import { hideLaunchScreen } from '../platform/launchScreen';
 
 const welcome = require('../../assets/images/welcome.jpg');
 
+const COUNTDOWN = 3;
+
+/**
+ * The page's course. While mounting, a tap is held until the page can act on it; then the
+ * countdown runs, and a tap or its end starts the start-up decision, once. The count left is kept
+ * for the button's text, which stays as it was when the decision began.
+ */
+export type SplashState =
+  | { phase: 'mounting'; pressed: boolean }
+  | { phase: 'counting'; left: number }
+  | { phase: 'deciding'; left: number };
+export type SplashEvent = 'mounted' | 'pressed' | 'ticked';
+
+export function splashStep(state: SplashState, event: SplashEvent): SplashState {
+  switch (state.phase) {
+    case 'mounting':
+      if (event === 'pressed') return { phase: 'mounting', pressed: true };
+      if (event === 'mounted')
+        return { phase: state.pressed ? 'deciding' : 'counting', left: COUNTDOWN };
+      return state;
+    case 'counting':
+      if (event === 'pressed') return { phase: 'deciding', left: state.left };
+      if (event === 'ticked')
+        return state.left > 1
+          ? { phase: 'counting', left: state.left - 1 }
+          : { phase: 'deciding', left: state.left };
+      return state;
+    case 'deciding':
+      return state;
+  }
+}
+
+/** Where the app starts: the guide the first time, else the tabs for a saved member or the login. */
+async function decideStart(): Promise<void> {
+  try {
+    await storage.load(StorageKeys.isGuide);
+  } catch {
+    resetTo({ name: 'GuidePage' });
+    void storage.save(StorageKeys.isGuide, true);
+    return;
+  }
+
+  // None saved, or a damaged one that cannot be refreshed: the member signs in again.
+  const saved = await loadSavedUserInfo();
+  if (!saved) {
+    resetTo({ name: 'LoginPage' });
+    return;
+  }
+
+  setSignedInUser(saved);
+  try {
+    const reply = await post<UserInfo>(ApiUrls.getUserInfo);
+    if (reply.code === 0 && isUserInfo(reply.data)) {
+      setSignedInUser(reply.data, { save: true });
+    } else {
+      log.warn('start-up refresh', `code ${String(reply.code)}, going on with the saved record`);
+    }
+  } catch (reason) {
+    log.warn('start-up refresh failed, going on with the saved record', reason);
+  }
+  // Also when the refresh did not succeed: the member stays signed in with the saved record, and
+  // if the token is no longer good, the first request of the tabs brings the login page.
+  resetTo({ name: 'MainTabPage' });
+}
+
 /** The welcome picture with a three-second skip button; then the start-up decision. */
 export default function SplashPage() {
-  const [timerCount, setTimerCount] = useState(3);
-  const [timerTitle, setTimerTitle] = useState('跳过3s');
+  const [state, dispatch] = useReducer(splashStep, { phase: 'mounting', pressed: false });
   const width = useWindowWidth();
   const insets = useSafeAreaInsets();
   // On a notched phone the 20 points are counted from below the status bar.
   const top = 20 + (Theme.fitIPhoneX ? insets.top : 0);
-
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  // Set once the decision has started: by the button or by the countdown's end.
-  const decided = useRef(false);
-  // A tap that came before the page was ready to act on it, acted on as soon as it is.
-  const ready = useRef(false);
-  const pressedEarly = useRef(false);
-
-  const handlePress = async () => {
-    if (!ready.current) {
-      pressedEarly.current = true;
-      return;
-    }
-    if (decided.current) return;
-    decided.current = true;
-    if (timer.current) clearInterval(timer.current);
-    timer.current = null;
-
-    try {
-      await storage.load(StorageKeys.isGuide);
-    } catch {
-      resetTo({ name: 'GuidePage' });
-      void storage.save(StorageKeys.isGuide, true);
-      return;
-    }
-
-    // None saved, or a damaged one that cannot be refreshed: the member signs in again.
-    const saved = await loadSavedUserInfo();
-    if (!saved) {
-      resetTo({ name: 'LoginPage' });
-      return;
-    }
-
-    setSignedInUser(saved);
-    try {
-      const reply = await post<UserInfo>(ApiUrls.getUserInfo);
-      if (reply.code === 0 && isUserInfo(reply.data)) {
-        setSignedInUser(reply.data, { save: true });
-      } else {
-        log.warn('start-up refresh', `code ${String(reply.code)}, going on with the saved record`);
-      }
-    } catch (reason) {
-      log.warn('start-up refresh failed, going on with the saved record', reason);
-    }
-    // Also when the refresh did not succeed: the member stays signed in with the saved record, and
-    // if the token is no longer good, the first request of the tabs brings the login page.
-    resetTo({ name: 'MainTabPage' });
-  };
-
-  const handlePressNow = useEffectEvent(() => handlePress());
-
-  const tick = useEffectEvent(() => {
-    const n = timerCount - 1;
-    if (n === 0) {
-      void handlePress();
-      return;
-    }
-    setTimerCount(n);
-    setTimerTitle(`跳过${n}s`);
-  });
+  const counting = state.phase === 'counting';
+  const deciding = state.phase === 'deciding';
 
   useEffect(() => {
-    ready.current = true;
-    timer.current = setInterval(() => tick(), 1000);
-    if (pressedEarly.current) void handlePressNow();
-    return () => {
-      hideLaunchScreen();
-      if (timer.current) clearInterval(timer.current);
-      timer.current = null;
-    };
+    dispatch('mounted');
+    return hideLaunchScreen;
   }, []);
+  useEffect(() => {
+    if (!counting) return undefined;
+    const timer = setInterval(() => dispatch('ticked'), 1000);
+    return () => clearInterval(timer);
+  }, [counting]);
+  useEffect(() => {
+    if (deciding) void decideStart();
+  }, [deciding]);
+
+  const left = state.phase === 'mounting' ? COUNTDOWN : state.left;
 
   return (
     <View style={styles.page} testID="SplashPage">
@@ -109,11 +119,11 @@ export default function SplashPage() {
       <Touchable
         testID="splash.skip"
         role="button"
-        onPress={() => void handlePress()}
+        onPress={() => dispatch('pressed')}
         style={[styles.skip, { top }]}
         hitSlop={10}
       >
-        <Text style={styles.skipText}>{timerTitle}</Text>
+        <Text style={styles.skipText}>{`跳过${left}s`}</Text>
       </Touchable>
     </View>
   );

@@ -5,6 +5,7 @@ import {
   render,
   screen,
 } from '@testing-library/react-native';
+import { Platform, Share } from 'react-native';
 
 import { log } from '../core/log';
 import { BottomPanel, BottomPanelHost } from '../kit/BottomPanel';
@@ -129,20 +130,55 @@ it('a failure goes to the developer log only; the panel stays', () => {
   expect(BottomPanel.isShown()).toBe(true);
 });
 
-it('a build without the share module reports every share as a failure', () => {
-  const module = native;
-  mockModulePresent = false;
-  try {
-    SharePanel.handlePressWechat(video);
-  } finally {
+const article: ShareRequest = { type: 'link', title: '文章', url: 'https://news.example/1' };
+describe('a build without the share module: the system share sheet', () => {
+  beforeEach(() => {
+    mockModulePresent = false;
+  });
+  afterEach(() => {
     mockModulePresent = true;
-  }
-  expect(module.share).not.toHaveBeenCalled();
-  expect(log.warn).toHaveBeenCalledWith(
-    expect.stringContaining('wechat_session'),
-    expect.any(Error),
+  });
+
+  it.each([
+    // iOS takes the address as a link and reports what the member did with the sheet.
+    ['ios', article, { message: '文章', url: article.url }, 'sharedAction', true],
+    ['ios', article, { message: '文章', url: article.url }, 'dismissedAction', false],
+    ['ios', { ...article, url: '' }, { message: '文章' }, 'sharedAction', true],
+    // Android's chooser answers "shared" as soon as it opens: no outcome, so no toast.
+    [
+      'android',
+      article,
+      { title: '文章', message: '文章\nhttps://news.example/1' },
+      'sharedAction',
+      false,
+    ],
+    ['android', { ...article, url: '' }, { title: '文章', message: '文章' }, 'sharedAction', false],
+  ] as const)(
+    '%s: %o goes to the sheet as %o; %s says "分享成功": %s',
+    async (os, request, content, action, toast) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action });
+      openPanel(request);
+      fireEvent.press(screen.getByTestId('share.weibo'));
+      await act(async () => {});
+      expect(sheet).toHaveBeenCalledWith(content);
+      expect(native.share).not.toHaveBeenCalled();
+      expect(Toast.success).toHaveBeenCalledTimes(toast ? 1 : 0);
+      expect(BottomPanel.isShown()).toBe(true);
+    },
   );
-  expect(Toast.success).not.toHaveBeenCalled();
+
+  it('a sheet that fails goes to the developer log only', async () => {
+    jest.spyOn(Share, 'share').mockRejectedValue(new Error('no activity'));
+    openPanel(video);
+    fireEvent.press(screen.getByTestId('share.wechat'));
+    await act(async () => {});
+    expect(log.warn).toHaveBeenCalledWith(
+      expect.stringContaining('wechat_session'),
+      expect.any(Error),
+    );
+    expect(Toast.success).not.toHaveBeenCalled();
+  });
 });
 
 const given = {

@@ -93,7 +93,7 @@ export default function RegisterPage() {
             <CountdownButton
               testID="register.getCode"
               timerCount={60}
-              textStyle={{ color: '#3ca2d2' }}
+              textStyle={{ color: Theme.accentColor }}
               onPress={() => void getVerifyCode()}
             />
           </FormRow>

@@ -20,24 +20,21 @@ export interface NewsFeedRecord {
 }
 
 export type CategoryKey = 'recommendNews' | 'hotNews' | 'activityNews' | 'video' | 'publicNews';
-export type ListKey =
-  'recommendNewsList' | 'hotNewsList' | 'activityNewsList' | 'videoList' | 'publicNewsList';
 
 export interface NewsCategory {
   key: CategoryKey;
   type: NewsType;
-  listKey: ListKey;
   title: string;
   view: 'news' | 'video' | 'opinion';
 }
 
 /** The five categories, in the order of the sheets and of the first requests. */
 export const NewsCategoryTable: readonly NewsCategory[] = [
-  { key: 'recommendNews', type: 1, listKey: 'recommendNewsList', title: '推荐', view: 'news' },
-  { key: 'hotNews', type: 2, listKey: 'hotNewsList', title: '热点', view: 'news' },
-  { key: 'activityNews', type: 3, listKey: 'activityNewsList', title: '活动', view: 'news' },
-  { key: 'video', type: 4, listKey: 'videoList', title: '视频', view: 'video' },
-  { key: 'publicNews', type: 5, listKey: 'publicNewsList', title: '舆情', view: 'opinion' },
+  { key: 'recommendNews', type: 1, title: '推荐', view: 'news' },
+  { key: 'hotNews', type: 2, title: '热点', view: 'news' },
+  { key: 'activityNews', type: 3, title: '活动', view: 'news' },
+  { key: 'video', type: 4, title: '视频', view: 'video' },
+  { key: 'publicNews', type: 5, title: '舆情', view: 'opinion' },
 ];
 
 /**

@@ -23,11 +23,11 @@ export default function CommentListPage() {
   );
 }
 
-function CommentRow({ imageUrl, testID }: { imageUrl?: string; testID: string }) {
+function CommentRow({ testID }: { testID: string }) {
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.head}>
-        <NetImage uri={imageUrl} fallback={DEFAULT_AVATAR} style={styles.avatar} />
+        <NetImage fallback={DEFAULT_AVATAR} style={styles.avatar} />
         <Text style={styles.name}>我是青年网红</Text>
         <Label type="detail" text="6小时前" style={styles.age} />
       </View>

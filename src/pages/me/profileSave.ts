@@ -14,11 +14,10 @@ export function saveProfileField(
   value: string | number,
   onSaved: () => void,
   publish = false,
-  cachedValue: string | number = value,
 ): Promise<void> {
   return sendForm(ApiUrls.updateInfo, form([[field, value]]), `saving ${field} failed`, () => {
     const info = UserCache.info;
-    if (info) setSignedInUser({ ...info, [field]: cachedValue }, { publish });
+    if (info) setSignedInUser({ ...info, [field]: value }, { publish });
     onSaved();
   });
 }

@@ -8,7 +8,7 @@ import type { Mission } from '../../service/records';
 import { formatTime } from '../../service/TimeUtil';
 import { ok, scriptedPost } from '../../testing/scriptedPost';
 import MissionActionPage from './MissionActionPage';
-import { missionOf } from './missionFixture';
+import { missionOf } from '../../testing/missionFixture';
 import MissionMaterialPage from './MissionMaterialPage';
 import { signedInPageTests } from '../../testing/pageTestSetup';
 

@@ -6,7 +6,7 @@ import { Toast } from '../../kit/Toast';
 import type { PageInfo, ReplyEnvelope } from '../../service/records';
 import { formatTime } from '../../service/TimeUtil';
 import { ok, scriptedPost, type ScriptedCall } from '../../testing/scriptedPost';
-import { missionOf } from './missionFixture';
+import { missionOf } from '../../testing/missionFixture';
 import MissionListPage from './MissionListPage';
 import { signedInPageTests } from '../../testing/pageTestSetup';
 

@@ -1,38 +1,41 @@
 import { mainNavigator, pop } from '../../core/navigation';
 import { isRecord } from '../../core/objects';
-import type { BackHandlerFn } from './types';
+import type { BackHandlerFn, BackKey } from './types';
 
-// The browser's Back button acts as the hardware back key. The app keeps one entry of its own
-// (the guard) above the entry it was loaded in: Back leaves the guard, we run the handlers and,
-// unless the app is being left, put the guard back. The address never changes, so a reload always
-// starts the app afresh.
+// The browser's Back button acts as the hardware back key. Every page has a history entry of its
+// own (the navigator keeps them, one per pushed page), so Back and Forward move through the stack.
+// Below the app's first entry lies one more of ours (the base): Back onto it is a press on the
+// first page of the stack, which the handlers may take (the tab page's "press again to leave"),
+// or pops the pages a reload restored; otherwise the app is left. A press a handler takes (a panel closes) is undone in the history: forward again.
+//
+// To tell a press from the navigator's own history moves and Back from Forward, each entry carries
+// its place in the history, kept beside whatever the navigator keeps in the entry's state.
 const MARK = 'velmoraBack';
-type Mark = 'base' | 'guard';
+interface Mark {
+  /** The entry's place in the history, counted from the base (0). */
+  at: number;
+  base?: true;
+}
 
 const handlers: BackHandlerFn[] = [];
+/** The place of the entry shown. */
+let at = 0;
+/** History moves started by the navigator: not presses. */
+let movesByCode = 0;
+/** Our own steps forward that undo a press a handler took; then what to do once there. */
+const undoing: (() => void)[] = [];
 
 function markOf(state: unknown): Mark | undefined {
   if (!isRecord(state)) return undefined;
   const mark = state[MARK];
-  return mark === 'base' || mark === 'guard' ? mark : undefined;
+  if (!isRecord(mark) || typeof mark.at !== 'number') return undefined;
+  return mark.base === true ? { at: mark.at, base: true } : { at: mark.at };
 }
 
-/** The history entry's own state, with our mark beside whatever the browser or others keep. */
-const marked = (mark: Mark) => {
-  const state: unknown = window.history.state;
-  return { ...(isRecord(state) ? state : {}), [MARK]: mark };
-};
-
-function pushGuard(): void {
-  window.history.pushState(marked('guard'), '');
-}
-
-function arm(): void {
-  const mark = markOf(window.history.state);
-  if (mark === 'guard') return; // a reload: base and guard are still in place
-  window.history.replaceState(marked('base'), '');
-  pushGuard();
-}
+const withMark = (state: unknown, mark: Mark) => ({
+  ...(isRecord(state) ? state : {}),
+  [MARK]: mark,
+});
 
 function runHandlers(): boolean {
   for (const handler of [...handlers].reverse()) {
@@ -41,24 +44,45 @@ function runHandlers(): boolean {
   return false;
 }
 
+let original: Pick<History, 'pushState' | 'replaceState' | 'go' | 'back'>;
+
+/** Back to where the press came from, then `then`. */
+function undoPress(then: () => void = () => undefined): void {
+  undoing.push(then);
+  original.go(1);
+}
+
 function leaveApp(): void {
-  window.history.back();
-  // Nothing before the app (a tab opened on it): stay, and take Back again after the next touch.
-  window.addEventListener('pointerdown', () => arm(), { once: true });
+  original.back();
+  // Nothing before the app (a tab opened on it): step back onto the app's entry at the next touch.
+  window.addEventListener('pointerdown', () => undoPress(), { once: true });
 }
 
 function onPopState(event: PopStateEvent): void {
-  if (markOf(event.state) !== 'base') return; // Forward onto the guard, or another entry
+  const mark = markOf(event.state);
+  if (!mark) return; // an entry that is not the app's (a fragment)
+  const from = at;
+  at = mark.at;
+  if (undoing.length) {
+    event.stopImmediatePropagation();
+    undoing.shift()?.();
+    return;
+  }
+  if (movesByCode > 0) {
+    movesByCode -= 1;
+    return;
+  }
+  if (mark.at > from) return; // Forward: the navigator opens the page again
   if (runHandlers()) {
-    pushGuard();
+    event.stopImmediatePropagation();
+    undoPress();
     return;
   }
-  if (mainNavigator.isReady() && mainNavigator.canGoBack()) {
-    pop();
-    pushGuard();
-    return;
-  }
-  leaveApp();
+  if (!mark.base) return; // the navigator takes the stack back to the entry's page
+  // Back from the app's first entry: the pages are popped here, the app is left on the first one.
+  event.stopImmediatePropagation();
+  if (mainNavigator.isReady() && mainNavigator.canGoBack()) undoPress(pop);
+  else leaveApp();
 }
 
 let installed = false;
@@ -66,17 +90,47 @@ let installed = false;
 function install(): void {
   if (installed || typeof window === 'undefined' || !window.history) return;
   installed = true;
-  arm();
+  const history = window.history;
+  original = {
+    pushState: history.pushState.bind(history),
+    replaceState: history.replaceState.bind(history),
+    go: history.go.bind(history),
+    back: history.back.bind(history),
+  };
+  // The navigator writes the entries; each keeps its mark.
+  history.pushState = (state: unknown, unused: string, url?: string | URL | null) => {
+    at += 1;
+    original.pushState(withMark(state, { at }), unused, url);
+  };
+  history.replaceState = (state: unknown, unused: string, url?: string | URL | null) => {
+    const mark = markOf(history.state) ?? { at };
+    original.replaceState(withMark(state, mark), unused, url);
+  };
+  history.go = (delta?: number) => {
+    if (delta) movesByCode += 1;
+    original.go(delta);
+  };
+  history.back = () => {
+    movesByCode += 1;
+    original.back();
+  };
+
+  // Also after a reload: the entries from before it belong to the old page, and Back onto them
+  // would load it again; the reloaded page's own stack is walked back from a base of its own.
+  at = 0;
+  original.replaceState(withMark(history.state, { at: 0, base: true }), '');
+  at = 1;
+  original.pushState(withMark(null, { at: 1 }), '');
   window.addEventListener('popstate', onPopState);
 }
 
 install();
 
-export function addBackHandler(handler: BackHandlerFn): () => void {
+export const addBackHandler: BackKey['addBackHandler'] = (handler) => {
   install();
   handlers.push(handler);
   return () => {
     const at = handlers.lastIndexOf(handler);
     if (at >= 0) handlers.splice(at, 1);
   };
-}
+};

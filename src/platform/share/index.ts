@@ -2,11 +2,13 @@ import Constants from 'expo-constants';
 
 import { log } from '../../core/log';
 import JShareModule from './NativeJShareModule';
+import { shareThroughSystemSheet } from './systemShare';
 import type { ShareFacility, ShareSetup } from './types';
 
 export type { ShareFacility, ShareKind, ShareMessage, SharePlatform, ShareSetup } from './types';
 
-const MISSING = 'the share module JShareModule is not in this build';
+const MISSING =
+  'the share module JShareModule is not in this build; the system share sheet stands in';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -28,7 +30,10 @@ export function shareSetupRecord(): ShareSetup {
   };
 }
 
-/** iOS and Android: the app's native share module, which opens WeChat or Weibo. */
+/**
+ * iOS and Android: the app's native share module, which opens WeChat or Weibo; in a build without
+ * it, the phone's own share sheet.
+ */
 export const shareFacility: ShareFacility = {
   setup() {
     if (!JShareModule) {
@@ -39,7 +44,7 @@ export const shareFacility: ShareFacility = {
   },
   share(message, onSuccess, onFailure) {
     if (!JShareModule) {
-      onFailure(new Error(MISSING));
+      shareThroughSystemSheet(message, onSuccess, onFailure);
       return;
     }
     JShareModule.share(message, onSuccess, onFailure);

@@ -25,7 +25,10 @@ export interface ShareMessage {
   url: string;
 }
 
-/** The phone's share facility. Each share ends in exactly one of its two callbacks. */
+/**
+ * The phone's share facility. Each share ends in at most one of its two callbacks: in neither where
+ * the platform cannot tell how it ended.
+ */
 export interface ShareFacility {
   /**
    * Sends the facility its configuration, once at start-up where the platform needs it. The

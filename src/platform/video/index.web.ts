@@ -2,7 +2,7 @@ import { createElement, forwardRef, Suspense } from 'react';
 import { View } from 'react-native';
 
 import { laterCode } from '../../core/laterCode';
-import type { VideoSurfaceHandle, VideoSurfaceProps } from './types';
+import type { VideoSurfaceComponent, VideoSurfaceHandle, VideoSurfaceProps } from './types';
 
 export type { VideoSurfaceHandle, VideoSurfaceProps } from './types';
 
@@ -13,13 +13,14 @@ const loadedSurface = laterCode(() =>
   import('./surface').then((m) => m.createVideoSurface('readyToPlay')),
 );
 
-export const VideoSurface = forwardRef<VideoSurfaceHandle, VideoSurfaceProps>(
-  function VideoSurface(props, ref) {
-    // Until the player has arrived, its box is held empty at the same place and size.
-    return createElement(
-      Suspense,
-      { fallback: createElement(View, { style: props.style }) },
-      createElement(loadedSurface.component(), { ...props, ref }),
-    );
-  },
-);
+export const VideoSurface: VideoSurfaceComponent = forwardRef<
+  VideoSurfaceHandle,
+  VideoSurfaceProps
+>(function VideoSurface(props, ref) {
+  // Until the player has arrived, its box is held empty at the same place and size.
+  return createElement(
+    Suspense,
+    { fallback: createElement(View, { style: props.style }) },
+    createElement(loadedSurface.component(), { ...props, ref }),
+  );
+});

@@ -1,3 +1,4 @@
+import type { ForwardRefExoticComponent, RefAttributes } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /**
@@ -20,3 +21,8 @@ export interface VideoSurfaceHandle {
   /** Moves the playback position, in seconds. */
   seekTo(seconds: number): void;
 }
+
+/** The surface each platform's file exports as `VideoSurface`. */
+export type VideoSurfaceComponent = ForwardRefExoticComponent<
+  VideoSurfaceProps & RefAttributes<VideoSurfaceHandle>
+>;

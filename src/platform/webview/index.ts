@@ -1,4 +1,7 @@
+import { WebSurface as NativeWebSurface } from './NativeWebSurface';
+import type { WebSurfaceComponent } from './types';
+
 // iOS and Android: the platform's web view.
-export { WebSurface } from './NativeWebSurface';
+export const WebSurface: WebSurfaceComponent = NativeWebSurface;
 export { isWebAddress } from './address';
 export type { WebNavigationReport, WebSurfaceHandle, WebSurfaceProps } from './types';

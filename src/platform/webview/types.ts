@@ -1,3 +1,4 @@
+import type { ForwardRefExoticComponent, RefAttributes } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** What the web view tells after each change of its navigation state. */
@@ -25,3 +26,8 @@ export interface WebSurfaceHandle {
   /** One step back in the view's own history. */
   goBack(): void;
 }
+
+/** The view each platform's file exports as `WebSurface`. */
+export type WebSurfaceComponent = ForwardRefExoticComponent<
+  WebSurfaceProps & RefAttributes<WebSurfaceHandle>
+>;

@@ -1,4 +1,4 @@
-import type { Mission } from '../../service/records';
+import type { Mission } from '../service/records';
 
 /** A mission record for page tests; only what a test names differs between missions. */
 export function missionOf(id: number, fields: Partial<Mission> = {}): Mission {
