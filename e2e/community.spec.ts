@@ -83,7 +83,7 @@ test('following from a card lists the member on the follows page; unfollowing ta
   await page.getByTestId('FollowsPage.back').click();
   await page.getByTestId('tab.discover').click();
   const toFollow = list(page, 'new').locator(
-    '[data-testid^="userRow."][data-testid$=".follow"][aria-label="关注"]',
+    '[data-testid^="userRow."][data-testid$=".follow"][aria-label^="关注 "]',
   );
   await expect(toFollow.first()).toBeInViewport();
   const idOfToggle = async (toggle: ReturnType<typeof toFollow.first>) =>
@@ -95,7 +95,7 @@ test('following from a card lists the member on the follows page; unfollowing ta
     await page.getByTestId(`userRow.${id}.follow`).click();
     await expect(page.getByTestId(`userRow.${id}.follow`)).toHaveAttribute(
       'aria-label',
-      '取消关注',
+      /^取消关注 .+/,
     );
   }
   await expect(page.getByText('关注成功').first()).toBeInViewport();
@@ -110,7 +110,10 @@ test('following from a card lists the member on the follows page; unfollowing ta
 
   await page.getByTestId('tab.discover').click();
   await page.getByTestId(`userRow.${dropped}.follow`).click();
-  await expect(page.getByTestId(`userRow.${dropped}.follow`)).toHaveAttribute('aria-label', '关注');
+  await expect(page.getByTestId(`userRow.${dropped}.follow`)).toHaveAttribute(
+    'aria-label',
+    /^关注 .+/,
+  );
   await expect(page.getByText('取消关注成功')).toBeInViewport();
 
   await openFollows(page);

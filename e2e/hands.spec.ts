@@ -248,7 +248,9 @@ test('the keyboard alone opens a mission, follows a member and opens the follows
   const follow = page.getByTestId(await tabTo(page, /^userRow\.\d+\.follow$/));
   const before = await follow.getAttribute('aria-label');
   await page.keyboard.press(' ');
-  await expect(follow).toHaveAttribute('aria-label', before === '关注' ? '取消关注' : '关注');
+  // Its name says whom it follows, and the state it toggles to.
+  const next = before?.startsWith('关注') ? '取消关注' : '关注';
+  await expect(follow).toHaveAttribute('aria-label', new RegExp(`^${next} .+`));
 
   // The counts of the me tab open their lists.
   await enterTab('me');
@@ -261,12 +263,14 @@ test('a screen reader hears named controls in Chinese, and each toast once', asy
   await throughGuide(page);
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
   await expect(page.getByTestId('LoginPage')).toMatchAriaSnapshot(`
-    - heading "登录" [level=1]
-    - form:
-      - textbox "请输入你的账号"
-      - textbox "请输入你的密码"
-    - button "登录"
-    - link "还没账号，请注册"
+    - banner:
+      - heading "登录" [level=1]
+    - main:
+      - form:
+        - textbox "请输入你的账号"
+        - textbox "请输入你的密码"
+      - button "登录"
+      - link "还没账号，请注册"
   `);
   await page.getByTestId('login.submit').click();
   await expect(page.getByText('请输入账号')).toBeInViewport();
@@ -276,16 +280,20 @@ test('a screen reader hears named controls in Chinese, and each toast once', asy
   await signIn(page);
   await expect(page.getByTestId('banner.1')).toBeInViewport();
   await expect(page.getByTestId('HomePage')).toMatchAriaSnapshot(`
-    - heading "Velmora" [level=1]
-    - tablist:
-      - tab "推荐" [selected]
-      - tab "热点"
-      - tab "活动"
-      - tab "视频"
-      - tab "舆情"
-    - link /.+/
-    - link /.+ \\d+评论 .+/
+    - banner:
+      - heading "Velmora" [level=1]
+    - main:
+      - tablist:
+        - tab "推荐" [selected]
+        - tab "热点"
+        - tab "活动"
+        - tab "视频"
+        - tab "舆情"
+      - link /.+/
+      - link /.+ \\d+评论 .+/
   `);
+  // The resting pull spinners of the lists are out of sight and out of the tree.
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expect(page.getByTestId('tabBar')).toMatchAriaSnapshot(`
     - tablist:
       - tab "首页" [selected]
@@ -314,7 +322,7 @@ test('a screen reader hears named controls in Chinese, and each toast once', asy
   await (await popup).close();
   const panel = page.getByRole('dialog');
   await expect(panel).toMatchAriaSnapshot(`
-    - dialog:
+    - dialog "分享":
       - button "关闭"
       - button "微信"
       - button "朋友圈"
@@ -326,6 +334,85 @@ test('a screen reader hears named controls in Chinese, and each toast once', asy
   await expect(page.locator('[aria-live="polite"]').filter({ hasText: '分享成功' })).toHaveCount(1);
   await expect(panel.getByText('分享成功')).toHaveCount(0, { timeout: 4000 });
   expect(await panel.ariaSnapshot()).not.toContain('分享成功');
+});
+
+test('the keyboard meets only what is shown, and each page pushed takes it to its heading', async ({
+  page,
+}) => {
+  const notices: string[] = [];
+  page.on('console', (m) => notices.push(m.text()));
+  await page.goto('/');
+  await page.getByTestId('splash.skip').click();
+  await expect(page.getByTestId('GuidePage')).toBeInViewport();
+
+  // The guide's first slide: Tab goes round what it shows, never to the last slide's button.
+  const reached: (string | null)[] = [];
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    reached.push((await focusedElement(page)).id);
+  }
+  expect(reached).not.toContain('guide.start');
+  expect(await page.getByTestId('guide.start').evaluate((el) => !!el.closest('[inert]'))).toBe(
+    true,
+  );
+  // On the last slide its button is there for Tab and Enter.
+  await page
+    .getByTestId('guide.slides.pages')
+    .evaluate((el) => (el.scrollLeft = el.scrollWidth - el.clientWidth));
+  await expect(page.getByTestId('guide.start')).toBeInViewport();
+  await tabTo(page, 'guide.start', 6);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('LoginPage')).toBeInViewport();
+  await expect(page.getByTestId('LoginPage.title')).toBeFocused();
+
+  await signIn(page);
+  await expect(page.getByTestId('banner.1')).toBeInViewport();
+  // Tab lists answer the arrow keys, Home and End: the tab beside is chosen, the keyboard on it.
+  await page.getByTestId('home.sheets.tab.0').focus();
+  for (const [key, index] of [
+    ['ArrowRight', 1],
+    ['End', 4],
+    ['ArrowRight', 0],
+    ['ArrowLeft', 4],
+    ['Home', 0],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(sheetTab(page, index), key).toHaveAttribute('aria-selected', 'true');
+    await expect(sheetTab(page, index), key).toBeFocused();
+  }
+  await page.getByTestId('tab.home').focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.getByTestId('tab.me')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('tab.me')).toBeFocused();
+  await expect(page.getByRole('navigation').getByRole('tablist')).toBeVisible();
+
+  // The me tab's tiles say which account; its rows are buttons, each page pushed takes the
+  // keyboard to its heading, and Back returns it to the row.
+  await expect(page.getByRole('button', { name: '官方微信 Velmora' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '官方微博 Velmora' })).toBeVisible();
+  await page.getByTestId('me.header').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: /.+/ }).first()).toBeFocused();
+  await expect(page.getByTestId('home.nickname')).toBeFocused();
+  await page.getByTestId('home.edit').click();
+  await expect(page.getByTestId('ProfileEditPage.title')).toBeFocused();
+  const sex = page.getByTestId('profile.gender');
+  await expect(sex).toHaveAttribute('role', 'button');
+  await sex.click();
+  // The picker is a named dialog whose choice in use is announced as chosen, with no tick.
+  const picker = page.getByRole('dialog', { name: '性别' });
+  await expect(picker).toBeVisible();
+  const chosen = picker.getByRole('option', { selected: true });
+  await expect(chosen).toHaveCount(1);
+  await expect(chosen).toHaveAccessibleName(/^[^✓]+$/);
+  expect(await picker.getByRole('listbox').ariaSnapshot()).not.toContain('✓');
+  await page.keyboard.press('Escape');
+  await expect(picker).toHaveCount(0);
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByTestId('me.header')).toBeFocused();
+
+  expect(notices.filter((n) => /aria-hidden/i.test(n))).toEqual([]);
 });
 
 test("sign-in and registration work with the browser's fill-in helpers", async ({ page }) => {

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 
 import { latestVerifyCode } from '../server/db/testing';
 import { DEMO_PASSWORD, DEMO_PHONE, md5 } from '../server/demoAccount';
-import { dbPath, expect } from './fixtures';
+import { dbPath, expect, screenshotsWanted } from './fixtures';
 
 type Shot = (page: Page, name: string) => Promise<void>;
 
@@ -128,8 +128,12 @@ export async function settled(page: Page): Promise<void> {
   expect(still, 'the page comes to rest').toBe(true);
 }
 
-/** Pictures of the page at both phone widths, 390 and 320, to be looked at. */
+/** Pictures of the page at both phone widths, 390 and 320, to be looked at (when asked for). */
 export async function shotBoth(page: Page, shot: Shot, name: string): Promise<void> {
+  if (!screenshotsWanted) {
+    await shot(page, name);
+    return;
+  }
   const size = page.viewportSize() ?? { width: 390, height: 844 };
   await shot(page, `${name}-390`);
   await page.setViewportSize({ width: 320, height: 640 });

@@ -90,12 +90,12 @@ test('a follow on the discover tab raises the follows count when the me tab is c
   const first = page.waitForResponse('**/apps/page/getMeInfo');
   await openMe(page, member.phone, member.password);
   await first;
-  await expect(page.getByTestId('me.count.follows')).toHaveAttribute('aria-label', '关注 0');
+  await expect(page.getByTestId('me.count.follows')).toHaveAccessibleName(/^0\s*关注$/);
 
   await page.getByTestId('tab.discover').click();
   const toggle = page
     .getByTestId('discover.list.new')
-    .locator('[data-testid^="userRow."][data-testid$=".follow"][aria-label="关注"]')
+    .locator('[data-testid^="userRow."][data-testid$=".follow"][aria-label^="关注 "]')
     .first();
   await toggle.click();
   await expect(page.getByText('关注成功')).toBeInViewport();
@@ -103,7 +103,7 @@ test('a follow on the discover tab raises the follows count when the me tab is c
   const again = page.waitForResponse('**/apps/page/getMeInfo');
   await meTab(page).click();
   await again;
-  await expect(page.getByTestId('me.count.follows')).toHaveAttribute('aria-label', '关注 1');
+  await expect(page.getByTestId('me.count.follows')).toHaveAccessibleName(/^1\s*关注$/);
 });
 
 test('a new nickname shows on the me header and the profile home', async ({

@@ -71,12 +71,28 @@ export function pop(): void {
 }
 
 /**
-  NavigationRouteContext,
-  StackActions,
-  type NavigationState,
-  type PartialState,
-} from '@react-navigation/native';
-import { useCallback, useContext } from 'react';
+ * Closes the page shown under `routeKey`, and only while it is the top page: a page that closes
+ * itself when a reply comes must not close whatever the member opened or went back to meanwhile.
+ */
+export function closePage(routeKey: string | undefined): void {
+  if (routeKey === undefined || !mainNavigator.isReady()) return;
+  const state = mainNavigator.getRootState();
+  if (state && state.index > 0 && state.routes[state.index]?.key === routeKey) {
+    mainNavigator.dispatch(StackActions.pop());
+  }
+}
+
+/** How a page closes itself (after a save, on a reply): see `closePage`. */
+export function useCloseThisPage(): () => void {
+  const routeKey = useContext(NavigationRouteContext)?.key;
+  return useCallback(() => closePage(routeKey), [routeKey]);
+}
+
+/**
+ * Replaces the whole stack by one new page. The pages an address asked for at load come instead,
+ * once the app gets to them: on entering the tab page when they need the session, on the login
+ * page when they do not (a registration).
+ */
 export function resetTo(page: PageTarget): void {
   if (!mainNavigator.isReady()) return;
   const asked = wanted;

@@ -53,6 +53,7 @@ export function AlertDialogHost() {
       visible={current !== undefined}
       animationType="fade"
       onRequestClose={() => cancel && close(cancel)}
+      label={current?.title}
     >
       <View style={[StyleSheet.absoluteFill, styles.dim]} />
       <ModalColumn>

@@ -16,9 +16,13 @@ import { Touchable } from './Touchable';
 // A panel that slides up from the bottom over the current page. A tap on the dimmed page above it
 // or the back key dismisses it. One panel at a time: showing another replaces it.
 const store = createOverlayStore<ReactNode | null>(null);
+// What a screen reader calls the panel shown (or leaving).
+let shownLabel = '';
 
 export const BottomPanel = {
-  show(node: ReactNode): void {
+  /** Shows `node` in the panel; `label` names the panel for a screen reader. */
+  show(node: ReactNode, label: string): void {
+    shownLabel = label;
     store.set(node);
   },
   hide(): void {
@@ -78,6 +82,7 @@ export function BottomPanelHost() {
       onRequestClose={BottomPanel.hide}
       // A toast about the panel ("分享成功") sits above it, hiding nothing of it.
       toastBottom={Math.max(TOAST_BOTTOM, panelHeight + TOAST_GAP)}
+      label={shownLabel}
     >
       <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: progress }]} />
       <ModalColumn>

@@ -1,7 +1,8 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { CarouselDots, DEFAULT_DOTS, TouchPage } from './CarouselParts';
+import { InertView } from './InertView';
 import { usePagerDrag } from './pagerDrag';
 import type { Point } from './ReleaseArea';
 
@@ -27,6 +28,8 @@ export interface CarouselProps<T> {
    * Space on a focused page report a release where it went down.
    */
   onPageRelease?: (item: T, index: number, start: Point, end: Point | null) => void;
+  /** Only the page shown is within the keyboard's and the screen reader's reach (a guide). */
+  onlyShownInReach?: boolean;
   /** A screen reader's name for each page that has `onPageRelease`. */
   pageLabel?: (item: T, index: number) => string;
   /** The test id of each page's touch area; its link is `<id>.link`. */
@@ -51,6 +54,7 @@ export function Carousel<T>({
   dotsBottom = 8,
   onIndexChange,
   onPageRelease,
+  onlyShownInReach = false,
   pageLabel,
   pageTestID,
   testID,
@@ -71,6 +75,13 @@ export function Carousel<T>({
   };
 
   const active = Math.min(index, Math.max(0, data.length - 1));
+  // Pages with no control of their own: the pager itself takes the keyboard, to scroll it.
+  const focusablePager = !onPageRelease;
+  useEffect(() => {
+    const node: unknown = pager.current?.getScrollableNode();
+    if (focusablePager && typeof HTMLElement !== 'undefined' && node instanceof HTMLElement)
+      node.tabIndex = 0;
+  }, [focusablePager]);
 
   return (
     <View style={{ width, height }} testID={testID}>
@@ -85,24 +96,27 @@ export function Carousel<T>({
         style={{ width, height }}
         testID={testID ? `${testID}.pages` : undefined}
       >
-        {data.map((item, i) =>
-          onPageRelease ? (
-            <TouchPage
-              key={keyExtractor(item, i)}
-              width={width}
-              height={height}
-              label={pageLabel?.(item, i)}
-              testID={pageTestID?.(item, i)}
-              onRelease={(start, end) => onPageRelease(item, i, start, end)}
-            >
-              {renderPage(item, i)}
-            </TouchPage>
-          ) : (
-            <View key={keyExtractor(item, i)} style={{ width, height }}>
-              {renderPage(item, i)}
-            </View>
-          ),
-        )}
+        {data.map((item, i) => (
+          <InertView
+            key={keyExtractor(item, i)}
+            inert={onlyShownInReach && i !== active}
+            style={{ width, height }}
+          >
+            {onPageRelease ? (
+              <TouchPage
+                width={width}
+                height={height}
+                label={pageLabel?.(item, i)}
+                testID={pageTestID?.(item, i)}
+                onRelease={(start, end) => onPageRelease(item, i, start, end)}
+              >
+                {renderPage(item, i)}
+              </TouchPage>
+            ) : (
+              renderPage(item, i)
+            )}
+          </InertView>
+        ))}
       </ScrollView>
       {showDots && data.length > 0 && (
         <CarouselDots

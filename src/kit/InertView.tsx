@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface InertViewProps {
   /** Out of the screen reader's and the keyboard's way (a page under another, a sheet off screen). */
@@ -22,14 +22,20 @@ export interface InertViewProps {
 export function InertView({ inert, returnFocus, style, testID, children }: InertViewProps) {
   const box = useRef<View>(null);
   const focusedInside = useRef<HTMLElement | null>(null);
+  // The last control inside that had the focus, whoever takes it away (a page pushed over this
+  // one may move the focus to itself before this one goes out of reach).
+  useEffect(() => {
+    const node: unknown = box.current;
+    if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return undefined;
+    const remember = (e: FocusEvent) => {
+      if (e.target instanceof HTMLElement) focusedInside.current = e.target;
+    };
+    node.addEventListener('focusin', remember);
+    return () => node.removeEventListener('focusin', remember);
+  }, []);
   useEffect(() => {
     const node: unknown = box.current;
     if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return;
-    if (inert) {
-      const active = document.activeElement;
-      focusedInside.current =
-        active instanceof HTMLElement && node.contains(active) ? active : null;
-    }
     node.inert = inert;
     const last = focusedInside.current;
     if (!inert && returnFocus && last?.isConnected) {
@@ -42,7 +48,9 @@ export function InertView({ inert, returnFocus, style, testID, children }: Inert
       ref={box}
       style={style}
       testID={testID}
-      aria-hidden={inert}
+      // In the browser `inert` hides it already; hiding it again before the focus has left it
+      // would have the browser refuse and complain.
+      aria-hidden={Platform.OS === 'web' ? undefined : inert}
       importantForAccessibility={inert ? 'no-hide-descendants' : 'auto'}
     >
       {children}

@@ -19,7 +19,7 @@ export interface ListRowProps {
   style?: StyleProp<ViewStyle>;
   /** A tappable row's name for a screen reader; its visible texts when not given. */
   label?: string;
-  /** 'link' for a row that opens another page (the default when it has the arrow). */
+  /** A row is a button (what a phone's screen reader calls a row), whatever it opens. */
   role?: 'button' | 'link';
   testID?: string;
 }
@@ -71,7 +71,7 @@ export function ListRow({
   return (
     <Touchable
       testID={testID}
-      role={role ?? (arrow ? 'link' : 'button')}
+      role={role ?? 'button'}
       label={label}
       onPress={onPress}
       style={({ pressed }) => [rowStyle, pressed && styles.pressed]}

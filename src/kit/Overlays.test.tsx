@@ -39,7 +39,7 @@ test.each([
   ['hide()', () => act(() => BottomPanel.hide())],
 ])('the bottom panel slides up and is dismissed by %s', (_name, dismiss) => {
   render(<OverlayHost />);
-  act(() => BottomPanel.show(<Text>panel body</Text>));
+  act(() => BottomPanel.show(<Text>panel body</Text>, '面板'));
   settleAnimation();
   expect(screen.getByText('panel body')).toBeTruthy();
   expect(BottomPanel.isShown()).toBe(true);
@@ -61,9 +61,14 @@ test('the pull-up picker marks the selected item and hands back the one tapped',
   act(() => PullPicker.show('性别', items, 1, onSelected));
   settleAnimation();
   expect(screen.getByText('性别')).toBeTruthy();
-  expect(screen.getByTestId('pullPicker.item.1').props.accessibilityState).toMatchObject({
-    selected: true,
-  });
+  // The choice in use is announced as chosen, its tick no part of its name.
+  expect(screen.getByRole('option', { selected: true, name: '女' })).toBe(
+    screen.getByTestId('pullPicker.item.1'),
+  );
+  expect(screen.getAllByRole('option').map((o) => o.props.accessibilityState.selected)).toEqual([
+    false,
+    true,
+  ]);
   fireEvent.press(screen.getByText('男'));
   expect(onSelected).toHaveBeenCalledWith(items[0], 0);
   expect(BottomPanel.isShown()).toBe(false);

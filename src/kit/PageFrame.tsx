@@ -69,6 +69,7 @@ export function PageFrame({
       )}
       {!bare && (
         <View
+          role="banner"
           style={[
             styles.barArea,
             { paddingTop: topInset, backgroundColor: white ? '#ffffff' : Theme.titleBarColor },
@@ -109,7 +110,9 @@ export function PageFrame({
           </View>
         </View>
       )}
-      <View style={styles.body}>{children}</View>
+      <View role="main" style={styles.body}>
+        {children}
+      </View>
     </View>
   );
 }

@@ -12,6 +12,9 @@ export interface PickerItem<V = number | string> {
 /** A picker option: a number, or decimal text in the nationality table. */
 export type OptionItem = PickerItem<number | string>;
 
+// React Native's roles stop short of the list of options; the browser's has it.
+const LISTBOX = { role: 'listbox' } as object;
+
 interface PickerSheetProps<V> {
   title: string;
   items: PickerItem<V>[];
@@ -24,18 +27,19 @@ function PickerSheet<V>({ title, items, selectedIndex, onSelected }: PickerSheet
   return (
     <View testID="pullPicker">
       <View style={styles.head}>
-        <Text style={styles.title} testID="pullPicker.title">
+        <Text style={styles.title} testID="pullPicker.title" accessibilityRole="header">
           {title}
         </Text>
       </View>
-      <ScrollView style={{ maxHeight: height * 0.6 }}>
+      {/* The options, the one in use announced as chosen. */}
+      <ScrollView style={{ maxHeight: height * 0.6 }} {...LISTBOX} aria-label={title}>
         {items.map((item, i) => {
           const chosen = i === selectedIndex;
           return (
             <Touchable
               key={`${i}-${String(item.value)}`}
               testID={`pullPicker.item.${i}`}
-              role="button"
+              role="option"
               selected={chosen}
               onPress={() => {
                 BottomPanel.hide();
@@ -80,6 +84,7 @@ export const PullPicker = {
         selectedIndex={selectedIndex}
         onSelected={onSelected}
       />,
+      title,
     );
   },
   hide(): void {
@@ -95,7 +100,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#dddddd',
   },
-  title: { fontSize: 15, color: '#999999' },
+  title: { fontSize: 15, color: Theme.secondaryTextColor },
   row: {
     height: 48,
     flexDirection: 'row',

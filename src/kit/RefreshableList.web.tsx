@@ -27,6 +27,7 @@ export function RefreshableList<T>({
 }: RefreshableListProps<T>) {
   const list = useRef<FlatList<T>>(null);
   const offset = usePullDown(list, onRefresh);
+  const pulling = usePulling(offset);
   const watched = useEndReached({
     onEndReached,
     onScroll,
@@ -62,13 +63,24 @@ export function RefreshableList<T>({
           },
         ]}
       >
-        <ActivityIndicator color={Theme.primaryColor} />
+        {/* At rest it is out of sight, and out of the screen reader's hearing too. */}
+        {pulling && <ActivityIndicator color={Theme.primaryColor} aria-label="下拉刷新" />}
       </Animated.View>
       <Animated.View style={[styles.fill, { transform: [{ translateY: offset }] }]}>
         {flat}
       </Animated.View>
     </View>
   );
+}
+
+/** Whether the list is pulled down from its top at all. */
+function usePulling(offset: Animated.Value): boolean {
+  const [pulling, setPulling] = useState(false);
+  useEffect(() => {
+    const id = offset.addListener(({ value }) => setPulling(value > 0));
+    return () => offset.removeListener(id);
+  }, [offset]);
+  return pulling;
 }
 
 /** The list's scrolling element in the browser. */

@@ -16,6 +16,7 @@ import { windowWidth } from '../core/layout';
 import { InertView } from './InertView';
 import { usePagerDrag } from './pagerDrag';
 import { Theme } from './theme';
+import { TabList } from './TabList';
 import { Touchable } from './Touchable';
 
 export interface SegmentedViewProps {
@@ -110,6 +111,12 @@ export function SegmentedView({
     });
   };
 
+  const pickTab = (i: number) => {
+    if (i === shown.current) return;
+    choose(i);
+    scrollToSheet(i, true);
+  };
+
   const tabWidth = count > 0 ? width / count : 0;
   const indicatorX =
     width > 0
@@ -122,9 +129,10 @@ export function SegmentedView({
 
   return (
     <View style={styles.fill} testID={testID}>
-      <View
+      <TabList
+        count={count}
+        onChoose={pickTab}
         style={[styles.bar, icons !== undefined && styles.iconBar]}
-        accessibilityRole="tablist"
         testID={`${id}.bar`}
       >
         {titles.map((title, i) => {
@@ -138,11 +146,7 @@ export function SegmentedView({
               selected={active}
               testID={`${id}.tab.${i}`}
               style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
-              onPress={() => {
-                if (i === shown.current) return;
-                choose(i);
-                scrollToSheet(i, true);
-              }}
+              onPress={() => pickTab(i)}
             >
               {icon !== undefined && (
                 <Image source={icon} style={styles.icon} resizeMode="contain" />
@@ -167,7 +171,7 @@ export function SegmentedView({
             },
           ]}
         />
-      </View>
+      </TabList>
       <View style={styles.fill} onLayout={onLayout}>
         <ScrollView
           ref={pager}

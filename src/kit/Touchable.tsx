@@ -9,16 +9,16 @@ import {
 
 import { keyActivation } from './keyActivation';
 
-export type TouchableRole = 'button' | 'link' | 'tab';
+export type TouchableRole = 'button' | 'link' | 'tab' | 'option';
 
 export interface TouchableProps {
-  /** What a screen reader calls it: a button, a link to another page, or a tab of a bar. */
+  /** What a screen reader calls it: a button, a link to another page, a tab of a bar, or one choice of a list. */
   role: TouchableRole;
   /** Its Chinese name; needed where the visible text does not name it (an icon, a picture). */
   label?: string;
   onPress?: () => void;
   disabled?: boolean;
-  /** A tab: whether it is the chosen one. */
+  /** A tab or an option: whether it is the chosen one. */
   selected?: boolean;
   /**
    * `false`: a pointer's tap does not press it, the owner judges pointers itself (a carousel page
@@ -53,8 +53,9 @@ export function Touchable({
     <Pressable
       {...keys.props}
       testID={testID}
-      accessibilityRole={role}
-      accessibilityLabel={label}
+      role={role}
+      // An empty name would hide the visible text that names it.
+      accessibilityLabel={label?.trim() ? label : undefined}
       accessibilityState={{
         disabled: !!disabled,
         ...(selected !== undefined && { selected }),

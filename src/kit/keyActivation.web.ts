@@ -14,7 +14,7 @@ function installFocusRing(): void {
   style.id = RING_STYLE_ID;
   style.textContent =
     '[role="button"]:focus-visible,[role="link"]:focus-visible,[role="tab"]:focus-visible,' +
-    'input:focus-visible{outline:2px solid #3ca2d2;outline-offset:-2px;}';
+    'input:focus-visible,[tabindex="0"]:focus-visible{outline:2px solid #3ca2d2;outline-offset:-2px;}';
   document.head.appendChild(style);
 }
 installFocusRing();

@@ -38,14 +38,19 @@ export function OverlayModal({
   animationType,
   onRequestClose,
   toastBottom,
+  label,
   children,
 }: Pick<ModalProps, 'visible' | 'animationType' | 'onRequestClose'> & {
   /** Where toasts sit in this window, clear of what it shows (default: the pages' place). */
   toastBottom?: number;
+  /** The dialog's name for a screen reader. */
+  label?: string;
   children: ReactNode;
 }) {
   return (
     <Modal
+      // The browser's dialog takes its name from here.
+      {...{ 'aria-label': label }}
       transparent
       visible={visible}
       animationType={animationType}

@@ -20,7 +20,8 @@ const stock: Record<'default' | 'black', Omit<ThemeValues, 'fitIPhoneX'>> = {
     titleBarColor: '#3ca2d2',
     titleColor: '#ffffff',
     textColor: '#333333',
-    secondaryTextColor: '#999999',
+    // The detail and hint grey: readable on white and on the page's grey (4.5:1 at least).
+    secondaryTextColor: '#6b6b6b',
     lineColor: '#e5e5e5',
   },
   black: {
@@ -30,7 +31,7 @@ const stock: Record<'default' | 'black', Omit<ThemeValues, 'fitIPhoneX'>> = {
     titleBarColor: '#222222',
     titleColor: '#ffffff',
     textColor: '#333333',
-    secondaryTextColor: '#999999',
+    secondaryTextColor: '#6b6b6b',
     lineColor: '#e5e5e5',
   },
 };

@@ -20,16 +20,29 @@ beforeEach(async () => {
   await storage.remove(StorageKeys.userInfo);
 });
 
-test('four slides in order, the start button only on the last', () => {
+/** Swipes the guide on to its last slide. */
+const toLastSlide = () =>
+  fireEvent.scroll(screen.getByTestId('guide.slides.pages'), {
+    nativeEvent: { contentOffset: { x: 100_000, y: 0 } },
+  });
+
+test('four slides in order, the start button only on the last, within reach once it is shown', () => {
   render(<GuidePage />);
-  expect(screen.getAllByTestId(/^guide\.page\./).map((v) => v.props.testID)).toEqual([
+  const all = { includeHiddenElements: true };
+  expect(screen.getAllByTestId(/^guide\.page\./, all).map((v) => v.props.testID)).toEqual([
     'guide.page.1',
     'guide.page.2',
     'guide.page.3',
     'guide.page.4',
   ]);
-  expect(screen.getAllByText(' 立即启动')).toHaveLength(1);
-  expect(within(screen.getByTestId('guide.page.4')).getByText(' 立即启动')).toBeTruthy();
+  expect(screen.getAllByText(' 立即启动', all)).toHaveLength(1);
+  expect(within(screen.getByTestId('guide.page.4', all)).getByText(' 立即启动', all)).toBeTruthy();
+  // On the first slide the slides not shown are out of the screen reader's reach.
+  expect(screen.queryByText(' 立即启动')).toBeNull();
+  expect(screen.getByTestId('guide.page.1')).toBeTruthy();
+  toLastSlide();
+  expect(screen.getByText(' 立即启动')).toBeTruthy();
+  expect(screen.queryByTestId('guide.page.1')).toBeNull();
 });
 
 test.each<[string, UserInfo | null, string]>([
@@ -42,6 +55,7 @@ test.each<[string, UserInfo | null, string]>([
 ])('%s', async (_name, record, page) => {
   if (record) await storage.save(StorageKeys.userInfo, record);
   render(<GuidePage />);
+  toLastSlide();
   fireEvent.press(screen.getByText(' 立即启动'));
   await settle();
   expect(mockReset).toHaveBeenCalledWith({ name: page });
@@ -53,6 +67,7 @@ test.each([null, 'text', { id: 1 }])(
   async (damaged) => {
     await storage.save(StorageKeys.userInfo, damaged);
     render(<GuidePage />);
+    toLastSlide();
     fireEvent.press(screen.getByText(' 立即启动'));
     await settle();
     expect(mockReset).toHaveBeenCalledWith({ name: 'LoginPage' });

@@ -34,6 +34,7 @@ export default function GuidePage() {
   return (
     <View
       style={styles.page}
+      role="main"
       testID="GuidePage"
       onLayout={(e) => {
         const { width: w, height: h } = e.nativeEvent.layout;
@@ -48,6 +49,7 @@ export default function GuidePage() {
         width={width}
         height={height}
         showDots
+        onlyShownInReach
         // Between the start button and the foot of the page.
         dotsBottom={18}
         dotColors={GUIDE_DOTS}

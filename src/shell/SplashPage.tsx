@@ -107,7 +107,7 @@ export default function SplashPage() {
   const left = state.phase === 'mounting' ? COUNTDOWN : state.left;
 
   return (
-    <View style={styles.page} testID="SplashPage">
+    <View style={styles.page} testID="SplashPage" role="main">
       <Image
         source={welcome}
         style={[styles.picture, { width }]}

@@ -6,7 +6,7 @@ import { statusStyles } from './statusStyles';
 export function LoadingView() {
   return (
     <View style={statusStyles.fill} testID="LoadingView">
-      <ActivityIndicator size="large" color="red" animating />
+      <ActivityIndicator size="large" color="red" animating aria-label="加载中" />
     </View>
   );
 }

@@ -22,6 +22,8 @@ export interface PagedListViewProps<T> {
   /** Rows of one fixed height let the list place them without measuring. */
   rowHeight?: number;
   testID?: string;
+  /** Rows that take no focus: the list itself takes it, so the keyboard can scroll it. */
+  keyboardScroll?: boolean;
 }
 
 const idOf = (item: unknown): string => String(isRecord(item) ? item.id : item);
@@ -41,6 +43,7 @@ export function PagedListView<T>({
   headerHeight,
   rowHeight,
   testID,
+  keyboardScroll,
 }: PagedListViewProps<T>) {
   // The placeholder takes the greatest height seen, so it never shrinks with a keyboard or a bar.
   const [emptyViewHeight, setEmptyViewHeight] = useState(0);
@@ -67,6 +70,7 @@ export function PagedListView<T>({
   return (
     <RefreshableList<T>
       testID={testID}
+      focusable={keyboardScroll}
       data={data}
       keyExtractor={keyOf}
       renderItem={renderItem}

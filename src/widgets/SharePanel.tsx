@@ -28,7 +28,7 @@ function messageFor(platform: SharePlatform, request: ShareRequest): ShareMessag
 export const SharePanel = {
   show(request: ShareRequest): void {
     shareFacility.clearPanelOutput();
-    BottomPanel.show(<SharePanelView request={request} />);
+    BottomPanel.show(<SharePanelView request={request} />, '分享');
   },
   handlePressWechat(request: ShareRequest): void {
     SharePanel.doShare(messageFor('wechat_session', request));

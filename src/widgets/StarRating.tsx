@@ -13,6 +13,16 @@ const totalScore = 5;
 const whiteStar = iconSource('star_white');
 const blackStar = iconSource('star_black');
 
+/** How many of the five stars a score fills: a missing or non-numeric score fills none. */
+export function filledStars(score: number | string | undefined): number {
+  const n = Math.floor(Number(score ?? 0));
+  return Number.isFinite(n) ? Math.max(0, Math.min(totalScore, n)) : 0;
+}
+
+/** What a screen reader hears for the stars of a score. */
+export const starsText = (score: number | string | undefined): string =>
+  `${filledStars(score)}星，满分${totalScore}星`;
+
 /** Five stars, those numbered up to the score filled; read once, when the view is created. */
 export function StarRating(props: StarRatingProps) {
   const [currentScore] = useState(props.currentScore);
@@ -38,7 +48,13 @@ export function StarRating(props: StarRatingProps) {
   };
 
   return (
-    <View style={[styles.row, { width }]} testID="StarRating" pointerEvents="none">
+    <View
+      style={[styles.row, { width }]}
+      testID="StarRating"
+      pointerEvents="none"
+      role="img"
+      aria-label={starsText(currentScore)}
+    >
       {renderStars()}
     </View>
   );

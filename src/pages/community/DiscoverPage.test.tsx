@@ -124,7 +124,9 @@ it('a member followed in one sheet reads as followed in every sheet, built befor
       'userRow.5.follow',
       hidden,
     );
-  const label = (index: number) => follow(index).props.accessibilityLabel as string;
+  // The label names the member it acts on: what it says is its first word.
+  const label = (index: number) =>
+    (follow(index).props.accessibilityLabel as string).replace(/ 会员5$/, '');
   // The city sheet is built first, the active one only after the tap.
   showSheet(2);
   expect(label(2)).toBe('关注');

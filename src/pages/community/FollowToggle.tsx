@@ -74,6 +74,12 @@ export interface FollowToggleProps {
 
 const findIcon = iconSource('find');
 
+/** A card button's name for a screen reader: what it does, and to whom ("关注 小林"). */
+export function actsOn(action: string, record: UserListItem): string {
+  const who = typeof record.nick_name === 'string' ? record.nick_name.trim() : '';
+  return who ? `${action} ${who}` : action;
+}
+
 /** The card's follow button: "取消关注" while followed, "关注" while not. */
 export function FollowToggle({ record, gap, memory, testID }: FollowToggleProps) {
   const [followed, addFun] = useFollowToggle(record, memory);
@@ -82,7 +88,7 @@ export function FollowToggle({ record, gap, memory, testID }: FollowToggleProps)
     <Touchable
       testID={testID}
       role="button"
-      label={label}
+      label={actsOn(label, record)}
       onPress={addFun}
       style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
     >

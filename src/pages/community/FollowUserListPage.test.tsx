@@ -113,5 +113,5 @@ it('a fans row toggled twice follows and then unfollows, and stays in the list',
     ['/fun/delete', [['user_b', '4']]],
   ]);
   expect(screen.getByTestId('fansRow.4')).toBeTruthy();
-  expect(screen.getByTestId('fansRow.5.follow').props.accessibilityLabel).toBe('取消关注');
+  expect(screen.getByTestId('fansRow.5.follow').props.accessibilityLabel).toBe('取消关注 会员5');
 });

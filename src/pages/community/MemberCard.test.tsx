@@ -66,6 +66,16 @@ describe.each(ROWS)('%s', (_name, Row, id, gap) => {
     expect(followLabel(id)).toBe(gap + label);
   });
 
+  it('names the member its chat and follow buttons act on, as the follow state flips', () => {
+    render(<Row item={member()} onPress={openUserSpace} />);
+    const name = (part: string) =>
+      screen.getByRole('button', { name: new RegExp(`^(取消)?${part} `) }).props
+        .accessibilityLabel as string;
+    expect([name('聊天'), name('关注')]).toEqual(['聊天 青禾', '关注 青禾']);
+    fireEvent.press(screen.getByTestId(`${id}.follow`));
+    expect(name('关注')).toBe('取消关注 青禾');
+  });
+
   it('flips at once on each tap, each tap with its own request, and toasts the outcome', async () => {
     render(<Row item={member()} onPress={openUserSpace} />);
     fireEvent.press(screen.getByTestId(`${id}.follow`));

@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Touchable } from '../../kit/Touchable';
 import type { UserListItem } from '../../service/records';
-import { cellStyles, FollowToggle, type FollowMemory } from './FollowToggle';
+import { actsOn, cellStyles, FollowToggle, type FollowMemory } from './FollowToggle';
 import { MemberSummary } from './MemberSummary';
 import { iconSource } from '../../kit/Icon';
 
@@ -27,8 +27,8 @@ export function MemberCard({ item, onPress, follow, testID }: MemberCardProps) {
     <View style={styles.card}>
       <Touchable
         testID={testID}
+        // Named by what it shows: the nickname first.
         role="button"
-        label={`${item.nick_name}的个人空间`}
         onPress={() => onPress(item)}
         style={({ pressed }) => [styles.top, pressed && styles.pressed]}
       >
@@ -39,7 +39,7 @@ export function MemberCard({ item, onPress, follow, testID }: MemberCardProps) {
         <Touchable
           testID={`${testID}.chat`}
           role="button"
-          label="聊天"
+          label={actsOn('聊天', item)}
           // Chat is not offered yet: the button takes the tap and does nothing with it.
           onPress={() => undefined}
           style={({ pressed }) => [cellStyles.cell, pressed && cellStyles.pressed]}

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { UserListItem } from '../../service/records';
 import { NetImage } from '../../widgets/NetImage';
 import { avatarFallback, sexText } from './memberRules';
+import { Theme } from '../../kit/theme';
 
 export interface MemberSummaryProps {
   item: UserListItem;
@@ -38,5 +39,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginTop: 10, marginRight: 10 },
   name: { fontSize: 14, color: '#2e2e2e' },
   sex: { fontSize: 12, color: '#9d9d9d', marginVertical: 5 },
-  phone: { fontSize: 12, color: '#9d9d9d' },
+  phone: { fontSize: 12, color: Theme.secondaryTextColor },
 });

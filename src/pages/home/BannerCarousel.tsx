@@ -46,7 +46,8 @@ export const BannerCarousel = memo(function BannerCarousel({
         width={width}
         height={BANNER_HEIGHT}
         showDots
-        pageLabel={(banner) => banner.title}
+        // A banner whose title could not be read is still named: by its place in the band.
+        pageLabel={(banner, i) => banner.title.trim() || `横幅${i + 1}`}
         pageTestID={(banner) => `banner.${banner.id}`}
         onPageRelease={(banner, _i, start, end) => {
           if (end && isBannerTap(start, end)) transferTo(webPageFor(banner));

@@ -15,6 +15,8 @@ export default function CommentListPage() {
   return (
     <PageFrame title="评论列表" showBackButton testID="CommentListPage">
       <FlatList
+        // Its rows take no focus: the list does, so that the keyboard scrolls it.
+        focusable
         data={dataList}
         keyExtractor={(item) => String(item.id)}
         renderItem={({ item }) => <CommentRow testID={`comment.${item.id}`} />}

@@ -86,6 +86,12 @@ test.each([
 
 test('the official-account tiles open the first binding of their type, or an empty form', async () => {
   render(<MePage />);
+  // Each tile says which account it is, beside the caption it shows.
+  expect(
+    ['me.bind.wechat', 'me.bind.weibo', 'me.bind.add'].map(
+      (id) => screen.getByTestId(id).props.accessibilityLabel as string,
+    ),
+  ).toEqual(['官方微信 Velmora', '官方微博 Velmora', '添加官微']);
   fireEvent.press(screen.getByTestId('me.bind.wechat'));
   expect(push).toHaveBeenLastCalledWith({ name: 'WechatBindPage', params: { record: undefined } });
 

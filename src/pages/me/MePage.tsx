@@ -87,8 +87,8 @@ export default function MePage() {
       <ScrollView contentContainerStyle={styles.content}>
         <Touchable
           testID="me.header"
+          // Named by what it shows: the nickname, the badge and the organisation.
           role="button"
-          label={`${userInfo?.nick_name ?? ''} 个人主页`}
           onPress={() => push({ name: 'ProfileHomePage' })}
           style={({ pressed }) => [styles.header, pressed && styles.pressed]}
         >
@@ -120,7 +120,6 @@ export default function MePage() {
               key={c.id}
               testID={`me.count.${c.id}`}
               role="button"
-              label={`${c.caption} ${String(c.value ?? 0)}`}
               onPress={() => push({ name: c.page })}
               style={({ pressed }) => [styles.count, pressed && styles.pressed]}
             >

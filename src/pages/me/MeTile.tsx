@@ -6,7 +6,7 @@ import { Touchable } from '../../kit/Touchable';
 export interface MeTileProps {
   icon?: ImageSourcePropType;
   caption?: string;
-  /** A name for a tile that shows no caption. */
+  /** What the tile is, for a screen reader: its name, followed by the caption it shows. */
   label?: string;
   onPress?: () => void;
   testID?: string;
@@ -27,7 +27,7 @@ export function MeTile({ icon, caption, label, onPress, testID }: MeTileProps) {
     <Touchable
       testID={testID}
       role="button"
-      label={caption ?? label}
+      label={[label, caption].filter(Boolean).join(' ')}
       onPress={onPress}
       style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
     >

@@ -76,7 +76,8 @@ export default function ProfileHomePage() {
           testID="home.avatar"
         />
         <View style={styles.names}>
-          <Text style={styles.nickname} testID="home.nickname">
+          {/* The title bar has no title here: the member's name heads the page. */}
+          <Text style={styles.nickname} testID="home.nickname" accessibilityRole="header">
             {userInfo?.nick_name ?? ''}
           </Text>
           <View style={styles.figures}>

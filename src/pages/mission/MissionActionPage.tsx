@@ -7,6 +7,7 @@ import { PageFrame } from '../../kit/PageFrame';
 import { Toast } from '../../kit/Toast';
 import { Touchable } from '../../kit/Touchable';
 import { MissionDetailBody } from './MissionDetailBody';
+import { Theme } from '../../kit/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MissionActionPage'>;
 
@@ -105,7 +106,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#eeeeee',
   },
   commentIcon: { width: 15, height: 15, marginRight: 6 },
-  capsuleText: { fontSize: 14, color: '#999999', flexShrink: 1 },
+  capsuleText: { fontSize: 14, color: Theme.secondaryTextColor, flexShrink: 1 },
   icon: { width: 20, height: 20 },
   uploadButton: {
     height: 32,

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { log } from '../../core/log';
 import { push } from '../../core/navigation';
@@ -184,4 +184,7 @@ it('a card shows its times, title, picture and score', async () => {
   ]);
   expect(screen.getAllByTestId('StarRating.filled')).toHaveLength(4);
   expect(card).toHaveTextContent(/查看详情$/);
+  // A screen reader hears the whole card: the score and the end as well as the title.
+  expect(card.props.accessibilityLabel).toBeUndefined();
+  expect(within(card).getByTestId('StarRating').props['aria-label']).toBe('4星，满分5星');
 });

@@ -27,7 +27,7 @@ export const MissionRow = memo(function MissionRow({ mission, onPress }: Mission
     <Touchable
       testID={`missionRow.${mission.id}`}
       role="button"
-      label={`${mission.title}，查看详情`}
+      // Named by all it shows, in order; the stars by their own name.
       onPress={() => onPress(mission)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: '#f7f7f7' },
   badgeBox: { alignItems: 'center', paddingBottom: 8 },
-  badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 5, backgroundColor: '#c7c7c7' },
+  badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 5, backgroundColor: '#707070' },
   badgeText: { color: '#ffffff', fontSize: 12 },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: Theme.lineColor },
   title: { fontSize: 18, fontWeight: '600', marginTop: 10 },

@@ -103,7 +103,7 @@ export const WebSurface = forwardRef<WebSurfaceHandle, WebSurfaceProps>(function
       )}
       {loading && (
         <View style={styles.loading} pointerEvents="none">
-          <ActivityIndicator />
+          <ActivityIndicator aria-label="加载中" />
         </View>
       )}
     </View>

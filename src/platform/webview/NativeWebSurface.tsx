@@ -8,7 +8,7 @@ import type { WebSurfaceHandle, WebSurfaceProps } from './types';
 function Loading() {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator />
+      <ActivityIndicator aria-label="加载中" />
     </View>
   );
 }

@@ -42,6 +42,7 @@ export function ActivityList({ userInfo, testID, kind }: ActivityListProps & { k
       testID={testID}
       data={list.list}
       empty="emptyView"
+      keyboardScroll
       renderRow={({ item }) => <Row item={item} userInfo={userInfo} />}
       onRefresh={loadRefresh}
       onEndReached={loadMore}

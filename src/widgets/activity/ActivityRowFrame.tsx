@@ -5,6 +5,7 @@ import { formatTimeAge } from '../../service/TimeUtil';
 import { NetImage } from '../NetImage';
 import type { ActivityMember } from './activityMember';
 import { DEFAULT_AVATAR } from '../avatar';
+import { Theme } from '../../kit/theme';
 
 export interface ActivityRowFrameProps {
   /** The member whose activity this is: the header never shows anything from the entry. */
@@ -59,7 +60,7 @@ export function MissionQuote({ content }: MissionQuoteProps) {
 
 export const activityStyles = StyleSheet.create({
   content: { marginTop: 6, fontSize: 15, lineHeight: 21, color: '#2e2e2e' },
-  detail: { fontSize: 13, color: '#9d9d9d' },
+  detail: { fontSize: 13, color: Theme.secondaryTextColor },
 });
 
 const styles = StyleSheet.create({
@@ -75,5 +76,5 @@ const styles = StyleSheet.create({
   detail: activityStyles.detail,
   body: { marginLeft: 40, marginTop: 6 },
   quote: { marginTop: 10, padding: 8, backgroundColor: '#f2f2f2' },
-  quoteText: { fontSize: 13, lineHeight: 19, color: '#808080' },
+  quoteText: { fontSize: 13, lineHeight: 19, color: Theme.secondaryTextColor },
 });
