@@ -34,6 +34,7 @@ import { registerPageRoutes } from './routes/page';
 import { registerResRoutes } from './routes/res';
 import { registerUserRoutes } from './routes/user';
 import { registerWeb } from './routes/web';
+import { proxyMatcher } from './proxies';
 import { readSecretKey, saveSecretKey, secretBox } from './secretBox';
 import type { HashLimits, ScryptCost } from './security';
 import { DEFAULT_SCRYPT_COST, loadPepper, passwordHasher, queuedHasher } from './security';
@@ -89,6 +90,8 @@ export interface BuildOptions {
   loggerInstance?: FastifyBaseLogger;
   /** Client times and connection caps; see `DEFAULT_CONNECTION_LIMITS`. */
   connections?: Partial<ConnectionLimits>;
+  /** Reverse proxies (addresses, CIDR ranges) whose X-Forwarded-For names the client. */
+  trustProxy?: string[];
   /** Milliseconds the requests in flight get to finish when the service closes (default 10 s). */
   shutdownGrace?: number;
 }
@@ -181,12 +184,20 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     throw error;
   }
 
-  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
+  const proxies = options.trustProxy ?? [];
+  const limits = {
+    ...DEFAULT_CONNECTION_LIMITS,
+    unlimited: proxyMatcher(proxies),
+    ...options.connections,
+  };
   const app = Fastify({
     ...(options.loggerInstance
       ? { loggerInstance: options.loggerInstance }
       : { logger: options.logger ?? false }),
     bodyLimit: FORM_BODY_LIMIT,
+    // Only the proxies named: from anyone else a forwarded address is ignored, so `request.ip`
+    // (what every limit counts by) is always the client's.
+    trustProxy: proxies.length > 0 ? proxies : false,
     // Requests that arrive while closing are answered by `promptClose`, in the envelope.
     return503OnClosing: false,
     ...serverTimeouts(limits),

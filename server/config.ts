@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { parseProxyList } from './proxies';
 
 /** Everything the service can be told from outside; read once at start-up. */
 export interface Settings {
@@ -23,9 +24,11 @@ export interface Settings {
   limitWrites: boolean;
   /** "type:count": seed that many extra news items into one category (for benchmarks). */
   seedBulkNews: { type: number; count: number } | undefined;
-  /** Open connections in total, and from one client address (behind a proxy: raise it). */
+  /** Open connections in total, and from one client address; `Infinity`: no cap ("off"). */
   maxConnections: number;
   maxConnectionsPerAddress: number;
+  /** Reverse proxies (addresses, CIDR ranges) whose X-Forwarded-For names the client. */
+  trustProxy: string[];
   /** Seconds the requests in flight get to finish on SIGINT/SIGTERM before they are cut. */
   shutdownGrace: number;
   /** Demo mode: an empty database gets the demo members, codes go to the log. */
@@ -75,6 +78,11 @@ function acceptSecretLossSetting(raw: string | undefined): boolean {
   if (raw === undefined || raw === '0') return false;
   if (raw === '1') return true;
   throw new Error(`VELMORA_ACCEPT_SECRET_LOSS must be "1" or "0", got "${raw}"`);
+}
+
+/** A cap: a positive whole number, or "off" for none. */
+function capSetting(env: Env, name: string, fallback: number): number {
+  return text(env, name) === 'off' ? Number.POSITIVE_INFINITY : positiveInt(env, name, fallback);
 }
 
 function demoSetting(raw: string | undefined): boolean {
@@ -127,13 +135,14 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     distDir: path.resolve(cwd, text(env, 'VELMORA_DIST_DIR') ?? 'dist'),
     limitWrites: writeLimitsSetting(text(env, 'VELMORA_WRITE_LIMITS')),
     seedBulkNews: parseBulkNews(text(env, 'VELMORA_SEED_BULK_NEWS')),
-    maxConnections: positiveInt(env, 'VELMORA_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS),
-    maxConnectionsPerAddress: positiveInt(
+    maxConnections: capSetting(env, 'VELMORA_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS),
+    maxConnectionsPerAddress: capSetting(
       env,
       'VELMORA_MAX_CONNECTIONS_PER_ADDRESS',
       DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
     ),
     shutdownGrace: positiveInt(env, 'VELMORA_SHUTDOWN_GRACE', DEFAULT_SHUTDOWN_GRACE_SECONDS),
+    trustProxy: parseProxyList(text(env, 'VELMORA_TRUST_PROXY')),
     demo: demoSetting(text(env, 'VELMORA_DEMO')),
     smsWebhook: webhookSetting(text(env, 'VELMORA_SMS_WEBHOOK')),
   };

@@ -29,6 +29,7 @@ async function main(): Promise<void> {
       maxConnections: settings.maxConnections,
       maxPerAddress: settings.maxConnectionsPerAddress,
     },
+    trustProxy: settings.trustProxy,
     shutdownGrace: settings.shutdownGrace * 1000,
     loggerInstance: log.child({}, { level: process.env.VELMORA_LOG_LEVEL ?? 'warn' }),
   });

@@ -28,6 +28,7 @@ describe('settings', () => {
       maxConnections: DEFAULT_MAX_CONNECTIONS,
       maxConnectionsPerAddress: DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
       shutdownGrace: DEFAULT_SHUTDOWN_GRACE_SECONDS,
+      trustProxy: [],
       demo: false,
       smsWebhook: undefined,
     });
@@ -51,6 +52,7 @@ describe('settings', () => {
         VELMORA_MAX_CONNECTIONS: '2000',
         VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '500',
         VELMORA_SHUTDOWN_GRACE: '3',
+        VELMORA_TRUST_PROXY: '10.0.0.5, 192.168.0.0/16,fd00::/8',
         VELMORA_DEMO: '1',
         VELMORA_SMS_WEBHOOK: 'https://sms.example/velmora',
       },
@@ -69,6 +71,11 @@ describe('settings', () => {
     assert.equal(settings.maxConnections, 2000);
     assert.equal(settings.maxConnectionsPerAddress, 500);
     assert.equal(settings.shutdownGrace, 3);
+    assert.deepEqual(settings.trustProxy, ['10.0.0.5', '192.168.0.0/16', 'fd00::/8']);
+    assert.equal(
+      loadSettings({ VELMORA_MAX_CONNECTIONS_PER_ADDRESS: 'off' }).maxConnectionsPerAddress,
+      Infinity,
+    );
     assert.equal(settings.demo, true);
     assert.equal(settings.smsWebhook, 'https://sms.example/velmora');
   });
@@ -85,6 +92,9 @@ describe('settings', () => {
       { VELMORA_ACCEPT_SECRET_LOSS: 'yes' },
       { VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '0' },
       { VELMORA_DEMO: 'yes' },
+      { VELMORA_TRUST_PROXY: 'proxy.local' },
+      { VELMORA_TRUST_PROXY: '10.0.0.0/33' },
+      { VELMORA_MAX_CONNECTIONS: 'none' },
       { VELMORA_SMS_WEBHOOK: 'ftp://x' },
       { VELMORA_SMS_WEBHOOK: 'not an address' },
     ]) {

@@ -14,6 +14,7 @@ import { latestVerifyCode } from '../db/testing';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../db/seed';
 import { NO_DELIVERY_WARNING } from '../delivery';
 import { serviceLogger } from '../log';
+import { ADDRESS_ATTEMPTS } from '../throttle';
 import { DEMO_DIGEST, md5, multipart, send, startService } from './helpers';
 
 type LogLine = Record<string, unknown> & { level: string; time: string; msg: string };
@@ -401,6 +402,81 @@ describe('one process that obeys signals', () => {
       await assert.rejects(fetch(`${base}/healthz`), `${script}: the port is closed`);
       idle.destroy();
       assert.match(out, /"msg":"stopped"/);
+    }
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  it('counts sign-ins by the forwarded client address only when a trusted proxy forwards it', async () => {
+    for (const [trustProxy, remoteAddress, refusedAt31] of [
+      [['127.0.0.1'], '127.0.0.1', false],
+      [['10.1.0.0/16'], '10.1.2.3', false],
+      [['127.0.0.1'], '203.0.113.9', true],
+      [[], '127.0.0.1', true],
+    ] as const) {
+      const service = await startService({ trustProxy: [...trustProxy] });
+      const codes: number[] = [];
+      for (let i = 0; i <= ADDRESS_ATTEMPTS; i += 1) {
+        const reply = await service.app.inject({
+          method: 'POST',
+          url: '/apps/user/loginByPassword',
+          payload: new URLSearchParams({
+            phone: `1390000${String(i).padStart(4, '0')}`,
+            password: md5('guess'),
+          }).toString(),
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            'x-forwarded-for': `198.51.100.${i + 1}`,
+          },
+          remoteAddress,
+        });
+        codes.push(reply.json<{ code: number }>().code);
+      }
+      const label = `${trustProxy.join(',') || 'none'} from ${remoteAddress}`;
+      assert.deepEqual(
+        codes.slice(0, ADDRESS_ATTEMPTS),
+        Array(ADDRESS_ATTEMPTS).fill(20001),
+        label,
+      );
+      assert.equal(codes[ADDRESS_ATTEMPTS], refusedAt31 ? 20002 : 20001, label);
+    }
+  });
+
+  it('holds a trusted proxy to the total connection cap only', async () => {
+    for (const [from, allAnswered] of [
+      ['127.0.0.2', true],
+      ['127.0.0.3', false],
+    ] as const) {
+      const service = await startService({
+        trustProxy: ['127.0.0.2'],
+        connections: { maxPerAddress: 2 },
+      });
+      await service.app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = service.app.server.address() as AddressInfo;
+      const answers = await Promise.all(
+        Array.from(
+          { length: 3 },
+          () =>
+            new Promise<boolean>((resolve) => {
+              const socket = net.connect({ host: '127.0.0.1', port, localAddress: from });
+              socket.on('error', () => resolve(false));
+              socket.once('close', () => resolve(false));
+              socket.once('data', () => {
+                resolve(true);
+                socket.destroy();
+              });
+              socket.on('connect', () => {
+                // Held open a moment, so that the three are open together.
+                setTimeout(() => socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n'), 100);
+              });
+            }),
+        ),
+      );
+      assert.deepEqual(
+        answers.filter(Boolean).length,
+        allAnswered ? 3 : 2,
+        `${from}: ${JSON.stringify(answers)}`,
+      );
     }
   });
 });
