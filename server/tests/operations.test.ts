@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -478,5 +478,15 @@ describe('behind a reverse proxy', () => {
         `${from}: ${JSON.stringify(answers)}`,
       );
     }
+  });
+});
+
+describe('packaging', () => {
+  const analyze = spawnSync('systemd-analyze', ['--version']).status === 0;
+  it('has a systemd unit that systemd-analyze accepts', { skip: !analyze }, () => {
+    const unit = path.join(__dirname, '..', '..', 'deploy', 'velmora.service');
+    const verified = spawnSync('systemd-analyze', ['verify', unit], { encoding: 'utf8' });
+    assert.equal(verified.status, 0, verified.stderr);
+    assert.equal(verified.stderr.trim(), '', 'no warnings');
   });
 });
