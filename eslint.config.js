@@ -84,6 +84,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'build/*',
       'data/*',
       'server/media/*',
       'test-results/*',

@@ -70,6 +70,8 @@ export default defineConfig({
     stdout: 'pipe',
     env: {
       VELMORA_HOST: '127.0.0.1',
+      // The journeys sign in as the demo member and page through the demo news.
+      VELMORA_DEMO: '1',
       VELMORA_PORT: String(port),
       VELMORA_DATA_DIR: dataDir,
       // Older than the demo news, so the first pages stay as they are: a long list to page through.

@@ -10,6 +10,7 @@ const children = [
     stdio: 'inherit',
     env: {
       ...process.env,
+      VELMORA_DEMO: process.env.VELMORA_DEMO ?? '1',
       VELMORA_PORT: port,
       VELMORA_CORS_ORIGINS:
         process.env.VELMORA_CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081',

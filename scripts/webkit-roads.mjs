@@ -317,6 +317,7 @@ async function main() {
   try {
     start('npx', ['tsx', 'server/main.ts'], {
       VELMORA_HOST: '127.0.0.1',
+      VELMORA_DEMO: '1',
       VELMORA_PORT: String(port),
       VELMORA_DATA_DIR: dataDir,
     });

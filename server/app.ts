@@ -1,6 +1,6 @@
 import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,6 +9,8 @@ import type { AppContext } from './context';
 import type { Store } from './db/database';
 import { isEmpty, sqliteStore } from './db/database';
 import { postgresStore } from './db/postgres';
+import type { CodeSender } from './delivery';
+import { codeDelivery } from './delivery';
 import { DEMO_PASSWORD, seedBulkNews, seedDemoData } from './db/seed';
 import { createApi, FORM_BODY_LIMIT, registerBodyParsers, UPLOAD_LIMIT } from './http';
 import type { ConnectionLimits } from './plugins/connections';
@@ -16,6 +18,8 @@ import { connectionCaps, DEFAULT_CONNECTION_LIMITS, serverTimeouts } from './plu
 import { cors } from './plugins/cors';
 import { answerBadUrl, answerClientError, errorEnvelope } from './plugins/errors';
 import { securityHeaders } from './plugins/headers';
+import { registerCompression } from './plugins/compress';
+import { health } from './plugins/health';
 import { bodyLimits } from './plugins/limits';
 import { DEFAULT_SHUTDOWN_GRACE, promptClose } from './plugins/shutdown';
 import { registerArticleRoutes } from './routes/articles';
@@ -28,6 +32,7 @@ import { registerPageRoutes } from './routes/page';
 import { registerResRoutes } from './routes/res';
 import { registerUserRoutes } from './routes/user';
 import { registerWeb } from './routes/web';
+import { proxyMatcher } from './proxies';
 import { readSecretKey, saveSecretKey, secretBox } from './secretBox';
 import type { HashLimits, ScryptCost } from './security';
 import { DEFAULT_SCRYPT_COST, loadPepper, passwordHasher, queuedHasher } from './security';
@@ -64,20 +69,29 @@ export interface BuildOptions {
   mediaDir?: string;
   /** Clock in milliseconds; tests move it. */
   now?: () => number;
-  /** Where verification codes go; by default one console line stands in for the SMS. */
-  sendVerifyCode?: (phone: string, code: string) => void;
+  /** Where verification codes go; by default `codeDelivery` with `demo` and `smsWebhook`. */
+  sendVerifyCode?: CodeSender;
+  /** Verification codes are posted here as `{phone, code}` JSON. */
+  smsWebhook?: string;
   scryptCost?: ScryptCost;
   /** Limit each member's writes per minute (default true; off only for load tests). */
   limitWrites?: boolean;
   /** Password hashes at once and waiting (default two and eight). */
   hashLimits?: HashLimits;
-  /** Fill an empty database with the demo data (default true). */
-  seed?: boolean;
+  /**
+   * Demo mode (default off): an empty database is filled with the demo data, and without a
+   * webhook each verification code is logged as the demo's SMS.
+   */
+  demo?: boolean;
   /** Extra news items for one category, added when the demo data are first seeded. */
   seedBulkNews?: { type: number; count: number };
   logger?: FastifyServerOptions['logger'];
+  /** A logger made by the caller (it then also writes the caller's own lines); wins over `logger`. */
+  loggerInstance?: FastifyBaseLogger;
   /** Client times and connection caps; see `DEFAULT_CONNECTION_LIMITS`. */
   connections?: Partial<ConnectionLimits>;
+  /** Reverse proxies (addresses, CIDR ranges) whose X-Forwarded-For names the client. */
+  trustProxy?: string[];
   /** Milliseconds the requests in flight get to finish when the service closes (default 10 s). */
   shutdownGrace?: number;
 }
@@ -90,11 +104,6 @@ function secretLossRefusal(count: number): string {
     'VELMORA_ACCEPT_SECRET_LOSS=1 to start anyway (those passwords then come back empty, to be ' +
     'entered again).'
   );
-}
-
-function printVerifyCode(phone: string, code: string): void {
-  // The one console line that may carry a phone number and a code: the demo's SMS gateway.
-  console.log(`[sms] ${phone} 验证码 ${code}`);
 }
 
 /** Builds the service: database, routes, static files. The caller listens (or injects). */
@@ -121,6 +130,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   fs.mkdirSync(uploadDir, { recursive: true });
   const hasher = passwordHasher(pepper, options.scryptCost ?? DEFAULT_SCRYPT_COST);
   const now = (): number => Math.floor(clock() / 1000);
+  let deliver: CodeSender = () => {};
   const ctx: AppContext = {
     store,
     db,
@@ -132,7 +142,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     uploadDir,
     limitWrites: options.limitWrites ?? true,
     now,
-    sendVerifyCode: options.sendVerifyCode ?? printVerifyCode,
+    // Bound to the logger once it exists.
+    sendVerifyCode: (phone, code) => deliver(phone, code),
   };
 
   try {
@@ -142,7 +153,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       warn(`${unopened} stored developer password(s) cannot be opened and come back empty`);
     }
     if (!foundKey) saveSecretKey(keyDir, secretKey);
-    if ((options.seed ?? true) && (await isEmpty(db))) {
+    if (options.demo && (await isEmpty(db))) {
       const demoDigest = createHash('md5').update(DEMO_PASSWORD).digest('hex');
       // Seeding hashes every demo member at once: straight, not through the queue. The demo
       // binding's password is sealed before it is written, so it never reaches the disk in clear.
@@ -162,10 +173,20 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     throw error;
   }
 
-  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
+  const proxies = options.trustProxy ?? [];
+  const limits = {
+    ...DEFAULT_CONNECTION_LIMITS,
+    unlimited: proxyMatcher(proxies),
+    ...options.connections,
+  };
   const app = Fastify({
-    logger: options.logger ?? false,
+    ...(options.loggerInstance
+      ? { loggerInstance: options.loggerInstance }
+      : { logger: options.logger ?? false }),
     bodyLimit: FORM_BODY_LIMIT,
+    // Only the proxies named: from anyone else a forwarded address is ignored, so `request.ip`
+    // (what every limit counts by) is always the client's.
+    trustProxy: proxies.length > 0 ? proxies : false,
     // Requests that arrive while closing are answered by `promptClose`, in the envelope.
     return503OnClosing: false,
     ...serverTimeouts(limits),
@@ -176,6 +197,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       void answerBadUrl(request.raw.url ?? '', reply);
     },
   });
+  deliver =
+    options.sendVerifyCode ??
+    codeDelivery({ demo: options.demo ?? false, webhook: options.smsWebhook, log: app.log });
   app.addHook('onClose', () => store.close());
 
   // The cross-cutting rules, each once for every route.
@@ -186,6 +210,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(promptClose, { grace: options.shutdownGrace ?? DEFAULT_SHUTDOWN_GRACE });
   await app.register(bodyLimits);
   await app.register(errorEnvelope);
+  await registerCompression(app);
+  await app.register(health, {
+    check: async () => {
+      // Throws once the database is closed: the check answers 503 then.
+      const { applied, total } = await store.migrations();
+      return applied === total
+        ? { ready: true }
+        : { ready: false, reason: `${applied} of ${total} migrations applied` };
+    },
+  });
 
   registerBodyParsers(app);
   await app.register(fastifyMultipart, {

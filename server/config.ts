@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { parseProxyList } from './proxies';
 
 /** Everything the service can be told from outside; read once at start-up. */
 export interface Settings {
@@ -27,11 +28,17 @@ export interface Settings {
   limitWrites: boolean;
   /** "type:count": seed that many extra news items into one category (for benchmarks). */
   seedBulkNews: { type: number; count: number } | undefined;
-  /** Open connections in total, and from one client address (behind a proxy: raise it). */
+  /** Open connections in total, and from one client address; `Infinity`: no cap ("off"). */
   maxConnections: number;
   maxConnectionsPerAddress: number;
+  /** Reverse proxies (addresses, CIDR ranges) whose X-Forwarded-For names the client. */
+  trustProxy: string[];
   /** Seconds the requests in flight get to finish on SIGINT/SIGTERM before they are cut. */
   shutdownGrace: number;
+  /** Demo mode: an empty database gets the demo members, codes go to the log. */
+  demo: boolean;
+  /** Where verification codes are posted as `{phone, code}` JSON; undefined: none is sent. */
+  smsWebhook: string | undefined;
 }
 
 export const DEFAULT_TOKEN_TTL = 30 * 24 * 3600;
@@ -75,6 +82,31 @@ function acceptSecretLossSetting(raw: string | undefined): boolean {
   if (raw === undefined || raw === '0') return false;
   if (raw === '1') return true;
   throw new Error(`VELMORA_ACCEPT_SECRET_LOSS must be "1" or "0", got "${raw}"`);
+}
+
+/** A cap: a positive whole number, or "off" for none. */
+function capSetting(env: Env, name: string, fallback: number): number {
+  return text(env, name) === 'off' ? Number.POSITIVE_INFINITY : positiveInt(env, name, fallback);
+}
+
+function demoSetting(raw: string | undefined): boolean {
+  if (raw === undefined || raw === '0') return false;
+  if (raw === '1') return true;
+  throw new Error(`VELMORA_DEMO must be "1" or "0", got "${raw}"`);
+}
+
+function webhookSetting(raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new Error(`VELMORA_SMS_WEBHOOK must be an http(s) address, got "${raw}"`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new Error(`VELMORA_SMS_WEBHOOK must be an http(s) address, got "${raw}"`);
+  }
+  return raw;
 }
 
 function writeLimitsSetting(raw: string | undefined): boolean {
@@ -125,12 +157,15 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     distDir: path.resolve(cwd, text(env, 'VELMORA_DIST_DIR') ?? 'dist'),
     limitWrites: writeLimitsSetting(text(env, 'VELMORA_WRITE_LIMITS')),
     seedBulkNews: parseBulkNews(text(env, 'VELMORA_SEED_BULK_NEWS')),
-    maxConnections: positiveInt(env, 'VELMORA_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS),
-    maxConnectionsPerAddress: positiveInt(
+    maxConnections: capSetting(env, 'VELMORA_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS),
+    maxConnectionsPerAddress: capSetting(
       env,
       'VELMORA_MAX_CONNECTIONS_PER_ADDRESS',
       DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
     ),
     shutdownGrace: positiveInt(env, 'VELMORA_SHUTDOWN_GRACE', DEFAULT_SHUTDOWN_GRACE_SECONDS),
+    trustProxy: parseProxyList(text(env, 'VELMORA_TRUST_PROXY')),
+    demo: demoSetting(text(env, 'VELMORA_DEMO')),
+    smsWebhook: webhookSetting(text(env, 'VELMORA_SMS_WEBHOOK')),
   };
 }

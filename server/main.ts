@@ -5,6 +5,12 @@ import type { BuildOptions } from './app';
 import type { Settings } from './config';
 import { loadSettings } from './config';
 import { DEMO_PASSWORD, DEMO_PHONE } from './db/seed';
+import { codesDelivered, NO_DELIVERY_WARNING } from './delivery';
+import { serviceLogger } from './log';
+
+// The service's own messages (the banner, start-up warnings) are always written; the requests'
+// lines follow VELMORA_LOG_LEVEL (warnings and errors only by default, `info` adds each request).
+const log = serviceLogger();
 
 function buildOptions(settings: Settings): BuildOptions {
   return {
@@ -15,35 +21,21 @@ function buildOptions(settings: Settings): BuildOptions {
     pepper: settings.pepper,
     secretKey: settings.secretKey,
     acceptSecretLoss: settings.acceptSecretLoss,
+    warn: (message) => log.warn(message),
     corsOrigins: settings.corsOrigins,
     distDir: settings.distDir,
     limitWrites: settings.limitWrites,
+    demo: settings.demo,
+    smsWebhook: settings.smsWebhook,
     seedBulkNews: settings.seedBulkNews,
     connections: {
       maxConnections: settings.maxConnections,
       maxPerAddress: settings.maxConnectionsPerAddress,
     },
+    trustProxy: settings.trustProxy,
     shutdownGrace: settings.shutdownGrace * 1000,
-    logger: {
-      // Warnings and errors only by default; VELMORA_LOG_LEVEL=info adds one line per request.
-      level: process.env.VELMORA_LOG_LEVEL ?? 'warn',
-      // Only method, path and status: no headers (the session token travels in one), no bodies.
-      serializers: {
-        req: (req: { method: string; url: string }) => ({
-          method: req.method,
-          url: req.url.split('?')[0],
-        }),
-        res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
-      },
-    },
+    loggerInstance: log.child({}, { level: process.env.VELMORA_LOG_LEVEL ?? 'warn' }),
   };
-}
-
-/** One JSON line, as the service's own log lines are. */
-function logLine(level: 'info' | 'error', msg: string): void {
-  const wanted = process.env.VELMORA_LOG_LEVEL ?? 'warn';
-  if (level === 'info' && !['info', 'debug', 'trace'].includes(wanted)) return;
-  console.error(JSON.stringify({ level, time: Date.now(), msg }));
 }
 
 /**
@@ -53,7 +45,7 @@ function logLine(level: 'info' | 'error', msg: string): void {
  */
 async function supervise(settings: Settings): Promise<void> {
   // Migrations and the demo data once, before any worker starts, so that they never race.
-  const first = await buildApp({ ...buildOptions(settings), logger: false });
+  const first = await buildApp({ ...buildOptions(settings), loggerInstance: undefined });
   await first.close();
   const live = new Set<number>();
   const listening = new Set<number>();
@@ -79,13 +71,13 @@ async function supervise(settings: Settings): Promise<void> {
       if (live.size === 0) process.exit(clean ? 0 : 1);
       return;
     }
-    logLine('error', `worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    log.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
     start();
   });
   const shutdown = (signal: string): void => {
     if (closing) return;
     closing = true;
-    logLine('info', `${signal}: draining ${live.size} workers`);
+    log.info(`${signal}: draining ${live.size} workers`);
     // Each worker gives up after ten seconds itself; this is for one that does not even do that.
     setTimeout(() => process.exit(1), 15_000).unref();
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
@@ -109,21 +101,24 @@ async function main(): Promise<void> {
   const shutdown = (signal: string): void => {
     if (closing) return;
     closing = true;
-    app.log.info(`${signal}: shutting down`);
+    log.info({ signal }, 'shutting down');
     // The requests in flight get the grace period, then whatever is still open is cut and the
     // database closed. A close that has not ended a while after that is the service's own fault.
     const stuck = setTimeout(
       () => {
-        app.log.error('shutdown did not finish');
+        log.error('shutdown did not finish');
         process.exit(1);
       },
       settings.shutdownGrace * 1000 + 5_000,
     );
     stuck.unref();
     app.close().then(
-      () => process.exit(0),
+      () => {
+        log.info('stopped');
+        process.exit(0);
+      },
       (error: unknown) => {
-        app.log.error({ err: error }, 'shutdown failed');
+        log.error({ err: error }, 'shutdown failed');
         process.exit(1);
       },
     );
@@ -141,18 +136,34 @@ async function main(): Promise<void> {
 
 function printBanner(settings: Settings, port: number): void {
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  console.log('');
-  console.log(`Velmora 服务已启动: http://${host}:${port}/`);
   const shownData = path.relative(process.cwd(), settings.dataDir);
   const dataPlace =
     shownData === '' ? '.' : shownData.startsWith('..') ? settings.dataDir : shownData;
-  console.log(`  接口: ${settings.publicUrl}/apps   数据目录: ${dataPlace}`);
-  if (settings.workers > 1) console.log(`  进程: ${settings.workers} 个（PostgreSQL）`);
-  console.log(`  演示账号: 手机号 ${DEMO_PHONE}  密码 ${DEMO_PASSWORD}`);
-  console.log('');
+  // The address first, in a message of its own: scripts that start the service look for it.
+  log.info(`Velmora 服务已启动: http://${host}:${port}/`);
+  log.info(`接口: ${settings.publicUrl}/apps   数据目录: ${dataPlace}`);
+  if (settings.workers > 1) log.info(`进程: ${settings.workers} 个（PostgreSQL）`);
+  if (settings.demo) {
+    log.info(
+      { demo: { phone: DEMO_PHONE, password: DEMO_PASSWORD } },
+      `演示账号: 手机号 ${DEMO_PHONE}  密码 ${DEMO_PASSWORD}`,
+    );
+  } else {
+    log.info(
+      'no demo data (VELMORA_DEMO=1 turns it on). There is no command yet to create the first ' +
+        'staff account: it comes with the staff console, which this version does not have',
+    );
+  }
+  if (!codesDelivered(settings)) log.warn(NO_DELIVERY_WARNING);
 }
 
+// A fault that escapes is one JSON line too, never a bare stack trace.
+process.on('uncaughtException', (error) => {
+  log.fatal({ err: error }, 'uncaught exception');
+  process.exit(1);
+});
+
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  log.fatal(error instanceof Error ? error.message : String(error));
   process.exit(1);
 });

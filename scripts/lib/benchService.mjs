@@ -67,6 +67,7 @@ export async function startService({ dataPrefix, env = {}, wait }) {
     env: {
       ...process.env,
       VELMORA_HOST: '127.0.0.1',
+      VELMORA_DEMO: '1',
       VELMORA_PORT: String(port),
       VELMORA_DATA_DIR: dataDir,
       VELMORA_DIST_DIR: distDir,

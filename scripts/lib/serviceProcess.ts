@@ -30,6 +30,7 @@ export function spawnService({
     env: {
       ...process.env,
       VELMORA_HOST: '127.0.0.1',
+      VELMORA_DEMO: '1',
       VELMORA_PORT: '0',
       VELMORA_DATA_DIR: dataDir,
       ...env,

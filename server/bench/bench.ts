@@ -15,6 +15,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -42,6 +43,21 @@ interface Case {
   url: string;
   /** The client's multipart form; none for the constant reply, which reads no body. */
   fields?: Record<string, string>;
+  /** The client's Accept-Encoding; none: the reply goes uncompressed. */
+  encoding?: string;
+}
+
+/** The bytes of one reply as they cross the wire (fetch would inflate them). */
+function wireBytes(url: string, headers: Record<string, string>, body: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(url, { method: 'POST', headers }, (response) => {
+      let bytes = 0;
+      response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      response.on('end', () => resolve(bytes));
+    });
+    request.once('error', reject);
+    request.end(body);
+  });
 }
 
 /** A multipart body like the client's, with a fixed boundary. */
@@ -214,6 +230,7 @@ async function startService(
     env: {
       ...process.env,
       VELMORA_HOST: '127.0.0.1',
+      VELMORA_DEMO: '1',
       VELMORA_PORT: String(port),
       VELMORA_DATA_DIR: dataDir,
       VELMORA_DIST_DIR: path.join(dataDir, 'no-build'),
@@ -269,6 +286,18 @@ async function runSetup(setup: Setup, env: Record<string, string>): Promise<Resu
       { label: 'constant envelope', url: '/apps/bench/none' },
       { label: 'getNewsList, page 1', url: '/apps/news/getList', fields: { type: '1' } },
       {
+        label: 'page 1, gzip',
+        url: '/apps/news/getList',
+        fields: { type: '1' },
+        encoding: 'gzip',
+      },
+      {
+        label: 'page 1, br',
+        url: '/apps/news/getList',
+        fields: { type: '1' },
+        encoding: 'gzip, deflate, br',
+      },
+      {
         label: 'page 1, 10 a page',
         url: '/apps/news/getList',
         fields: { type: '1', pi: '1', ps: '10' },
@@ -280,13 +309,31 @@ async function runSetup(setup: Setup, env: Record<string, string>): Promise<Resu
       },
     ];
     const workDir = mkdtempSync(path.join(tmpdir(), 'velmora-wrk-'));
-    const load = (c: Case, connections: number, duration: number): Load => {
+    const requestOf = (c: Case) => {
       const body = c.fields ? form(c.fields) : undefined;
       const headers: Record<string, string> = body ? { sid, 'content-type': body.type } : { sid };
+      if (c.encoding) headers['accept-encoding'] = c.encoding;
+      return { body, headers };
+    };
+    const load = (c: Case, connections: number, duration: number): Load => {
+      const { body, headers } = requestOf(c);
       return hasWrk
         ? runWrk(workDir, service.base + c.url, headers, body?.body ?? '', connections, duration)
         : runAutocannon(service.base + c.url, headers, body?.body ?? '', connections, duration);
     };
+
+    const bytes: Record<string, number> = {};
+    for (const c of cases.filter((each) => each.url === '/apps/news/getList' && !each.fields?.pi)) {
+      const { body, headers } = requestOf(c);
+      bytes[c.label] = await wireBytes(service.base + c.url, headers, body?.body ?? '');
+    }
+    const plainBytes = bytes['getNewsList, page 1'];
+    console.log(
+      'bytes of a news page (20 items) on the wire: ' +
+        Object.entries(bytes)
+          .map(([label, n]) => `${label} ${n} (×${(n / plainBytes).toFixed(2)})`)
+          .join(', '),
+    );
 
     const tool = hasWrk ? 'wrk' : 'autocannon (child process)';
     const perRound = Math.max(1, Math.round(seconds / rounds));
@@ -328,7 +375,12 @@ async function runSetup(setup: Setup, env: Record<string, string>): Promise<Resu
             (row.failed ? `   (${row.failed} failed)` : ''),
         );
       }
-      const deep = rows[cases[3].label].rps / rows[cases[2].label].rps;
+      const page1 = rows['getNewsList, page 1'].rps;
+      console.log(
+        `    compressed / plain page 1 req/s: gzip ${(rows['page 1, gzip'].rps / page1).toFixed(2)}, ` +
+          `br ${(rows['page 1, br'].rps / page1).toFixed(2)}`,
+      );
+      const deep = rows['page 400, 10 a page'].rps / rows['page 1, 10 a page'].rps;
       console.log(`    page 400 / page 1 req/s, 10 a page: ${deep.toFixed(2)}`);
     }
     rmSync(workDir, { recursive: true, force: true });

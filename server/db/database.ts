@@ -46,6 +46,8 @@ export interface Store {
    * emptied); for after secrets found in clear were sealed in place.
    */
   scrub(): Promise<void>;
+  /** How many of this engine's migrations the database has, and how many there are. */
+  migrations(): Promise<{ applied: number; total: number }>;
   close(): Promise<void>;
 }
 
@@ -327,6 +329,8 @@ export function sqliteStore(file: string): Store {
         handle.pragma(`busy_timeout = ${SERVING_BUSY_TIMEOUT_MS}`);
       }
     },
+    // Read from the file each time: another process may have the schema elsewhere by now.
+    migrations: async () => ({ applied: schemaVersion(handle), total: MIGRATIONS.length }),
     close: () => db.destroy(),
   };
 }

@@ -75,6 +75,12 @@ export async function postgresStore(url: string, options: PostgresOptions = {}):
     },
     // The server's own storage and its backups are its operator's: nothing to rewrite here.
     scrub: async () => undefined,
+    migrations: async () => {
+      const done = await sql<{
+        n: string | number;
+      }>`SELECT COUNT(*) AS n FROM schema_migrations`.execute(db);
+      return { applied: Number(done.rows[0]?.n ?? 0), total: POSTGRES_MIGRATIONS.length };
+    },
     close: async () => {
       await db.destroy();
       await locks.end();

@@ -20,6 +20,8 @@ export interface ConnectionLimits {
   maxConnections: number;
   /** Open connections from one client address (an IPv6 /64 counts as one). */
   maxPerAddress: number;
+  /** Addresses held to the total cap only: trusted proxies, which carry many clients each. */
+  unlimited?: (address: string | undefined) => boolean;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
@@ -100,7 +102,11 @@ export const connectionCaps = fp<{ limits: ConnectionLimits }>(
     server.on('connection', (socket: Socket) => {
       const key = addressKey(socket.remoteAddress);
       const count = perAddress.get(key) ?? 0;
-      if (count >= limits.maxPerAddress || (total >= limits.maxConnections && !makeRoom(key))) {
+      const capped = !limits.unlimited?.(socket.remoteAddress);
+      if (
+        (capped && count >= limits.maxPerAddress) ||
+        (total >= limits.maxConnections && !makeRoom(key))
+      ) {
         socket.destroy();
         return;
       }

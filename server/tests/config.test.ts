@@ -30,6 +30,9 @@ describe('settings', () => {
       maxConnections: DEFAULT_MAX_CONNECTIONS,
       maxConnectionsPerAddress: DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
       shutdownGrace: DEFAULT_SHUTDOWN_GRACE_SECONDS,
+      trustProxy: [],
+      demo: false,
+      smsWebhook: undefined,
     });
   });
 
@@ -53,6 +56,9 @@ describe('settings', () => {
         VELMORA_DATABASE_URL: 'postgres://velmora:pw@db:5432/velmora',
         VELMORA_WORKERS: '4',
         VELMORA_SHUTDOWN_GRACE: '3',
+        VELMORA_TRUST_PROXY: '10.0.0.5, 192.168.0.0/16,fd00::/8',
+        VELMORA_DEMO: '1',
+        VELMORA_SMS_WEBHOOK: 'https://sms.example/velmora',
       },
       '/srv/velmora',
     );
@@ -71,6 +77,13 @@ describe('settings', () => {
     assert.equal(settings.databaseUrl, 'postgres://velmora:pw@db:5432/velmora');
     assert.equal(settings.workers, 4);
     assert.equal(settings.shutdownGrace, 3);
+    assert.deepEqual(settings.trustProxy, ['10.0.0.5', '192.168.0.0/16', 'fd00::/8']);
+    assert.equal(
+      loadSettings({ VELMORA_MAX_CONNECTIONS_PER_ADDRESS: 'off' }).maxConnectionsPerAddress,
+      Infinity,
+    );
+    assert.equal(settings.demo, true);
+    assert.equal(settings.smsWebhook, 'https://sms.example/velmora');
   });
 
   it('refuses values it cannot use', () => {
@@ -87,6 +100,12 @@ describe('settings', () => {
       { VELMORA_DATABASE_URL: 'mysql://db/velmora' },
       { VELMORA_WORKERS: '4' },
       { VELMORA_WORKERS: '0', VELMORA_DATABASE_URL: 'postgres://db/velmora' },
+      { VELMORA_DEMO: 'yes' },
+      { VELMORA_TRUST_PROXY: 'proxy.local' },
+      { VELMORA_TRUST_PROXY: '10.0.0.0/33' },
+      { VELMORA_MAX_CONNECTIONS: 'none' },
+      { VELMORA_SMS_WEBHOOK: 'ftp://x' },
+      { VELMORA_SMS_WEBHOOK: 'not an address' },
     ]) {
       assert.throws(() => loadSettings(env, '/srv'), JSON.stringify(env));
     }

@@ -358,6 +358,7 @@ describe('shutdown', () => {
           VELMORA_PORT: '0',
           VELMORA_DATA_DIR: dataDir,
           VELMORA_HOST: '127.0.0.1',
+          VELMORA_DEMO: '1',
           VELMORA_SHUTDOWN_GRACE: '2',
         },
         stdio: ['ignore', 'pipe', 'inherit'],

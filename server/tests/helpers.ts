@@ -139,6 +139,7 @@ export async function startService(options: Partial<BuildOptions> = {}): Promise
     dataDir,
     databaseUrl,
     publicUrl: PUBLIC_URL,
+    demo: true,
     pepper: 'test-pepper-0123456789abcdef0123456789',
     scryptCost: TEST_SCRYPT,
     now: () => clock,

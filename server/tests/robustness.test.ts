@@ -298,7 +298,12 @@ describe('the web app and the data folder', () => {
     { skip: SQLITE_ONLY },
     async () => {
       const dataDir = tempDir();
-      const options = { dataDir, publicUrl: 'http://127.0.0.1:1', scryptCost: TEST_SCRYPT };
+      const options = {
+        dataDir,
+        publicUrl: 'http://127.0.0.1:1',
+        scryptCost: TEST_SCRYPT,
+        demo: true,
+      };
       const first = await buildApp(options);
       const login = async (app: typeof first, digest = DEMO_DIGEST) =>
         (
@@ -344,7 +349,7 @@ describe('the web app and the data folder', () => {
       const { buildApp } = require(${JSON.stringify(path.join(__dirname, '..', 'app.ts'))});
       (async () => {
         const app = await buildApp({ dataDir: ${JSON.stringify(dataDir)}, publicUrl: 'http://127.0.0.1:1',
-          scryptCost: { N: 1024, r: 8, p: 1 }, limitWrites: false });
+          scryptCost: { N: 1024, r: 8, p: 1 }, limitWrites: false, demo: true });
         const login = await app.inject({ method: 'POST', url: '/apps/user/loginByPassword',
           payload: 'phone=${DEMO_PHONE}&password=${DEMO_DIGEST}',
           headers: { 'content-type': 'application/x-www-form-urlencoded' } });

@@ -26,6 +26,7 @@ const start = (dataDir: string, options: Partial<BuildOptions> = {}) =>
   buildApp({
     dataDir,
     publicUrl: PUBLIC_URL,
+    demo: true,
     pepper: 'test-pepper-0123456789abcdef0123456789',
     scryptCost: TEST_SCRYPT,
     now: () => Date.UTC(2026, 11, 10, 2, 0, 0),

@@ -23,6 +23,7 @@ function startMain(env: Record<string, string>) {
       VELMORA_PORT: '0',
       VELMORA_DATA_DIR: dataDir,
       VELMORA_DIST_DIR: path.join(dataDir, 'no-build'),
+      VELMORA_DEMO: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -45,7 +46,8 @@ function startMain(env: Record<string, string>) {
     void exited.then(() => reject(new Error(`the service ended: ${out}${err}`)));
   });
   port.catch(() => undefined);
-  return { child, exited, port, errors: () => err };
+  // Its log lines, wherever it wrote them.
+  return { child, exited, port, logged: () => out + err };
 }
 
 /** One request on a connection of its own, so the workers take turns at answering. */
@@ -93,7 +95,7 @@ describe('several service processes', () => {
   it('are refused on SQLite, with the reason', async () => {
     const service = startMain({ VELMORA_WORKERS: '2' });
     assert.equal(await service.exited, 1);
-    assert.match(service.errors(), /VELMORA_WORKERS.*VELMORA_DATABASE_URL/);
+    assert.match(service.logged(), /VELMORA_WORKERS.*VELMORA_DATABASE_URL/);
   });
 
   it(
@@ -129,7 +131,7 @@ describe('several service processes', () => {
       );
       assert.equal(workers.length, 2);
       process.kill(workers[0], 'SIGKILL');
-      await until(() => /worker \d+ ended \(SIGKILL\)/.test(service.errors()), 'logged');
+      await until(() => /worker \d+ ended \(SIGKILL\)/.test(service.logged()), 'logged');
       await until(
         () =>
           childrenOf(pid).filter(
