@@ -72,14 +72,14 @@ function androidBundle() {
 
 /** A plain page that shows the same picture the same way: the yardstick for the splash. */
 async function startBaseline() {
-  const picture = readFileSync(join(root, 'assets', 'images', 'welcome.jpg'));
+  const picture = readFileSync(join(root, 'assets', 'images', 'welcome.webp'));
   const page =
     '<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1">' +
     '<style>html,body{margin:0;height:100%}img{width:100%;height:100%;object-fit:cover;display:block}</style>' +
-    '<div data-bench="picture" style="height:100%"><img src="/welcome.jpg" elementtiming="splash"></div>';
+    '<div data-bench="picture" style="height:100%"><img src="/welcome.webp" elementtiming="splash"></div>';
   return servePage((req, res) => {
-    if (req.url === '/welcome.jpg')
-      res.writeHead(200, { 'content-type': 'image/jpeg' }).end(picture);
+    if (req.url === '/welcome.webp')
+      res.writeHead(200, { 'content-type': 'image/webp' }).end(picture);
     else res.writeHead(200, { 'content-type': 'text/html' }).end(page);
   });
 }

@@ -22,7 +22,7 @@ export function fillSplashPicture(distDir) {
   if (!html.includes(SPLASH_PLACEHOLDER)) return undefined;
   const picture = filesUnder(join(distDir, 'assets'))
     .map((path) => relative(distDir, path).split(sep).join('/'))
-    .find((path) => /^assets\/assets\/images\/welcome\.[0-9a-f]+\.jpg$/.test(path));
+    .find((path) => /^assets\/assets\/images\/welcome\.[0-9a-f]+\.(jpg|webp)$/.test(path));
   if (!picture) throw new Error(`no exported welcome picture under ${distDir}/assets`);
   writeFileSync(indexPath, html.replaceAll(SPLASH_PLACEHOLDER, `/${picture}`));
   return `/${picture}`;

@@ -12,8 +12,7 @@ import { resetTo } from '../core/navigation';
 import { storage, StorageKeys } from '../core/storage';
 import { isUserInfo, loadSavedUserInfo, setSignedInUser } from '../core/UserCache';
 import { hideLaunchScreen } from '../platform/launchScreen';
-
-const welcome = require('../../assets/images/welcome.jpg');
+import { welcomePicture } from './welcomePicture';
 
 const COUNTDOWN = 3;
 
@@ -108,7 +107,7 @@ export default function SplashPage() {
   return (
     <View style={styles.page} testID="SplashPage" role="main">
       <Image
-        source={welcome}
+        source={welcomePicture}
         style={[styles.picture, { width }]}
         resizeMode="cover"
         onLoad={hideLaunchScreen}
