@@ -31,8 +31,28 @@ function isEmptyOrMissing(folder: string): boolean {
 }
 
 /**
- * Makes the copy in `folder`, which must be empty or new. The database goes first: an upload a
- * copied row names was stored before its row, so it is there by the time the uploads are copied.
+ * Copies the finished uploads. One being written (`.part`) or removed meanwhile is left out: it
+ * was not acknowledged when the database was copied.
+ */
+function copyUploads(from: string, to: string): void {
+  fs.mkdirSync(to, { recursive: true });
+  for (const entry of fs.readdirSync(from, { withFileTypes: true })) {
+    const source = path.join(from, entry.name);
+    if (entry.isDirectory()) {
+      copyUploads(source, path.join(to, entry.name));
+    } else if (entry.isFile() && !entry.name.endsWith('.part')) {
+      try {
+        fs.copyFileSync(source, path.join(to, entry.name));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      }
+    }
+  }
+}
+
+/**
+ * Makes the copy in `folder`, which must be empty or new. The database goes first, then the
+ * uploads: every upload acknowledged before the copy began has its row and its file in it.
  * Returns the secret files found (a secret given as a setting is kept with the settings instead).
  */
 export async function backup(place: BackupPlace, folder: string): Promise<Manifest> {
@@ -61,7 +81,7 @@ export async function backup(place: BackupPlace, folder: string): Promise<Manife
     }
   }
   const uploads = path.join(place.dataDir, UPLOADS);
-  if (fs.existsSync(uploads)) fs.cpSync(uploads, path.join(folder, UPLOADS), { recursive: true });
+  if (fs.existsSync(uploads)) copyUploads(uploads, path.join(folder, UPLOADS));
   const secrets: string[] = [];
   for (const name of SECRET_FILES) {
     const file = path.join(place.dataDir, name);

@@ -97,16 +97,18 @@ describe('backups', () => {
     }>().data.binds;
     assert.equal(binds.find((bind) => bind.key === BIND.key)?.secret, BIND.secret);
 
-    // Every upload acknowledged before the copy began is there; every one the copy's rows name
-    // has its file, whenever during the copy it came.
+    // Every upload acknowledged before the copy began is there, row and file; one made during
+    // the copy, if its file came along, came whole.
     const rows = new Set(
       (await copy.query<{ name: string }>('SELECT name FROM uploads')).map((row) => row.name),
     );
-    for (const name of before) assert.ok(rows.has(name), name);
-    for (const name of [...before, ...during].filter((name) => rows.has(name))) {
+    for (const name of [...before, ...during]) {
       const got = await copy.app.inject({ method: 'GET', url: `/uploads/${name}` });
-      assert.equal(got.statusCode, 200, name);
-      assert.deepEqual(got.rawPayload, PNG, name);
+      if (before.includes(name)) {
+        assert.ok(rows.has(name), name);
+        assert.equal(got.statusCode, 200, name);
+      }
+      if (got.statusCode === 200) assert.deepEqual(got.rawPayload, PNG, name);
     }
   });
 });
