@@ -1,4 +1,4 @@
-// Compiles the reference service for production: one CommonJS file, build/server/main.js, run by
+// Compiles the reference service for production: build/server/main.js (and backup.js), run by
 // `node` itself, with its packages left in node_modules and its pictures and clips beside it.
 import { build } from 'esbuild';
 import { cpSync, rmSync } from 'node:fs';
@@ -10,8 +10,9 @@ export const serverBuild = join(root, 'build', 'server');
 export async function buildServer() {
   rmSync(serverBuild, { recursive: true, force: true });
   await build({
-    entryPoints: [join(root, 'server', 'main.ts')],
-    outfile: join(serverBuild, 'main.js'),
+    // The backup command too, for installs that keep only the build.
+    entryPoints: [join(root, 'server', 'main.ts'), join(root, 'server', 'backup.ts')],
+    outdir: serverBuild,
     bundle: true,
     platform: 'node',
     target: 'node20',

@@ -13,7 +13,10 @@ export const LOGIN_LOCK = 15 * 60;
 export const PHONE_MAX_FAILURES = 20;
 /** An address stays known for a phone this long after its last successful sign-in. */
 export const KNOWN_ADDRESS_TTL = 90 * 24 * 3600;
-/** Sign-in attempts per client address and minute, whatever the phones. */
+/**
+ * Failed sign-ins per client address and minute, whatever the phones; a phone signing in from an
+ * address it is known at is not held to it.
+ */
 export const ADDRESS_ATTEMPTS = 30;
 export const ADDRESS_WINDOW = 60;
 /** Password checks for one phone that may wait while one runs; more are refused at once. */
@@ -68,12 +71,28 @@ export class LoginThrottle {
   constructor(private readonly ctx: ThrottleContext) {}
 
   /**
-   * Counts one sign-in attempt from the address; refuses past the address's share. Kept in the
-   * database, so the share is one whichever process the attempts reach.
+   * Refuses an address that has spent its share of failed sign-ins this minute. Only failures
+   * count: members who sign in rightly from a shared address never use it up.
    */
-  async countAttempt(address: string): Promise<void> {
+  async assertAddressBudget(address: string): Promise<void> {
+    const row = await this.ctx.db
+      .selectFrom('login_attempts')
+      .select('n')
+      .where('address', '=', address)
+      .where('window_start', '>', this.ctx.now() - ADDRESS_WINDOW)
+      .executeTakeFirst();
+    if (row && row.n >= ADDRESS_ATTEMPTS) {
+      throw new ApiError(Code.tooMany, '登录尝试过于频繁，请稍后再试');
+    }
+  }
+
+  /**
+   * Counts one failed sign-in from the address. Kept in the database, so the share is one
+   * whichever process the attempts reach.
+   */
+  private async countAddressFailure(address: string): Promise<void> {
     const now = this.ctx.now();
-    const { n } = await this.ctx.db
+    await this.ctx.db
       .insertInto('login_attempts')
       .values({ address, window_start: now, n: 1 })
       .onConflict((oc) =>
@@ -95,11 +114,7 @@ export class LoginThrottle {
           };
         }),
       )
-      .returning('n')
-      .executeTakeFirstOrThrow();
-    if (n > ADDRESS_ATTEMPTS) {
-      throw new ApiError(Code.tooMany, '登录尝试过于频繁，请稍后再试');
-    }
+      .execute();
   }
 
   /**
@@ -152,8 +167,12 @@ export class LoginThrottle {
     }
   }
 
-  /** Counts a check that has failed; the fifth within the window locks the pair. */
+  /**
+   * Counts a check that has failed, for the pair (the fifth within the window locks it) and for
+   * the address's share.
+   */
   async recordFailure(phone: string, address: string): Promise<void> {
+    await this.countAddressFailure(address);
     const now = this.ctx.now();
     const row = await this.failuresOf(phone, address);
     const fresh = !row || now - row.window_start >= LOGIN_WINDOW;

@@ -11,9 +11,13 @@ export type Readiness = { ready: true } | { ready: false; reason: string };
  */
 export const health = fp<{ check: () => Readiness | Promise<Readiness> }>(
   (app, options, done) => {
-    app.get('/healthz', (_request, reply) => {
-      void reply.header('cache-control', 'no-store').send({ status: 'ok' });
-    });
+    // `/health` and `/status` are where many load balancers look by default: they get the
+    // same answer, never the web app's page.
+    for (const url of ['/healthz', '/health', '/status']) {
+      app.get(url, (_request, reply) => {
+        void reply.header('cache-control', 'no-store').send({ status: 'ok' });
+      });
+    }
     app.get('/readyz', async (request, reply) => {
       let found: Readiness;
       try {

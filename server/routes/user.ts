@@ -149,13 +149,15 @@ export function registerUserRoutes(api: Api, ctx: AppContext): void {
     // replies to the counts before the check take.
     return throttle.exclusive(phone, async () => {
       await throttle.purge();
-      await throttle.countAttempt(address);
+      // Strangers failing from a shared address cannot lock out a phone that signed in there.
+      const knownAddress = await throttle.isKnown(phone, address);
+      if (!knownAddress) await throttle.assertAddressBudget(address);
       await throttle.assertAllowed(phone, address);
       const member = await memberByPhone(ctx, phone);
       const stored = member?.password_hash ?? '';
       // An unknown phone costs the same time and counts the same as a wrong password.
       // Looked up for unknown phones too, so they cost the same.
-      const known = (await throttle.isKnown(phone, address)) && member !== undefined;
+      const known = knownAddress && member !== undefined;
       const valid = (await ctx.hasher.verify(digest, stored, known)) && member !== undefined;
       if (!valid || !member) {
         await throttle.recordFailure(phone, address);

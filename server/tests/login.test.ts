@@ -108,17 +108,28 @@ describe('sign-in guards', async () => {
     assert.equal((await loginFrom(service, '10.2.0.3', phone, DEMO_DIGEST)).code, 0);
   });
 
-  it('limits the attempts of one address, whatever the phones', async () => {
+  it('limits the failures of one address, but not a phone that signed in from it before', async () => {
+    // Right passwords use none of the address's share.
+    for (let i = 0; i < ADDRESS_ATTEMPTS; i++) {
+      assert.equal((await loginFrom(service, '10.3.0.1', DEMO_PHONE, DEMO_DIGEST)).code, 0);
+    }
     for (let i = 0; i < ADDRESS_ATTEMPTS; i++) {
       const reply = await loginFrom(service, '10.3.0.1', unknownPhone(), WRONG);
       assert.equal(reply.msg, '账号或密码错误');
     }
-    const over = await loginFrom(service, '10.3.0.1', DEMO_PHONE, DEMO_DIGEST);
-    assert.equal(over.code, Code.tooMany);
-    assert.match(over.msg, /频繁/);
+    const stranger = await loginFrom(service, '10.3.0.1', unknownPhone(), WRONG);
+    assert.equal(stranger.code, Code.tooMany);
+    assert.match(stranger.msg, /频繁/);
+    assert.equal((await loginFrom(service, '10.3.0.1', DEMO_PHONE, DEMO_DIGEST)).code, 0);
+    // The demo phone has never signed in from this one: it is held to the share there.
+    for (let i = 0; i < ADDRESS_ATTEMPTS; i++) {
+      await loginFrom(service, '10.3.0.3', unknownPhone(), WRONG);
+    }
+    const unknownThere = await loginFrom(service, '10.3.0.3', DEMO_PHONE, DEMO_DIGEST);
+    assert.equal(unknownThere.code, Code.tooMany);
     assert.equal((await loginFrom(service, '10.3.0.2', DEMO_PHONE, DEMO_DIGEST)).code, 0);
     service.advance(ADDRESS_WINDOW);
-    assert.equal((await loginFrom(service, '10.3.0.1', DEMO_PHONE, DEMO_DIGEST)).code, 0);
+    assert.equal((await loginFrom(service, '10.3.0.3', DEMO_PHONE, DEMO_DIGEST)).code, 0);
   });
 
   it('drops counts and codes whose time is over', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
@@ -273,7 +273,10 @@ describe('the log', () => {
 
 describe('health checks', () => {
   it('answers alive and ready in JSON, and not ready while its database is behind its migrations', async () => {
-    const service = await startService({ distDir: path.join(__dirname, 'no-build') });
+    // With a built web app, whose page answers every other path.
+    const dist = mkdtempSync(path.join(tmpdir(), 'velmora-dist-'));
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Velmora</title>');
+    const service = await startService({ distDir: dist });
     const ask = async (url: string, method: 'GET' | 'HEAD' = 'GET') => {
       const reply = await service.app.inject({ method, url });
       return [
@@ -283,7 +286,9 @@ describe('health checks', () => {
       ];
     };
     const json = 'application/json; charset=utf-8';
-    assert.deepEqual(await ask('/healthz'), [200, json, { status: 'ok' }]);
+    for (const url of ['/healthz', '/health', '/status']) {
+      assert.deepEqual(await ask(url), [200, json, { status: 'ok' }], url);
+    }
     assert.deepEqual(await ask('/readyz'), [200, json, { status: 'ready' }]);
     assert.deepEqual(await ask('/readyz', 'HEAD'), [200, json, null]);
 
