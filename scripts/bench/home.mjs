@@ -7,7 +7,6 @@
 // paint of a bare navigation app (lib/bareApp.mjs) measured in the same run, with the splash
 // skipped as soon as it shows, and once more with its countdown run out, so that the splash's own three seconds are told apart from the app's work.
 // Figures only: nothing here fails on a number.
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 
@@ -17,6 +16,7 @@ import { chromiumArgs, chromiumPath, INSTALL_HINT } from '../chromium.mjs';
 import { buildBareApp } from '../lib/bareApp.mjs';
 import {
   coldLoads,
+  demoRecord,
   distDir,
   median,
   PHONE,
@@ -31,7 +31,6 @@ const LOADS = 5;
 const SPLASH_MS = 3000;
 const LOAD_TIMEOUT_MS = 30_000;
 const SCROLL_BUDGET_MS = 6 * 60_000;
-const DEMO = { phone: '13800000000', password: 'velmora123' };
 
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
@@ -46,20 +45,6 @@ function serveBuild(dir) {
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     res.writeHead(200, { 'content-type': type }).end(readFileSync(file));
   });
-}
-
-/** Signs the demo member in through the API: the record the app keeps after a login. */
-async function demoRecord(serviceUrl) {
-  const body = new FormData();
-  body.append('phone', DEMO.phone);
-  body.append('password', createHash('md5').update(DEMO.password).digest('hex'));
-  const res = await fetch(new URL('apps/user/loginByPassword', serviceUrl), {
-    method: 'POST',
-    body,
-  });
-  const envelope = await res.json();
-  if (envelope.code !== 0) throw new Error(`demo login refused: ${envelope.msg}`);
-  return envelope.data;
 }
 
 /** A browser context where the guide was seen and the member is signed in (no token logged). */

@@ -4,30 +4,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createHash } from 'node:crypto';
 
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 
 import { chromiumArgs, chromiumPath, INSTALL_HINT } from '../chromium.mjs';
-import { freePort, PHONE, startService, writeResults } from '../lib/benchService.mjs';
+import { demoRecord, freePort, PHONE, startService, writeResults } from '../lib/benchService.mjs';
 
-const DEMO = { phone: '13800000000', password: 'velmora123' };
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
-
-/** Signs the demo member in through the API: the record the app keeps after a login. */
-async function demoRecord(serviceUrl) {
-  const body = new FormData();
-  body.append('phone', DEMO.phone);
-  body.append('password', createHash('md5').update(DEMO.password).digest('hex'));
-  const res = await fetch(new URL('apps/user/loginByPassword', serviceUrl), {
-    method: 'POST',
-    body,
-  });
-  const envelope = await res.json();
-  if (envelope.code !== 0) throw new Error(`demo login refused: ${envelope.msg}`);
-  return envelope.data;
-}
 
 /** One Lighthouse run on `url` in the browser listening on `port`: its figures. */
 async function audit(url, port, keepStorage) {

@@ -2,6 +2,7 @@
 // small pages of their own on free ports, and timed cold loads in headless Chromium. It lives
 // outside scripts/bench/ because every .mjs there is run as a benchmark.
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
@@ -134,4 +135,20 @@ export async function coldLoads({
     }
   }
   return times;
+}
+
+const DEMO = { phone: '13800000000', password: 'velmora123' };
+
+/** Signs the demo member in through the API: the record the app keeps after a login. */
+export async function demoRecord(serviceUrl) {
+  const body = new FormData();
+  body.append('phone', DEMO.phone);
+  body.append('password', createHash('md5').update(DEMO.password).digest('hex'));
+  const res = await fetch(new URL('apps/user/loginByPassword', serviceUrl), {
+    method: 'POST',
+    body,
+  });
+  const envelope = await res.json();
+  if (envelope.code !== 0) throw new Error(`demo login refused: ${envelope.msg}`);
+  return envelope.data;
 }
