@@ -161,7 +161,12 @@ export async function startService(options: Partial<BuildOptions> = {}): Promise
     databaseUrl,
     async query<Row>(text: string, ...params: unknown[]) {
       if (databaseUrl) {
-        pool ??= new Pool({ connectionString: databaseUrl, max: 2, types: PG_TYPES });
+        if (!pool) {
+          pool = new Pool({ connectionString: databaseUrl, max: 2, types: PG_TYPES });
+          // The database is dropped with its connections when the test ends; an idle one ended
+          // that way must not surface as an uncaught error in the next test.
+          pool.on('error', () => undefined);
+        }
         let n = 0;
         const numbered = text.replace(/\?/g, () => `$${++n}`);
         return (await pool.query(numbered, params)).rows as Row[];
