@@ -16,8 +16,8 @@ export function fieldsOf(request: Request): Record<string, string> {
 }
 
 /** From a fresh start: the splash skipped, the guide swiped to its end, on to the login page. */
-export async function throughGuide(page: Page): Promise<void> {
-  await page.goto('/');
+export async function throughGuide(page: Page, url = '/'): Promise<void> {
+  await page.goto(url);
   await page.getByTestId('splash.skip').click();
   await expect(page.getByTestId('GuidePage')).toBeInViewport();
   await page
@@ -28,7 +28,6 @@ export async function throughGuide(page: Page): Promise<void> {
   await expect(page.getByTestId('LoginPage')).toBeInViewport();
 }
 
-/** Signs in on the login page shown and waits for the tabs. */
 /**
  * Types into a field as a member does: keys for what a keyboard has, and for Chinese an input
  * method's commit (the text lands and one input event says so). Firefox's WebDriver BiDi driver
@@ -53,6 +52,7 @@ export async function typeInto(field: Locator, text: string): Promise<void> {
   }
 }
 
+/** Signs in on the login page shown and waits for the tabs. */
 export async function signIn(page: Page, phone = DEMO_PHONE, password = DEMO_PASSWORD) {
   await typeInto(page.getByTestId('login.account'), phone);
   await typeInto(page.getByTestId('login.password'), password);

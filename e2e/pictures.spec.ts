@@ -167,12 +167,7 @@ test('with the service gone after start-up, the error view and the tabs keep the
 }) => {
   const service = await startService();
   try {
-    await page.goto(`${service.url}/`);
-    await page.getByTestId('splash.skip').click();
-    await page
-      .getByTestId('guide.slides.pages')
-      .evaluate((el) => (el.scrollLeft = el.scrollWidth - el.clientWidth));
-    await page.getByText(' 立即启动').click();
+    await throughGuide(page, `${service.url}/`);
     await signIn(page);
 
     // Started again as a remembered member: the service goes while the splash is up, so the

@@ -162,12 +162,7 @@ test('after the service was gone for a while, each tab tries again from its erro
   test.setTimeout(120_000);
   const service = await serviceToLose();
   try {
-    await page.goto(`${service.url}/`);
-    await page.getByTestId('splash.skip').click();
-    await page
-      .getByTestId('guide.slides.pages')
-      .evaluate((el) => (el.scrollLeft = el.scrollWidth - el.clientWidth));
-    await page.getByText(' 立即启动').click();
+    await throughGuide(page, `${service.url}/`);
     await signIn(page);
     const recommended = page.getByTestId('home.list.recommendNews');
     await expect(recommended.getByTestId(/^newsRow\./).first()).toBeInViewport();

@@ -1,19 +1,10 @@
 // Finds the Chromium that tests, benchmarks and asset rendering drive. Playwright never
 // downloads a browser here: we use the one on PATH (Debian's chromium) or CHROMIUM_PATH.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { installHint, installPackages, isRoot, onPath } from './lib/system.mjs';
 
 const PACKAGES = ['chromium', 'fonts-noto-cjk'];
-const isRoot = process.getuid?.() === 0;
-
-function onPath(name) {
-  try {
-    return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || null;
-  } catch {
-    return null; // not on PATH
-  }
-}
-
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH)
     return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
@@ -38,12 +29,7 @@ export function chromiumArgs() {
 }
 
 /** The one command that installs the browser and the fonts the pages' Chinese text needs. */
-export const INSTALL_HINT = `${isRoot ? '' : 'sudo '}apt-get install -y ${PACKAGES.join(' ')}`;
-
-/** Whether the browser may install what it lacks: as root, with Debian's package tool. */
-function mayInstall() {
-  return isRoot && !process.env.CHROMIUM_PATH && onPath('apt-get') !== null;
-}
+export const INSTALL_HINT = installHint(PACKAGES);
 
 function hasCjkFonts() {
   const fcList = onPath('fc-list');
@@ -59,17 +45,8 @@ function hasCjkFonts() {
 export function ensureChromium() {
   const found = chromiumPath();
   const missing = [...(found ? [] : ['chromium']), ...(hasCjkFonts() ? [] : ['fonts-noto-cjk'])];
-  if (missing.length > 0 && mayInstall()) {
-    console.log(`Installing ${missing.join(' and ')} from Debian's packages (apt-get) first.`);
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    const steps = [
-      ['update', '-qq'],
-      ['install', '-y', '-qq', ...missing],
-    ];
-    for (const args of steps) {
-      const run = spawnSync('apt-get', args, { stdio: ['ignore', 'ignore', 'inherit'], env });
-      if (run.status !== 0) break;
-    }
+  // A browser named by CHROMIUM_PATH is the caller's choice: never install over it.
+  if (missing.length > 0 && !process.env.CHROMIUM_PATH && installPackages(missing)) {
     const installed = chromiumPath();
     if (!installed)
       console.error(`Installing Chromium failed; run it yourself:\n  ${INSTALL_HINT}`);

@@ -4,11 +4,10 @@
 // unprivileged user `nobody`.
 import { spawnSync } from 'node:child_process';
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort, installPackages, isRoot } from './lib/system.mjs';
 
-const isRoot = process.getuid?.() === 0;
 const RUN_AS = 'nobody';
 
 /** The folder of the newest installed server's programs, or null. */
@@ -27,25 +26,9 @@ export function postgresBin() {
  */
 export function ensurePostgres() {
   const found = postgresBin();
-  if (found || !isRoot) return found;
-  if (spawnSync('sh', ['-c', 'command -v apt-get']).status !== 0) return null;
-  console.log("Installing postgresql from Debian's packages (apt-get) first.");
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const quiet = { stdio: ['ignore', 'ignore', 'inherit'], env };
-  spawnSync('apt-get', ['update', '-qq'], quiet);
-  spawnSync('apt-get', ['install', '-y', '-qq', 'postgresql'], quiet);
+  if (found) return found;
+  installPackages(['postgresql']);
   return postgresBin();
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** Runs one of the server's programs as the cluster's owner; throws with its output on failure. */

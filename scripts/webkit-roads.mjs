@@ -4,12 +4,12 @@
 // e2e/roads.spec.ts are walked here with a few WebDriver calls of our own. Starts the reference
 // service on a fresh database and the driver, both on 127.0.0.1, and stops both.
 // Prints one line per road and `N passed, N failed`; exits non-zero on a failure.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort, installHint, installPackages, onPath } from './lib/system.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const port = Number(process.env.VELMORA_E2E_PORT ?? 18765);
@@ -18,38 +18,17 @@ let driverPort = 0;
 const base = `http://127.0.0.1:${port}`;
 const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 const PACKAGES = ['webkit2gtk-driver', 'xvfb'];
-const isRoot = process.getuid?.() === 0;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function onPath(name) {
-  try {
-    return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || null;
-  } catch {
-    return null; // not on PATH
-  }
-}
 
 const ready = () => onPath('WebKitWebDriver') && onPath('xvfb-run') && existsSync(MINIBROWSER);
 
 /** WebKit's driver and the X server it needs, installed first as root; false when missing. */
 function ensureWebKit() {
   if (ready()) return true;
-  if (isRoot && onPath('apt-get')) {
-    console.log(`Installing ${PACKAGES.join(' and ')} from Debian's packages (apt-get) first.`);
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    for (const args of [
-      ['update', '-qq'],
-      ['install', '-y', '-qq', ...PACKAGES],
-    ]) {
-      if (spawnSync('apt-get', args, { stdio: ['ignore', 'ignore', 'inherit'], env }).status !== 0)
-        break;
-    }
-  }
+  installPackages(PACKAGES);
   if (!ready())
-    console.error(
-      `No WebKit driver found. Install it with:\n  ${isRoot ? '' : 'sudo '}apt-get install -y ${PACKAGES.join(' ')}`,
-    );
+    console.error(`No WebKit driver found. Install it with:\n  ${installHint(PACKAGES)}`);
   return Boolean(ready());
 }
 
@@ -282,17 +261,6 @@ const roads = {
 };
 
 let dataDir = '';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port: free } = server.address();
-      server.close(() => resolve(free));
-    });
-  });
-}
 
 async function main() {
   if (!existsSync(join(root, 'dist', 'index.html'))) {
