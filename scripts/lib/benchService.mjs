@@ -3,11 +3,13 @@
 // outside scripts/bench/ because every .mjs there is run as a benchmark.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort } from './system.mjs';
+
+export { freePort };
 
 export const root = new URL('../..', import.meta.url).pathname;
 export const distDir = process.env.VELMORA_BENCH_DIST ?? join(root, 'dist');
@@ -26,17 +28,6 @@ export function writeResults(name, results) {
   const outDir = join(root, 'bench-results');
   mkdirSync(outDir, { recursive: true });
   writeFileSync(join(outDir, `${name}.json`), JSON.stringify(results, null, 2) + '\n');
-}
-
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createNetServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 /** Polls `url` every half second, `attempts` times; `within` names that span in the error. */
@@ -137,7 +128,7 @@ export async function coldLoads({
   return times;
 }
 
-const DEMO = { phone: '13800000000', password: 'velmora123' };
+const DEMO = JSON.parse(readFileSync(join(root, 'server', 'demoAccount.json'), 'utf8'));
 
 /** Signs the demo member in through the API: the record the app keeps after a login. */
 export async function demoRecord(serviceUrl) {

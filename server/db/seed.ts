@@ -12,14 +12,16 @@ import type { DB } from './database';
 import type { Tables } from './tables';
 import type { Insertable } from 'kysely';
 import { Random } from './random';
+import demoAccount from '../demoAccount.json';
 import * as text from './seedText';
 
 /** All demo times are counted back (and, for open missions, forward) from this moment. */
 export const SEED_BASE_TIME = Math.floor(Date.UTC(2026, 11, 1, 0, 0, 0) / 1000) - 8 * 3600;
 const DAY = 86400;
 
-export const DEMO_PHONE = '13800000000';
-export const DEMO_PASSWORD = 'velmora123';
+// Kept in a JSON file so the plain-Node benchmark scripts sign in with the same account.
+export const DEMO_PHONE: string = demoAccount.phone;
+export const DEMO_PASSWORD: string = demoAccount.password;
 export const SEED_MEMBER_COUNT = 45;
 export const NEWS_PER_CATEGORY = 42;
 export const BANNERS_PER_CATEGORY: Record<number, number> = { 1: 4, 2: 3, 3: 5, 4: 3, 5: 4 };
