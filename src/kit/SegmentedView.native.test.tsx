@@ -59,3 +59,18 @@ it('an owner that chooses another sheet has the pager page to it', () => {
   expect(selected(2)).toBe(true);
   expect(props.onChange).not.toHaveBeenCalled();
 });
+
+it('builds every sheet at once with buildAll, as the activity sheets need', () => {
+  render(
+    <SegmentedView
+      testID="s"
+      titles={titles}
+      activeIndex={0}
+      onChange={jest.fn()}
+      renderSheet={(i) => <Text>{`sheet ${i}`}</Text>}
+      buildAll
+    />,
+  );
+  for (const i of [0, 1, 2])
+    expect(screen.getByText(`sheet ${i}`, { includeHiddenElements: true })).toBeTruthy();
+});

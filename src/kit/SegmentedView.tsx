@@ -1,10 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
-  Image,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type ImageSourcePropType,
   type LayoutChangeEvent,
@@ -15,9 +13,7 @@ import {
 import { windowWidth } from '../core/layout';
 import { InertView } from './InertView';
 import { usePagerDrag } from './pagerDrag';
-import { Theme } from './theme';
-import { TabList } from './TabList';
-import { Touchable } from './Touchable';
+import { SegmentTabs } from './SegmentTabs';
 
 export interface SegmentedViewProps {
   titles: string[];
@@ -31,9 +27,7 @@ export interface SegmentedViewProps {
   testID?: string;
 }
 
-export const SEGMENT_BAR_HEIGHT = 44;
-/** The bar's height when each title has its picture above it. */
-export const SEGMENT_BAR_ICON_HEIGHT = 56;
+export { SEGMENT_BAR_HEIGHT, SEGMENT_BAR_ICON_HEIGHT } from './SegmentTabs';
 
 /**
  * Sheets under a row of titles, changed by a tap on a title or a swipe across the sheets (a
@@ -117,61 +111,26 @@ export function SegmentedView({
     scrollToSheet(i, true);
   };
 
-  const tabWidth = count > 0 ? width / count : 0;
   const indicatorX =
     width > 0
       ? scrollX.interpolate({
           inputRange: [0, width],
-          outputRange: [0, tabWidth],
+          outputRange: [0, count > 0 ? width / count : 0],
           extrapolate: 'extend',
         })
       : 0;
 
   return (
     <View style={styles.fill} testID={testID}>
-      <TabList
-        count={count}
-        onChoose={pickTab}
-        style={[styles.bar, icons !== undefined && styles.iconBar]}
-        testID={`${id}.bar`}
-      >
-        {titles.map((title, i) => {
-          const active = i === activeIndex;
-          const icon = icons?.[i];
-          return (
-            <Touchable
-              key={title}
-              role="tab"
-              label={title}
-              selected={active}
-              testID={`${id}.tab.${i}`}
-              style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
-              onPress={() => pickTab(i)}
-            >
-              {icon !== undefined && (
-                <Image source={icon} style={styles.icon} resizeMode="contain" />
-              )}
-              <Text
-                style={[styles.label, { color: active ? Theme.primaryColor : Theme.textColor }]}
-                numberOfLines={1}
-              >
-                {title}
-              </Text>
-            </Touchable>
-          );
-        })}
-        <Animated.View
-          pointerEvents="none"
-          style={[
-            styles.indicator,
-            {
-              width: tabWidth,
-              backgroundColor: Theme.primaryColor,
-              transform: [{ translateX: indicatorX }],
-            },
-          ]}
-        />
-      </TabList>
+      <SegmentTabs
+        id={id}
+        titles={titles}
+        icons={icons}
+        activeIndex={activeIndex}
+        onPick={pickTab}
+        width={width}
+        indicatorX={indicatorX}
+      />
       <View style={styles.fill} onLayout={onLayout}>
         <ScrollView
           ref={pager}
@@ -223,19 +182,4 @@ function Sheet({
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  bar: {
-    height: SEGMENT_BAR_HEIGHT,
-    flexDirection: 'row',
-    backgroundColor: '#ffffff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
-  },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  pressed: { backgroundColor: 'rgba(0,0,0,0.05)' },
-  label: { fontSize: 15, fontWeight: '500' },
-  iconBar: { height: SEGMENT_BAR_ICON_HEIGHT },
-  icon: { width: 25, height: 25, marginBottom: 2 },
-  indicator: { position: 'absolute', left: 0, bottom: 0, height: 2 },
-});
+const styles = StyleSheet.create({ fill: { flex: 1 } });
