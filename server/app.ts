@@ -11,7 +11,9 @@ import { isEmpty, sqliteStore } from './db/database';
 import { postgresStore } from './db/postgres';
 import type { CodeSender } from './delivery';
 import { codeDelivery } from './delivery';
-import { DEMO_PASSWORD, seedBulkNews, seedDemoData } from './db/seed';
+import { DEMO_PASSWORD, seedDemoData } from './db/seed';
+import { seedBulk } from './db/bulk';
+import type { BulkPlan } from './db/bulk';
 import { createApi, FORM_BODY_LIMIT, registerBodyParsers, UPLOAD_LIMIT } from './http';
 import type { ConnectionLimits } from './plugins/connections';
 import { connectionCaps, DEFAULT_CONNECTION_LIMITS, serverTimeouts } from './plugins/connections';
@@ -83,8 +85,8 @@ export interface BuildOptions {
    * webhook each verification code is logged as the demo's SMS.
    */
   demo?: boolean;
-  /** Extra news items for one category, added when the demo data are first seeded. */
-  seedBulkNews?: { type: number; count: number };
+  /** Long lists added when the demo data are first seeded (for measuring). */
+  seedBulk?: BulkPlan;
   logger?: FastifyServerOptions['logger'];
   /** A logger made by the caller (it then also writes the caller's own lines); wins over `logger`. */
   loggerInstance?: FastifyBaseLogger;
@@ -162,8 +164,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         hasher,
         sealSecret: (plain, memberId) => ctx.secrets.seal(plain, bindSecretContext(memberId)),
       });
-      if (options.seedBulkNews)
-        await seedBulkNews(db, options.seedBulkNews.type, options.seedBulkNews.count);
+      if (options.seedBulk && Object.keys(options.seedBulk).length > 0)
+        await seedBulk(db, options.seedBulk, { engine: store.engine });
     }
     // Passwords found in clear are sealed before anything is served, and their clear bytes
     // wiped from the database's files.

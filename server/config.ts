@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { parseProxyList } from './proxies';
+import { parseBulkPlan } from './db/bulk';
+import type { BulkKind, BulkPlan } from './db/bulk';
 
 /** Everything the service can be told from outside; read once at start-up. */
 export interface Settings {
@@ -26,8 +28,8 @@ export interface Settings {
   distDir: string;
   /** Per-member write limits; only load tests turn them off. */
   limitWrites: boolean;
-  /** "type:count": seed that many extra news items into one category (for benchmarks). */
-  seedBulkNews: { type: number; count: number } | undefined;
+  /** Long lists added when a new database is seeded (for measuring); empty: none. */
+  seedBulk: BulkPlan;
   /** Open connections in total, and from one client address; `Infinity`: no cap ("off"). */
   maxConnections: number;
   maxConnectionsPerAddress: number;
@@ -62,11 +64,18 @@ function positiveInt(env: Env, name: string, fallback: number): number {
   return Number(raw);
 }
 
-export function parseBulkNews(raw: string | undefined): Settings['seedBulkNews'] {
-  if (raw === undefined || raw.trim() === '') return undefined;
-  const match = /^([1-5]):(\d{1,7})$/.exec(raw.trim());
-  if (!match) throw new Error(`VELMORA_SEED_BULK_NEWS must look like "1:5000", got "${raw}"`);
-  return { type: Number(match[1]), count: Number(match[2]) };
+/**
+ * `VELMORA_SEED_BULK` (`kind:count,...`) with the older `VELMORA_SEED_BULK_NEWS` (`type:count`)
+ * as an alias of `news-<type>:count`; a kind in both takes the newer setting's count.
+ */
+export function parseBulkSeed(bulk: string | undefined, news: string | undefined): BulkPlan {
+  const plan: BulkPlan = {};
+  if (news !== undefined && news.trim() !== '') {
+    const match = /^([1-5]):(\d{1,7})$/.exec(news.trim());
+    if (!match) throw new Error(`VELMORA_SEED_BULK_NEWS must look like "1:5000", got "${news}"`);
+    plan[`news-${match[1]}` as BulkKind] = Number(match[2]);
+  }
+  return { ...plan, ...parseBulkPlan(bulk) };
 }
 
 /** Drops a trailing slash so that `publicUrl + '/media/...'` never doubles it. */
@@ -156,7 +165,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       .filter((origin) => origin !== ''),
     distDir: path.resolve(cwd, text(env, 'VELMORA_DIST_DIR') ?? 'dist'),
     limitWrites: writeLimitsSetting(text(env, 'VELMORA_WRITE_LIMITS')),
-    seedBulkNews: parseBulkNews(text(env, 'VELMORA_SEED_BULK_NEWS')),
+    seedBulk: parseBulkSeed(text(env, 'VELMORA_SEED_BULK'), text(env, 'VELMORA_SEED_BULK_NEWS')),
     maxConnections: capSetting(env, 'VELMORA_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS),
     maxConnectionsPerAddress: capSetting(
       env,

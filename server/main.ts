@@ -27,7 +27,7 @@ function buildOptions(settings: Settings): BuildOptions {
     limitWrites: settings.limitWrites,
     demo: settings.demo,
     smsWebhook: settings.smsWebhook,
-    seedBulkNews: settings.seedBulkNews,
+    seedBulk: settings.seedBulk,
     connections: {
       maxConnections: settings.maxConnections,
       maxPerAddress: settings.maxConnectionsPerAddress,

@@ -341,37 +341,3 @@ async function seedBinds(
   }
   await insertAll(db, 'binds', rows);
 }
-
-/**
- * Adds `count` plain items to one news category, older than the demo items, for benchmarks of
- * long lists. Returns the number inserted.
- */
-export async function seedBulkNews(
-  db: DB,
-  type: number,
-  count: number,
-  baseTime = SEED_BASE_TIME,
-): Promise<number> {
-  const rng = new Random(SEED + type);
-  const oldest = baseTime - 7 * 7 * DAY;
-  const rows: Insertable<Tables['news']>[] = [];
-  for (let i = 0; i < count; i++) {
-    rows.push({
-      type,
-      title: type === 4 ? text.videoTitle(rng, i % VIDEOS.length) : text.newsTitle(rng, type),
-      source: rng.pick(text.SOURCES),
-      url_path: type === 4 ? VIDEOS[i % VIDEOS.length] : '',
-      image_path:
-        type === 4
-          ? VIDEO_POSTERS[i % VIDEOS.length]
-          : rng.chance(0.7)
-            ? rng.pick(NEWS_THUMBS)
-            : '',
-      comment_num: rng.int(0, 999),
-      body: text.articleBody(rng, 3),
-      create_time: oldest - i * 1800,
-    });
-  }
-  await db.transaction().execute((trx) => insertAll(trx, 'news', rows));
-  return count;
-}

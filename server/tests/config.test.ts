@@ -26,7 +26,7 @@ describe('settings', () => {
       corsOrigins: [],
       distDir: path.resolve('/srv/velmora/dist'),
       limitWrites: true,
-      seedBulkNews: undefined,
+      seedBulk: {},
       maxConnections: DEFAULT_MAX_CONNECTIONS,
       maxConnectionsPerAddress: DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
       shutdownGrace: DEFAULT_SHUTDOWN_GRACE_SECONDS,
@@ -68,7 +68,7 @@ describe('settings', () => {
     assert.equal(settings.tokenTtl, 600);
     assert.deepEqual(settings.corsOrigins, ['http://127.0.0.1:8081', 'http://localhost:8081']);
     assert.equal(settings.distDir, path.resolve('/srv/velmora/build'));
-    assert.deepEqual(settings.seedBulkNews, { type: 1, count: 5000 });
+    assert.deepEqual(settings.seedBulk, { 'news-1': 5000 });
     assert.equal(settings.secretKey, 'k'.repeat(40));
     assert.equal(settings.acceptSecretLoss, true);
     assert.equal(settings.limitWrites, false);
@@ -94,6 +94,11 @@ describe('settings', () => {
       { VELMORA_PUBLIC_URL: 'ftp://x' },
       { VELMORA_SEED_BULK_NEWS: '9:10' },
       { VELMORA_SEED_BULK_NEWS: '1-5000' },
+      { VELMORA_SEED_BULK: 'people:10' },
+      { VELMORA_SEED_BULK: 'news-6:10' },
+      { VELMORA_SEED_BULK: 'members:10,' },
+      { VELMORA_SEED_BULK: 'members=10' },
+      { VELMORA_SEED_BULK: 'members:99999999' },
       { VELMORA_WRITE_LIMITS: 'no' },
       { VELMORA_ACCEPT_SECRET_LOSS: 'yes' },
       { VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '0' },
@@ -108,6 +113,25 @@ describe('settings', () => {
       { VELMORA_SMS_WEBHOOK: 'not an address' },
     ]) {
       assert.throws(() => loadSettings(env, '/srv'), JSON.stringify(env));
+    }
+  });
+
+  it('reads the bulk seed, with the older news setting as an alias', () => {
+    const cases: [Record<string, string>, unknown][] = [
+      [{}, {}],
+      [
+        { VELMORA_SEED_BULK: 'members:100000, missions:5,news-4:7,fans:3,follows:2,feedback:1' },
+        { members: 100000, missions: 5, 'news-4': 7, fans: 3, follows: 2, feedback: 1 },
+      ],
+      [{ VELMORA_SEED_BULK: 'members:1,members:2' }, { members: 2 }],
+      [{ VELMORA_SEED_BULK_NEWS: '3:40' }, { 'news-3': 40 }],
+      [
+        { VELMORA_SEED_BULK_NEWS: '3:40', VELMORA_SEED_BULK: 'news-3:5,news-1:6' },
+        { 'news-3': 5, 'news-1': 6 },
+      ],
+    ];
+    for (const [env, plan] of cases) {
+      assert.deepEqual(loadSettings(env, '/srv').seedBulk, plan, JSON.stringify(env));
     }
   });
 });

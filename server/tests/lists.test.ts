@@ -169,7 +169,7 @@ describe('the kept sizes and counts of an older database', { skip: SQLITE_ONLY }
 });
 
 describe('a page asked larger than the cap', async () => {
-  const service = await startService({ seedBulkNews: { type: 1, count: 100 } });
+  const service = await startService({ seedBulk: { 'news-1': 100 } });
   const sid = { sid: await service.login() };
   for (let i = 0; i < 120; i++) {
     await service.query(

@@ -5,13 +5,14 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { openSqliteFile, queryLayer } from '../db/database';
 import type { SqliteFile } from '../db/database';
-import { DEMO_PHONE, seedBulkNews, seedDemoData } from '../db/seed';
+import { DEMO_PHONE, seedDemoData } from '../db/seed';
+import { seedBulk } from '../db/bulk';
 import { ALL_MEDIA, BANNER_PICTURES, VIDEOS } from '../db/media';
 import { BANNER_TITLES, VIDEO_CLIPS } from '../db/seedText';
 import { DEFAULT_MEDIA_DIR } from '../app';
 import { DISTRICTS } from '../../src/contract/districts';
 import type { PasswordHasher } from '../security';
-import { DEMO_DIGEST, SQLITE_ONLY } from './helpers';
+import { DEMO_DIGEST, SQLITE_ONLY, startService } from './helpers';
 
 const fakeHasher: PasswordHasher = {
   hash: async (digest) => `plain$${digest}`,
@@ -180,11 +181,121 @@ describe('demo data', { skip: SQLITE_ONLY }, async () => {
 
   it('adds bulk news to one category for benchmarks', async () => {
     const before = one<{ n: number }>('SELECT COUNT(*) AS n FROM news WHERE type = 1').n;
-    await seedBulkNews(queryLayer(db), 1, 500);
+    await seedBulk(queryLayer(db), { 'news-1': 500 }, { engine: 'sqlite' });
     assert.equal(
       one<{ n: number }>('SELECT COUNT(*) AS n FROM news WHERE type = 1').n,
       before + 500,
     );
     assert.equal(one<{ n: number }>('SELECT COUNT(*) AS n FROM news WHERE type = 2').n, 42);
+  });
+});
+
+describe('bulk data for measuring', async () => {
+  const plan = { members: 300, missions: 40, follows: 250, fans: 320, feedback: 90, 'news-2': 50 };
+  const service = await startService({ seedBulk: plan });
+  const count = async (text: string, ...params: unknown[]): Promise<number> =>
+    Number((await service.query<{ n: number }>(text, ...params))[0].n);
+  const [demo] = await service.query<{ id: number; unit_name: string; city: string }>(
+    'SELECT id, unit_name, city FROM members WHERE phone = ?',
+    DEMO_PHONE,
+  );
+
+  it('adds each kind asked for to the demo data', async () => {
+    // Fans need more members than were asked for: the members are made up to that number.
+    const bulkFollows =
+      "SELECT COUNT(*) AS n FROM follows f JOIN members m ON m.phone LIKE '170%' AND m.id =";
+    const cases: [string, string, unknown[], number][] = [
+      ['members', 'SELECT COUNT(*) AS n FROM members', [], 46 + 320],
+      ['missions', 'SELECT COUNT(*) AS n FROM missions', [], 28 + 40],
+      ['follows', `${bulkFollows} f.followee_id WHERE f.follower_id = ?`, [demo.id], 250],
+      ['fans', `${bulkFollows} f.follower_id WHERE f.followee_id = ?`, [demo.id], 320],
+      ['feedback', 'SELECT COUNT(*) AS n FROM feedback WHERE member_id = ?', [demo.id], 24 + 90],
+      ['news', 'SELECT COUNT(*) AS n FROM news WHERE type = 2', [], 42 + 50],
+      ['other news', 'SELECT COUNT(*) AS n FROM news WHERE type = 3', [], 42],
+    ];
+    for (const [kind, text, params, n] of cases)
+      assert.equal(await count(text, ...params), n, kind);
+  });
+
+  it('makes all four member lists long, with ties the id must break', async () => {
+    const unit = await count(
+      'SELECT COUNT(*) AS n FROM members WHERE unit_name = ?',
+      demo.unit_name,
+    );
+    const city = await count('SELECT COUNT(*) AS n FROM members WHERE city = ?', demo.city);
+    assert.ok(unit >= 150 && city >= 200, `unit ${unit}, city ${city}`);
+    assert.ok(
+      (await count('SELECT COUNT(DISTINCT feedback_count) AS n FROM members')) >= 6,
+      'feedback counts spread',
+    );
+    const tied = async (text: string) => (await service.query(text)).length > 0;
+    assert.ok(await tied('SELECT created_at FROM members GROUP BY created_at HAVING COUNT(*) > 1'));
+    assert.ok(await tied('SELECT create_time FROM news GROUP BY create_time HAVING COUNT(*) > 1'));
+    assert.ok(
+      await tied('SELECT create_time FROM missions GROUP BY create_time HAVING COUNT(*) > 1'),
+    );
+  });
+
+  it('leaves every kept count as a recount has it, and still kept after', async () => {
+    const check = async (when: string) => {
+      const drift = await service.query(
+        `SELECT k.list, k.key, k.n, c.n AS counted FROM list_counts k JOIN (
+           SELECT 'members' AS list, '' AS key, COUNT(*) AS n FROM members
+           UNION ALL SELECT 'unit', unit_name, COUNT(*) FROM members GROUP BY unit_name
+           UNION ALL SELECT 'city', city, COUNT(*) FROM members GROUP BY city
+           UNION ALL SELECT 'missions', '', COUNT(*) FROM missions
+           UNION ALL SELECT 'follows', CAST(follower_id AS TEXT), COUNT(*) FROM follows GROUP BY follower_id
+           UNION ALL SELECT 'fans', CAST(followee_id AS TEXT), COUNT(*) FROM follows GROUP BY followee_id
+           UNION ALL SELECT 'feedback', CAST(member_id AS TEXT), COUNT(*) FROM feedback GROUP BY member_id
+         ) c ON c.list = k.list AND c.key = k.key WHERE k.n <> c.n`,
+      );
+      assert.deepEqual(drift, [], when);
+      const listed = await count(
+        "SELECT COUNT(*) AS n FROM list_counts WHERE list IN ('follows', 'fans', 'feedback') AND n > 0",
+      );
+      assert.equal(
+        listed,
+        (await count('SELECT COUNT(DISTINCT follower_id) AS n FROM follows')) +
+          (await count('SELECT COUNT(DISTINCT followee_id) AS n FROM follows')) +
+          (await count('SELECT COUNT(DISTINCT member_id) AS n FROM feedback')),
+        when,
+      );
+      assert.equal(
+        await count(
+          `SELECT COUNT(*) AS n FROM members m WHERE feedback_count <>
+           (SELECT COUNT(*) FROM feedback f WHERE f.member_id = m.id)`,
+        ),
+        0,
+        when,
+      );
+      assert.equal(
+        await count(
+          `SELECT COUNT(*) AS n FROM news_counts k WHERE n <>
+           (SELECT COUNT(*) FROM news WHERE type = k.type)`,
+        ),
+        0,
+        when,
+      );
+    };
+    await check('after seeding');
+    const [last] = await service.query<{ id: number }>('SELECT MAX(id) AS id FROM members');
+    await service.query(
+      'INSERT INTO feedback (member_id, mission_id, type, content, create_time) VALUES (?, 1, 1, ?, 1)',
+      last.id,
+      'x',
+    );
+    await service.query('DELETE FROM follows WHERE follower_id = ?', demo.id);
+    await service.query(
+      "INSERT INTO news (type, title, source, create_time) VALUES (2, 't', 's', 1)",
+    );
+    await check('after writes');
+  });
+
+  it('serves the long lists through the API', async () => {
+    const sid = { sid: await service.login() };
+    const reply = await service.post<unknown[]>('/fun/getFuns', { pi: 1, ps: 10 }, sid);
+    assert.equal(reply.pinfo!.pn, Math.ceil((12 + 320) / 10));
+    const members = await service.post<unknown[]>('/user/getList', { list_type: 4, ps: 10 }, sid);
+    assert.equal(members.pinfo!.pn, Math.ceil((46 + 320 - 1) / 10));
   });
 });
