@@ -1,11 +1,13 @@
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Code, envelope } from '../codes';
+import { API_PREFIX, isApiPath } from '../plugins/errors';
 
 /** Paths that belong to the service itself; the web app's fallback page never answers them. */
-const SERVICE_PREFIXES = ['/apps', '/media', '/uploads', '/articles'];
+const SERVICE_PREFIXES = [API_PREFIX, '/media', '/uploads', '/articles'];
 
 const NO_BUILD_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
@@ -96,8 +98,12 @@ export interface WebOptions {
   distDir: string | undefined;
 }
 
-/** Demo media, member uploads and the web app, plus the answers for everything unknown. */
-export async function registerWeb(app: FastifyInstance, options: WebOptions): Promise<void> {
+/**
+ * The `web` area: demo media, member uploads and the web app, plus the answers for everything
+ * unknown. Shared with the root (fastify-plugin): the answer for unknown paths is the root's own,
+ * and it serves the app page through the static plugin's `sendFile`.
+ */
+async function webArea(app: FastifyInstance, options: WebOptions): Promise<void> {
   const distDir = options.distDir;
   const hasBuild = distDir !== undefined && fs.existsSync(path.join(distDir, 'index.html'));
   if (hasBuild) {
@@ -143,7 +149,7 @@ export async function registerWeb(app: FastifyInstance, options: WebOptions): Pr
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
-    if (url === '/apps' || url.startsWith('/apps/')) {
+    if (isApiPath(url)) {
       return reply.code(200).send(envelope(Code.notFound, '接口不存在'));
     }
     const isPage = request.method === 'GET' || request.method === 'HEAD';
@@ -170,3 +176,5 @@ export async function registerWeb(app: FastifyInstance, options: WebOptions): Pr
       .send(NOT_FOUND_PAGE);
   });
 }
+
+export const web = fp(webArea, { name: 'velmora-web', fastify: '5.x' });
