@@ -1,3 +1,5 @@
+import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
@@ -15,9 +17,9 @@ import { DEMO_PASSWORD, seedBulkNews, seedDemoData } from './db/seed';
 import { FORM_BODY_LIMIT, registerBodyParsers, UPLOAD_LIMIT } from './http';
 import type { ConnectionLimits } from './plugins/connections';
 import { connectionCaps, DEFAULT_CONNECTION_LIMITS, serverTimeouts } from './plugins/connections';
-import { cors } from './plugins/cors';
+import { corsOptions } from './plugins/cors';
 import { answerBadUrl, answerClientError, API_PREFIX, errorEnvelope } from './plugins/errors';
-import { securityHeaders } from './plugins/headers';
+import { SECURITY_HEADERS } from './plugins/headers';
 import { registerCompression } from './plugins/compress';
 import { health } from './plugins/health';
 import { bodyLimits } from './plugins/limits';
@@ -204,8 +206,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   // The cross-cutting rules, each once for every route.
   await app.register(connectionCaps, { limits });
-  await app.register(securityHeaders);
-  await app.register(cors, { origins: options.corsOrigins ?? [] });
+  await app.register(fastifyHelmet, SECURITY_HEADERS);
+  await app.register(fastifyCors, corsOptions(options.corsOrigins ?? []));
   // After the headers, so that its answer while closing carries them too.
   await app.register(promptClose, { grace: options.shutdownGrace ?? DEFAULT_SHUTDOWN_GRACE });
   await app.register(bodyLimits);
