@@ -1,3 +1,5 @@
+import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
@@ -14,26 +16,26 @@ import { codeDelivery } from './delivery';
 import { DEMO_PASSWORD, seedDemoData } from './db/seed';
 import { seedBulk } from './db/bulk';
 import type { BulkPlan } from './db/bulk';
-import { createApi, FORM_BODY_LIMIT, registerBodyParsers, UPLOAD_LIMIT } from './http';
+import { FORM_BODY_LIMIT, registerBodyParsers, UPLOAD_LIMIT } from './http';
 import type { ConnectionLimits } from './plugins/connections';
 import { connectionCaps, DEFAULT_CONNECTION_LIMITS, serverTimeouts } from './plugins/connections';
-import { cors } from './plugins/cors';
-import { answerBadUrl, answerClientError, errorEnvelope } from './plugins/errors';
-import { securityHeaders } from './plugins/headers';
+import { corsOptions } from './plugins/cors';
+import { answerBadUrl, answerClientError, API_PREFIX, errorEnvelope } from './plugins/errors';
+import { SECURITY_HEADERS } from './plugins/headers';
 import { registerCompression } from './plugins/compress';
 import { health } from './plugins/health';
 import { bodyLimits } from './plugins/limits';
 import { DEFAULT_SHUTDOWN_GRACE, promptClose } from './plugins/shutdown';
-import { registerArticleRoutes } from './routes/articles';
-import { registerBindRoutes, sealStoredBindSecrets, unopenedBindSecrets } from './routes/bind';
-import { registerCommonRoutes } from './routes/common';
-import { registerFunRoutes } from './routes/fun';
-import { registerMissionRoutes } from './routes/mission';
-import { registerNewsRoutes } from './routes/news';
-import { registerPageRoutes } from './routes/page';
-import { registerResRoutes } from './routes/res';
-import { registerUserRoutes } from './routes/user';
-import { registerWeb } from './routes/web';
+import { articlesArea } from './routes/articles';
+import { bindArea, sealStoredBindSecrets, unopenedBindSecrets } from './routes/bind';
+import { commonArea } from './routes/common';
+import { funArea } from './routes/fun';
+import { missionArea } from './routes/mission';
+import { newsArea } from './routes/news';
+import { pageArea } from './routes/page';
+import { resArea } from './routes/res';
+import { userArea } from './routes/user';
+import { web } from './routes/web';
 import { proxyMatcher } from './proxies';
 import { readSecretKey, saveSecretKey, secretBox } from './secretBox';
 import type { HashLimits, ScryptCost } from './security';
@@ -206,8 +208,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   // The cross-cutting rules, each once for every route.
   await app.register(connectionCaps, { limits });
-  await app.register(securityHeaders);
-  await app.register(cors, { origins: options.corsOrigins ?? [] });
+  await app.register(fastifyHelmet, SECURITY_HEADERS);
+  await app.register(fastifyCors, corsOptions(options.corsOrigins ?? []));
   // After the headers, so that its answer while closing carries them too.
   await app.register(promptClose, { grace: options.shutdownGrace ?? DEFAULT_SHUTDOWN_GRACE });
   await app.register(bodyLimits);
@@ -229,17 +231,22 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     throwFileSizeLimit: true,
   });
 
-  const api = createApi(app, ctx);
-  registerUserRoutes(api, ctx);
-  registerCommonRoutes(api, ctx);
-  registerNewsRoutes(api, ctx);
-  registerMissionRoutes(api, ctx);
-  registerFunRoutes(api, ctx);
-  registerBindRoutes(api, ctx);
-  registerPageRoutes(api, ctx);
-  registerResRoutes(api, ctx);
-  registerArticleRoutes(app, ctx);
-  await registerWeb(app, {
+  // Each area of the API is a plugin of its own, under the one prefix; they share nothing but
+  // the context they are given.
+  for (const area of [
+    userArea,
+    commonArea,
+    newsArea,
+    missionArea,
+    funArea,
+    bindArea,
+    pageArea,
+    resArea,
+  ]) {
+    await app.register(area, { prefix: API_PREFIX, ctx });
+  }
+  await app.register(articlesArea, { prefix: '/articles', ctx });
+  await app.register(web, {
     mediaDir: options.mediaDir ?? DEFAULT_MEDIA_DIR,
     uploadDir,
     distDir: options.distDir,

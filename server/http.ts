@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import { PassThrough } from 'node:stream';
 import type { Readable } from 'node:stream';
@@ -56,7 +56,7 @@ interface RouteOptions {
   file?: string;
 }
 
-/** Registers endpoints under `/apps`, each answering the envelope. */
+/** Registers endpoints, each answering the envelope, under the prefix its instance was registered with. */
 export interface Api {
   /** An endpoint that needs no session. */
   open(
@@ -82,13 +82,13 @@ export function createApi(app: FastifyInstance, ctx: AppContext): Api {
   };
   return {
     open(path, handler, options = {}) {
-      app.post(`/apps${path}`, async (request, res) => {
+      app.post(path, async (request, res) => {
         const form = await readForm(request, options.file);
         return reply(res, await handler({ form, request }));
       });
     },
     member(path, handler, options = {}) {
-      app.post(`/apps${path}`, async (request, res) => {
+      app.post(path, async (request, res) => {
         // The session is checked before the body is read, so a refused upload costs nothing.
         const signedIn = await authenticate(ctx, request.headers.sid);
         const form = await readForm(request, options.file);
@@ -97,6 +97,28 @@ export function createApi(app: FastifyInstance, ctx: AppContext): Api {
       });
     },
   };
+}
+
+/** What every area plugin is registered with. */
+export interface AreaOptions {
+  ctx: AppContext;
+}
+
+/** A themed group of endpoints of one area. */
+export type Endpoints = (api: Api, ctx: AppContext) => void;
+
+/**
+ * One area of the API as an encapsulated Fastify plugin, named after it: its groups of endpoints
+ * on an `Api` of its own instance, so their paths take the prefix the area is registered under.
+ */
+export function apiArea(name: string, ...groups: Endpoints[]): FastifyPluginCallback<AreaOptions> {
+  const plugin: FastifyPluginCallback<AreaOptions> = (app, { ctx }, done) => {
+    const api = createApi(app, ctx);
+    for (const group of groups) group(api, ctx);
+    done();
+  };
+  // Fastify lists a plugin by its function's name (in `printPlugins` and its errors).
+  return Object.defineProperty(plugin, 'name', { value: name });
 }
 
 interface MultipartFailure {

@@ -1,42 +1,16 @@
-import fp from 'fastify-plugin';
-
-export interface CorsOptions {
-  /** Origins allowed to call from a page served elsewhere (the Expo dev server). */
-  origins: readonly string[];
-}
+import type { FastifyCorsOptions } from '@fastify/cors';
 
 /**
- * Cross-origin access for the configured origins only, and the answer to every preflight.
- * Every reply says it varies by `Origin`, so a cache never hands one origin's reply to another.
+ * Cross-origin access for the configured origins only (the Expo dev server), and the answer to
+ * every preflight, also one without an origin. Every reply says it varies by `Origin`, so a cache
+ * never hands one origin's reply to another.
  */
-export const cors = fp<CorsOptions>(
-  (app, options, done) => {
-    const allowed = new Set(options.origins);
-    app.addHook('onSend', (_request, reply, payload, next) => {
-      // Kept beside what the reply varies by already (a compressed file by Accept-Encoding).
-      const vary = reply.getHeader('vary');
-      const others = String(vary ?? '')
-        .split(',')
-        .map((name) => name.trim())
-        .filter((name) => name !== '' && name.toLowerCase() !== 'origin');
-      reply.header('vary', ['Origin', ...others].join(', '));
-      next(null, payload);
-    });
-    app.addHook('onRequest', (request, reply, next) => {
-      const origin = request.headers.origin;
-      if (origin && allowed.has(origin)) {
-        reply.header('access-control-allow-origin', origin);
-        reply.header('access-control-allow-methods', 'POST, GET, OPTIONS');
-        reply.header('access-control-allow-headers', 'sid, content-type');
-        reply.header('access-control-max-age', '600');
-      }
-      if (request.method === 'OPTIONS') {
-        reply.code(204).send();
-        return;
-      }
-      next();
-    });
-    done();
-  },
-  { name: 'velmora-cors', fastify: '5.x' },
-);
+export function corsOptions(origins: readonly string[]): FastifyCorsOptions {
+  return {
+    origin: [...origins],
+    methods: ['POST', 'GET', 'OPTIONS'],
+    allowedHeaders: ['sid', 'content-type'],
+    maxAge: 600,
+    strictPreflight: false,
+  };
+}

@@ -21,7 +21,7 @@ function sendNoEndpoint(reply: FastifyReply): FastifyReply {
  * not-found handler, so it is answered here in the same words.
  */
 export function answerBadUrl(url: string, reply: FastifyReply): FastifyReply {
-  // No hook runs for such a request: give it the headers every reply carries.
+  // No hook runs for such a request: give it the headers of every reply that matter for a refusal.
   reply.header('x-content-type-options', 'nosniff').header('vary', 'Origin');
   if (isApiPath(url)) return sendNoEndpoint(reply);
   return reply.code(400).type('text/plain; charset=utf-8').send('请求地址无效');
@@ -54,7 +54,7 @@ export function answerClientError(
         'Content-Type: application/json; charset=utf-8',
         `Content-Length: ${Buffer.byteLength(body)}`,
         'Connection: close',
-        // What every reply carries (the hooks never see this one).
+        // The headers of every reply that matter for a refusal (the hooks never see this one).
         'Vary: Origin',
         'X-Content-Type-Options: nosniff',
         'Referrer-Policy: no-referrer',

@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import type { AppContext } from '../context';
 import { publicAddress } from '../context';
 import { articlePicture } from '../db/media';
+import type { AreaOptions } from '../http';
 
 /**
  * Article pages stand alone: nothing from hosts other than this service, and no script at all
@@ -166,21 +167,20 @@ async function findArticle(
   return undefined;
 }
 
-export function registerArticleRoutes(app: FastifyInstance, ctx: AppContext): void {
+/** The `articles` area: the pages the app shows for news, banners and missions, with their own policy. */
+export const articlesArea: FastifyPluginCallback<AreaOptions> = (app, { ctx }, done) => {
   const policy = articlePolicy(ctx.publicUrl);
-  app.get<{ Params: { kind: string; page: string } }>(
-    '/articles/:kind/:page',
-    async (request, reply) => {
-      const match = /^(\d{1,15})\.html$/.exec(request.params.page);
-      const article = match
-        ? await findArticle(ctx, request.params.kind, Number(match[1]))
-        : undefined;
-      reply
-        .type('text/html; charset=utf-8')
-        .header('content-security-policy', policy)
-        .header('cache-control', 'no-cache');
-      if (!article) return reply.code(404).send(NOT_FOUND_PAGE);
-      return reply.send(articlePage(article));
-    },
-  );
-}
+  app.get<{ Params: { kind: string; page: string } }>('/:kind/:page', async (request, reply) => {
+    const match = /^(\d{1,15})\.html$/.exec(request.params.page);
+    const article = match
+      ? await findArticle(ctx, request.params.kind, Number(match[1]))
+      : undefined;
+    reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', policy)
+      .header('cache-control', 'no-cache');
+    if (!article) return reply.code(404).send(NOT_FOUND_PAGE);
+    return reply.send(articlePage(article));
+  });
+  done();
+};

@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import type { Form } from '../form';
 import { isBlank } from '../form';
 import type { Api } from '../http';
+import { apiArea } from '../http';
 import { bindSecretContext } from '../views';
 
 export const MAX_BINDS = 20;
@@ -69,7 +70,7 @@ function storedSecrets(
   return ctx.db.selectFrom('binds').select(['id', 'member_id', 'secret']).execute();
 }
 
-export function registerBindRoutes(api: Api, ctx: AppContext): void {
+function registerBindRoutes(api: Api, ctx: AppContext): void {
   api.member('/bind/add', async ({ form, memberId }) => {
     const fields = bindFields(form);
     const userId = form.requireInt('user_id', '用户user_id', 1, Number.MAX_SAFE_INTEGER);
@@ -116,3 +117,6 @@ export function registerBindRoutes(api: Api, ctx: AppContext): void {
     return { data: record, msg: '更新成功' };
   });
 }
+
+/** The `bind` area. */
+export const bindArea = apiArea('bind', registerBindRoutes);

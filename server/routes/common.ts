@@ -1,6 +1,7 @@
 import { ApiError, Code } from '../codes';
 import type { AppContext } from '../context';
 import type { Api } from '../http';
+import { apiArea } from '../http';
 import { requirePhone } from '../form';
 import { newVerifyCode } from '../security';
 
@@ -10,7 +11,7 @@ export const VERIFY_CODES_PER_HOUR = 5;
 /** All phones together: keeps a script from spraying codes across many numbers. */
 export const VERIFY_CODES_PER_MINUTE_TOTAL = 30;
 
-export function registerCommonRoutes(api: Api, ctx: AppContext): void {
+function registerCommonRoutes(api: Api, ctx: AppContext): void {
   api.open('/common/getVerifyCode', async ({ form }) => {
     const phone = requirePhone(form);
     await ctx.throttle.purge();
@@ -67,3 +68,6 @@ export function registerCommonRoutes(api: Api, ctx: AppContext): void {
     return { msg: '验证码已发送' };
   });
 }
+
+/** The `common` area. */
+export const commonArea = apiArea('common', registerCommonRoutes);

@@ -3,6 +3,7 @@ import type { AppContext } from '../context';
 import { keptCount } from '../db/database';
 import type { Form } from '../form';
 import type { Api } from '../http';
+import { apiArea } from '../http';
 import { listPage } from '../paged';
 import type { UserListRow } from '../views';
 import { USER_LIST_COLUMNS, userListItem } from '../views';
@@ -25,7 +26,8 @@ async function otherMember(
   return other;
 }
 
-export function registerFunRoutes(api: Api, ctx: AppContext): void {
+/** Following and unfollowing. */
+function registerFollowRoutes(api: Api, ctx: AppContext): void {
   const chargeWrite = writeLimiter(ctx);
 
   // Following and unfollowing are idempotent: a repeated tap changes nothing and still succeeds.
@@ -50,7 +52,10 @@ export function registerFunRoutes(api: Api, ctx: AppContext): void {
       .execute();
     return { msg: '取消关注成功' };
   });
+}
 
+/** Whom a member follows and who follows them. */
+function registerFollowListRoutes(api: Api, ctx: AppContext): void {
   // Both lists walk the follows index to their page alone; only the page's members are read.
   api.member('/fun/getFollows', async ({ form, memberId: me }) =>
     listPage(
@@ -109,3 +114,6 @@ export function registerFunRoutes(api: Api, ctx: AppContext): void {
     ),
   );
 }
+
+/** The `fun` area. */
+export const funArea = apiArea('fun', registerFollowRoutes, registerFollowListRoutes);

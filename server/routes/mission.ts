@@ -3,6 +3,7 @@ import { ApiError, badParam, Code } from '../codes';
 import type { AppContext } from '../context';
 import { checkText } from '../form';
 import type { Api } from '../http';
+import { apiArea } from '../http';
 import { keptCount } from '../db/database';
 import { listPage } from '../paged';
 import type { FeedbackRow, MissionArticleRow, MissionRow } from '../views';
@@ -76,9 +77,8 @@ async function loadMissions(ctx: AppContext, ids: number[]): Promise<Map<number,
   return new Map(rows.map((row) => [row.id, mission(ctx, row, byMission.get(row.id) ?? [])]));
 }
 
-export function registerMissionRoutes(api: Api, ctx: AppContext): void {
-  const chargeWrite = writeLimiter(ctx);
-
+/** The missions themselves. */
+function registerMissionListRoutes(api: Api, ctx: AppContext): void {
   // No body at all is the first page at the default size, as for every list.
   api.member('/mission/getList', async ({ form }) =>
     listPage(
@@ -102,6 +102,11 @@ export function registerMissionRoutes(api: Api, ctx: AppContext): void {
       },
     ),
   );
+}
+
+/** What members add to a mission: comments, material, the links of their own articles. */
+function registerContributionRoutes(api: Api, ctx: AppContext): void {
+  const chargeWrite = writeLimiter(ctx);
 
   api.member('/mission/addFeedBack', async ({ form, memberId }) => {
     const type = form.requireInt('type', '反馈类型type', 1, 6);
@@ -156,7 +161,10 @@ export function registerMissionRoutes(api: Api, ctx: AppContext): void {
       .execute();
     return { msg: '提交成功' };
   });
+}
 
+/** What one member has added to missions. */
+function registerFeedbackListRoutes(api: Api, ctx: AppContext): void {
   api.member('/mission/getFeedbackList', async ({ form }) => {
     const userId = form.requireInt('user_id', '用户user_id', 1, Number.MAX_SAFE_INTEGER);
     const type = form.optionalInt('type', '反馈类型type', 1, 6);
@@ -208,3 +216,11 @@ export function registerMissionRoutes(api: Api, ctx: AppContext): void {
     );
   });
 }
+
+/** The `mission` area. */
+export const missionArea = apiArea(
+  'mission',
+  registerMissionListRoutes,
+  registerContributionRoutes,
+  registerFeedbackListRoutes,
+);

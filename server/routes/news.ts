@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { reusable } from '../db/database';
 import type { Paging } from '../form';
 import type { Api } from '../http';
-import { replyBytes } from '../http';
+import { apiArea, replyBytes } from '../http';
 import { pageInfo } from '../paged';
 import type { BannerRow, NewsRow } from '../views';
 import { bannerItem, newsItem } from '../views';
@@ -44,7 +44,8 @@ const countedNews = reusable(1, (db, type: number) =>
   db.selectFrom('news_counts').select(['n', 'version']).where('type', '=', type),
 );
 
-export function registerNewsRoutes(api: Api, ctx: AppContext): void {
+/** The news pages of every category, made and remembered for the category's version. */
+function newsPages(ctx: AppContext) {
   // A page that was read before, or the page after it, starts at a known row as long as the
   // category has not changed: it is read from there on the index instead of skipping every
   // entry before it, so a deep page costs what the first one costs. Any other page is skipped
@@ -129,6 +130,12 @@ export function registerNewsRoutes(api: Api, ctx: AppContext): void {
     };
   }
 
+  return { made, keep, startKey, makePage };
+}
+
+function registerNewsRoutes(api: Api, ctx: AppContext): void {
+  const { made, keep, startKey, makePage } = newsPages(ctx);
+
   api.member('/news/getList', async ({ form }) => {
     const type = form.requireInt('type', '新闻类别type', 1, 5);
     const paging = form.paging();
@@ -146,3 +153,6 @@ export function registerNewsRoutes(api: Api, ctx: AppContext): void {
     return { sent: bytes };
   });
 }
+
+/** The `news` area. */
+export const newsArea = apiArea('news', registerNewsRoutes);

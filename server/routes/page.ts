@@ -1,10 +1,11 @@
 import type { MeInfo } from '../../src/contract/records';
 import type { AppContext } from '../context';
 import type { Api } from '../http';
+import { apiArea } from '../http';
 import type { BindRow } from '../views';
 import { bindRecord, userInfo } from '../views';
 
-export function registerPageRoutes(api: Api, ctx: AppContext): void {
+function registerPageRoutes(api: Api, ctx: AppContext): void {
   api.member('/page/getMeInfo', async (call) => {
     const member = await call.member();
     const id = String(member.id);
@@ -35,3 +36,6 @@ export function registerPageRoutes(api: Api, ctx: AppContext): void {
     return { data };
   });
 }
+
+/** The `page` area. */
+export const pageArea = apiArea('page', registerPageRoutes);

@@ -5,6 +5,7 @@ import type { UploadedImage } from '../../src/contract/records';
 import { ApiError, badParam, Code } from '../codes';
 import type { AppContext } from '../context';
 import type { Api } from '../http';
+import { apiArea } from '../http';
 
 export const UPLOADS_PER_HOUR = 60;
 
@@ -31,7 +32,7 @@ export function pictureKind(bytes: Buffer): PictureKind | undefined {
   return undefined;
 }
 
-export function registerResRoutes(api: Api, ctx: AppContext): void {
+function registerResRoutes(api: Api, ctx: AppContext): void {
   api.member(
     '/res/uploadImage',
     async ({ form, memberId }) => {
@@ -83,3 +84,6 @@ export function registerResRoutes(api: Api, ctx: AppContext): void {
     { file: 'image' },
   );
 }
+
+/** The `res` area. */
+export const resArea = apiArea('res', registerResRoutes);

@@ -1,11 +1,13 @@
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onSendHookHandler } from 'fastify';
+import fp from 'fastify-plugin';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Code, envelope } from '../codes';
+import { API_PREFIX, isApiPath } from '../plugins/errors';
 
 /** Paths that belong to the service itself; the web app's fallback page never answers them. */
-const SERVICE_PREFIXES = ['/apps', '/media', '/uploads', '/articles'];
+const SERVICE_PREFIXES = [API_PREFIX, '/media', '/uploads', '/articles'];
 
 const NO_BUILD_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
@@ -70,6 +72,32 @@ const APP_PAGE_HEADERS = {
   'x-frame-options': 'DENY',
 };
 
+/** A path of the web app's own pages: no file extension, outside the build's file folders. */
+function isAppPagePath(url: string): boolean {
+  const bare = url.replace(/\/+$/, '');
+  return (
+    url === '/' ||
+    (!isServicePath(bare) &&
+      !BUILD_FILE_TREES.some((tree) => `${bare}/`.startsWith(tree)) &&
+      !/\.[A-Za-z0-9]+$/.test(bare) &&
+      isPlainFilePath(bare))
+  );
+}
+
+/**
+ * The file sender's headers go on the raw response, which the reply's own (set by the hooks,
+ * `Vary: Origin` among them) override when it is sent: a file's Vary joins the reply's instead.
+ */
+const joinFileVary: onSendHookHandler = (_request, reply, payload, done) => {
+  const fileVary = reply.raw.getHeader('vary');
+  if (fileVary !== undefined) {
+    reply.raw.removeHeader('vary');
+    const own = reply.getHeader('vary');
+    reply.header('vary', own === undefined ? fileVary : `${String(own)}, ${String(fileVary)}`);
+  }
+  done(null, payload);
+};
+
 /** Exported file names carry their content's hash (name.<32 hex>.ext, name-<32 hex>.ext). */
 const HASHED_FILE = /[.-][0-9a-f]{32}(@\d(\.\d+)?x)?\.[A-Za-z0-9]+(\.(gz|br))?$/;
 
@@ -82,8 +110,7 @@ function buildFileHeaders(res: SetHeadersResponse, filePath: string): void {
     'cache-control',
     HASHED_FILE.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache',
   );
-  const vary = res.getHeader('vary');
-  res.setHeader('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  res.setHeader('vary', 'Accept-Encoding');
   if (file.endsWith('.html')) {
     for (const [name, value] of Object.entries(APP_PAGE_HEADERS)) res.setHeader(name, value);
   }
@@ -96,10 +123,15 @@ export interface WebOptions {
   distDir: string | undefined;
 }
 
-/** Demo media, member uploads and the web app, plus the answers for everything unknown. */
-export async function registerWeb(app: FastifyInstance, options: WebOptions): Promise<void> {
+/**
+ * The `web` area: demo media, member uploads and the web app, plus the answers for everything
+ * unknown. Shared with the root (fastify-plugin): the answer for unknown paths is the root's own,
+ * and it serves the app page through the static plugin's `sendFile`.
+ */
+async function webArea(app: FastifyInstance, options: WebOptions): Promise<void> {
   const distDir = options.distDir;
   const hasBuild = distDir !== undefined && fs.existsSync(path.join(distDir, 'index.html'));
+  app.addHook('onSend', joinFileVary);
   if (hasBuild) {
     // Registered first so that its `sendFile` (compressed copies, headers) serves the fallback.
     await app.register(fastifyStatic, {
@@ -143,20 +175,12 @@ export async function registerWeb(app: FastifyInstance, options: WebOptions): Pr
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
-    if (url === '/apps' || url.startsWith('/apps/')) {
+    if (isApiPath(url)) {
       return reply.code(200).send(envelope(Code.notFound, '接口不存在'));
     }
     const isPage = request.method === 'GET' || request.method === 'HEAD';
-    // Paths of the web app's own pages (no file extension, outside the build's file folders)
-    // get its entry page, asked again on every visit so that a new build takes effect at once.
-    const bare = url.replace(/\/+$/, '');
-    const isAppPath =
-      url === '/' ||
-      (!isServicePath(bare) &&
-        !BUILD_FILE_TREES.some((tree) => `${bare}/`.startsWith(tree)) &&
-        !/\.[A-Za-z0-9]+$/.test(bare) &&
-        isPlainFilePath(bare));
-    if (isPage && isAppPath) {
+    // The entry page is asked again on every visit, so that a new build takes effect at once.
+    if (isPage && isAppPagePath(url)) {
       if (!hasBuild) return reply.type('text/html; charset=utf-8').send(NO_BUILD_PAGE);
       return reply
         .headers(APP_PAGE_HEADERS)
@@ -170,3 +194,5 @@ export async function registerWeb(app: FastifyInstance, options: WebOptions): Pr
       .send(NOT_FOUND_PAGE);
   });
 }
+
+export const web = fp(webArea, { name: 'velmora-web', fastify: '5.x' });

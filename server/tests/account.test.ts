@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { UserInfo } from '../../src/contract/records';
 import { DEMO_PHONE } from '../db/seed';
 import { VERIFY_CODE_INTERVAL, VERIFY_CODE_TTL, VERIFY_CODES_PER_HOUR } from '../routes/common';
-import { VERIFY_CODE_MAX_FAILURES } from '../routes/user';
+import { VERIFY_CODE_MAX_FAILURES } from '../routes/userAccount';
 import { CHINESE, md5, startService } from './helpers';
 
 describe('verification codes and registration', async () => {

@@ -116,6 +116,32 @@ describe('the web build on the wire', async () => {
     assert.equal((await get(SCRIPT)).headers['content-security-policy'], undefined);
   });
 
+  it('carries the refusals of every reply, yet lets pages elsewhere show pictures and articles', async () => {
+    // [url, may be framed by a page of the service] — the app page refuses every frame itself.
+    const replies: [string, boolean][] = [
+      ['/', false],
+      ['/mission/detail', false],
+      [SCRIPT, true],
+      [PICTURE, true],
+      ['/media/avatars/a01.png', true],
+      ['/articles/news/1.html', true],
+      ['/articles/news/999999.html', true],
+      ['/no-such-file.txt', true],
+    ];
+    for (const [url, framable] of replies) {
+      const { headers } = await get(url);
+      assert.equal(headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(headers['referrer-policy'], 'no-referrer', url);
+      assert.equal(headers['x-permitted-cross-domain-policies'], 'none', url);
+      // The dev server and the app's frames show them from another address.
+      assert.equal(headers['cross-origin-resource-policy'], undefined, url);
+      if (framable) assert.equal(headers['x-frame-options'], undefined, url);
+    }
+    const api = await app.inject({ method: 'POST', url: '/apps/news/getList' });
+    assert.equal(api.headers['x-content-type-options'], 'nosniff');
+    assert.equal(api.headers['cross-origin-opener-policy'], 'same-origin');
+  });
+
   it('answers a static path that is not a file with the 404 page, never the envelope', async () => {
     const paths = [
       '/.env',
