@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import type { AppContext } from './context';
 import type { Paging } from './form';
-import type { Kept, WalkQuery } from './paged';
+import type { DB } from './db/database';
+import type { Kept, ListDef, WalkQuery } from './paged';
 import { keptList, PagedLists } from './paged';
 import type { FeedbackRow, NewsRow, UserListRow } from './views';
 import { USER_LIST_COLUMNS } from './views';
@@ -29,6 +30,48 @@ export interface Listed<Row> {
 const DESC = (column: string) => ({ column, desc: true });
 const ASC = (column: string) => ({ column, desc: false });
 
+/** The page of members of a member list: each marked when the viewer (`values[0]`) follows. */
+function memberRows(db: DB, walk: WalkQuery, viewer: unknown, ascendingId = false) {
+  return db
+    .selectFrom(walk.as('p'))
+    .innerJoin('members as m', 'm.id', 'p.k1')
+    .leftJoin('follows as f', (join) =>
+      join.on('f.follower_id', '=', viewer as number).onRef('f.followee_id', '=', 'm.id'),
+    )
+    .select(USER_LIST_COLUMNS)
+    .select((eb) => eb('f.follower_id', 'is not', null).as('followed'))
+    .select(['p.k0', 'p.k1'])
+    .orderBy('p.k0', 'desc')
+    .orderBy('p.k1', ascendingId ? 'asc' : 'desc');
+}
+
+type Paged<Row> = Row & Record<string, unknown>;
+
+const FOLLOWS: ListDef<Paged<UserListRow>> = {
+  name: 'follows',
+  table: 'follows',
+  where: ([me]) => sql`follower_id = ${me}`,
+  order: [DESC('created_at'), DESC('followee_id')],
+  read: (db, walk) =>
+    db
+      .selectFrom(walk.as('p'))
+      .innerJoin('members as m', 'm.id', 'p.k1')
+      .select(USER_LIST_COLUMNS)
+      .select((eb) => eb.lit(1).as('followed'))
+      .select(['p.k0', 'p.k1'])
+      .orderBy('p.k0', 'desc')
+      .orderBy('p.k1', 'desc'),
+};
+
+const FANS: ListDef<Paged<UserListRow>> = {
+  name: 'fans',
+  table: 'follows',
+  where: ([me]) => sql`followee_id = ${me}`,
+  order: [DESC('created_at'), DESC('follower_id')],
+  // A fan is marked when the member follows them back.
+  read: (db, walk, [me]) => memberRows(db, walk, me),
+};
+
 /** The members a member follows, the newest follow first. */
 export async function followsPage(
   ctx: AppContext,
@@ -36,25 +79,8 @@ export async function followsPage(
   paging: Paging,
 ): Promise<Listed<UserListRow>> {
   const kept = await keptList(ctx.db, 'follows', String(me));
-  const rows = await pager(ctx).page(
-    paging,
-    { list: `follows:${me}`, version: kept.version, total: kept.n },
-    {
-      table: 'follows',
-      where: sql`follower_id = ${me}`,
-      order: [DESC('created_at'), DESC('followee_id')],
-    },
-    (walk) =>
-      ctx.db
-        .selectFrom(walk.as('p'))
-        .innerJoin('members as m', 'm.id', 'p.k1')
-        .select(USER_LIST_COLUMNS)
-        .select((eb) => eb.lit(1).as('followed'))
-        .select(['p.k0', 'p.k1'])
-        .orderBy('p.k0', 'desc')
-        .orderBy('p.k1', 'desc')
-        .execute(),
-  );
+  const identity = { list: `follows:${me}`, version: kept.version, total: kept.n };
+  const rows = await pager(ctx).page(ctx.db, paging, identity, FOLLOWS, [me]);
   return { total: kept.n, rows };
 }
 
@@ -65,28 +91,8 @@ export async function fansPage(
   paging: Paging,
 ): Promise<Listed<UserListRow>> {
   const kept = await keptList(ctx.db, 'fans', String(me));
-  const rows = await pager(ctx).page(
-    paging,
-    { list: `fans:${me}`, version: kept.version, total: kept.n },
-    {
-      table: 'follows',
-      where: sql`followee_id = ${me}`,
-      order: [DESC('created_at'), DESC('follower_id')],
-    },
-    (walk) =>
-      ctx.db
-        .selectFrom(walk.as('p'))
-        .innerJoin('members as m', 'm.id', 'p.k1')
-        .leftJoin('follows as back', (join) =>
-          join.on('back.follower_id', '=', me).onRef('back.followee_id', '=', 'm.id'),
-        )
-        .select(USER_LIST_COLUMNS)
-        .select((eb) => eb('back.follower_id', 'is not', null).as('followed'))
-        .select(['p.k0', 'p.k1'])
-        .orderBy('p.k0', 'desc')
-        .orderBy('p.k1', 'desc')
-        .execute(),
-  );
+  const identity = { list: `fans:${me}`, version: kept.version, total: kept.n };
+  const rows = await pager(ctx).page(ctx.db, paging, identity, FANS, [me]);
   return { total: kept.n, rows };
 }
 
@@ -96,6 +102,38 @@ export type MemberList =
   | { kind: 'unit'; name: string }
   | { kind: 'city'; name: string }
   | { kind: 'active' };
+
+// Each leaves the viewer (`values[0]`) out: they are in every one of them.
+const MEMBER_LISTS: Record<MemberList['kind'], ListDef<Paged<UserListRow>>> = {
+  newest: {
+    name: 'members-newest',
+    table: 'members',
+    where: ([me]) => sql`id <> ${me}`,
+    order: [DESC('created_at'), DESC('id')],
+    read: (db, walk, [me]) => memberRows(db, walk, me),
+  },
+  unit: {
+    name: 'members-unit',
+    table: 'members',
+    where: ([me, name]) => sql`unit_name = ${name} AND id <> ${me}`,
+    order: [DESC('created_at'), DESC('id')],
+    read: (db, walk, [me]) => memberRows(db, walk, me),
+  },
+  city: {
+    name: 'members-city',
+    table: 'members',
+    where: ([me, name]) => sql`city = ${name} AND id <> ${me}`,
+    order: [DESC('created_at'), DESC('id')],
+    read: (db, walk, [me]) => memberRows(db, walk, me),
+  },
+  active: {
+    name: 'members-active',
+    table: 'members',
+    where: ([me]) => sql`id <> ${me}`,
+    order: [DESC('feedback_count'), ASC('id')],
+    read: (db, walk, [me]) => memberRows(db, walk, me, true),
+  },
+};
 
 /** The size and order version of a member list; the "most active" order has its own version. */
 function keptMembers(ctx: AppContext, list: MemberList): Promise<Kept> {
@@ -118,57 +156,61 @@ export async function membersPage(
 ): Promise<Listed<UserListRow>> {
   const kept = await keptMembers(ctx, list);
   const total = Math.max(kept.n - 1, 0);
-  const active = list.kind === 'active';
-  const where =
-    list.kind === 'unit'
-      ? sql`unit_name = ${list.name} AND id <> ${me}`
-      : list.kind === 'city'
-        ? sql`city = ${list.name} AND id <> ${me}`
-        : sql`id <> ${me}`;
-  const name = list.kind === 'unit' || list.kind === 'city' ? `:${list.name}` : '';
+  const name = list.kind === 'unit' || list.kind === 'city' ? list.name : '';
   const rows = await pager(ctx).page(
+    ctx.db,
     paging,
     // The pages leave the viewer out, so their starts are the viewer's own.
-    { list: `members:${list.kind}${name}:${me}`, version: kept.version, total },
-    {
-      table: 'members',
-      where,
-      order: active ? [DESC('feedback_count'), ASC('id')] : [DESC('created_at'), DESC('id')],
-    },
-    (walk) =>
-      ctx.db
-        .selectFrom(walk.as('p'))
-        .innerJoin('members as m', 'm.id', 'p.k1')
-        .leftJoin('follows as f', (join) =>
-          join.on('f.follower_id', '=', me).onRef('f.followee_id', '=', 'm.id'),
-        )
-        .select(USER_LIST_COLUMNS)
-        .select((eb) => eb('f.follower_id', 'is not', null).as('followed'))
-        .select(['p.k0', 'p.k1'])
-        .orderBy('p.k0', 'desc')
-        .orderBy('p.k1', active ? 'asc' : 'desc')
-        .execute(),
+    { list: `members:${list.kind}:${name}:${me}`, version: kept.version, total },
+    MEMBER_LISTS[list.kind],
+    name ? [me, name] : [me],
   );
   return { total, rows };
 }
 
-/** The ids of one page of missions, the newest first, and the version of what they show. */
+const MISSIONS: ListDef<{ k0: unknown; k1: unknown }> = {
+  name: 'missions',
+  table: 'missions',
+  where: () => sql`1 = 1`,
+  order: [DESC('create_time'), DESC('id')],
+  read: (db, walk) => db.selectFrom(walk.as('p')).select(['p.k0', 'p.k1']),
+};
+
+/** The ids of one page of missions, the newest first. */
 export async function missionIdsPage(
   ctx: AppContext,
   paging: Paging,
   kept: Kept,
 ): Promise<number[]> {
-  const rows = await pager(ctx).page(
-    paging,
-    { list: 'missions', version: kept.version, total: kept.n },
-    { table: 'missions', where: sql`1 = 1`, order: [DESC('create_time'), DESC('id')] },
-    (walk) => ctx.db.selectFrom(walk.as('p')).selectAll().execute(),
-  );
+  const identity = { list: 'missions', version: kept.version, total: kept.n };
+  const rows = await pager(ctx).page(ctx.db, paging, identity, MISSIONS, []);
   return rows.map((row) => Number(row.k1));
 }
 
 /** The missions' size and version (which moves with anything their pages show). */
 export const keptMissions = (ctx: AppContext): Promise<Kept> => keptList(ctx.db, 'missions', '');
+
+const feedbackRows = (db: DB, walk: WalkQuery) =>
+  db
+    .selectFrom(walk.as('p'))
+    .innerJoin('feedback as f', 'f.id', 'p.k1')
+    .select(['f.id', 'f.type', 'f.content', 'f.create_time', 'f.mission_id', 'p.k0', 'p.k1'])
+    .orderBy('p.k0', 'desc')
+    .orderBy('p.k1', 'desc');
+
+const FEEDBACK: ListDef<Paged<FeedbackRow>> = {
+  name: 'feedback',
+  table: 'feedback',
+  where: ([member]) => sql`member_id = ${member}`,
+  order: [DESC('create_time'), DESC('id')],
+  read: feedbackRows as ListDef<Paged<FeedbackRow>>['read'],
+};
+
+const FEEDBACK_OF_TYPE: ListDef<Paged<FeedbackRow>> = {
+  ...FEEDBACK,
+  name: 'feedback-type',
+  where: ([member, type]) => sql`member_id = ${member} AND type = ${type}`,
+};
 
 /** A member's feedback, of one type or all, the newest first. */
 export async function feedbackPage(
@@ -181,30 +223,24 @@ export async function feedbackPage(
     type === undefined ? ['feedback', String(member)] : ['feedback-type', `${member}:${type}`];
   const kept = await keptList(ctx.db, list, key);
   const rows = await pager(ctx).page(
+    ctx.db,
     paging,
     { list: `${list}:${key}`, version: kept.version, total: kept.n },
-    {
-      table: 'feedback',
-      where:
-        type === undefined
-          ? sql`member_id = ${member}`
-          : sql`member_id = ${member} AND type = ${type}`,
-      order: [DESC('create_time'), DESC('id')],
-    },
-    (walk) =>
-      ctx.db
-        .selectFrom(walk.as('p'))
-        .innerJoin('feedback as f', 'f.id', 'p.k1')
-        .select(['f.id', 'f.type', 'f.content', 'f.create_time', 'f.mission_id', 'p.k0', 'p.k1'])
-        .orderBy('p.k0', 'desc')
-        .orderBy('p.k1', 'desc')
-        .execute(),
+    type === undefined ? FEEDBACK : FEEDBACK_OF_TYPE,
+    type === undefined ? [member] : [member, type],
   );
-  return { total: kept.n, rows: rows as FeedbackRow[] };
+  return { total: kept.n, rows };
 }
 
-/** The columns of a news page that the category's index holds besides its order. */
-const NEWS_WALK_COLUMNS = ['title', 'source', 'url_path', 'image_path', 'comment_num'] as const;
+const NEWS: ListDef<Record<string, unknown>> = {
+  name: 'news',
+  table: 'news',
+  where: ([type]) => sql`type = ${type}`,
+  order: [DESC('create_time'), DESC('id')],
+  // What a news page shows is all in the category's index: the walk reads it there.
+  columns: ['title', 'source', 'url_path', 'image_path', 'comment_num'],
+  read: (db, walk) => db.selectFrom(walk.as('p')).selectAll(),
+};
 
 /** One page of a news category, read from its index alone; `kept` from `news_counts`. */
 export async function newsPage(
@@ -213,17 +249,8 @@ export async function newsPage(
   paging: Paging,
   kept: Kept,
 ): Promise<NewsRow[]> {
-  const rows = await pager(ctx).page(
-    paging,
-    { list: `news:${type}`, version: kept.version, total: kept.n },
-    {
-      table: 'news',
-      where: sql`type = ${type}`,
-      order: [DESC('create_time'), DESC('id')],
-      columns: NEWS_WALK_COLUMNS,
-    },
-    (walk: WalkQuery) => ctx.db.selectFrom(walk.as('p')).selectAll().execute(),
-  );
+  const identity = { list: `news:${type}`, version: kept.version, total: kept.n };
+  const rows = await pager(ctx).page(ctx.db, paging, identity, NEWS, [type]);
   return rows.map((row) => ({
     id: Number(row.k1),
     create_time: Number(row.k0),

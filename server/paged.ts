@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
-import type { RawBuilder } from 'kysely';
+import type { Compilable, RawBuilder } from 'kysely';
 import type { PageInfo } from '../src/contract/records';
 import type { DB } from './db/database';
+import { reusable, reusableShapes } from './db/database';
 import type { Paging } from './form';
 
 export function pageInfo(paging: Paging, total: number): PageInfo {
@@ -43,17 +44,23 @@ export async function keptList(
   key: string,
   ordered: { list: string; key: string } = { list, key },
 ): Promise<Kept> {
-  const row = await db
-    .selectFrom('list_counts as c')
-    .leftJoin('list_versions as v', (join) =>
-      join.on('v.list', '=', ordered.list).on('v.key', '=', ordered.key),
-    )
-    .select(['c.n', 'v.version'])
-    .where('c.list', '=', list)
-    .where('c.key', '=', key)
-    .executeTakeFirst();
+  const [row] = await keptRow(db, ordered.list, ordered.key, list, key);
   return { n: Number(row?.n ?? 0), version: Number(row?.version ?? 0) };
 }
+
+// Read by every page request.
+const keptRow = reusable(
+  4,
+  (db, orderedList: string, orderedKey: string, list: string, key: string) =>
+    db
+      .selectFrom('list_counts as c')
+      .leftJoin('list_versions as v', (join) =>
+        join.on('v.list', '=', orderedList).on('v.key', '=', orderedKey),
+      )
+      .select(['c.n', 'v.version'])
+      .where('c.list', '=', list)
+      .where('c.key', '=', key),
+);
 
 /**
  * A map that forgets what was used longest ago once its entries weigh more than `capacity`
@@ -156,6 +163,18 @@ export interface Walk {
   columns?: readonly string[];
 }
 
+/**
+ * A list: how it is walked, and how its page is read around the walk. Its statements are built
+ * from its values (`Slot`s then) and compiled once per shape, as every request runs them.
+ */
+export interface ListDef<Row> extends Omit<Walk, 'where'> {
+  /** Names the list's statements. */
+  name: string;
+  where: (values: readonly unknown[]) => RawBuilder<unknown>;
+  /** The page: joins by the walk's keys, in the walk's order, keeping its `k0`... columns. */
+  read: (db: DB, walk: WalkQuery, values: readonly unknown[]) => Compilable<Row>;
+}
+
 /** Which list a page belongs to, and what the database keeps of it. */
 export interface ListIdentity {
   /** Names the list and whatever picks its rows (member, unit, viewer...). */
@@ -166,6 +185,8 @@ export interface ListIdentity {
 
 /** The page's walk as a subquery: the order's keys as `k0`, `k1`... and the walk's columns. */
 export type WalkQuery = RawBuilder<Record<string, unknown>>;
+
+const statements = reusableShapes();
 
 /** Remembered page starts per list at most (each a few dozen bytes). */
 export const MAX_PAGE_STARTS = 50_000;
@@ -201,15 +222,13 @@ export class PagedLists {
     return this.recent.size;
   }
 
-  /**
-   * The rows of one page (none past the list's end). `read` gets the walk as a subquery and adds
-   * what the page shows (joins by the keys), keeping the walk's order and its `k0`... columns.
-   */
+  /** The rows of one page (none past the list's end) of the list `def` with its `values`. */
   async page<Row extends Record<string, unknown>>(
+    db: DB,
     paging: Paging,
     identity: ListIdentity,
-    walk: Walk,
-    read: (walk: WalkQuery) => Promise<Row[]>,
+    def: ListDef<Row>,
+    values: readonly unknown[],
   ): Promise<Row[]> {
     if (paging.offset >= identity.total) return [];
     const groupKey = `${identity.list}\u0000${paging.ps}`;
@@ -221,11 +240,33 @@ export class PagedLists {
     }
     const from = this.nearest(group, groupKey, paging.pi);
     const skip = (paging.pi - (from?.pi ?? 1)) * paging.ps;
-    const rows = await read(walkQuery(walk, from?.start, skip, paging.ps));
+    const start = from?.start;
+    const shape = `${def.name}:${start ? (start.inclusive ? 'at' : 'after') : 'first'}`;
+    const keys = start?.keys ?? [];
+    const rows = await statements<Row>(
+      db,
+      shape,
+      [...values, ...keys, skip, paging.ps, skip + paging.ps],
+      (slots) => {
+        const own = slots.slice(0, values.length);
+        const [skipSlot, limitSlot, reachSlot] = slots.slice(values.length + keys.length);
+        const walk = walkQuery(
+          { ...def, where: def.where(own) },
+          start && {
+            keys: slots.slice(values.length, values.length + keys.length),
+            inclusive: start.inclusive,
+          },
+          skipSlot,
+          limitSlot,
+          reachSlot,
+        );
+        return def.read(db, walk, own);
+      },
+    );
     const first = rows.at(0);
     const last = rows.at(-1);
     if (first && last) {
-      const keysOf = (row: Row) => walk.order.map((_, i) => row[`k${i}`]);
+      const keysOf = (row: Row) => def.order.map((_, i) => row[`k${i}`]);
       this.remember(groupKey, group, paging.pi, { keys: keysOf(first), inclusive: true });
       if (rows.length === paging.ps) {
         this.remember(groupKey, group, paging.pi + 1, { keys: keysOf(last), inclusive: false });
@@ -274,18 +315,21 @@ export class PagedLists {
 export function walkQuery(
   walk: Walk,
   start: PageStart | undefined,
-  skip: number,
-  limit: number,
+  skip: unknown,
+  limit: unknown,
+  /** `skip` + `limit`: how far each part of a walk in mixed directions reads at most. */
+  reach: unknown,
 ): WalkQuery {
   // In parentheses: it is always a subquery of the page's read.
-  return sql`(${walkStatement(walk, start, skip, limit)})`;
+  return sql`(${walkStatement(walk, start, skip, limit, reach)})`;
 }
 
 function walkStatement(
   walk: Walk,
   start: PageStart | undefined,
-  skip: number,
-  limit: number,
+  skip: unknown,
+  limit: unknown,
+  reach: unknown,
 ): WalkQuery {
   const { order } = walk;
   const select = sql.join([
@@ -319,7 +363,7 @@ function walkStatement(
         .map((before, j) => sql`${sql.ref(before.column)} = ${start.keys[j]}`);
       const beyond = sql`${sql.ref(key.column)} ${past(key, start.inclusive && i === order.length - 1)} ${start.keys[i]}`;
       return sql`SELECT * FROM (${from} AND ${sql.join([...tied, beyond], sql` AND `)}
-        ORDER BY ${orderBy(order.slice(i), false)} LIMIT ${skip + limit}) AS ${sql.ref(`part${i}`)}`;
+        ORDER BY ${orderBy(order.slice(i), false)} LIMIT ${reach}) AS ${sql.ref(`part${i}`)}`;
     })
     .reverse();
   return sql`SELECT * FROM (${sql.join(parts, sql` UNION ALL `)}) AS parts

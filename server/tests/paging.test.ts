@@ -310,10 +310,17 @@ describe('the memory of page starts', () => {
         [12, 9],
       ]) {
         const rows = await pages.page(
+          db,
           { pi, ps, offset: (pi - 1) * ps },
           { list: 't', version: 1, total },
-          { table: 't', where: sql`h = ${1}`, order },
-          (walk) => db.selectFrom(walk.as('p')).selectAll().execute(),
+          {
+            name: `t ${label}`,
+            table: 't',
+            where: ([h]) => sql`h = ${h}`,
+            order,
+            read: (kysely, walk) => kysely.selectFrom(walk.as('p')).selectAll(),
+          },
+          [1],
         );
         assert.deepEqual(
           rows.map((row) => Number(row.k1)),
