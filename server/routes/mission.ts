@@ -5,7 +5,7 @@ import { checkText } from '../form';
 import type { Api } from '../http';
 import { replyBytes } from '../http';
 import { feedbackPage, keptMissions, missionIdsPage } from '../lists';
-import { listPage, madePages, pageInfo } from '../paged';
+import { listPage, Lru, madePages, pageInfo } from '../paged';
 import type { MissionArticleRow, MissionRow } from '../views';
 import { feedbackItem, mission } from '../views';
 import { writeLimiter } from '../writeLimits';
@@ -77,8 +77,32 @@ async function loadMissions(ctx: AppContext, ids: number[]): Promise<Map<number,
   return new Map(rows.map((row) => [row.id, mission(ctx, row, byMission.get(row.id) ?? [])]));
 }
 
+/** Missions kept as pages show them at most. */
+const MAX_SHOWN_MISSIONS = 20_000;
+
 export function registerMissionRoutes(api: Api, ctx: AppContext): void {
   const chargeWrite = writeLimiter(ctx);
+
+  // Missions as pages show them, kept for the missions' version (which moves with any change of
+  // a mission or of its articles): a page of feedback then reads no mission at all.
+  const shown = new Lru<number, Mission>(MAX_SHOWN_MISSIONS);
+  let shownVersion = -1;
+  async function shownMissions(ids: number[], version: number): Promise<Map<number, Mission>> {
+    if (version !== shownVersion) {
+      shown.clear();
+      shownVersion = version;
+    }
+    const missing = ids.filter((id) => shown.get(id) === undefined);
+    if (missing.length > 0) {
+      for (const [id, loaded] of await loadMissions(ctx, missing)) shown.set(id, loaded);
+    }
+    return new Map(
+      ids.flatMap((id): [number, Mission][] => {
+        const found = shown.get(id);
+        return found ? [[id, found]] : [];
+      }),
+    );
+  }
 
   // No body at all is the first page at the default size, as for every list. Every member sees
   // the same pages: a page is made once per version of the missions (which moves with anything
@@ -91,7 +115,7 @@ export function registerMissionRoutes(api: Api, ctx: AppContext): void {
     const page = made.get(key, kept.version);
     if (page) return { sent: page };
     const ids = await missionIdsPage(ctx, paging, kept);
-    const missions = await loadMissions(ctx, ids);
+    const missions = await shownMissions(ids, kept.version);
     const data = ids.flatMap((id) => missions.get(id) ?? []);
     return {
       sent: made.keep(key, kept.version, replyBytes({ data, pinfo: pageInfo(paging, kept.n) })),
@@ -171,9 +195,10 @@ export function registerMissionRoutes(api: Api, ctx: AppContext): void {
       total,
       async () => rows,
       async (rows): Promise<FeedbackItem[]> => {
-        const missions = await loadMissions(
-          ctx,
+        const { version } = await keptMissions(ctx);
+        const missions = await shownMissions(
           rows.map((row) => row.mission_id),
+          version,
         );
         return rows.flatMap((row) => {
           const of = missions.get(row.mission_id);

@@ -221,6 +221,42 @@ describe('every list walked to its page', async () => {
     await walk('after the writes');
   });
 
+  it('shows missions as they are now on the pages kept from before', async () => {
+    const [{ mission }] = await service.query<{ mission: number }>(
+      'SELECT mission_id AS mission FROM feedback WHERE member_id = 1 ORDER BY create_time DESC, id DESC LIMIT 1',
+    );
+    const titles = async () => {
+      const missions = await service.post<{ id: number; title: string }[]>(
+        '/mission/getList',
+        {},
+        sid,
+      );
+      const feedback = await service.post<{ mission: { title: string; news_items: unknown[] } }[]>(
+        '/mission/getFeedbackList',
+        { user_id: 1 },
+        sid,
+      );
+      return { list: missions.data![0].title, feedback: feedback.data![0].mission };
+    };
+    await titles();
+    const [{ newest }] = await service.query<{ newest: number }>(
+      'SELECT id AS newest FROM missions ORDER BY create_time DESC, id DESC LIMIT 1',
+    );
+    await service.query(
+      "UPDATE missions SET title = '改过的标题' WHERE id IN (?, ?)",
+      newest,
+      mission,
+    );
+    await service.query(
+      "INSERT INTO mission_articles (mission_id, title) VALUES (?, '新加的文章')",
+      mission,
+    );
+    const after = await titles();
+    assert.equal(after.list, '改过的标题');
+    assert.equal(after.feedback.title, '改过的标题');
+    assert.ok(after.feedback.news_items.length >= 1);
+  });
+
   it('reports the page count of each list from its kept count', async () => {
     for (const list of LISTS) {
       const params = list.viewer ? [1] : [];
