@@ -4,8 +4,9 @@
 // ends (lib/listWalk.mjs). Printed per list: stalls (a jump to the end that asked for no next
 // page within 2 s while the list stayed at its end), late shows (a reply shown only after the
 // jump that followed it), how long a reply took to show in the list, the JS heap per 1,000 items
-// between 1,000 items and the walk's end, and the DOM elements at both (a windowed list keeps
-// them level). Figures only: nothing here fails on a number.
+// between 1,000 items and the walk's end (beside the same replies' records parsed and held in a
+// blank page: what the records weigh on their own), and the DOM elements at both (a windowed list
+// keeps them level). Figures only: nothing here fails on a number.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -155,7 +156,7 @@ function report(results) {
       'stalls',
       'late',
       'shown (median/p95 ms)',
-      'MB/1,000',
+      'MB/1,000 (records alone)',
       `DOM at ${FIRST_MARK}`,
       'DOM at end',
     ],
@@ -171,7 +172,7 @@ function report(results) {
       String(r.stalls),
       String(r.lateShows),
       `${r.showMedianMs}/${r.showP95Ms}`,
-      mb(r.heapPerThousandItems),
+      `${mb(r.heapPerThousandItems)} (${mb(r.recordsPerThousandItems)})`,
       String(r.atMark?.elements ?? '-'),
       `${r.last.elements} (×${r.domGrowth.toFixed(2)})`,
     ]);
@@ -207,7 +208,9 @@ async function main() {
     for (const spec of LISTS) {
       if (only && !only.some((word) => spec.name.includes(word))) continue;
       try {
-        results[spec.name] = await walk(browser, service.url, record, spec);
+        const run = await walk(browser, service.url, record, spec);
+        results[spec.name] = run;
+        console.log(`  ${spec.name}: ${run.ends} page ends in ${(run.ms / 1000).toFixed(0)} s`);
       } catch (error) {
         results[spec.name] = { error: error instanceof Error ? error.message : String(error) };
         process.exitCode = 1;

@@ -35,6 +35,28 @@ export async function footprint(cdp) {
   return { elements: elements.result.value, nodes: value('Nodes'), heap: value('JSHeapUsedSize') };
 }
 
+/**
+ * The JS heap the replies' records take on their own, per 1,000 items: the same reply texts
+ * parsed and held in a blank page, the yardstick for what the list adds to its records.
+ */
+async function recordsWeight(context, { texts, items }) {
+  if (items === 0) return NaN;
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.evaluate((all) => (window.__texts = all), texts);
+    const before = await footprint(cdp);
+    await page.evaluate(() => {
+      window.__records = window.__texts.map((text) => JSON.parse(text));
+    });
+    const after = await footprint(cdp);
+    return ((after.heap - before.heap) / items) * 1000;
+  } finally {
+    await page.close();
+  }
+}
+
 const quantile = (values, q) => {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
@@ -61,6 +83,8 @@ export async function walkList({ page, cdp, list, isMine, entriesOf, firstReply,
   // Jumps that asked nothing because the reply before them was shown only after the jump.
   let lateShows = 0;
   const showMs = [];
+  // The replies' text from the first footprint on, to weigh the records alone afterwards.
+  const kept = { texts: [], items: 0 };
   let atMark;
 
   const atEnd = () =>
@@ -88,9 +112,14 @@ export async function walkList({ page, cdp, list, isMine, entriesOf, firstReply,
       continue;
     }
     const response = await request.response();
-    const body = await response.json();
+    const text = await response.text();
+    const body = JSON.parse(text);
     const got = entriesOf(body).length;
     if (got === 0) break;
+    if (atMark !== undefined) {
+      kept.texts.push(text);
+      kept.items += got;
+    }
     const replied = Date.now();
     items += got;
     pi = body.pinfo?.pi ?? pi + 1;
@@ -109,6 +138,7 @@ export async function walkList({ page, cdp, list, isMine, entriesOf, firstReply,
   }
   await page.waitForTimeout(800);
   const last = { items, ...(await footprint(cdp)) };
+  const records = await recordsWeight(page.context(), kept);
   return {
     ends,
     stalls,
@@ -124,6 +154,7 @@ export async function walkList({ page, cdp, list, isMine, entriesOf, firstReply,
       atMark && last.items > atMark.items
         ? ((last.heap - atMark.heap) / (last.items - atMark.items)) * 1000
         : NaN,
+    recordsPerThousandItems: records,
     domGrowth: atMark ? last.elements / atMark.elements : NaN,
     ms: Date.now() - started,
   };
