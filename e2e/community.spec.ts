@@ -1,9 +1,16 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import type { Mission, ReplyEnvelope } from '../src/contract/records';
 import { dbPath, expect, test } from './fixtures';
-import { registerMember, shotBoth, signIn, throughGuide, type NewMember } from './journeys';
+import {
+  fieldsOf,
+  registerMember,
+  shotBoth,
+  signIn,
+  throughGuide,
+  type NewMember,
+} from './journeys';
 
 const SHEETS = ['最新', '同单位', '同城', '活跃度'];
 const KEYS = ['new', 'unit', 'city', 'active'];
@@ -67,6 +74,36 @@ test('the discover tab shows the four seeded lists', async ({ page, shot }) => {
   // The sheet has finished sliding in when it lies at the screen's left edge.
   await expect.poll(async () => (await list(page, 'active').boundingBox())?.x).toBe(0);
   await shot(page, 'discover-active');
+});
+
+test('a discover list asks for its next page at each end and shows it', async ({ page }) => {
+  const asked: Request[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/apps/user/getList') && fieldsOf(r).list_type === '1') asked.push(r);
+  });
+  await openDiscover(page);
+  const newest = list(page, 'new');
+  await expect(cardsOf(page, 'new').first()).toBeInViewport();
+  const toTheEnd = () => newest.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  // The demo data's 44 other members (and any registered since) fill at least three pages of 20.
+  for (const pi of ['2', '3']) {
+    const request = () => asked.find((r) => fieldsOf(r).pi === pi);
+    await expect
+      .poll(async () => {
+        await toTheEnd();
+        return request() !== undefined;
+      })
+      .toBe(true);
+    const reply = (await (await request()!.response())!.json()) as ReplyEnvelope<{ id: number }[]>;
+    // Rows are built as they come near: the page's last member shows at the end.
+    const last = newest.getByTestId(`userRow.${reply.data!.at(-1)!.id}`);
+    await expect
+      .poll(async () => {
+        await toTheEnd();
+        return last.count();
+      })
+      .toBe(1);
+  }
 });
 
 test('following from a card lists the member on the follows page; unfollowing takes them off', async ({

@@ -1,4 +1,11 @@
-import { Component, useCallback, type ErrorInfo, type ReactNode } from 'react';
+import {
+  Component,
+  isValidElement,
+  memo,
+  useCallback,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
 import type { ListRenderItem, ListRenderItemInfo } from 'react-native';
 
 import { log } from '../core/log';
@@ -73,9 +80,35 @@ export function PageBoundary({ name, showBackButton, children }: PageBoundaryPro
   );
 }
 
-/** Draws the page's row inside the row's boundary, so a fault in the page's own code is caught. */
+/**
+ * Draws the page's row inside the row's boundary, so a fault in the page's own code is caught.
+ * The list redraws every row it holds whenever it renders (each scroll that moves its window, each
+ * page that arrives), and pages hand in a new row function on each of their renders; only a row
+ * whose element differs from the last one it drew (another type, key or prop) is drawn again.
+ */
 function Row<T>({ render, info }: { render: ListRenderItem<T>; info: ListRenderItemInfo<T> }) {
-  return render(info);
+  return <Drawn element={render(info)} />;
+}
+
+const Drawn = memo(
+  function Drawn({ element }: { element: ReactNode }) {
+    return element;
+  },
+  (before, after) => sameElement(before.element, after.element),
+);
+
+function sameElement(a: ReactNode, b: ReactNode): boolean {
+  if (Object.is(a, b)) return true;
+  type Props = Record<string, unknown>;
+  if (!isValidElement<Props>(a) || !isValidElement<Props>(b)) return false;
+  if (a.type !== b.type || a.key !== b.key) return false;
+  const { props: pa } = a;
+  const { props: pb } = b;
+  const keys = Object.keys(pa);
+  return (
+    keys.length === Object.keys(pb).length &&
+    keys.every((k) => Object.prototype.hasOwnProperty.call(pb, k) && Object.is(pa[k], pb[k]))
+  );
 }
 
 /**
