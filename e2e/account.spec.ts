@@ -15,7 +15,8 @@ test('first start: splash, skip, the guide to its last slide, " 立即启动", t
 }) => {
   await page.goto('/');
   await expect(page.getByTestId('splash.picture')).toBeInViewport();
-  await expect(page.getByText('跳过3s')).toBeVisible();
+  await expect(page.getByTestId('splash.skip')).toHaveText('跳过3s');
+  await expect(page.getByTestId('splash.skip')).toBeVisible();
   await shot(page, 'splash');
   await page.getByTestId('splash.skip').click();
   await expect(page.getByTestId('GuidePage')).toBeInViewport();

@@ -54,17 +54,12 @@ const shownState = (page: Page) =>
 const audited = new Set<string>();
 
 /**
- * Runs axe-core on what the page shows now (unless the same pages, tabs and dialogs were audited
- * already in this run) and fails on any serious or critical finding (less
- * the named exceptions); moderate and minor ones are written to the run's output.
+ * Runs the engine on `page` (less `exclude`), fails on what is severe, prints the rest; for a
+ * document of the service's that the app does not draw, where `audit` would see no page of its own.
  */
-export async function audit(page: Page, where: string): Promise<void> {
-  const state = await shownState(page);
-  if (audited.has(state)) return;
-  audited.add(state);
-  // An article in the web page is the service's document in a sandboxed frame, not the app's:
-  // the engine waits on such a frame without end, so the app's side alone is audited.
-  const { violations } = await new AxeBuilder({ page }).withTags(TAGS).exclude('iframe').analyze();
+export async function check(page: Page, where: string, exclude?: string): Promise<void> {
+  const builder = new AxeBuilder({ page }).withTags(TAGS);
+  const { violations } = await (exclude ? builder.exclude(exclude) : builder).analyze();
   const severe: string[] = [];
   const reported: string[] = [];
   for (const v of violations) {
@@ -80,4 +75,46 @@ export async function audit(page: Page, where: string): Promise<void> {
   }
   if (reported.length > 0) console.log(`[axe] ${where}: ${reported.join('\n  ')}`);
   expect(severe, `axe-core on ${where}`).toEqual([]);
+}
+
+/**
+ * The service's own pages the web page shows in its frame (the articles), each kind once. The
+ * frame runs no script, and in a document without scripts no timer ever fires, so the engine,
+ * which waits on timers, would wait there without end: each is audited by its own address, in a
+ * page of its own.
+ */
+async function checkFramed(page: Page, where: string): Promise<void> {
+  const origin = new URL(page.url()).origin;
+  const sources = await page
+    .locator('iframe')
+    .evaluateAll((frames) => frames.map((f) => (f as HTMLIFrameElement).src));
+  for (const source of sources) {
+    const url = new URL(source, origin);
+    // Another site's page is that site's to audit.
+    if (url.origin !== origin) continue;
+    const kind = `frame ${url.pathname.replace(/[^/]*$/, '')}`;
+    if (audited.has(kind)) continue;
+    audited.add(kind);
+    const own = await page.context().newPage();
+    try {
+      await own.goto(url.href);
+      await check(own, `${where} (${url.pathname})`);
+    } finally {
+      await own.close();
+    }
+  }
+}
+
+/**
+ * Runs axe-core on what the page shows now (unless the same pages, tabs and dialogs were audited
+ * already in this run) and fails on any serious or critical finding (less the named exceptions);
+ * moderate and minor ones are written to the run's output. A page of the service's shown in the
+ * web page's frame is audited on its own.
+ */
+export async function audit(page: Page, where: string): Promise<void> {
+  const state = await shownState(page);
+  if (audited.has(state)) return;
+  audited.add(state);
+  await check(page, where, 'iframe');
+  await checkFramed(page, where);
 }

@@ -1,6 +1,9 @@
 import type { Page, Request } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import Database from 'better-sqlite3';
+
+import { check } from './audit';
+import { dbPath, expect, test } from './fixtures';
 import { scrollUntilRequest, settled, signIn, throughGuide } from './journeys';
 
 const SHEETS = ['推荐', '热点', '活动', '视频', '舆情'];
@@ -177,6 +180,29 @@ test('a row opens its article in the web page, and back returns to the feed', as
   await page.goBack();
   await expect(web).toHaveCount(0);
   await expect(page.getByTestId('home.sheets')).toBeInViewport();
+});
+
+test('every kind of article page the service renders passes the audit', async ({ page }) => {
+  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  const first = (sql: string) => (db.prepare(sql).get() as { id: number }).id;
+  const pages = (() => {
+    try {
+      return {
+        'news with a picture': `/articles/news/${first("SELECT id FROM news WHERE url_path NOT LIKE 'media/%' LIMIT 1")}.html`,
+        'news with a video': `/articles/news/${first("SELECT id FROM news WHERE url_path LIKE 'media/%' LIMIT 1")}.html`,
+        banner: `/articles/banner/${first('SELECT id FROM banners LIMIT 1')}.html`,
+        mission: `/articles/mission/${first('SELECT id FROM mission_articles LIMIT 1')}.html`,
+        missing: '/articles/news/999999999.html',
+      };
+    } finally {
+      db.close();
+    }
+  })();
+  for (const [kind, path] of Object.entries(pages)) {
+    await page.goto(path);
+    await expect(page.locator('h1')).toBeVisible();
+    await check(page, `article page, ${kind}`);
+  }
 });
 
 test('sharing: " 微博" opens the share window, " 微信" shows a QR code and "分享成功"', async ({

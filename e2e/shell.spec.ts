@@ -61,6 +61,69 @@ test('a reload on a pushed page goes through the splash and back to the page', a
   await expect(page.getByTestId('RegisterPage')).toHaveCount(0);
 });
 
+test("the app's scripts run only once the page's first frame is on screen", async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen = window as unknown as { scriptAddedAt?: number };
+    new MutationObserver((records) => {
+      const added = records.flatMap((r) => [...r.addedNodes]);
+      if (added.some((n) => n instanceof HTMLScriptElement && /\/index-[0-9a-f]+\.js$/.test(n.src)))
+        seen.scriptAddedAt ??= performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('SplashPage')).toBeAttached();
+  const [painted, added] = await page.evaluate(() => [
+    performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    (window as unknown as { scriptAddedAt?: number }).scriptAddedAt,
+  ]);
+  expect(painted).toBeDefined();
+  expect(added).toBeGreaterThan(painted ?? Infinity);
+});
+
+test('the page draws the splash and its skip label before any script; the app takes them over in place', async ({
+  page,
+}) => {
+  // The scripts are held, to see the page as it arrives; then the picture, so that its cover stays
+  // over the app while the app counts down.
+  const hold = () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    return { held, release };
+  };
+  const scripts = hold();
+  const picture = hold();
+  await page.route(/\/_expo\/static\/js\/web\/.+\.js$/, async (route) => {
+    await scripts.held;
+    await route.continue();
+  });
+  await page.route(/\/welcome\.[0-9a-f]+\.webp$/, async (route) => {
+    await picture.held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const drawn = page.locator('#splash-skip');
+  await expect(drawn).toHaveText('跳过3s');
+  await expect(drawn).toBeInViewport();
+  const drawnBox = await drawn.boundingBox();
+  await expect(page.getByTestId('SplashPage')).toHaveCount(0);
+
+  scripts.release();
+  const skip = page.getByTestId('splash.skip');
+  await expect(skip).toBeAttached();
+  expect(await skip.boundingBox()).toEqual(drawnBox);
+  // The cover's label counts with the app's own beneath it.
+  const labels = () =>
+    page.evaluate(() =>
+      ['#splash-skip', '[data-testid="splash.skip"]'].map(
+        (selector) => document.querySelector(selector)?.textContent,
+      ),
+    );
+  await expect.poll(labels, { intervals: [100] }).toEqual(['跳过2s', '跳过2s']);
+
+  picture.release();
+  await expect(page.locator('#splash')).toHaveCount(0);
+});
+
 test.describe('on a wide window', () => {
   test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
 

@@ -1,6 +1,8 @@
 // Lighthouse (mobile preset: a phone's screen, simulated slow 4G and CPU) on the first page and on
 // a signed-in member's home page, against the reference service: the four category scores and the
-// Core Web Vitals it simulates (LCP, TBT, CLS), with the audits that cost points.
+// Core Web Vitals it simulates (LCP, TBT, CLS), with the audits that cost points. Each page is
+// audited VELMORA_LIGHTHOUSE_RUNS times (3 unless set): the median and the worst run are printed,
+// since one simulated run on a shared machine moves by a few points.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,9 +11,17 @@ import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 
 import { chromiumArgs, chromiumPath, INSTALL_HINT } from '../chromium.mjs';
-import { demoRecord, freePort, PHONE, startService, writeResults } from '../lib/benchService.mjs';
+import {
+  demoRecord,
+  freePort,
+  median,
+  PHONE,
+  startService,
+  writeResults,
+} from '../lib/benchService.mjs';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
+const RUNS = Math.max(1, Number(process.env.VELMORA_LIGHTHOUSE_RUNS ?? 3) || 3);
 
 /** One Lighthouse run on `url` in the browser listening on `port`: its figures. */
 async function audit(url, port, keepStorage) {
@@ -38,9 +48,14 @@ async function audit(url, port, keepStorage) {
         .slice(0, 3);
       return where.length > 0 ? `${a.title} (${where.join(', ')})` : a.title;
     });
+  // What the largest paint was: the figure to work on when LCP is long.
+  const lcpNode =
+    lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
   return {
     scores: Object.fromEntries(CATEGORIES.map((c) => [c, score(c)])),
+    fcpMs: Math.round(metric('first-contentful-paint')),
     lcpMs: Math.round(metric('largest-contentful-paint')),
+    lcpElement: lcpNode?.snippet ?? lcpNode?.selector,
     tbtMs: Math.round(metric('total-blocking-time')),
     cls: Number(metric('cumulative-layout-shift').toFixed(3)),
     failing: costly,
@@ -67,8 +82,8 @@ const context = await chromium.launchPersistentContext(profile, {
   args: [...chromiumArgs(), `--remote-debugging-port=${port}`],
 });
 try {
-  const results = {};
-  results.first = await audit(service.url, port, false);
+  const results = { first: [], home: [] };
+  for (let i = 0; i < RUNS; i++) results.first.push(await audit(service.url, port, false));
 
   const record = await demoRecord(service.url);
   const page = await context.newPage();
@@ -78,19 +93,43 @@ try {
     localStorage.setItem('velmora:userInfo', JSON.stringify({ value: saved, expires: null }));
   }, record);
   await page.close();
-  results.home = await audit(service.url, port, true);
+  for (let i = 0; i < RUNS; i++) results.home.push(await audit(service.url, port, true));
 
-  for (const [name, r] of Object.entries(results)) {
-    const s = r.scores;
+  const summary = {};
+  for (const [name, runs] of Object.entries(results)) {
+    // The worst run: lowest scores, longest times.
+    const pick = (get, worst) => ({
+      median: median(runs.map(get)),
+      worst: worst(...runs.map(get)),
+    });
+    const figures = {
+      ...Object.fromEntries(CATEGORIES.map((c) => [c, pick((r) => r.scores[c], Math.min)])),
+      fcpMs: pick((r) => r.fcpMs, Math.max),
+      lcpMs: pick((r) => r.lcpMs, Math.max),
+      tbtMs: pick((r) => r.tbtMs, Math.max),
+      cls: pick((r) => r.cls, Math.max),
+    };
+    summary[name] = figures;
+    const both = (f, show = String) =>
+      runs.length > 1 ? `${show(f.median)} (worst ${show(f.worst)})` : show(f.median);
+    const s = (seconds) => `${(seconds / 1000).toFixed(2)} s`;
     console.log(
-      `${name === 'first' ? 'first page' : 'signed-in home'}: performance ${s.performance}, ` +
-        `accessibility ${s.accessibility}, best practices ${s['best-practices']}, SEO ${s.seo}; ` +
-        `LCP ${(r.lcpMs / 1000).toFixed(1)} s, TBT ${r.tbtMs} ms, CLS ${r.cls}`,
+      `${name === 'first' ? 'first page' : 'signed-in home'}, median of ${runs.length}: ` +
+        `performance ${both(figures.performance)}, accessibility ${both(figures.accessibility)}, ` +
+        `best practices ${both(figures['best-practices'])}, SEO ${both(figures.seo)}; ` +
+        `FCP ${both(figures.fcpMs, s)}, LCP ${both(figures.lcpMs, s)}, ` +
+        `TBT ${both(figures.tbtMs, (ms) => `${ms} ms`)}, CLS ${both(figures.cls)}`,
     );
-    if (r.failing.length > 0) console.log(`  audits not met: ${r.failing.join('; ')}`);
-    if (r.runtimeError) console.log(`  runtime error: ${r.runtimeError}`);
+    console.log(
+      `  each run: ${runs.map((r) => `${r.scores.performance}/${s(r.lcpMs)}`).join(', ')}`,
+    );
+    const lcpElements = [...new Set(runs.map((r) => r.lcpElement).filter(Boolean))];
+    if (lcpElements.length > 0) console.log(`  largest paint: ${lcpElements.join(' | ')}`);
+    const failing = [...new Set(runs.flatMap((r) => r.failing))];
+    if (failing.length > 0) console.log(`  audits not met: ${failing.join('; ')}`);
+    for (const r of runs) if (r.runtimeError) console.log(`  runtime error: ${r.runtimeError}`);
   }
-  writeResults('lighthouse', results);
+  writeResults('lighthouse', { summary, runs: results });
 } finally {
   await context.close();
   await service.stop();

@@ -69,14 +69,15 @@ export function articlePage(article: Article): string {
 body{margin:0;background:#f6f6f6;color:#222;font:17px/1.75 -apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif}
 article{max-width:680px;margin:0 auto;padding:20px 18px 40px;background:#fff;min-height:100vh;box-sizing:border-box}
 h1{font-size:22px;line-height:1.4;margin:0 0 10px}
-.meta{color:#888;font-size:14px;margin:0 0 18px;text-indent:0}
+.meta{color:#6b6b6b;font-size:14px;margin:0 0 18px;text-indent:0}
 img,video{display:block;width:100%;height:auto;border-radius:6px;margin:0 auto 18px;background:#ddd}
 img{max-width:375px}
 p{margin:0 0 14px;text-indent:2em;text-align:justify}
-footer{color:#aaa;font-size:13px;text-align:center;margin-top:30px}
+footer{color:#6b6b6b;font-size:13px;text-align:center;margin-top:30px}
 </style>
 </head>
 <body>
+<main>
 <article>
 <h1>${escapeHtml(article.title)}</h1>
 ${meta ? `<p class="meta">${meta}</p>` : ''}
@@ -84,6 +85,7 @@ ${picture}${video}
 ${paragraphs}
 <footer>岚湾团市委 · 远帆中心</footer>
 </article>
+</main>
 </body>
 </html>
 `;

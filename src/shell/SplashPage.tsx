@@ -11,7 +11,7 @@ import { log } from '../core/log';
 import { resetTo } from '../core/navigation';
 import { storage, StorageKeys } from '../core/storage';
 import { isUserInfo, loadSavedUserInfo, setSignedInUser } from '../core/UserCache';
-import { hideLaunchScreen } from '../platform/launchScreen';
+import { hideLaunchScreen, showSkipLabel } from '../platform/launchScreen';
 import { welcomePicture } from './welcomePicture';
 
 const COUNTDOWN = 3;
@@ -103,6 +103,8 @@ export default function SplashPage() {
   }, [deciding]);
 
   const left = state.phase === 'mounting' ? COUNTDOWN : state.left;
+  const label = `跳过${left}s`;
+  useEffect(() => showSkipLabel(label), [label]);
 
   return (
     <View style={styles.page} testID="SplashPage" role="main">
@@ -121,7 +123,7 @@ export default function SplashPage() {
         style={[styles.skip, { top }]}
         hitSlop={10}
       >
-        <Text style={styles.skipText}>{`跳过${left}s`}</Text>
+        <Text style={styles.skipText}>{label}</Text>
       </Touchable>
     </View>
   );

@@ -13,3 +13,6 @@ export const hideLaunchScreen: LaunchScreen['hideLaunchScreen'] = () => {
   hidden = true;
   SplashScreen.hide();
 };
+
+// The native launch screen is the picture alone.
+export const showSkipLabel: LaunchScreen['showSkipLabel'] = () => undefined;

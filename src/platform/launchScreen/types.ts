@@ -6,4 +6,9 @@
 export interface LaunchScreen {
   /** Takes the launch screen away; later calls do nothing. */
   hideLaunchScreen(): void;
+  /**
+   * Shows `text` on the launch screen's copy of the splash page's skip label while it is up (the
+   * web page's own splash draws one; the phones' launch screens have none).
+   */
+  showSkipLabel(text: string): void;
 }
