@@ -322,4 +322,51 @@ export const POSTGRES_MIGRATIONS: readonly (readonly [string, string])[] = [
   CREATE INDEX article_links_mission ON article_links (mission_id);
   `,
   ],
+  // What the organisation publishes can be taken back: an unpublished item, banner or mission is
+  // kept for the staff but is in no member's list and has no page; the kept counts count the
+  // published ones alone. A mission's articles may be news items.
+  [
+    '0003-published',
+    `
+  ALTER TABLE news ADD COLUMN published INTEGER NOT NULL DEFAULT 1 CHECK (published IN (0, 1));
+  ALTER TABLE banners ADD COLUMN published INTEGER NOT NULL DEFAULT 1 CHECK (published IN (0, 1));
+  ALTER TABLE missions ADD COLUMN published INTEGER NOT NULL DEFAULT 1 CHECK (published IN (0, 1));
+  ALTER TABLE mission_articles ADD COLUMN news_id BIGINT REFERENCES news (id) ON DELETE CASCADE;
+  CREATE INDEX mission_articles_news ON mission_articles (news_id);
+
+  CREATE OR REPLACE FUNCTION news_counted() RETURNS TRIGGER LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP IN ('UPDATE', 'DELETE') THEN
+      UPDATE news_counts SET n = n - OLD.published, version = version + 1 WHERE type = OLD.type;
+    END IF;
+    IF TG_OP IN ('INSERT', 'UPDATE') THEN
+      INSERT INTO news_counts (type, n, version) VALUES (NEW.type, NEW.published, 1)
+        ON CONFLICT (type) DO UPDATE SET n = news_counts.n + NEW.published,
+          version = news_counts.version + 1;
+    END IF;
+    RETURN NULL;
+  END $$;
+  DROP INDEX news_list;
+  CREATE INDEX news_list ON news (type, published, create_time DESC, id DESC)
+    INCLUDE (title, source, url_path, image_path, comment_num);
+
+  CREATE OR REPLACE FUNCTION missions_counted() RETURNS TRIGGER LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP IN ('UPDATE', 'DELETE') AND OLD.published = 1 THEN
+      PERFORM count_list('missions', '', -1);
+    END IF;
+    IF TG_OP IN ('INSERT', 'UPDATE') AND NEW.published = 1 THEN
+      PERFORM count_list('missions', '', 1);
+    END IF;
+    RETURN NULL;
+  END $$;
+  DROP TRIGGER missions_counted ON missions;
+  CREATE TRIGGER missions_counted AFTER INSERT OR DELETE OR UPDATE OF published ON missions
+    FOR EACH ROW EXECUTE FUNCTION missions_counted();
+  DROP INDEX missions_by_time;
+  CREATE INDEX missions_by_time ON missions (published, create_time DESC, id DESC);
+  DROP INDEX banners_by_type;
+  CREATE INDEX banners_by_type ON banners (type, published, sort, id);
+  `,
+  ],
 ];

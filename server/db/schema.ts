@@ -1,6 +1,8 @@
 /**
  * Migrations, applied in order; `PRAGMA user_version` records how many have run. Append new
- * steps at the end and never edit a step that has shipped.
+ * steps at the end and never edit a step that has shipped. A step may run again on a database
+ * that already has it (one whose version was set back): write it so that it can (IF NOT EXISTS;
+ * an `ALTER TABLE … ADD COLUMN` is left out by `migrate` where the column is there).
  *
  * Paths to pictures, videos and article pages are stored relative to the public address
  * (`media/...`, `uploads/...`, `articles/...`), so the same database serves under any host.
@@ -386,6 +388,55 @@ export const MIGRATIONS: readonly string[] = [
     n INTEGER NOT NULL
   ) WITHOUT ROWID;
   CREATE INDEX IF NOT EXISTS login_attempts_window ON login_attempts (window_start);
+  `,
+  // What the organisation publishes can be taken back: an item, a banner or a mission that is not
+  // published stays in the database for the staff but is in no member's list and has no page.
+  // The kept counts count the published ones alone. A mission's articles may be news items.
+  // Runs again as it is on a database that has it (see `migrate`).
+  `
+  ALTER TABLE news ADD COLUMN published INTEGER NOT NULL DEFAULT 1 CHECK (published IN (0, 1));
+  ALTER TABLE banners ADD COLUMN published INTEGER NOT NULL DEFAULT 1 CHECK (published IN (0, 1));
+  ALTER TABLE missions ADD COLUMN published INTEGER NOT NULL DEFAULT 1 CHECK (published IN (0, 1));
+  ALTER TABLE mission_articles ADD COLUMN news_id INTEGER REFERENCES news (id) ON DELETE CASCADE;
+  CREATE INDEX IF NOT EXISTS mission_articles_news ON mission_articles (news_id);
+
+  DROP TRIGGER IF EXISTS news_counted;
+  DROP TRIGGER IF EXISTS news_uncounted;
+  DROP TRIGGER IF EXISTS news_recounted;
+  CREATE TRIGGER news_counted AFTER INSERT ON news WHEN NEW.published = 1 BEGIN
+    INSERT INTO news_counts (type, n) VALUES (NEW.type, 1)
+      ON CONFLICT (type) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER news_uncounted AFTER DELETE ON news WHEN OLD.published = 1 BEGIN
+    UPDATE news_counts SET n = n - 1 WHERE type = OLD.type;
+  END;
+  CREATE TRIGGER news_recounted AFTER UPDATE OF type, published ON news BEGIN
+    UPDATE news_counts SET n = n - OLD.published WHERE type = OLD.type;
+    INSERT INTO news_counts (type, n) VALUES (NEW.type, NEW.published)
+      ON CONFLICT (type) DO UPDATE SET n = n + NEW.published;
+  END;
+  DROP INDEX IF EXISTS news_list;
+  CREATE INDEX news_list ON news
+    (type, published, create_time DESC, id DESC, title, source, url_path, image_path, comment_num);
+
+  DROP TRIGGER IF EXISTS missions_counted;
+  DROP TRIGGER IF EXISTS missions_uncounted;
+  DROP TRIGGER IF EXISTS missions_recounted;
+  CREATE TRIGGER missions_counted AFTER INSERT ON missions WHEN NEW.published = 1 BEGIN
+    INSERT INTO list_counts VALUES ('missions', '', 1) ON CONFLICT DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER missions_uncounted AFTER DELETE ON missions WHEN OLD.published = 1 BEGIN
+    UPDATE list_counts SET n = n - 1 WHERE list = 'missions' AND key = '';
+  END;
+  CREATE TRIGGER missions_recounted AFTER UPDATE OF published ON missions
+  WHEN OLD.published <> NEW.published BEGIN
+    INSERT INTO list_counts VALUES ('missions', '', NEW.published)
+      ON CONFLICT DO UPDATE SET n = n + NEW.published - OLD.published;
+  END;
+  DROP INDEX IF EXISTS missions_by_time;
+  CREATE INDEX missions_by_time ON missions (published, create_time DESC, id DESC);
+  DROP INDEX IF EXISTS banners_by_type;
+  CREATE INDEX banners_by_type ON banners (type, published, sort, id);
   `,
 ];
 

@@ -36,6 +36,8 @@ export interface Tables {
     comment_num: Generated<number>;
     body: Generated<string>;
     create_time: number;
+    /** 1: in the members' lists; 0: taken back, kept for the staff. */
+    published: Generated<number>;
   };
   news_counts: { type: number; n: number; version: Generated<number> };
   banners: {
@@ -45,6 +47,7 @@ export interface Tables {
     image_path: string;
     body: Generated<string>;
     sort: Generated<number>;
+    published: Generated<number>;
   };
   missions: {
     id: Generated<number>;
@@ -56,6 +59,7 @@ export interface Tables {
     key_word: Generated<string>;
     create_time: number;
     end_time: number;
+    published: Generated<number>;
   };
   mission_articles: {
     id: Generated<number>;
@@ -64,6 +68,8 @@ export interface Tables {
     source: Generated<string>;
     body: Generated<string>;
     sort: Generated<number>;
+    /** The news item this article is (its title and page); none: the article's own text. */
+    news_id: Generated<number | null>;
   };
   feedback: {
     id: Generated<number>;

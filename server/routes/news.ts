@@ -62,6 +62,7 @@ export function registerNewsRoutes(api: Api, ctx: AppContext): void {
       .selectFrom('news')
       .select(NEWS_COLUMNS)
       .where('type', '=', type)
+      .where('published', '=', 1)
       .orderBy('create_time', 'desc')
       .orderBy('id', 'desc')
       .limit(paging.ps);
@@ -120,6 +121,7 @@ export function registerNewsRoutes(api: Api, ctx: AppContext): void {
       .selectFrom('banners')
       .select(['id', 'title', 'image_path'])
       .where('type', '=', type)
+      .where('published', '=', 1)
       .orderBy('sort')
       .orderBy('id')
       .execute();
