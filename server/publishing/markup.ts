@@ -4,7 +4,7 @@
  * One line is one block; blank lines only separate:
  *   # text            a heading (## text: a smaller one)
  *   ![caption](addr)  a picture, alone on its line; addr is a picture of this service
- *                     (/uploads/... or /media/...) or an http(s) address
+ *                     (/uploads/... or /media/...): the page shows nothing from elsewhere
  *   anything else     a paragraph, in which [text](http(s) address) is a link
  * Nothing else has a meaning: every other character is shown as typed, so no HTML from the form
  * ever reaches the page. A link or picture whose address is not allowed is shown as its text.
@@ -33,10 +33,9 @@ export function webAddress(raw: string): string | undefined {
   return raw;
 }
 
-/** A picture's address: one of this service's own pictures, or an http(s) address. */
+/** A picture's address: one of this service's own pictures. */
 function pictureAddress(raw: string): string | undefined {
-  if (/^\/(uploads|media)\/[A-Za-z0-9._/-]+$/.test(raw) && !raw.includes('..')) return raw;
-  return webAddress(raw);
+  return /^\/(uploads|media)\/[A-Za-z0-9._/-]+$/.test(raw) && !raw.includes('..') ? raw : undefined;
 }
 
 const LINK = /\[([^\]\n]+)\]\(([^()\s]+)\)/g;
@@ -108,7 +107,7 @@ export function renderMarkup(source: string, own: (path: string) => string): str
         return `<h${block.level}>${inlineHtml(block.parts)}</h${block.level}>`;
       }
       if (block.kind === 'picture') {
-        const src = block.address.startsWith('/') ? own(block.address.slice(1)) : block.address;
+        const src = own(block.address.slice(1));
         const caption = block.caption
           ? `<figcaption>${escapeHtml(block.caption)}</figcaption>`
           : '';

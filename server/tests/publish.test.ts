@@ -68,14 +68,19 @@ describe('article markup', () => {
       '<p>![x](/uploads/../secret.json)</p>',
     ],
     [
+      'a picture from another host stays text',
+      '![x](https://example.org/p.jpg)',
+      '<p>![x](https://example.org/p.jpg)</p>',
+    ],
+    [
       'a picture in a data address stays text',
       '![x](data:image/png;base64,AAAA)',
       '<p>![x](data:image/png;base64,AAAA)</p>',
     ],
     [
       'quotes in a caption cannot leave the attribute',
-      '![a" onerror="x](https://example.org/p.jpg)',
-      '<figure><img src="https://example.org/p.jpg" alt="a&#34; onerror=&#34;x"><figcaption>a&#34; onerror=&#34;x</figcaption></figure>',
+      '![a" onerror="x](/media/news/n01.jpg)',
+      `<figure><img src="${PUBLIC_URL}/media/news/n01.jpg" alt="a&#34; onerror=&#34;x"><figcaption>a&#34; onerror=&#34;x</figcaption></figure>`,
     ],
   ];
   for (const [name, source, html] of cases) {
