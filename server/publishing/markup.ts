@@ -52,7 +52,8 @@ function inlines(line: string): Inline[] {
   for (const match of line.matchAll(LINK)) {
     const [whole, label, address] = match;
     text(line.slice(at, match.index));
-    const href = webAddress(address);
+    // A picture that is not allowed is not a link either.
+    const href = line[match.index - 1] === '!' ? undefined : webAddress(address);
     if (href) parts.push({ kind: 'link', text: label, href });
     else text(whole);
     at = match.index + whole.length;
