@@ -21,6 +21,8 @@ import type { NewsInput } from '../db/publishing';
 import type { DB } from '../db/database';
 import { sqliteStore } from '../db/database';
 import { postgresStore } from '../db/postgres';
+import type { PostedForm } from '../publishing/forms';
+import { checkMissionForm, checkNewsForm, localTimeValue } from '../publishing/forms';
 import { renderMarkup } from '../publishing/markup';
 import { MediaError, storePicture, storeVideo, videoKind } from '../publishing/media';
 import { PUBLIC_URL, startService } from './helpers';
@@ -86,6 +88,96 @@ describe('article markup', () => {
   for (const [name, source, html] of cases) {
     test(name, () => assert.equal(renderMarkup(source, own), html));
   }
+});
+
+/** A form as the browser posts it: text fields, and the names of the files chosen. */
+function posted(fields: Record<string, string | string[]>, files: string[] = []): PostedForm {
+  return {
+    fields: new Map(Object.entries(fields).map(([k, v]) => [k, Array.isArray(v) ? v : [v]])),
+    files: new Map(files.map((name) => [name, Buffer.from('x')])),
+  };
+}
+
+describe('the publishing forms', () => {
+  const NOW = Date.UTC(2026, 11, 10, 2, 0) / 1000;
+  const item = { title: '标题', source: '来源', body: '正文' };
+  const cases: [string, PostedForm, Record<string, string>][] = [
+    ['an item in hot news as typed', posted({ ...item, type: '2' }), {}],
+    [
+      'blanks only are not a title',
+      posted({ ...item, title: '   ', type: '2' }),
+      { title: '请填写标题' },
+    ],
+    [
+      'a category that does not exist',
+      posted({ ...item, type: '6' }),
+      { type: '栏目应为1到5之间的整数' },
+    ],
+    [
+      'a video without its file and poster',
+      posted({ ...item, type: '4' }),
+      { video: '请选择视频文件', poster: '请选择视频封面' },
+    ],
+    ['a video with both', posted({ ...item, type: '4', body: '' }, ['video', 'poster']), {}],
+    [
+      'an opinion with a link needs no text',
+      posted({ ...item, body: '', type: '5', link: 'https://example.org/a' }),
+      {},
+    ],
+    [
+      'an opinion without a link needs text',
+      posted({ ...item, body: '', type: '5' }),
+      { body: '请填写正文，或给出原文链接' },
+    ],
+    [
+      "an opinion's link is a web address",
+      posted({ ...item, type: '5', link: 'javascript:alert(1)' }),
+      { link: '原文链接应为以http://或https://开头的网址' },
+    ],
+    [
+      'a day that no month has',
+      posted({ ...item, type: '5', time: '2026-02-30T10:00' }),
+      { time: '发布时间不是有效的时间' },
+    ],
+  ];
+  for (const [name, form, errors] of cases) {
+    test(name, () => assert.deepEqual(checkNewsForm(form, NOW).errors, errors));
+  }
+
+  test('an opinion keeps the time it appeared, read as Beijing time; others are dated now', () => {
+    const opinion = checkNewsForm(posted({ ...item, type: '5', time: '2026-12-01T08:30' }), NOW);
+    assert.equal(opinion.value.create_time, Date.UTC(2026, 11, 1, 0, 30) / 1000);
+    assert.equal(localTimeValue(opinion.value.create_time), '2026-12-01T08:30');
+    assert.equal(
+      checkNewsForm(posted({ ...item, type: '1', time: '2026-12-01T08:30' }), NOW).value
+        .create_time,
+      NOW,
+    );
+  });
+
+  test("a mission's articles come in the order chosen, each once", () => {
+    const form = posted(
+      {
+        title: '任务',
+        content: '内容',
+        show_type: '2',
+        start_num: '5',
+        end_time: '2026-12-31T23:59',
+        news_ids: ['7', '3', '7', 'x', '-1'],
+      },
+      ['image'],
+    );
+    const { value, errors } = checkMissionForm(form);
+    assert.deepEqual(errors, {});
+    assert.deepEqual(value.news_ids, [7, 3]);
+    assert.deepEqual(
+      checkMissionForm(posted({ ...Object.fromEntries(form.fields), start_num: '6' })).errors,
+      {
+        start_num: '推荐星级应为0到5之间的整数',
+        image: '请选择图片',
+      },
+    );
+  });
 });
 
 /** A photograph-like picture with a camera's metadata and a sideways orientation mark. */
