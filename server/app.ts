@@ -5,6 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_TOKEN_TTL } from './config';
+import { consolePlugin } from './console/plugin';
 import type { AppContext } from './context';
 import type { Store } from './db/database';
 import { isEmpty, sqliteStore } from './db/database';
@@ -237,6 +238,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerPageRoutes(api, ctx);
   registerResRoutes(api, ctx);
   registerArticleRoutes(app, ctx);
+  await app.register(consolePlugin, { ctx, prefix: '/console' });
   await registerWeb(app, {
     mediaDir: options.mediaDir ?? DEFAULT_MEDIA_DIR,
     uploadDir,

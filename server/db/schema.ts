@@ -389,6 +389,63 @@ export const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX IF NOT EXISTS login_attempts_window ON login_attempts (window_start);
   `,
+  // The organisation's console: staff accounts apart from members, their sessions (each with its
+  // anti-forgery token), the audit log of what they change, comments taken out of members' lists
+  // (moved aside, so every kept count follows by the triggers already there), members that may
+  // not sign in, when members asked for certification, and what members sent marked as handled.
+  // New tables only, so that the step can run again over itself.
+  `
+  CREATE TABLE IF NOT EXISTS staff (
+    id INTEGER PRIMARY KEY,
+    login TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('editor', 'admin')),
+    disabled INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS staff_sessions (
+    token_hash TEXT PRIMARY KEY,
+    staff_id INTEGER NOT NULL REFERENCES staff (id) ON DELETE CASCADE,
+    csrf TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS staff_sessions_staff ON staff_sessions (staff_id);
+  CREATE TABLE IF NOT EXISTS audit_log (
+    id INTEGER PRIMARY KEY,
+    staff_id INTEGER NOT NULL,
+    staff_login TEXT NOT NULL,
+    action TEXT NOT NULL,
+    target TEXT NOT NULL,
+    before_value TEXT NOT NULL DEFAULT '',
+    after_value TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS audit_log_time ON audit_log (created_at DESC, id DESC);
+  CREATE TABLE IF NOT EXISTS hidden_feedback (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    mission_id INTEGER NOT NULL REFERENCES missions (id) ON DELETE CASCADE,
+    type INTEGER NOT NULL,
+    content TEXT NOT NULL DEFAULT '',
+    create_time INTEGER NOT NULL,
+    hidden_at INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS member_blocks (
+    member_id INTEGER PRIMARY KEY REFERENCES members (id) ON DELETE CASCADE,
+    blocked_at INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS certify_requests (
+    member_id INTEGER PRIMARY KEY REFERENCES members (id) ON DELETE CASCADE,
+    requested_at INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS handled (
+    kind TEXT NOT NULL CHECK (kind IN ('advice', 'link')),
+    item_id INTEGER NOT NULL,
+    handled_at INTEGER NOT NULL,
+    PRIMARY KEY (kind, item_id)
+  );
+  `,
   // What the organisation publishes can be taken back: an item, a banner or a mission that is not
   // published stays in the database for the staff but is in no member's list and has no page.
   // The kept counts count the published ones alone. A mission's articles may be news items.

@@ -99,7 +99,12 @@ export interface Tables {
   /** Sign-in attempts from one client address in the minute from `window_start`. */
   login_attempts: { address: string; window_start: number; n: number };
   /** Members' remarks on the app. */
-  advice: { id: Generated<number>; member_id: number; content: string; create_time: number };
+  advice: {
+    id: Generated<number>;
+    member_id: number;
+    content: string;
+    create_time: number;
+  };
   /** Links to articles members wrote for a mission; one member's link to one mission once. */
   article_links: {
     id: Generated<number>;
@@ -107,6 +112,50 @@ export interface Tables {
     mission_id: number;
     url: string;
     create_time: number;
+  };
+  /** The organisation's console accounts, apart from members. */
+  staff: {
+    id: Generated<number>;
+    login: string;
+    password_hash: string;
+    role: 'editor' | 'admin';
+    disabled: Generated<number>;
+    created_at: number;
+  };
+  staff_sessions: {
+    token_hash: string;
+    staff_id: number;
+    /** The session's anti-forgery token, sent back in every form. */
+    csrf: string;
+    created_at: number;
+    expires_at: number;
+  };
+  /** Every change a staff member made; the values as JSON text. */
+  audit_log: {
+    id: Generated<number>;
+    staff_id: number;
+    staff_login: string;
+    action: string;
+    target: string;
+    before_value: string;
+    after_value: string;
+    created_at: number;
+  };
+  /** Members stopped by the organisation: they cannot sign in. */
+  member_blocks: { member_id: number; blocked_at: number };
+  /** When each member asked for certification: the review takes the longest waiting first. */
+  certify_requests: { member_id: number; requested_at: number };
+  /** What members sent ('advice', 'link' for an article link) that staff marked handled. */
+  handled: { kind: 'advice' | 'link'; item_id: number; handled_at: number };
+  /** Comments and material entries taken out of every list; restored under the same id. */
+  hidden_feedback: {
+    id: number;
+    member_id: number;
+    mission_id: number;
+    type: number;
+    content: string;
+    create_time: number;
+    hidden_at: number;
   };
 }
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { Code, envelope } from '../codes';
 
 /** Paths that belong to the service itself; the web app's fallback page never answers them. */
-const SERVICE_PREFIXES = ['/apps', '/media', '/uploads', '/articles'];
+const SERVICE_PREFIXES = ['/apps', '/media', '/uploads', '/articles', '/console'];
 
 const NO_BUILD_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
