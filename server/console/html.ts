@@ -147,16 +147,18 @@ export function formStart(
   const attributes = html`${options.className ? html` class="${options.className}"` : ''}${
     options.confirm ? html` data-confirm="${options.confirm}"` : ''
   }`;
+  // The opening tag alone, joined as text: written as a template, the formatter would close the
+  // element right there and the form's fields would fall outside it.
   if (options.multipart) {
     const join = action.includes('?') ? '&' : '?';
-    return html`<form
-      method="post"
-      enctype="multipart/form-data"
-      action="${action}${join}_csrf=${csrf}"
-      ${attributes}
-    ></form>`;
+    const address = escapeText(`${action}${join}_csrf=${csrf}`);
+    return new Html(
+      `<form method="post" enctype="multipart/form-data" action="${address}"${attributes.text}>`,
+    );
   }
-  return html`<form method="post" action="${action}" ${attributes}>${csrfField(csrf)}</form>`;
+  return new Html(
+    `<form method="post" action="${escapeText(action)}"${attributes.text}>${csrfField(csrf).text}`,
+  );
 }
 
 /** One button that posts to `action` (with hidden fields), optionally asking first. */

@@ -43,6 +43,11 @@ function containing(column: string, text: string): Expression<SqlBool> {
 
 const bool = (published: boolean): number => (published ? 1 : 0);
 
+/** Runs `work` in a transaction: the caller's own when `db` is one (with its audit line, say). */
+function inTransaction<T>(db: DB, work: (trx: DB) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
 // ---------------------------------------------------------------------------------------------
 // News items
 
@@ -111,6 +116,19 @@ export async function deleteNews(db: DB, id: number): Promise<boolean> {
 
 export async function findNews(db: DB, id: number): Promise<StaffNewsRow | undefined> {
   return db.selectFrom('news').select(STAFF_NEWS_COLUMNS).where('id', '=', id).executeTakeFirst();
+}
+
+/** The items with these ids, published or not, by title (for a mission's chosen articles). */
+export async function newsTitles(
+  db: DB,
+  ids: number[],
+): Promise<{ id: number; title: string; type: number; published: number }[]> {
+  if (ids.length === 0) return [];
+  return db
+    .selectFrom('news')
+    .select(['id', 'title', 'type', 'published'])
+    .where('id', 'in', ids)
+    .execute();
 }
 
 /** Newest first, published or not, by a part of the title or the source and by category. */
@@ -335,7 +353,7 @@ export async function createMission(
   published = true,
 ): Promise<number> {
   const { news_ids, ...row } = input;
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const made = await trx
       .insertInto('missions')
       .values({ ...row, create_time: now, published: bool(published) })
@@ -349,7 +367,7 @@ export async function createMission(
 
 export async function updateMission(db: DB, id: number, input: MissionInput): Promise<boolean> {
   const { news_ids, ...row } = input;
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const result = await trx
       .updateTable('missions')
       .set(row)

@@ -135,7 +135,12 @@ export async function registerWeb(app: FastifyInstance, options: WebOptions): Pr
     index: false,
     list: false,
     dotfiles: 'deny',
-    allowedPath: (pathName) => /^\/[0-9a-f]{32}\.(png|jpg|webp)$/.test(pathName),
+    // Members' pictures, and what the staff published: its drawings and its videos.
+    allowedPath: (pathName) =>
+      /^\/[0-9a-f]{32}\.(png|jpg|webp)$/.test(pathName) ||
+      /^\/publish\/[0-9a-f]{32}(-(list|page|banner|mission|poster)\.jpg|\.(mp4|webm))$/.test(
+        pathName,
+      ),
     setHeaders: (res) => {
       res.setHeader('content-security-policy', "default-src 'none'; sandbox");
     },

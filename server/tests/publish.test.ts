@@ -25,8 +25,9 @@ import type { PostedForm } from '../publishing/forms';
 import { checkMissionForm, checkNewsForm, localTimeValue } from '../publishing/forms';
 import { renderMarkup } from '../publishing/markup';
 import { MediaError, storePicture, storeVideo, videoKind } from '../publishing/media';
-import { PUBLIC_URL, startService } from './helpers';
-import type { TestService } from './helpers';
+import { ConsoleBrowser, csrfOf, signedInStaff } from './consoleClient';
+import { multipart, PUBLIC_URL, startService } from './helpers';
+import type { Fields, TestService } from './helpers';
 
 const own = (p: string) => `${PUBLIC_URL}/${p}`;
 
@@ -441,5 +442,173 @@ describe('what members see of what the staff publish', () => {
       both.rows.map((row) => [row.title, row.published]),
       [['完成率1000的团支部', 0]],
     );
+  });
+});
+
+/** Posts a form as the console's multipart forms do: the token in the address, files as parts. */
+async function postMultipart(
+  service: TestService,
+  browser: ConsoleBrowser,
+  url: string,
+  fields: Fields,
+  csrf: string | null = csrfOf(browser.lastPage),
+) {
+  const { body, contentType } = await multipart(fields);
+  const address = csrf === null ? url : `${url}?_csrf=${encodeURIComponent(csrf)}`;
+  return service.app.inject({
+    method: 'POST',
+    url: address,
+    payload: body,
+    headers: {
+      'content-type': contentType,
+      cookie: [...browser.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
+    },
+  });
+}
+
+async function auditLines(service: TestService, action: string) {
+  return service.query<{
+    staff_login: string;
+    target: string;
+    before_value: string;
+    after_value: string;
+  }>(
+    'SELECT staff_login, target, before_value, after_value FROM audit_log WHERE action = ? ORDER BY id',
+    action,
+  );
+}
+
+describe('the publishing sections of the console', () => {
+  test('an editor publishes a news item with a picture; members see it, and taken back it is gone', async () => {
+    const service = await startService();
+    const editor = await signedInStaff(service, 'editor1', 'editor');
+    const token = await service.login();
+    const photo = await cameraPicture(900, 600);
+
+    await editor.get('/console/news/new');
+    const sent = await postMultipart(service, editor, '/console/news/new', {
+      title: '团员青年植树活动',
+      source: '团市委',
+      type: 2,
+      body: '# 现场\n三百名团员参加。',
+      image: { file: photo, name: 'photo.jpg', type: 'image/jpeg' },
+    });
+    assert.equal(sent.statusCode, 303, sent.body);
+    const list = await editor.get(String(sent.headers.location));
+    assert.match(list.body, /已发布「团员青年植树活动」/);
+
+    const top = (await newsPage(service, token, 2)).news_list[0];
+    assert.equal(top.title, '团员青年植树活动');
+    assert.match(top.image_url ?? '', /\/uploads\/publish\/[0-9a-f]{32}-list\.jpg$/);
+    const thumb = await service.app.inject({
+      method: 'GET',
+      url: new URL(top.image_url ?? '').pathname,
+    });
+    assert.equal(thumb.statusCode, 200);
+    assert.equal((await sharp(thumb.rawPayload).metadata()).exif, undefined);
+    const [created] = await auditLines(service, 'news.create');
+    assert.equal(created.staff_login, 'editor1');
+    assert.equal(created.before_value, '');
+    assert.equal(JSON.parse(created.after_value).title, '团员青年植树活动');
+
+    // The list's own button takes it back.
+    const taken = await editor.post(`/console/news/${top.id}/unpublish`);
+    assert.equal(taken.statusCode, 303);
+    assert.ok(!(await newsPage(service, token, 2)).news_list.some((item) => item.id === top.id));
+    assert.equal(await articleStatus(service, top.url), 404);
+    const [unpublished] = await auditLines(service, 'news.unpublish');
+    assert.deepEqual(
+      [
+        JSON.parse(unpublished.before_value).published,
+        JSON.parse(unpublished.after_value).published,
+      ],
+      [1, 0],
+    );
+  });
+
+  test('a refused form says why beside each field and changes nothing', async () => {
+    const service = await startService();
+    const editor = await signedInStaff(service, 'editor2', 'editor');
+    const count = async () =>
+      Number((await service.query<{ n: number }>('SELECT COUNT(*) AS n FROM news'))[0].n);
+    const before = await count();
+    await editor.get('/console/news/new');
+    const cases: [string, Fields, string, RegExp][] = [
+      ['no title', { title: '', source: '团市委', type: 1, body: '正文' }, 'title', /请填写标题/],
+      [
+        'a text file as the picture',
+        {
+          title: '标题',
+          source: '团市委',
+          type: 1,
+          body: '正文',
+          image: { file: Buffer.from('<svg/>'), name: 'x.png' },
+        },
+        'image',
+        /只能上传PNG、JPEG或WebP格式的图片/,
+      ],
+      [
+        'a video without its file',
+        { title: '标题', source: '团市委', type: 4, body: '' },
+        'video',
+        /请选择视频文件/,
+      ],
+    ];
+    for (const [name, fields, field, reason] of cases) {
+      const reply = await postMultipart(service, editor, '/console/news/new', fields);
+      assert.equal(reply.statusCode, 400, name);
+      const input = new RegExp(`<input[^>]*id="f-${field}"[^>]*>`).exec(reply.body)?.[0] ?? '';
+      assert.match(input, new RegExp(`aria-describedby="[^"]*f-${field}-error`), name);
+      assert.match(input, /aria-invalid="true"/, name);
+      const error = new RegExp(`id="f-${field}-error">([^<]*)<`).exec(reply.body)?.[1] ?? '';
+      assert.match(error, reason, name);
+      // What was typed is kept.
+      if (fields.title)
+        assert.match(reply.body, new RegExp(`value="${String(fields.title)}"`), name);
+    }
+    assert.equal(await count(), before);
+  });
+
+  test('without its anti-forgery token, or without a session, a form publishes nothing', async () => {
+    const service = await startService();
+    const editor = await signedInStaff(service, 'editor3', 'editor');
+    await editor.get('/console/news/new');
+    const fields = { title: '伪造的新闻', source: '外站', type: 2, body: '正文' };
+    const forged = await postMultipart(service, editor, '/console/news/new', fields, null);
+    assert.equal(forged.statusCode, 403);
+    const stranger = new ConsoleBrowser(service.app);
+    const anonymous = await postMultipart(service, stranger, '/console/news/new', fields, 'guess');
+    assert.equal(anonymous.statusCode, 303);
+    assert.match(String(anonymous.headers.location), /^\/console\/login/);
+    const rows = await service.query("SELECT id FROM news WHERE title = '伪造的新闻'");
+    assert.deepEqual(rows, []);
+  });
+
+  test('a mission made in the console lists the news items chosen, in the order chosen', async () => {
+    const service = await startService();
+    const editor = await signedInStaff(service, 'editor4', 'editor');
+    const token = await service.login();
+    const [first, second] = (await newsPage(service, token, 1)).news_list;
+    await editor.get('/console/missions/new');
+    const sent = await postMultipart(service, editor, '/console/missions/new', {
+      title: '转发植树新闻',
+      content: '请转发',
+      show_type: 1,
+      start_num: 5,
+      key_word: '植树',
+      end_time: '2026-12-31T20:00',
+      news_ids: String(second.id),
+      image: { file: await cameraPicture(800, 400), name: 'm.jpg', type: 'image/jpeg' },
+    });
+    assert.equal(sent.statusCode, 303, sent.body);
+    const shown = (await missions(service, token))[0];
+    assert.equal(shown.title, '转发植树新闻');
+    assert.equal(shown.start_num, 5);
+    assert.equal(shown.end_time, Date.UTC(2026, 11, 31, 12, 0) / 1000);
+    assert.deepEqual(
+      shown.news_items.map((item) => item.title),
+      [second.title],
+    );
+    assert.notEqual(first.id, second.id);
   });
 });
