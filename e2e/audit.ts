@@ -45,7 +45,10 @@ const shownState = (page: Page) =>
       [...document.querySelectorAll(selector)]
         .filter(seen)
         .map((el) => el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? '?');
+    // The console's pages are the service's own documents: told apart by their address and title.
+    const own = location.pathname.startsWith('/console') ? [location.pathname, document.title] : [];
     return [
+      ...own,
       ...ids('[data-testid$="Page"], [data-testid$="View"], [data-testid^="Page"]'),
       ...ids('[role="tab"][aria-selected="true"]'),
       ...ids('[role="dialog"], [role="alert"]'),

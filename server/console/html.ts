@@ -153,7 +153,8 @@ export function formStart(
     const join = action.includes('?') ? '&' : '?';
     const address = escapeText(`${action}${join}_csrf=${csrf}`);
     return new Html(
-      `<form method="post" enctype="multipart/form-data" action="${address}"${attributes.text}>`,
+      // The service checks the fields and says why beside each, in Chinese: not the browser.
+      `<form method="post" enctype="multipart/form-data" action="${address}"${attributes.text} novalidate>`,
     );
   }
   return new Html(

@@ -33,7 +33,7 @@ export async function readPostedForm(request: FastifyRequest): Promise<PostedFor
   }
   try {
     const parts = request.parts({
-      limits: { fileSize: VIDEO_MAX_BYTES, files: 3, fields: 300, fieldSize: 256 * 1024 },
+      limits: { fileSize: VIDEO_MAX_BYTES, files: 8, fields: 300, fieldSize: 256 * 1024 },
     });
     for await (const part of parts) {
       if (part.type === 'file') {

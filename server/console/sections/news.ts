@@ -338,7 +338,7 @@ const section: Section = async (app, { ctx }) => {
         >
       </li>`;
     };
-    const filters = html`<nav class="filters" aria-label="按栏目筛选">
+    const filters = html`<nav class="filters" aria-label="筛选">
       <ul>
         ${[['', '全部栏目'] as const, ...CATEGORY_OPTIONS].map(([v, t]) => filterLink(v, t))}
       </ul>
