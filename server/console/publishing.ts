@@ -17,12 +17,13 @@ export const PICTURE_ACCEPT = 'image/png,image/jpeg,image/webp';
 export const MARKUP_HINT =
   '一行一段；“# 标题”为小标题；“[文字](https://…)”为链接；“![说明](/uploads/…)”为图片（本站图片）。不支持其他格式。';
 
-/** The form as posted; one too large reads as empty, and so is refused field by field. */
+/** The form as posted; one beyond the limits is answered by the console's page for 413. */
 export async function postedForm(request: FastifyRequest): Promise<PostedForm> {
   try {
     return await readPostedForm(request);
   } catch (error) {
-    if (error instanceof FormTooLarge) return { fields: new Map(), files: new Map() };
+    if (error instanceof FormTooLarge)
+      throw Object.assign(new Error('提交的内容过大'), { statusCode: 413 });
     throw error;
   }
 }

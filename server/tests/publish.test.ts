@@ -26,7 +26,7 @@ import { checkMissionForm, checkNewsForm, localTimeValue } from '../publishing/f
 import { renderMarkup } from '../publishing/markup';
 import { MediaError, storePicture, storeVideo, videoKind } from '../publishing/media';
 import { ConsoleBrowser, csrfOf, signedInStaff } from './consoleClient';
-import { multipart, PUBLIC_URL, startService } from './helpers';
+import { PUBLIC_URL, startService } from './helpers';
 import type { Fields, TestService } from './helpers';
 
 const own = (p: string) => `${PUBLIC_URL}/${p}`;
@@ -445,6 +445,27 @@ describe('what members see of what the staff publish', () => {
   });
 });
 
+/**
+ * A multipart body as a browser sends a form: every file field as a file part, one left empty
+ * with an empty file name and no bytes.
+ */
+function browserBody(fields: Fields): { body: Buffer; contentType: string } {
+  const boundary = '----FormBoundaryPublish0123456789';
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    const head =
+      typeof value === 'object'
+        ? `Content-Disposition: form-data; name="${name}"; filename="${value.name ?? ''}"\r\n` +
+          `Content-Type: ${value.type ?? 'application/octet-stream'}\r\n`
+        : `Content-Disposition: form-data; name="${name}"\r\n`;
+    parts.push(Buffer.from(`--${boundary}\r\n${head}\r\n`));
+    parts.push(typeof value === 'object' ? value.file : Buffer.from(String(value)));
+    parts.push(Buffer.from('\r\n'));
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
 /** Posts a form as the console's multipart forms do: the token in the address, files as parts. */
 async function postMultipart(
   service: TestService,
@@ -453,7 +474,7 @@ async function postMultipart(
   fields: Fields,
   csrf: string | null = csrfOf(browser.lastPage),
 ) {
-  const { body, contentType } = await multipart(fields);
+  const { body, contentType } = browserBody(fields);
   const address = csrf === null ? url : `${url}?_csrf=${encodeURIComponent(csrf)}`;
   return service.app.inject({
     method: 'POST',
@@ -492,6 +513,10 @@ describe('the publishing sections of the console', () => {
       type: 2,
       body: '# 现场\n三百名团员参加。',
       image: { file: photo, name: 'photo.jpg', type: 'image/jpeg' },
+      // A browser sends every file field, those left empty as empty parts.
+      ...Object.fromEntries(
+        ['figure', 'video', 'poster'].map((name) => [name, { file: Buffer.alloc(0), name: '' }]),
+      ),
     });
     assert.equal(sent.statusCode, 303, sent.body);
     const list = await editor.get(String(sent.headers.location));
