@@ -127,6 +127,11 @@ test('a news item published in the console is at the top of its sheet after a pu
   await staff.getByRole('button', { name: '发布' }).click();
   await expect(staff.getByRole('status')).toContainText(`已发布「${title}」`);
   await expect(staff.getByRole('row', { name: new RegExp(title) })).toContainText('已发布');
+  // A phone-wide screen: the rows become cards of labelled lines.
+  await staff.setViewportSize({ width: 390, height: 844 });
+  await expect(staff.getByRole('button', { name: `撤回「${title}」` })).toBeInViewport();
+  await shot(staff, 'console-news-list-390');
+  await staff.setViewportSize({ width: 1280, height: 800 });
 
   // The member pulls the sheet: the item is at its top, with its picture.
   await refreshHot(page, hot);
