@@ -2,9 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { STAFF_SESSION_TTL } from '../console/auth';
 import { html } from '../console/html';
+import { Code } from '../codes';
+import { MEMBER_BLOCKED_MESSAGE } from '../session';
 import { LOGIN_MAX_FAILURES } from '../throttle';
 import { ConsoleBrowser, signedInStaff, STAFF_PASSWORD, staffCommand } from './consoleClient';
-import { startService } from './helpers';
+import type { TestService } from './helpers';
+import { DEMO_DIGEST, md5, startService } from './helpers';
 
 const SECTIONS = ['新闻', '横幅', '任务', '认证审核', '评论', '反馈', '成员', '审计'];
 
@@ -198,5 +201,263 @@ describe('who may open what', () => {
       'x',
     );
     assert.equal(forged.statusCode, 403);
+  });
+});
+
+/** The member record the app reads after a console change. */
+async function memberInfo(service: TestService, token: string) {
+  const reply = await service.post<{ certify_status: number }>('/user/getInfo', undefined, {
+    sid: token,
+  });
+  return reply;
+}
+
+async function count(service: TestService, text: string, ...params: unknown[]): Promise<number> {
+  const [row] = await service.query<{ n: number }>(text, ...params);
+  return Number(row.n);
+}
+
+describe('认证审核', () => {
+  it('lists the waiting members longest waiting first, approves and rejects with a reason kept', async () => {
+    const service = await startService();
+    const editor = await signedInStaff(service, 'shen', 'editor');
+    const [first] = await service.query<{ id: number; phone: string }>(
+      'SELECT id, phone FROM members WHERE certify_status = 1 ORDER BY id LIMIT 1 OFFSET 1',
+    );
+    const demo = await service.login();
+    const other = await service.loginMember(Number(first.id));
+    // The demo member asks first, so comes first among today's requests.
+    assert.equal((await service.post('/user/certify', undefined, { sid: demo })).code, 0);
+    service.advance(60);
+    assert.equal((await service.post('/user/certify', undefined, { sid: other })).code, 0);
+    // Everyone seeded as waiting asked before (their registration stands for the request).
+    await service.query(
+      'UPDATE members SET created_at = 0 WHERE certify_status = 2 AND id NOT IN (1, ?)',
+      first.id,
+    );
+
+    const list = (await editor.get('/console/review')).body;
+    const order = [...list.matchAll(/<h2 id="m-(\d+)">/g)].map((m) => Number(m[1]));
+    assert.deepEqual(order.slice(-2), [1, Number(first.id)]);
+    assert.match(list, /林晓岚/, 'the profile the app collects');
+
+    const approved = await editor.post('/console/review/1/approve');
+    assert.equal(approved.headers.location, '/console/review?done=approved');
+    assert.equal((await memberInfo(service, demo)).data?.certify_status, 3);
+    assert.match((await editor.get('/console/review?done=approved')).body, /已通过认证/);
+
+    await editor.get(`/console/review/${first.id}`);
+    const empty = await editor.post(`/console/review/${first.id}/reject`, { reason: '  ' });
+    assert.equal(empty.statusCode, 400);
+    assert.match(empty.body, /aria-describedby="f-reason-hint f-reason-error"/);
+    assert.match(empty.body, /请填写驳回理由/);
+    assert.equal((await memberInfo(service, other)).data?.certify_status, 2);
+    await editor.post(`/console/review/${first.id}/reject`, { reason: '单位信息与团委登记不符' });
+    assert.equal((await memberInfo(service, other)).data?.certify_status, 4);
+
+    const [logged] = await service.query<{ after_value: string; staff_login: string }>(
+      "SELECT after_value, staff_login FROM audit_log WHERE action = '认证驳回'",
+    );
+    assert.equal(logged.staff_login, 'shen');
+    assert.deepEqual(JSON.parse(logged.after_value), {
+      certify_status: 4,
+      reason: '单位信息与团委登记不符',
+    });
+    // A decision taken twice (two staff, two tabs) changes nothing the second time.
+    await editor.get('/console/review');
+    const again = await editor.post('/console/review/1/approve');
+    assert.equal(again.headers.location, '/console/review?done=gone');
+    assert.equal(
+      await count(service, "SELECT COUNT(*) AS n FROM audit_log WHERE action = '认证通过'"),
+      1,
+    );
+  });
+});
+
+describe('评论', () => {
+  it('hides an entry from every list and count at once, and brings it back under its id', async () => {
+    const service = await startService();
+    const editor = await signedInStaff(service, 'yang', 'editor');
+    const token = await service.login();
+    await service.post(
+      '/mission/addFeedBack',
+      { type: 1, mission_id: 1, content: '一句刺耳的话' },
+      { sid: token },
+    );
+    const [entry] = await service.query<{ id: number; member_id: number }>(
+      "SELECT id, member_id FROM feedback WHERE content = '一句刺耳的话'",
+    );
+    const feedbackOf = async () =>
+      await service.post<{ id: number }[]>(
+        '/mission/getFeedbackList',
+        { user_id: entry.member_id },
+        { sid: token },
+      );
+    const before = await feedbackOf();
+    assert.ok(before.data?.some((item) => Number(item.id) === Number(entry.id)));
+    const kept = () =>
+      count(
+        service,
+        "SELECT n FROM list_counts WHERE list = 'feedback' AND key = ?",
+        String(entry.member_id),
+      );
+    const keptBefore = await kept();
+
+    // Found by the member's phone and by the mission's number.
+    const found = await editor.get('/console/comments?member=13800000000&mission=1');
+    assert.match(found.body, /一句刺耳的话/);
+    const hidden = await editor.post(`/console/comments/${entry.id}/hide`, {
+      back: '/console/comments?member=13800000000',
+    });
+    assert.equal(hidden.headers.location, '/console/comments?member=13800000000&done=hidden');
+    const after = await feedbackOf();
+    assert.ok(!after.data?.some((item) => Number(item.id) === Number(entry.id)));
+    assert.equal(await kept(), keptBefore - 1);
+    assert.match((await editor.get('/console/comments?member=13800000000')).body, /已隐藏/);
+
+    await editor.post(`/console/comments/${entry.id}/restore`);
+    assert.ok((await feedbackOf()).data?.some((item) => Number(item.id) === Number(entry.id)));
+    assert.equal(await kept(), keptBefore);
+    assert.deepEqual(
+      (await service.query<{ action: string }>('SELECT action FROM audit_log ORDER BY id'))
+        .map((r) => r.action)
+        .slice(-2),
+      ['隐藏评论', '恢复评论'],
+    );
+  });
+});
+
+describe('反馈', () => {
+  it('shows what members sent and marks it handled', async () => {
+    const service = await startService();
+    const editor = await signedInStaff(service, 'han', 'editor');
+    const token = await service.login();
+    await service.post('/user/addAdvice', { content: '希望增加夜间模式' }, { sid: token });
+    await service.post(
+      '/mission/addArticleLink',
+      { mission_id: 1, url: 'https://example.com/a?x=<b>' },
+      { sid: token },
+    );
+    const links = (await editor.get('/console/feedback?kind=link')).body;
+    assert.match(links, /href="https:\/\/example.com\/a\?x=&lt;b&gt;"/);
+    const advice = (await editor.get('/console/feedback')).body;
+    assert.match(advice, /希望增加夜间模式/);
+    const [row] = await service.query<{ id: number }>('SELECT id FROM advice');
+    await editor.post(`/console/feedback/advice/${row.id}/handle`);
+    assert.doesNotMatch((await editor.get('/console/feedback')).body, /希望增加夜间模式/);
+    assert.match((await editor.get('/console/feedback?kind=advice&state=all')).body, /已处理/);
+  });
+});
+
+describe('成员', () => {
+  it('stops a member (sessions end, sign-in refused with a reason), starts them again, and resets a password shown once', async () => {
+    const service = await startService();
+    const admin = await signedInStaff(service, 'luo', 'admin');
+    const token = await service.login();
+    const found = await admin.get('/console/members?q=林晓岚');
+    assert.match(found.body, /href="\/console\/members\/1"/);
+    await admin.get('/console/members/1');
+    await admin.post('/console/members/1/disable');
+    assert.notEqual((await memberInfo(service, token)).code, 0, 'the session has ended');
+    const refused = await service.post('/user/loginByPassword', {
+      phone: '13800000000',
+      password: DEMO_DIGEST,
+    });
+    assert.equal(refused.code, Code.refused);
+    assert.equal(refused.msg, MEMBER_BLOCKED_MESSAGE);
+
+    await admin.post('/console/members/1/enable');
+    assert.ok(await service.login());
+
+    const reset = await admin.post('/console/members/1/password');
+    const shown = /<code class="secret">([a-z0-9]{12})<\/code>/.exec(reset.body)?.[1];
+    assert.ok(shown, 'the new password is shown');
+    assert.ok(await service.login('13800000000', md5(shown)));
+    assert.doesNotMatch((await admin.get('/console/members/1')).body, new RegExp(shown), 'once');
+    const logged = await service.query<{ before_value: string; after_value: string }>(
+      "SELECT before_value, after_value FROM audit_log WHERE action = '重设成员密码'",
+    );
+    assert.ok(!JSON.stringify(logged).includes(shown), 'never in the audit log');
+  });
+});
+
+describe('审计 and 员工', () => {
+  it('lets an admin read the log and manage staff, and an editor do neither', async () => {
+    const service = await startService();
+    const admin = await signedInStaff(service, 'tang', 'admin');
+    const editor = await signedInStaff(service, 'xu', 'editor');
+    await admin.get('/console/staff/new');
+    const bad = await admin.post('/console/staff/new', {
+      login: 'a b',
+      password: 'short',
+      role: 'editor',
+    });
+    assert.equal(bad.statusCode, 400);
+    assert.match(bad.body, /f-login-error/);
+    assert.match(bad.body, /f-password-error/);
+    await admin.post('/console/staff/new', {
+      login: 'zhu',
+      password: STAFF_PASSWORD,
+      role: 'editor',
+    });
+    assert.equal((await new ConsoleBrowser(service.app).signIn('zhu')).statusCode, 303);
+
+    const [me] = await service.query<{ id: number }>("SELECT id FROM staff WHERE login = 'tang'");
+    await admin.get('/console/staff');
+    const self = await admin.post(`/console/staff/${me.id}/disable`);
+    assert.equal(self.headers.location, '/console/staff?done=self');
+
+    const log = (await admin.get('/console/audit?q=zhu')).body;
+    assert.match(log, /新建员工/);
+    assert.match(log, /tang/);
+    assert.match(log, /&quot;role&quot;:&quot;editor&quot;/);
+
+    // An editor's forms to the admin sections change nothing, token or not.
+    await editor.get('/console');
+    const staffBefore = await count(service, 'SELECT COUNT(*) AS n FROM staff');
+    const forged = await editor.post('/console/staff/new', {
+      login: 'intruder',
+      password: STAFF_PASSWORD,
+      role: 'admin',
+    });
+    assert.equal(forged.statusCode, 403);
+    assert.equal(await count(service, 'SELECT COUNT(*) AS n FROM staff'), staffBefore);
+    assert.equal((await editor.post('/console/members/1/disable')).statusCode, 403);
+    assert.equal(await count(service, 'SELECT COUNT(*) AS n FROM member_blocks'), 0);
+  });
+
+  it('changes nothing for any console form sent without the anti-forgery token', async () => {
+    const service = await startService();
+    const admin = await signedInStaff(service, 'qin', 'admin');
+    const token = await service.login();
+    await service.post('/user/certify', undefined, { sid: token });
+    await service.post('/user/addAdvice', { content: '建议' }, { sid: token });
+    const [entry] = await service.query<{ id: number }>(
+      'SELECT id FROM feedback ORDER BY id LIMIT 1',
+    );
+    const [advice] = await service.query<{ id: number }>('SELECT id FROM advice');
+    const snapshot = () =>
+      service.query(
+        `SELECT (SELECT COUNT(*) FROM audit_log) AS a, (SELECT COUNT(*) FROM member_blocks) AS b,
+          (SELECT COUNT(*) FROM hidden_feedback) AS h, (SELECT COUNT(*) FROM handled) AS d,
+          (SELECT COUNT(*) FROM staff) AS s, (SELECT certify_status FROM members WHERE id = 1) AS c,
+          (SELECT password_hash FROM members WHERE id = 1) AS p`,
+      );
+    const before = await snapshot();
+    for (const [url, fields] of [
+      ['/console/review/1/approve', {}],
+      ['/console/review/1/reject', { reason: '理由' }],
+      [`/console/comments/${entry.id}/hide`, {}],
+      [`/console/feedback/advice/${advice.id}/handle`, {}],
+      ['/console/members/1/disable', {}],
+      ['/console/members/1/password', {}],
+      ['/console/staff/new', { login: 'nobody', password: STAFF_PASSWORD, role: 'admin' }],
+    ] as const) {
+      for (const csrf of [null, 'forged']) {
+        const reply = await admin.post(url, fields, csrf);
+        assert.equal(reply.statusCode, 403, `${url} ${csrf}`);
+      }
+    }
+    assert.deepEqual(await snapshot(), before);
   });
 });
