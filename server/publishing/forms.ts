@@ -135,7 +135,7 @@ export const BODY_MAX = 20_000;
 export function checkNewsForm(
   form: PostedForm,
   now: number,
-  had?: Pick<NewsInput, 'image_path' | 'url_path' | 'create_time'>,
+  had?: Pick<NewsInput, 'type' | 'image_path' | 'url_path' | 'create_time'>,
 ): Checked<Omit<NewsInput, 'image_path' | 'url_path'> & { link: string }> {
   const read = new FieldReader(form);
   const type = read.int('type', '栏目', 1, 5);
@@ -151,11 +151,14 @@ export function checkNewsForm(
   if (!isVideo && !isOpinion && body === '') read.refuse('body', '请填写正文');
   if ([...body].length > BODY_MAX) read.refuse('body', `正文不能超过${BODY_MAX}个字`);
   if (isVideo) {
-    const hadVideo =
-      had?.url_path !== undefined && had.url_path !== '' && !/^https?:/.test(had.url_path);
-    if (!form.files.has('video') && !hadVideo) read.refuse('video', '请选择视频文件');
-    if (!form.files.has('poster') && !(had?.image_path ?? ''))
+    // An edit keeps the video and poster it has; an item that becomes a video has neither.
+    const wasVideo = had?.type === VIDEO_TYPE;
+    if (!form.files.has('video') && !(wasVideo && had.url_path)) {
+      read.refuse('video', '请选择视频文件');
+    }
+    if (!form.files.has('poster') && !(wasVideo && had.image_path)) {
       read.refuse('poster', '请选择视频封面');
+    }
   }
   // An opinion keeps the time it appeared at; the other items are published now.
   const create_time = isOpinion

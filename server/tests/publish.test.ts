@@ -145,6 +145,19 @@ describe('the publishing forms', () => {
     test(name, () => assert.deepEqual(checkNewsForm(form, NOW).errors, errors));
   }
 
+  test('an edit keeps the video it has; an item made a video needs its own', () => {
+    const stored = { image_path: 'uploads/publish/p-list.jpg', url_path: '', create_time: NOW };
+    const edit = posted({ ...item, type: '4' });
+    assert.deepEqual(
+      checkNewsForm(edit, NOW, { ...stored, type: 4, url_path: 'uploads/publish/v.mp4' }).errors,
+      {},
+    );
+    assert.deepEqual(Object.keys(checkNewsForm(edit, NOW, { ...stored, type: 2 }).errors), [
+      'video',
+      'poster',
+    ]);
+  });
+
   test('an opinion keeps the time it appeared, read as Beijing time; others are dated now', () => {
     const opinion = checkNewsForm(posted({ ...item, type: '5', time: '2026-12-01T08:30' }), NOW);
     assert.equal(opinion.value.create_time, Date.UTC(2026, 11, 1, 0, 30) / 1000);
