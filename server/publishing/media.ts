@@ -131,3 +131,22 @@ export async function storeVideo(uploadDir: string, bytes: Buffer): Promise<stri
   await writeWhole(path.join(uploadDir, relative), bytes);
   return `uploads/${relative}`;
 }
+
+/**
+ * Removes what the staff stored for an item that no longer shows it (deleted, or given another
+ * picture or video): every drawing of a picture, or the video. Anything else is left alone.
+ */
+export async function removeStored(uploadDir: string, paths: readonly string[]): Promise<void> {
+  const files = paths.flatMap((stored) => {
+    const picture = /^uploads\/publish\/([0-9a-f]{32})-[a-z]+\.jpg$/.exec(stored);
+    if (picture) {
+      return Object.keys(DRAWINGS).map((d) => drawingPath(picture[1], d as Drawing));
+    }
+    return /^uploads\/publish\/[0-9a-f]{32}\.(mp4|webm)$/.test(stored) ? [stored] : [];
+  });
+  await Promise.all(
+    files.map((file) =>
+      fs.rm(path.join(uploadDir, file.slice('uploads/'.length)), { force: true }),
+    ),
+  );
+}

@@ -562,6 +562,16 @@ describe('the publishing sections of the console', () => {
       ],
       [1, 0],
     );
+
+    // Deleted, its pictures go too.
+    assert.equal((await editor.post(`/console/news/${top.id}/delete`)).statusCode, 303);
+    const gone = await service.app.inject({
+      method: 'GET',
+      url: new URL(top.image_url ?? '').pathname,
+    });
+    assert.equal(gone.statusCode, 404);
+    assert.deepEqual(fs.readdirSync(path.join(service.dataDir, 'uploads', 'publish')), []);
+    assert.equal((await auditLines(service, 'news.delete'))[0].after_value, '');
   });
 
   test('a refused form says why beside each field and changes nothing', async () => {

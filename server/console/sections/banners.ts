@@ -14,7 +14,7 @@ import {
 } from '../../db/publishing';
 import type { FieldErrors, PostedForm } from '../../publishing/forms';
 import { BODY_MAX, checkBannerForm, TITLE_MAX } from '../../publishing/forms';
-import { MediaError, storePicture } from '../../publishing/media';
+import { MediaError, removeStored, storePicture } from '../../publishing/media';
 import { signedIn } from '../auth';
 import {
   field,
@@ -190,6 +190,12 @@ const section: Section = async (app, { ctx }) => {
       before,
       (trx) => updateBanner(trx, id, input),
     );
+    // What the item no longer shows goes, once the change is kept.
+    if (before)
+      await removeStored(
+        ctx.uploadDir,
+        [before.image_path].filter((p) => p !== input.image_path),
+      );
     return backToList(reply, BASE, 'saved', id);
   };
 
@@ -262,6 +268,7 @@ const section: Section = async (app, { ctx }) => {
         before,
         (trx) => change(trx, id),
       );
+      if (path === 'delete') await removeStored(ctx.uploadDir, [before.image_path]);
       return backToList(reply, BASE, done, id);
     });
   act('publish', 'banner.publish', 'published', (trx, id) => setBannerPublished(trx, id, true));

@@ -15,7 +15,7 @@ import {
 } from '../../db/publishing';
 import type { FieldErrors, PostedForm } from '../../publishing/forms';
 import { checkMissionForm, localTimeValue, TITLE_MAX } from '../../publishing/forms';
-import { MediaError, storePicture } from '../../publishing/media';
+import { MediaError, removeStored, storePicture } from '../../publishing/media';
 import { signedIn } from '../auth';
 import {
   field,
@@ -258,6 +258,12 @@ const section: Section = async (app, { ctx }) => {
       before,
       (trx) => updateMission(trx, id, input),
     );
+    // What the item no longer shows goes, once the change is kept.
+    if (before)
+      await removeStored(
+        ctx.uploadDir,
+        [before.image_path].filter((p) => p !== input.image_path),
+      );
     return backToList(reply, BASE, 'saved', id);
   };
 
@@ -343,6 +349,7 @@ const section: Section = async (app, { ctx }) => {
         before,
         (trx) => change(trx, id),
       );
+      if (path === 'delete') await removeStored(ctx.uploadDir, [before.image_path]);
       return backToList(reply, BASE, done, id);
     });
   act('publish', 'mission.publish', 'published', (trx, id) => setMissionPublished(trx, id, true));

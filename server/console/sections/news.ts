@@ -22,7 +22,7 @@ import {
   SOURCE_MAX,
   TITLE_MAX,
 } from '../../publishing/forms';
-import { MediaError, storePicture, storeVideo } from '../../publishing/media';
+import { MediaError, removeStored, storePicture, storeVideo } from '../../publishing/media';
 import { signedIn } from '../auth';
 import {
   field,
@@ -315,6 +315,14 @@ const section: Section = async (app, { ctx }) => {
         return id;
       },
     );
+    // What the item no longer shows goes, once the change is kept.
+    if (before)
+      await removeStored(
+        ctx.uploadDir,
+        [before.image_path, before.url_path].filter(
+          (p) => p !== input.image_path && p !== input.url_path,
+        ),
+      );
     return backToList(reply, BASE, 'saved', id);
   };
 
@@ -403,6 +411,8 @@ const section: Section = async (app, { ctx }) => {
         before,
         (trx) => change(trx, id),
       );
+      if (path === 'delete')
+        await removeStored(ctx.uploadDir, [before.image_path, before.url_path]);
       return backToList(reply, BASE, done, id);
     });
   act('publish', 'news.publish', 'published', (trx, id) => setNewsPublished(trx, id, true));
