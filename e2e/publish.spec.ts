@@ -77,6 +77,7 @@ async function refreshHot(page: Page, hot: Locator): Promise<void> {
       /name="type"\r\n\r\n2\r\n/.test(r.request().postData() ?? '') &&
       !/name="pi"/.test(r.request().postData() ?? ''),
   );
+  await settled(page);
   await pullDown(page, hot);
   await reply;
   await settled(page);
@@ -167,5 +168,60 @@ test('a news item published in the console is at the top of its sheet after a pu
   await expect(staff.getByRole('row', { name: new RegExp(title) })).toContainText('已撤回');
   await refreshHot(page, hot);
   await expect(hot.getByText(title)).toHaveCount(0);
+  await staff.context().close();
+});
+
+test('a banner made in the console leads its carousel; the banner and mission pages are usable', async ({
+  page,
+  browser,
+  shot,
+}) => {
+  test.setTimeout(120_000);
+  const title = `志愿者招募 ${Date.now() % 100000}`;
+  await throughGuide(page);
+  await signIn(page);
+  await page.getByTestId('home.sheets.tab.1').click();
+  const hot = page.getByTestId('home.list.hotNews');
+  await expect(hot.getByTestId(/^newsRow\./).first()).toBeInViewport();
+
+  const staff = await staffConsole(browser);
+  await staff.getByRole('link', { name: '横幅', exact: true }).click();
+  await expect(staff.getByRole('heading', { name: '横幅', level: 1 })).toBeVisible();
+  await shot(staff, 'console-banners-list');
+  await staff.getByRole('link', { name: '新建' }).click();
+  await staff.getByLabel('标题').fill(title);
+  await staff.getByRole('combobox', { name: '栏目' }).selectOption({ label: '热点' });
+  await staff.getByLabel('顺序').fill('-100');
+  await staff.getByLabel('图片', { exact: true }).setInputFiles({
+    name: 'banner.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await picture(),
+  });
+  await staff.getByLabel('正文').fill('# 招募启事\n欢迎报名。');
+  await shot(staff, 'console-banner-form');
+  await staff.getByRole('button', { name: '发布' }).click();
+  await expect(staff.getByRole('status')).toContainText(`已发布「${title}」`);
+
+  await refreshHot(page, hot);
+  await expect(hot.getByTestId('bannerBand').getByRole('link').first()).toHaveAccessibleName(title);
+
+  // The missions' pages, looked at and audited: the list and an empty form.
+  await staff.getByRole('link', { name: '任务', exact: true }).click();
+  await expect(staff.getByRole('heading', { name: '任务', level: 1 })).toBeVisible();
+  await shot(staff, 'console-missions-list');
+  await staff.getByRole('link', { name: '新建' }).click();
+  await expect(staff.getByRole('group', { name: '文章' })).toBeVisible();
+  await shot(staff, 'console-mission-form');
+
+  // Taken back, the banner leaves the carousel.
+  await staff.getByRole('link', { name: '横幅', exact: true }).click();
+  await staff.getByRole('button', { name: `撤回「${title}」` }).click();
+  await expect(staff.getByRole('status')).toContainText(`已撤回「${title}」`);
+  // The app opened again asks for the sheet afresh.
+  await page.reload();
+  await expect(page.getByTestId('tabBar')).toBeInViewport();
+  await page.getByTestId('home.sheets.tab.1').click();
+  await expect(hot.getByTestId('bannerBand').getByRole('link').first()).toBeAttached();
+  await expect(hot.getByTestId('bannerBand').getByRole('link', { name: title })).toHaveCount(0);
   await staff.context().close();
 });
