@@ -144,19 +144,20 @@ export function formStart(
   csrf: string,
   options: { multipart?: boolean; className?: string; confirm?: string } = {},
 ): Html {
-  const attributes = html`${options.className ? html` class="${options.className}"` : ''}${
-    options.confirm ? html` data-confirm="${options.confirm}"` : ''
-  }`;
+  // Built as text: the form stays open for the fields the caller puts after it.
+  const attributes =
+    (options.className ? ` class="${escapeText(options.className)}"` : '') +
+    (options.confirm ? ` data-confirm="${escapeText(options.confirm)}"` : '');
   if (options.multipart) {
     const join = action.includes('?') ? '&' : '?';
-    return html`<form
-      method="post"
-      enctype="multipart/form-data"
-      action="${action}${join}_csrf=${csrf}"
-      ${attributes}
-    ></form>`;
+    const target = escapeText(`${action}${join}_csrf=${encodeURIComponent(csrf)}`);
+    return new Html(
+      `<form method="post" enctype="multipart/form-data" action="${target}"${attributes}>`,
+    );
   }
-  return html`<form method="post" action="${action}" ${attributes}>${csrfField(csrf)}</form>`;
+  return new Html(
+    `<form method="post" action="${escapeText(action)}"${attributes}>${csrfField(csrf).text}`,
+  );
 }
 
 /** One button that posts to `action` (with hidden fields), optionally asking first. */
