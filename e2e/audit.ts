@@ -57,12 +57,13 @@ const shownState = (page: Page) =>
 const audited = new Set<string>();
 
 /**
- * Runs axe-core on what the page shows now (unless the same pages, tabs and dialogs were audited
- * already in this run) and fails on any serious or critical finding (less
+ * Runs axe-core on what the page shows now (unless the same pages, tabs and dialogs, or the same
+ * `key`, were audited already in this run) and fails on any serious or critical finding (less
  * the named exceptions); moderate and minor ones are written to the run's output.
  */
-export async function audit(page: Page, where: string): Promise<void> {
-  const state = await shownState(page);
+export async function audit(page: Page, where: string, key?: string): Promise<void> {
+  // Pages without the app's pieces (the console's) name what they show themselves.
+  const state = key ?? (await shownState(page));
   if (audited.has(state)) return;
   audited.add(state);
   // An article in the web page is the service's document in a sandboxed frame, not the app's:

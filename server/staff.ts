@@ -77,7 +77,10 @@ export async function runStaffCommand(
 ): Promise<string> {
   const now = (): number => Math.floor(Date.now() / 1000);
   const accounts = new StaffAccounts(store.db, passwordHasher(pepper, DEFAULT_SCRYPT_COST), now);
-  const [command, login] = args;
+  // The words that are not the role option: the command and the login, wherever --role stands.
+  const at = args.indexOf('--role');
+  const [command, login, ...extra] = args.filter((_, i) => at < 0 || (i !== at && i !== at + 1));
+  if (extra.length > 0) throw new Error(USAGE);
   if (command === 'list') {
     const rows = await accounts.list();
     if (rows.length === 0) return '还没有员工账号';

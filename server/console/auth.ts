@@ -14,7 +14,8 @@ export const SIGN_IN_COOKIE = 'velmora_staff_form';
 export const STAFF_SESSION_TTL = 8 * 3600;
 /** Staff passwords are at least this long: they open every member's data. */
 export const STAFF_PASSWORD_MIN = 10;
-export const STAFF_LOGIN = /^[A-Za-z0-9._-]{2,32}$/;
+/** Begins with a letter or digit, so that no login reads as an option of the staff command. */
+export const STAFF_LOGIN = /^[A-Za-z0-9][A-Za-z0-9._-]{1,31}$/;
 
 /** A signed-in staff member, as every console route sees them. */
 export interface StaffSession {
@@ -48,7 +49,7 @@ export function passwordProblem(password: string): string | undefined {
 }
 
 export function loginProblem(login: string): string | undefined {
-  return STAFF_LOGIN.test(login) ? undefined : '账号为2到32位字母、数字或 . _ -';
+  return STAFF_LOGIN.test(login) ? undefined : '账号为2到32位字母、数字或 . _ -，以字母或数字开头';
 }
 
 /** Parses the request's cookies (the few the console sets). */

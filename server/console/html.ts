@@ -144,21 +144,20 @@ export function formStart(
   csrf: string,
   options: { multipart?: boolean; className?: string; confirm?: string } = {},
 ): Html {
-  const attributes = html`${options.className ? html` class="${options.className}"` : ''}${
-    options.confirm ? html` data-confirm="${options.confirm}"` : ''
-  }`;
-  // The opening tag alone, joined as text: written as a template, the formatter would close the
-  // element right there and the form's fields would fall outside it.
+  // Built as text: the form stays open for the fields the caller puts after it.
+  const attributes =
+    (options.className ? ` class="${escapeText(options.className)}"` : '') +
+    (options.confirm ? ` data-confirm="${escapeText(options.confirm)}"` : '');
   if (options.multipart) {
     const join = action.includes('?') ? '&' : '?';
-    const address = escapeText(`${action}${join}_csrf=${csrf}`);
+    const target = escapeText(`${action}${join}_csrf=${encodeURIComponent(csrf)}`);
+    // The service checks the fields and says why beside each, in Chinese: not the browser.
     return new Html(
-      // The service checks the fields and says why beside each, in Chinese: not the browser.
-      `<form method="post" enctype="multipart/form-data" action="${address}"${attributes.text} novalidate>`,
+      `<form method="post" enctype="multipart/form-data" action="${target}"${attributes} novalidate>`,
     );
   }
   return new Html(
-    `<form method="post" action="${escapeText(action)}"${attributes.text}>${csrfField(csrf).text}`,
+    `<form method="post" action="${escapeText(action)}"${attributes}>${csrfField(csrf).text}`,
   );
 }
 

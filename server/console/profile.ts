@@ -17,6 +17,15 @@ function named(texts: readonly string[], value: string | number, first = 0): str
   return texts[Number(value) - first] ?? String(value);
 }
 
+/** What each kind of member entry is, as the member's activity names it. */
+export const FEEDBACK_KINDS: Record<number, string> = {
+  1: '评论',
+  2: '图片',
+  3: '文章链接',
+  4: '文档链接',
+  6: '加入素材库',
+};
+
 export const CERTIFY_STATUS: Record<number, string> = {
   0: '未认证',
   1: '未认证',

@@ -141,13 +141,15 @@ describe('the staff command', () => {
   it('adds editors by default, lists, and refuses what it cannot do', async () => {
     const service = await startService();
     await staffCommand(service, ['add', 'ma']);
-    await staffCommand(service, ['add', 'gao', '--role', 'admin']);
+    await staffCommand(service, ['add', '--role', 'admin', 'gao']);
     await staffCommand(service, ['disable', 'gao']);
     assert.equal(await staffCommand(service, ['list']), 'gao\t管理员\t已停用\nma\t编辑\t正常');
     for (const [args, password, refusal] of [
       [['add', 'ma'], STAFF_PASSWORD, /已存在/],
       [['add', 'short'], 'abc', /密码至少10位/],
       [['add', 'bad login'], STAFF_PASSWORD, /账号为/],
+      [['add', '--role', 'admin'], STAFF_PASSWORD, /用法/],
+      [['add', '-x'], STAFF_PASSWORD, /账号为/],
       [['add', 'x1', '--role', 'owner'], STAFF_PASSWORD, /--role/],
       [['disable', 'nobody'], STAFF_PASSWORD, /没有账号/],
       [['remove', 'ma'], STAFF_PASSWORD, /用法/],

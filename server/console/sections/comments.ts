@@ -11,17 +11,8 @@ import {
   staffPage,
 } from '../html';
 import type { Section } from '../plugin';
-import { contains } from '../profile';
+import { contains, FEEDBACK_KINDS as KINDS } from '../profile';
 import type { DB } from '../../db/database';
-
-/** What each kind of entry is, as the member's activity names it. */
-const KINDS: Record<number, string> = {
-  1: '评论',
-  2: '图片',
-  3: '文章链接',
-  4: '文档链接',
-  6: '加入素材库',
-};
 
 const NOTICES: Record<string, string> = {
   hidden: '已隐藏：该条目已从所有成员的列表中移除',
@@ -135,7 +126,7 @@ const section: Section = async (app, { ctx }) => {
             { label: '类型', cell: (r) => KINDS[r.type] ?? String(r.type) },
             {
               label: '内容',
-              cell: (r) => (r.type === 1 ? r.content : r.content ? `文章 ${r.content}` : ''),
+              cell: (r) => (r.type === 6 ? `素材文章编号 ${r.content}` : r.content),
             },
             { label: '状态', cell: (r) => (Number(r.hidden) ? '已隐藏' : '显示中') },
             {

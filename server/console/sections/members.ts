@@ -14,7 +14,7 @@ import {
   staffPage,
 } from '../html';
 import type { Section } from '../plugin';
-import { CERTIFY_STATUS, contains, memberName, profileList } from '../profile';
+import { CERTIFY_STATUS, contains, FEEDBACK_KINDS, memberName, profileList } from '../profile';
 import type { MemberRecord } from '../../db/tables';
 import { md5 } from '../../demoAccount';
 
@@ -228,7 +228,7 @@ const section: Section = async (app, { ctx }) => {
                     (f) =>
                       html`<li>
                         ${shownTime(f.create_time)} · ${f.title} ·
-                        ${f.type === 1 ? `评论：${f.content}` : `类型 ${f.type}`}
+                        ${f.type === 1 ? `评论：${f.content}` : (FEEDBACK_KINDS[f.type] ?? String(f.type))}
                       </li>`,
                   )}
                 </ul>`
