@@ -45,7 +45,10 @@ const shownState = (page: Page) =>
       [...document.querySelectorAll(selector)]
         .filter(seen)
         .map((el) => el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? '?');
+    // The console's pages are the service's own documents: told apart by their address and title.
+    const own = location.pathname.startsWith('/console') ? [location.pathname, document.title] : [];
     return [
+      ...own,
       ...ids('[data-testid$="Page"], [data-testid$="View"], [data-testid^="Page"]'),
       ...ids('[role="tab"][aria-selected="true"]'),
       ...ids('[role="dialog"], [role="alert"]'),
@@ -106,13 +109,14 @@ async function checkFramed(page: Page, where: string): Promise<void> {
 }
 
 /**
- * Runs axe-core on what the page shows now (unless the same pages, tabs and dialogs were audited
- * already in this run) and fails on any serious or critical finding (less the named exceptions);
+ * Runs axe-core on what the page shows now (unless the same pages, tabs and dialogs, or the same `key`, were
+ * audited already in this run) and fails on any serious or critical finding (less the named exceptions);
  * moderate and minor ones are written to the run's output. A page of the service's shown in the
  * web page's frame is audited on its own.
  */
-export async function audit(page: Page, where: string): Promise<void> {
-  const state = await shownState(page);
+export async function audit(page: Page, where: string, key?: string): Promise<void> {
+  // Pages without the app's pieces (the console's) name what they show themselves.
+  const state = key ?? (await shownState(page));
   if (audited.has(state)) return;
   audited.add(state);
   await check(page, where, 'iframe');

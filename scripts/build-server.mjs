@@ -10,8 +10,12 @@ export const serverBuild = join(root, 'build', 'server');
 export async function buildServer() {
   rmSync(serverBuild, { recursive: true, force: true });
   await build({
-    // The backup command too, for installs that keep only the build.
-    entryPoints: [join(root, 'server', 'main.ts'), join(root, 'server', 'backup.ts')],
+    // The backup and staff commands too, for installs that keep only the build.
+    entryPoints: [
+      join(root, 'server', 'main.ts'),
+      join(root, 'server', 'backup.ts'),
+      join(root, 'server', 'staff.ts'),
+    ],
     outdir: serverBuild,
     bundle: true,
     platform: 'node',
@@ -23,6 +27,10 @@ export async function buildServer() {
   });
   // The service finds its media beside its own file (`__dirname/media/public`).
   cpSync(join(root, 'server', 'media', 'public'), join(serverBuild, 'media', 'public'), {
+    recursive: true,
+  });
+  // The console's stylesheet and script, found beside the bundle.
+  cpSync(join(root, 'server', 'console', 'assets'), join(serverBuild, 'assets'), {
     recursive: true,
   });
 }

@@ -7,6 +7,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_TOKEN_TTL } from './config';
+import { consolePlugin } from './console/plugin';
 import type { AppContext } from './context';
 import type { Store } from './db/database';
 import { isEmpty, sqliteStore } from './db/database';
@@ -246,6 +247,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await app.register(area, { prefix: API_PREFIX, ctx });
   }
   await app.register(articlesArea, { prefix: '/articles', ctx });
+  await app.register(consolePlugin, { prefix: '/console', ctx });
   await app.register(web, {
     mediaDir: options.mediaDir ?? DEFAULT_MEDIA_DIR,
     uploadDir,

@@ -171,7 +171,7 @@ export async function membersPage(
 const MISSIONS: ListDef<{ k0: unknown; k1: unknown }> = {
   name: 'missions',
   table: 'missions',
-  where: () => sql`1 = 1`,
+  where: () => sql`published = 1`,
   order: [DESC('create_time'), DESC('id')],
   read: (db, walk) => db.selectFrom(walk.as('p')).select(['p.k0', 'p.k1']),
 };
@@ -235,7 +235,7 @@ export async function feedbackPage(
 const NEWS: ListDef<Record<string, unknown>> = {
   name: 'news',
   table: 'news',
-  where: ([type]) => sql`type = ${type}`,
+  where: ([type]) => sql`type = ${type} AND published = 1`,
   order: [DESC('create_time'), DESC('id')],
   // What a news page shows is all in the category's index: the walk reads it there.
   columns: ['title', 'source', 'url_path', 'image_path', 'comment_num'],

@@ -150,10 +150,14 @@ function printBanner(settings: Settings, port: number): void {
     );
   } else {
     log.info(
-      'no demo data (VELMORA_DEMO=1 turns it on). There is no command yet to create the first ' +
-        'staff account: it comes with the staff console, which this version does not have',
+      'no demo data (VELMORA_DEMO=1 turns it on). Create the first staff account of the ' +
+        'console with: npm run staff -- add <login> --role admin (the password is read from ' +
+        'standard input)',
     );
   }
+  log.info(
+    `管理后台: ${settings.publicUrl}/console   首个管理员账号: npm run staff -- add <账号> --role admin`,
+  );
   if (!codesDelivered(settings)) log.warn(NO_DELIVERY_WARNING);
 }
 

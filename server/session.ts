@@ -4,6 +4,9 @@ import type { DB } from './db/database';
 import { reusable } from './db/database';
 import { newToken, tokenHash } from './security';
 
+/** What a member stopped by the organisation is told when signing in. */
+export const MEMBER_BLOCKED_MESSAGE = '该账号已被停用，请联系所属团委';
+
 /** At most this many sessions per member; logging in again drops the oldest. */
 const MAX_SESSIONS = 20;
 /** Expired sessions are kept this long, so their token is answered as expired, not unknown. */
@@ -77,6 +80,14 @@ export async function createSession(
     if (current?.password_hash !== checkedHash) {
       throw new ApiError(Code.loginFailed, '账号或密码错误');
     }
+    // Checked in the transaction that opens the session: stopping a member ends their sessions
+    // in one transaction too, so no sign-in slips between the two.
+    const blocked = await trx
+      .selectFrom('member_blocks')
+      .select('member_id')
+      .where('member_id', '=', memberId)
+      .executeTakeFirst();
+    if (blocked) throw new ApiError(Code.refused, MEMBER_BLOCKED_MESSAGE);
     await trx
       .deleteFrom('sessions')
       .where('expires_at', '<=', now - EXPIRED_KEPT)

@@ -135,6 +135,16 @@ export interface MissionArticleRow {
   id: number;
   mission_id: number;
   title: string;
+  /** The news item it is, and that item's own address (empty: its article page). */
+  news_id: number | null;
+  url_path: string | null;
+}
+
+function missionArticleUrl(ctx: Urls, article: MissionArticleRow): string {
+  if (article.news_id === null) return articleAddress(ctx, 'mission', article.id);
+  return article.url_path
+    ? publicAddress(ctx, article.url_path)
+    : articleAddress(ctx, 'news', Number(article.news_id));
 }
 
 export function mission(ctx: Urls, row: MissionRow, articles: MissionArticleRow[]): Mission {
@@ -151,7 +161,7 @@ export function mission(ctx: Urls, row: MissionRow, articles: MissionArticleRow[
     news_items: articles.map((article): MissionNewsItem => ({
       id: article.id,
       title: article.title,
-      url: articleAddress(ctx, 'mission', article.id),
+      url: missionArticleUrl(ctx, article),
     })),
   };
 }

@@ -31,6 +31,13 @@ const TABLES: readonly TableName[] = [
   'uploads',
   'advice',
   'article_links',
+  'staff',
+  'staff_sessions',
+  'audit_log',
+  'hidden_feedback',
+  'member_blocks',
+  'certify_requests',
+  'handled',
 ];
 /** Tables whose ids the database hands out: the next id continues after the copied ones. */
 const WITH_IDS: readonly TableName[] = [
@@ -44,6 +51,8 @@ const WITH_IDS: readonly TableName[] = [
   'binds',
   'advice',
   'article_links',
+  'staff',
+  'audit_log',
 ];
 const BATCH = 500;
 

@@ -106,6 +106,17 @@ function schemaVersion(db: SqliteFile): number {
   return Number(db.pragma('user_version', { simple: true }));
 }
 
+/** The step without the columns it adds that the table has already (SQLite has no IF NOT EXISTS there). */
+function withoutPresentColumns(db: SqliteFile, step: string): string {
+  return step.replace(
+    /ALTER TABLE (\w+) ADD COLUMN (\w+)[^;]*;/g,
+    (statement, table: string, column: string) => {
+      const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+      return columns.some((c) => c.name === column) ? '' : statement;
+    },
+  );
+}
+
 /** Applies the SQLite steps not yet applied; `PRAGMA user_version` counts those that ran. */
 export function migrate(db: SqliteFile): void {
   const done = schemaVersion(db);
@@ -114,7 +125,7 @@ export function migrate(db: SqliteFile): void {
   }
   for (let step = done; step < MIGRATIONS.length; step++) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[step]);
+      db.exec(withoutPresentColumns(db, MIGRATIONS[step]));
       db.pragma(`user_version = ${step + 1}`);
     })();
   }

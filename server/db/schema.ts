@@ -1,6 +1,8 @@
 /**
  * Migrations, applied in order; `PRAGMA user_version` records how many have run. Append new
- * steps at the end and never edit a step that has shipped.
+ * steps at the end and never edit a step that has shipped. A step may run again on a database
+ * that already has it (one whose version was set back): write it so that it can (IF NOT EXISTS;
+ * an `ALTER TABLE … ADD COLUMN` is left out by `migrate` where the column is there).
  *
  * Paths to pictures, videos and article pages are stored relative to the public address
  * (`media/...`, `uploads/...`, `articles/...`), so the same database serves under any host.
@@ -401,6 +403,121 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (list, key)
   ) WITHOUT ROWID;
 ${versionTriggers()}
+  `,
+  // The organisation's console: staff accounts apart from members, their sessions (each with its
+  // anti-forgery token), the audit log of what they change, comments taken out of members' lists
+  // (moved aside, so every kept count follows by the triggers already there), members that may
+  // not sign in, when members asked for certification, and what members sent marked as handled.
+  // New tables only, so that the step can run again over itself.
+  `
+  CREATE TABLE IF NOT EXISTS staff (
+    id INTEGER PRIMARY KEY,
+    login TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('editor', 'admin')),
+    disabled INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS staff_sessions (
+    token_hash TEXT PRIMARY KEY,
+    staff_id INTEGER NOT NULL REFERENCES staff (id) ON DELETE CASCADE,
+    csrf TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS staff_sessions_staff ON staff_sessions (staff_id);
+  CREATE TABLE IF NOT EXISTS audit_log (
+    id INTEGER PRIMARY KEY,
+    staff_id INTEGER NOT NULL,
+    staff_login TEXT NOT NULL,
+    action TEXT NOT NULL,
+    target TEXT NOT NULL,
+    before_value TEXT NOT NULL DEFAULT '',
+    after_value TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS audit_log_time ON audit_log (created_at DESC, id DESC);
+  CREATE TABLE IF NOT EXISTS hidden_feedback (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    mission_id INTEGER NOT NULL REFERENCES missions (id) ON DELETE CASCADE,
+    type INTEGER NOT NULL,
+    content TEXT NOT NULL DEFAULT '',
+    create_time INTEGER NOT NULL,
+    hidden_at INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS member_blocks (
+    member_id INTEGER PRIMARY KEY REFERENCES members (id) ON DELETE CASCADE,
+    blocked_at INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS certify_requests (
+    member_id INTEGER PRIMARY KEY REFERENCES members (id) ON DELETE CASCADE,
+    requested_at INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS handled (
+    kind TEXT NOT NULL CHECK (kind IN ('advice', 'link')),
+    item_id INTEGER NOT NULL,
+    handled_at INTEGER NOT NULL,
+    PRIMARY KEY (kind, item_id)
+  );
+  `,
+  // What the organisation publishes can be taken back: an item, a banner or a mission that is not
+  // published stays in the database for the staff but is in no member's list and has no page.
+  // The kept counts count the published ones alone. A mission's articles may be news items.
+  // Runs again as it is on a database that has it (see `migrate`).
+  `
+  ALTER TABLE news ADD COLUMN published INTEGER NOT NULL DEFAULT 1 CHECK (published IN (0, 1));
+  ALTER TABLE banners ADD COLUMN published INTEGER NOT NULL DEFAULT 1 CHECK (published IN (0, 1));
+  ALTER TABLE missions ADD COLUMN published INTEGER NOT NULL DEFAULT 1 CHECK (published IN (0, 1));
+  ALTER TABLE mission_articles ADD COLUMN news_id INTEGER REFERENCES news (id) ON DELETE CASCADE;
+  CREATE INDEX IF NOT EXISTS mission_articles_news ON mission_articles (news_id);
+
+  DROP TRIGGER IF EXISTS news_counted;
+  DROP TRIGGER IF EXISTS news_uncounted;
+  DROP TRIGGER IF EXISTS news_recounted;
+  CREATE TRIGGER news_counted AFTER INSERT ON news WHEN NEW.published = 1 BEGIN
+    INSERT INTO news_counts (type, n) VALUES (NEW.type, 1)
+      ON CONFLICT (type) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER news_uncounted AFTER DELETE ON news WHEN OLD.published = 1 BEGIN
+    UPDATE news_counts SET n = n - 1 WHERE type = OLD.type;
+  END;
+  CREATE TRIGGER news_recounted AFTER UPDATE OF type, published ON news BEGIN
+    UPDATE news_counts SET n = n - OLD.published WHERE type = OLD.type;
+    INSERT INTO news_counts (type, n) VALUES (NEW.type, NEW.published)
+      ON CONFLICT (type) DO UPDATE SET n = n + NEW.published;
+  END;
+  DROP INDEX IF EXISTS news_list;
+  CREATE INDEX news_list ON news
+    (type, published, create_time DESC, id DESC, title, source, url_path, image_path, comment_num);
+
+  DROP TRIGGER IF EXISTS missions_counted;
+  DROP TRIGGER IF EXISTS missions_uncounted;
+  DROP TRIGGER IF EXISTS missions_recounted;
+  CREATE TRIGGER missions_counted AFTER INSERT ON missions WHEN NEW.published = 1 BEGIN
+    INSERT INTO list_counts VALUES ('missions', '', 1) ON CONFLICT DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER missions_uncounted AFTER DELETE ON missions WHEN OLD.published = 1 BEGIN
+    UPDATE list_counts SET n = n - 1 WHERE list = 'missions' AND key = '';
+  END;
+  CREATE TRIGGER missions_recounted AFTER UPDATE OF published ON missions
+  WHEN OLD.published <> NEW.published BEGIN
+    INSERT INTO list_counts VALUES ('missions', '', NEW.published)
+      ON CONFLICT DO UPDATE SET n = n + NEW.published - OLD.published;
+  END;
+  DROP INDEX IF EXISTS missions_by_time;
+  CREATE INDEX missions_by_time ON missions (published, create_time DESC, id DESC);
+  DROP INDEX IF EXISTS banners_by_type;
+  CREATE INDEX banners_by_type ON banners (type, published, sort, id);
+  `,
+  // A mission's article that is a news item shows the item as it is now: a change of such an
+  // item changes the missions' pages, so it moves their version as well.
+  `
+  DROP TRIGGER IF EXISTS news_in_missions_changed;
+  CREATE TRIGGER news_in_missions_changed AFTER UPDATE ON news
+  WHEN EXISTS (SELECT 1 FROM mission_articles WHERE news_id = OLD.id) BEGIN
+    ${bump('missions', "''")}
+  END;
   `,
 ];
 

@@ -36,6 +36,8 @@ export interface Tables {
     comment_num: Generated<number>;
     body: Generated<string>;
     create_time: number;
+    /** 1: in the members' lists; 0: taken back, kept for the staff. */
+    published: Generated<number>;
   };
   news_counts: { type: number; n: number; version: Generated<number> };
   banners: {
@@ -45,6 +47,7 @@ export interface Tables {
     image_path: string;
     body: Generated<string>;
     sort: Generated<number>;
+    published: Generated<number>;
   };
   missions: {
     id: Generated<number>;
@@ -56,6 +59,7 @@ export interface Tables {
     key_word: Generated<string>;
     create_time: number;
     end_time: number;
+    published: Generated<number>;
   };
   mission_articles: {
     id: Generated<number>;
@@ -64,6 +68,8 @@ export interface Tables {
     source: Generated<string>;
     body: Generated<string>;
     sort: Generated<number>;
+    /** The news item this article is (its title and page); none: the article's own text. */
+    news_id: Generated<number | null>;
   };
   feedback: {
     id: Generated<number>;
@@ -95,7 +101,12 @@ export interface Tables {
   /** Sign-in attempts from one client address in the minute from `window_start`. */
   login_attempts: { address: string; window_start: number; n: number };
   /** Members' remarks on the app. */
-  advice: { id: Generated<number>; member_id: number; content: string; create_time: number };
+  advice: {
+    id: Generated<number>;
+    member_id: number;
+    content: string;
+    create_time: number;
+  };
   /** Links to articles members wrote for a mission; one member's link to one mission once. */
   article_links: {
     id: Generated<number>;
@@ -103,6 +114,50 @@ export interface Tables {
     mission_id: number;
     url: string;
     create_time: number;
+  };
+  /** The organisation's console accounts, apart from members. */
+  staff: {
+    id: Generated<number>;
+    login: string;
+    password_hash: string;
+    role: 'editor' | 'admin';
+    disabled: Generated<number>;
+    created_at: number;
+  };
+  staff_sessions: {
+    token_hash: string;
+    staff_id: number;
+    /** The session's anti-forgery token, sent back in every form. */
+    csrf: string;
+    created_at: number;
+    expires_at: number;
+  };
+  /** Every change a staff member made; the values as JSON text. */
+  audit_log: {
+    id: Generated<number>;
+    staff_id: number;
+    staff_login: string;
+    action: string;
+    target: string;
+    before_value: string;
+    after_value: string;
+    created_at: number;
+  };
+  /** Members stopped by the organisation: they cannot sign in. */
+  member_blocks: { member_id: number; blocked_at: number };
+  /** When each member asked for certification: the review takes the longest waiting first. */
+  certify_requests: { member_id: number; requested_at: number };
+  /** What members sent ('advice', 'link' for an article link) that staff marked handled. */
+  handled: { kind: 'advice' | 'link'; item_id: number; handled_at: number };
+  /** Comments and material entries taken out of every list; restored under the same id. */
+  hidden_feedback: {
+    id: number;
+    member_id: number;
+    mission_id: number;
+    type: number;
+    content: string;
+    create_time: number;
+    hidden_at: number;
   };
 }
 

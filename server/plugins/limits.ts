@@ -1,11 +1,13 @@
 import type { IncomingMessage } from 'node:http';
 import { Code } from '../codes';
 import { FORM_BODY_LIMIT, MULTIPART_BODY_LIMIT, sendEnvelope } from '../http';
+import { PUBLISH_BODY_LIMIT } from '../publishing/forms';
 import fp from 'fastify-plugin';
 
-/** The most a request of this content type may bring. */
-export function bodyLimitOf(contentType: string | undefined): number {
-  return contentType?.startsWith('multipart/') ? MULTIPART_BODY_LIMIT : FORM_BODY_LIMIT;
+/** The most a request of this content type may bring (a console form: a video with its pictures). */
+export function bodyLimitOf(contentType: string | undefined, url = ''): number {
+  if (!contentType?.startsWith('multipart/')) return FORM_BODY_LIMIT;
+  return url.startsWith('/console/') ? PUBLISH_BODY_LIMIT : MULTIPART_BODY_LIMIT;
 }
 
 /** How long a cut-off body is still read and dropped after the reply, before the socket goes. */
@@ -52,7 +54,7 @@ export const bodyLimits = fp(
   (app, _options, done) => {
     app.addHook('onRequest', (request, reply, next) => {
       const length = Number(request.headers['content-length'] ?? 0);
-      if (length > bodyLimitOf(request.headers['content-type'])) {
+      if (length > bodyLimitOf(request.headers['content-type'], request.url)) {
         reply.header('connection', 'close');
         sendEnvelope(reply, 413, Code.badBody, '请求内容过大');
         return;
@@ -64,7 +66,7 @@ export const bodyLimits = fp(
       const raw = request.raw;
       const read = raw.complete || raw.readableEnded || raw.destroyed;
       if (read || reply.getHeader('connection') === 'close') return payload;
-      const ended = await drain(raw, bodyLimitOf(request.headers['content-type']));
+      const ended = await drain(raw, bodyLimitOf(request.headers['content-type'], request.url));
       if (!ended) {
         // Closing a socket that still has unread bytes resets it, and the reset can destroy the
         // reply before the client has read it: send the reply, keep dropping what comes for a

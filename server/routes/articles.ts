@@ -3,6 +3,9 @@ import type { AppContext } from '../context';
 import { publicAddress } from '../context';
 import { articlePicture } from '../db/media';
 import type { AreaOptions } from '../http';
+import { VIDEO_TYPE } from '../db/publishing';
+import { pageDrawingFor } from '../publishing/media';
+import { escapeHtml, renderMarkup } from '../publishing/markup';
 
 /**
  * Article pages stand alone: nothing from hosts other than this service, and no script at all
@@ -12,10 +15,6 @@ import type { AreaOptions } from '../http';
 export function articlePolicy(publicUrl: string): string {
   const own = new URL(publicUrl).origin;
   return `default-src 'none'; img-src 'self' ${own}; media-src 'self' ${own}; style-src 'unsafe-inline'; script-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'`;
-}
-
-export function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
 /** Beijing time, the way the articles print their date: 2026-11-30 14:05. */
@@ -35,6 +34,7 @@ interface Article {
   image: string;
   video: string;
   poster?: string;
+  /** In the article markup. */
   body: string;
 }
 
@@ -47,12 +47,8 @@ function metaLine(article: Article): string {
   return parts.filter((part) => part !== '').join('　');
 }
 
-export function articlePage(article: Article): string {
-  const paragraphs = article.body
-    .split('\n')
-    .filter((line) => line.trim() !== '')
-    .map((line) => `<p>${escapeHtml(line)}</p>`)
-    .join('\n');
+export function articlePage(article: Article, own: (path: string) => string): string {
+  const paragraphs = renderMarkup(article.body, own);
   const picture = article.image ? `<img src="${escapeHtml(article.image)}" alt="">` : '';
   const poster = article.poster ? ` poster="${escapeHtml(article.poster)}"` : '';
   const video = article.video
@@ -73,6 +69,11 @@ h1{font-size:22px;line-height:1.4;margin:0 0 10px}
 img,video{display:block;width:100%;height:auto;border-radius:6px;margin:0 auto 18px;background:#ddd}
 img{max-width:375px}
 p{margin:0 0 14px;text-indent:2em;text-align:justify}
+h2{font-size:19px;margin:24px 0 10px}
+h3{font-size:17px;margin:20px 0 8px}
+figure{margin:0 0 18px}
+figcaption{color:#6b6b6b;font-size:14px;text-align:center;margin-top:-10px}
+a{color:#1565c0}
 footer{color:#6b6b6b;font-size:13px;text-align:center;margin-top:30px}
 </style>
 </head>
@@ -91,15 +92,19 @@ ${paragraphs}
 `;
 }
 
-const NOT_FOUND_PAGE = articlePage({
-  title: '文章不存在',
-  source: '',
-  image: '',
-  video: '',
-  body: '您访问的文章不存在或已被删除。',
-});
+const NOT_FOUND_PAGE = articlePage(
+  {
+    title: '文章不存在',
+    source: '',
+    image: '',
+    video: '',
+    body: '您访问的文章不存在或已被删除。',
+  },
+  () => '',
+);
 
 interface NewsArticleRow {
+  type: number;
   title: string;
   source: string;
   image_path: string;
@@ -116,17 +121,20 @@ async function findArticle(
   if (kind === 'news') {
     const row: NewsArticleRow | undefined = await ctx.db
       .selectFrom('news')
-      .select(['title', 'source', 'image_path', 'url_path', 'body', 'create_time'])
+      .select(['type', 'title', 'source', 'image_path', 'url_path', 'body', 'create_time'])
       .where('id', '=', id)
+      .where('published', '=', 1)
       .executeTakeFirst();
     if (!row) return undefined;
-    const isVideo = row.url_path.startsWith('media/');
+    const isVideo = row.type === VIDEO_TYPE && row.url_path !== '';
     return {
       title: row.title,
       source: row.source,
       time: row.create_time,
       // The list's picture as drawn for the page (the rows' own file is a small thumbnail).
-      image: isVideo ? '' : publicAddress(ctx, articlePicture(row.image_path)),
+      image: isVideo
+        ? ''
+        : publicAddress(ctx, pageDrawingFor(row.image_path) ?? articlePicture(row.image_path)),
       video: isVideo ? publicAddress(ctx, row.url_path) : '',
       poster: isVideo ? publicAddress(ctx, row.image_path) : '',
       body: row.body,
@@ -137,6 +145,7 @@ async function findArticle(
       .selectFrom('banners')
       .select(['title', 'image_path', 'body'])
       .where('id', '=', id)
+      .where('published', '=', 1)
       .executeTakeFirst();
     return (
       row && {
@@ -154,6 +163,7 @@ async function findArticle(
       .innerJoin('missions as m', 'm.id', 'a.mission_id')
       .select(['a.title', 'a.source', 'a.body', 'm.create_time'])
       .where('a.id', '=', id)
+      .where('m.published', '=', 1)
       .executeTakeFirst();
     return (
       row && {
@@ -182,7 +192,7 @@ export const articlesArea: FastifyPluginCallback<AreaOptions> = (app, { ctx }, d
       .header('content-security-policy', policy)
       .header('cache-control', 'no-cache');
     if (!article) return reply.code(404).send(NOT_FOUND_PAGE);
-    return reply.send(articlePage(article));
+    return reply.send(articlePage(article, (path) => publicAddress(ctx, path)));
   });
   done();
 };

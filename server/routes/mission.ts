@@ -53,20 +53,29 @@ function articleLink(raw: string): string {
 }
 
 /** The missions with the given ids, each with its linked articles, keyed by id. */
-async function loadMissions(ctx: AppContext, ids: number[]): Promise<Map<number, Mission>> {
+async function loadMissions(
+  ctx: AppContext,
+  ids: number[],
+  publishedOnly = true,
+): Promise<Map<number, Mission>> {
   const unique = [...new Set(ids)];
   if (unique.length === 0) return new Map();
   const rows: MissionRow[] = await ctx.db
     .selectFrom('missions')
     .select(MISSION_COLUMNS)
     .where('id', 'in', unique)
+    .$if(publishedOnly, (q) => q.where('published', '=', 1))
     .execute();
+  // An article that is a news item shows the item as it is now, while it is published.
   const articles: MissionArticleRow[] = await ctx.db
-    .selectFrom('mission_articles')
-    .select(['id', 'mission_id', 'title'])
-    .where('mission_id', 'in', unique)
-    .orderBy('sort')
-    .orderBy('id')
+    .selectFrom('mission_articles as a')
+    .leftJoin('news as n', 'n.id', 'a.news_id')
+    .select(['a.id', 'a.mission_id', 'a.news_id', 'n.url_path'])
+    .select((eb) => eb.fn.coalesce('n.title', 'a.title').as('title'))
+    .where('a.mission_id', 'in', unique)
+    .where((eb) => eb.or([eb('a.news_id', 'is', null), eb('n.published', '=', 1)]))
+    .orderBy('a.sort')
+    .orderBy('a.id')
     .execute();
   const byMission = new Map<number, MissionArticleRow[]>();
   for (const article of articles) {
@@ -98,7 +107,9 @@ function shownMissionsOf(ctx: AppContext): ShownMissions {
     }
     const missing = ids.filter((id) => shown.get(id) === undefined);
     if (missing.length > 0) {
-      for (const [id, loaded] of await loadMissions(ctx, missing)) shown.set(id, loaded);
+      // Taken-back missions too: a member's own activity still names them; the lists of
+      // missions read published ones alone.
+      for (const [id, loaded] of await loadMissions(ctx, missing, false)) shown.set(id, loaded);
     }
     return new Map(
       ids.flatMap((id): [number, Mission][] => {
@@ -180,6 +191,7 @@ function registerContributionRoutes(api: Api, ctx: AppContext): void {
       .selectFrom('missions')
       .select('id')
       .where('id', '=', missionId)
+      .where('published', '=', 1)
       .executeTakeFirst();
     if (!mission) throw new ApiError(Code.noRecord, '任务不存在');
     await chargeWrite('link', memberId);

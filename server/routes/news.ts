@@ -32,6 +32,7 @@ function registerNewsRoutes(api: Api, ctx: AppContext): void {
       .selectFrom('banners')
       .select(['id', 'title', 'image_path'])
       .where('type', '=', type)
+      .where('published', '=', 1)
       .orderBy('sort')
       .orderBy('id')
       .execute();

@@ -155,12 +155,25 @@ export function registerProfileRoutes(api: Api, ctx: AppContext): void {
     if (status !== 0 && status !== 1) {
       throw new ApiError(Code.refused, refusals[status] ?? '当前状态不能申请认证');
     }
-    await ctx.db
-      .updateTable('members')
-      .set({ certify_status: 2 })
-      .where('id', '=', member.id)
-      .where('certify_status', 'in', [0, 1])
-      .execute();
+    // The time of the request goes with it: the review takes the longest waiting first.
+    await ctx.db.transaction().execute(async (trx) => {
+      const applied = await trx
+        .updateTable('members')
+        .set({ certify_status: 2 })
+        .where('id', '=', member.id)
+        .where('certify_status', 'in', [0, 1])
+        .executeTakeFirst();
+      if (Number(applied.numUpdatedRows) === 0) return;
+      await trx
+        .insertInto('certify_requests')
+        .values({ member_id: member.id, requested_at: ctx.now() })
+        .onConflict((oc) =>
+          oc.column('member_id').doUpdateSet((eb) => ({
+            requested_at: eb.ref('excluded.requested_at'),
+          })),
+        )
+        .execute();
+    });
     return { msg: '认证申请已提交' };
   });
 }

@@ -7,7 +7,7 @@ import { Code, envelope } from '../codes';
 import { API_PREFIX, isApiPath } from '../plugins/errors';
 
 /** Paths that belong to the service itself; the web app's fallback page never answers them. */
-const SERVICE_PREFIXES = [API_PREFIX, '/media', '/uploads', '/articles'];
+const SERVICE_PREFIXES = [API_PREFIX, '/media', '/uploads', '/articles', '/console'];
 
 const NO_BUILD_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
@@ -167,7 +167,12 @@ async function webArea(app: FastifyInstance, options: WebOptions): Promise<void>
     index: false,
     list: false,
     dotfiles: 'deny',
-    allowedPath: (pathName) => /^\/[0-9a-f]{32}\.(png|jpg|webp)$/.test(pathName),
+    // Members' pictures, and what the staff published: its drawings and its videos.
+    allowedPath: (pathName) =>
+      /^\/[0-9a-f]{32}\.(png|jpg|webp)$/.test(pathName) ||
+      /^\/publish\/[0-9a-f]{32}(-(list|page|banner|mission|poster)\.jpg|\.(mp4|webm))$/.test(
+        pathName,
+      ),
     setHeaders: (res) => {
       res.setHeader('content-security-policy', "default-src 'none'; sandbox");
     },

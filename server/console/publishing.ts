@@ -1,0 +1,143 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import type { DB } from '../db/database';
+import type { FieldErrors, PostedForm } from '../publishing/forms';
+import { FormTooLarge, readPostedForm } from '../publishing/forms';
+import { audit } from './audit';
+import { signedIn } from './auth';
+import type { Html } from './html';
+import { html, postButton } from './html';
+
+// What the three publishing sections ("新闻", "横幅", "任务") share: their forms' reading, the
+// line a list shows after a change, the summary of a refused form, and the change with its
+// audit line in one transaction.
+
+export const PICTURE_ACCEPT = 'image/png,image/jpeg,image/webp';
+
+export const MARKUP_HINT =
+  '一行一段；“# 标题”为小标题；“[文字](https://…)”为链接；“![说明](/uploads/…)”为图片（本站图片）。不支持其他格式。';
+
+/** The form as posted; one beyond the limits is answered by the console's page for 413. */
+export async function postedForm(request: FastifyRequest): Promise<PostedForm> {
+  try {
+    return await readPostedForm(request);
+  } catch (error) {
+    if (error instanceof FormTooLarge)
+      throw Object.assign(new Error('提交的内容过大'), { statusCode: 413 });
+    throw error;
+  }
+}
+
+export function idParam(request: FastifyRequest): number | undefined {
+  const raw = (request.params as { id?: string }).id ?? '';
+  return /^\d{1,15}$/.test(raw) ? Number(raw) : undefined;
+}
+
+/** What each change is called in the line the list shows after it. */
+const DONE_TEXTS: Record<string, string> = {
+  created: '已发布',
+  saved: '已保存',
+  published: '已发布',
+  unpublished: '已撤回',
+  deleted: '已删除',
+};
+
+/** The change just made, from the address the redirect after it came to. */
+export function doneOf(request: FastifyRequest): { text?: string; id?: number } {
+  const query = request.query as Record<string, string | undefined>;
+  const id = Number(query.id);
+  return {
+    text: DONE_TEXTS[query.done ?? ''],
+    id: Number.isSafeInteger(id) && id > 0 ? id : undefined,
+  };
+}
+
+/** The line itself: the change and what it was made to (by its title, read afresh). */
+export function doneNotice(done: { text?: string }, title: string | undefined): string | undefined {
+  if (!done.text) return undefined;
+  return title ? `${done.text}「${title}」` : done.text;
+}
+
+/** After a change: back to the list, which says what was done (a plain POST, redirect, GET). */
+export function backToList(reply: FastifyReply, list: string, done: string, id: number) {
+  return reply.redirect(`${list}?done=${done}&id=${id}`, 303);
+}
+
+/** The refusals of a form at its top, each a link to its field. */
+export function errorSummary(errors: FieldErrors, labels: Record<string, string>): Html | '' {
+  const entries = Object.entries(errors);
+  if (entries.length === 0) return '';
+  return html`<div class="error-summary" role="alert">
+    <h2>请修改以下内容</h2>
+    <ul>
+      ${entries.map(
+        ([name, text]) => html`<li><a href="#f-${name}">${labels[name] ?? name}：${text}</a></li>`,
+      )}
+    </ul>
+  </div>`;
+}
+
+/** What a field holds now, shown beside it when the form edits a stored item. */
+export function currentMedia(address: string | undefined, what: string, video = false): Html | '' {
+  if (!address) return '';
+  return video
+    ? html`<p class="current">
+        现有${what}：<a href="${address}">${address.split('/').pop() ?? ''}</a>（不选则保留）
+      </p>`
+    : html`<p class="current">
+        <img class="thumb" src="${address}" alt="现有${what}" />（不选则保留）
+      </p>`;
+}
+
+/** The buttons of a list row: publish or take back, and delete (asked first). */
+export function rowActions(
+  csrf: string,
+  base: string,
+  row: { id: number; title: string; published: number },
+  deleting = '',
+): Html {
+  const toggle = row.published
+    ? postButton({
+        action: `${base}/${row.id}/unpublish`,
+        csrf,
+        label: '撤回',
+        name: `撤回「${row.title}」`,
+      })
+    : postButton({
+        action: `${base}/${row.id}/publish`,
+        csrf,
+        label: '发布',
+        name: `发布「${row.title}」`,
+      });
+  return html`${toggle}
+  ${postButton({
+    action: `${base}/${row.id}/delete`,
+    csrf,
+    label: '删除',
+    name: `删除「${row.title}」`,
+    confirm: `删除「${row.title}」${deleting}后无法恢复，确定删除吗？`,
+    danger: true,
+  })}`;
+}
+
+/**
+ * Makes a change and writes its audit line in one transaction: the staff member, the action,
+ * the thing, and the thing as it was and as it is after (read in the same transaction).
+ */
+export async function audited<T>(
+  ctx: AppContext,
+  request: FastifyRequest,
+  action: string,
+  target: (result: T) => string,
+  read: (trx: DB, result: T) => Promise<unknown>,
+  before: unknown,
+  change: (trx: DB) => Promise<T>,
+): Promise<T> {
+  const staff = signedIn(request);
+  return ctx.db.transaction().execute(async (trx) => {
+    const result = await change(trx);
+    const after = (await read(trx, result)) ?? null;
+    await audit(trx, staff, action, target(result), before ?? null, after, ctx.now());
+    return result;
+  });
+}
