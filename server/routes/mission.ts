@@ -212,15 +212,16 @@ function registerFeedbackListRoutes(api: Api, ctx: AppContext): void {
     const type = form.optionalInt('type', '反馈类型type', 1, 6);
     if (type !== undefined && !FEEDBACK_TYPES.includes(type)) throw badParam('反馈类型type无效');
     const paging = form.paging();
-    const exists = await ctx.db
-      .selectFrom('members')
-      .select('id')
-      .where('id', '=', userId)
-      .executeTakeFirst();
-    if (!exists) {
-      throw new ApiError(Code.noRecord, '用户不存在');
-    }
     const { total, rows } = await feedbackPage(ctx, userId, type, paging);
+    // Feedback goes with its member, so only an empty list asks whether the member exists.
+    if (total === 0) {
+      const exists = await ctx.db
+        .selectFrom('members')
+        .select('id')
+        .where('id', '=', userId)
+        .executeTakeFirst();
+      if (!exists) throw new ApiError(Code.noRecord, '用户不存在');
+    }
     return listPage(
       paging,
       total,

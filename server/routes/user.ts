@@ -15,13 +15,13 @@ function registerMemberListRoutes(api: Api, ctx: AppContext): void {
     const { form } = call;
     const listType = form.requireInt('list_type', '列表类型list_type', 1, 4);
     const paging = form.paging();
-    const member = await call.member();
-    const me = member.id;
+    const me = call.memberId;
+    // Only the unit and city lists need the member's own row.
     const list: MemberList =
       listType === 2
-        ? { kind: 'unit', name: member.unit_name }
+        ? { kind: 'unit', name: (await call.member()).unit_name }
         : listType === 3
-          ? { kind: 'city', name: member.city }
+          ? { kind: 'city', name: (await call.member()).city }
           : listType === 4
             ? { kind: 'active' }
             : { kind: 'newest' };
