@@ -1,4 +1,8 @@
+import { sql } from 'kysely';
+import type { Compilable, RawBuilder } from 'kysely';
 import type { PageInfo } from '../src/contract/records';
+import type { DB } from './db/database';
+import { reusable, reusableShapes } from './db/database';
 import type { Paging } from './form';
 
 export function pageInfo(paging: Paging, total: number): PageInfo {
@@ -22,4 +26,351 @@ export async function listPage<Row, Item>(
 ): Promise<ListPage<Item>> {
   const rows = paging.offset < total ? await page(paging.ps, paging.offset) : [];
   return { data: await toData(rows), pinfo: pageInfo(paging, total) };
+}
+
+/** A list's size and the version of its order, both kept by the database. */
+export interface Kept {
+  n: number;
+  version: number;
+}
+
+/**
+ * The kept size and order version of one list (see `list_counts`, `list_versions`); a list never
+ * counted is empty. `ordered` names the version when the list's order has one of its own.
+ */
+export async function keptList(
+  db: DB,
+  list: string,
+  key: string,
+  ordered: { list: string; key: string } = { list, key },
+): Promise<Kept> {
+  const [row] = await keptRow(db, ordered.list, ordered.key, list, key);
+  return { n: Number(row?.n ?? 0), version: Number(row?.version ?? 0) };
+}
+
+// Read by every page request.
+const keptRow = reusable(
+  4,
+  (db, orderedList: string, orderedKey: string, list: string, key: string) =>
+    db
+      .selectFrom('list_counts as c')
+      .leftJoin('list_versions as v', (join) =>
+        join.on('v.list', '=', orderedList).on('v.key', '=', orderedKey),
+      )
+      .select(['c.n', 'v.version'])
+      .where('c.list', '=', list)
+      .where('c.key', '=', key),
+);
+
+/**
+ * A map that forgets what was used longest ago once its entries weigh more than `capacity`
+ * (each entry weighs 1 unless told otherwise).
+ */
+export class Lru<K, V> {
+  private readonly entries = new Map<K, { value: V; weight: number }>();
+  private weight = 0;
+
+  constructor(
+    private readonly capacity: number,
+    private readonly onEvict?: (key: K, value: V) => void,
+  ) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  get(key: K): V | undefined {
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    // Map order is insertion order: moving the entry to the end marks it as just used.
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    return entry.value;
+  }
+
+  set(key: K, value: V, weight = 1): void {
+    this.delete(key);
+    this.entries.set(key, { value, weight });
+    this.weight += weight;
+    for (const [oldest, entry] of this.entries) {
+      if (this.weight <= this.capacity || this.entries.size === 1) break;
+      this.entries.delete(oldest);
+      this.weight -= entry.weight;
+      this.onEvict?.(oldest, entry.value);
+    }
+  }
+
+  clear(): void {
+    this.entries.clear();
+    this.weight = 0;
+  }
+
+  delete(key: K): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    this.weight -= entry.weight;
+  }
+}
+
+/** Bytes of made pages one list keeps at most; past that the least recently sent go first. */
+export const MAX_MADE_BYTES = 4 * 1024 * 1024;
+
+/** Replies made for one version of a list, to be sent again while that version stands. */
+export interface MadePages {
+  get(key: string, version: number): Buffer | undefined;
+  /** Keeps the reply and returns it. */
+  keep(key: string, version: number, bytes: Buffer): Buffer;
+}
+
+export function madePages(capacity = MAX_MADE_BYTES): MadePages {
+  const pages = new Lru<string, { version: number; bytes: Buffer }>(capacity);
+  return {
+    get(key, version) {
+      const page = pages.get(key);
+      return page?.version === version ? page.bytes : undefined;
+    },
+    keep(key, version, bytes) {
+      pages.set(key, { version, bytes }, bytes.length);
+      return bytes;
+    },
+  };
+}
+
+/** One column of a list's order; the last one of an order is unique in the list. */
+export interface OrderKey {
+  column: string;
+  desc: boolean;
+}
+
+/** Where a page starts: the key values of its first row (or of the row just before it). */
+export interface PageStart {
+  keys: readonly unknown[];
+  /** The page starts with this row (else right after it). */
+  inclusive: boolean;
+}
+
+/** The starts remembered for one list at one page size, valid for one version of its order. */
+interface StartGroup {
+  version: number;
+  starts: Map<number, PageStart>;
+  /** The page numbers of `starts`, ascending, to find the nearest one before a page. */
+  pages: number[];
+}
+
+/** How one list is walked: its rows, its order, and what the walk reads besides the keys. */
+export interface Walk {
+  table: string;
+  /** The list's rows, e.g. sql`follower_id = ${member}`. */
+  where: RawBuilder<unknown>;
+  order: readonly OrderKey[];
+  /** Columns read on the walk itself (those the order's index holds), as they are named. */
+  columns?: readonly string[];
+}
+
+/**
+ * A list: how it is walked, and how its page is read around the walk. Its statements are built
+ * from its values (`Slot`s then) and compiled once per shape, as every request runs them.
+ */
+export interface ListDef<Row> extends Omit<Walk, 'where'> {
+  /** Names the list's statements. */
+  name: string;
+  where: (values: readonly unknown[]) => RawBuilder<unknown>;
+  /** The page: joins by the walk's keys, in the walk's order, keeping its `k0`... columns. */
+  read: (db: DB, walk: WalkQuery, values: readonly unknown[]) => Compilable<Row>;
+}
+
+/** Which list a page belongs to, and what the database keeps of it. */
+export interface ListIdentity {
+  /** Names the list and whatever picks its rows (member, unit, viewer...). */
+  list: string;
+  version: number;
+  total: number;
+}
+
+/** The page's walk as a subquery: the order's keys as `k0`, `k1`... and the walk's columns. */
+export type WalkQuery = RawBuilder<Record<string, unknown>>;
+
+const statements = reusableShapes();
+
+/** Remembered page starts per list at most (each a few dozen bytes). */
+export const MAX_PAGE_STARTS = 50_000;
+
+const binarySearch = (sorted: number[], value: number): number => {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid] < value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+};
+
+/**
+ * Reads pages of lists by walking the list's index in its own order from where the page starts:
+ * a page read before, or the page after one, starts at a remembered row as long as the list's
+ * order has not changed (its kept version); any other page is walked to from the nearest page
+ * before it whose start is remembered, and remembered in turn. So a deep page costs about what
+ * the first one costs, and nothing is skipped row by row but the distance to a known start.
+ */
+export class PagedLists {
+  private readonly groups = new Map<string, StartGroup>();
+  private readonly recent: Lru<string, { group: string; pi: number }>;
+
+  constructor(capacity = MAX_PAGE_STARTS) {
+    this.recent = new Lru(capacity, (_key, { group, pi }) => this.forget(group, pi));
+  }
+
+  /** Page starts held now (for tests of the memory's bound). */
+  get remembered(): number {
+    return this.recent.size;
+  }
+
+  /** The rows of one page (none past the list's end) of the list `def` with its `values`. */
+  async page<Row extends Record<string, unknown>>(
+    db: DB,
+    paging: Paging,
+    identity: ListIdentity,
+    def: ListDef<Row>,
+    values: readonly unknown[],
+  ): Promise<Row[]> {
+    if (paging.offset >= identity.total) return [];
+    const groupKey = `${identity.list}\u0000${paging.ps}`;
+    let group = this.groups.get(groupKey);
+    if (!group || group.version !== identity.version) {
+      if (group) for (const pi of group.pages) this.recent.delete(`${groupKey}\u0000${pi}`);
+      group = { version: identity.version, starts: new Map(), pages: [] };
+      this.groups.set(groupKey, group);
+    }
+    const from = this.nearest(group, groupKey, paging.pi);
+    const skip = (paging.pi - (from?.pi ?? 1)) * paging.ps;
+    const start = from?.start;
+    const shape = `${def.name}:${start ? (start.inclusive ? 'at' : 'after') : 'first'}`;
+    const keys = start?.keys ?? [];
+    const rows = await statements<Row>(
+      db,
+      shape,
+      [...values, ...keys, skip, paging.ps, skip + paging.ps],
+      (slots) => {
+        const own = slots.slice(0, values.length);
+        const [skipSlot, limitSlot, reachSlot] = slots.slice(values.length + keys.length);
+        const walk = walkQuery(
+          { ...def, where: def.where(own) },
+          start && {
+            keys: slots.slice(values.length, values.length + keys.length),
+            inclusive: start.inclusive,
+          },
+          skipSlot,
+          limitSlot,
+          reachSlot,
+        );
+        return def.read(db, walk, own);
+      },
+    );
+    const first = rows.at(0);
+    const last = rows.at(-1);
+    if (first && last) {
+      const keysOf = (row: Row) => def.order.map((_, i) => row[`k${i}`]);
+      this.remember(groupKey, group, paging.pi, { keys: keysOf(first), inclusive: true });
+      if (rows.length === paging.ps) {
+        this.remember(groupKey, group, paging.pi + 1, { keys: keysOf(last), inclusive: false });
+      }
+    }
+    return rows;
+  }
+
+  private nearest(
+    group: StartGroup,
+    groupKey: string,
+    pi: number,
+  ): { pi: number; start: PageStart } | undefined {
+    const exact = group.starts.get(pi);
+    if (exact) {
+      this.recent.get(`${groupKey}\u0000${pi}`);
+      return { pi, start: exact };
+    }
+    const at = binarySearch(group.pages, pi) - 1;
+    if (at < 0) return undefined;
+    const before = group.pages[at];
+    this.recent.get(`${groupKey}\u0000${before}`);
+    return { pi: before, start: group.starts.get(before)! };
+  }
+
+  private remember(groupKey: string, group: StartGroup, pi: number, start: PageStart): void {
+    if (!group.starts.has(pi)) group.pages.splice(binarySearch(group.pages, pi), 0, pi);
+    group.starts.set(pi, start);
+    this.recent.set(`${groupKey}\u0000${pi}`, { group: groupKey, pi });
+  }
+
+  private forget(groupKey: string, pi: number): void {
+    const group = this.groups.get(groupKey);
+    if (!group || !group.starts.delete(pi)) return;
+    group.pages.splice(binarySearch(group.pages, pi), 1);
+    if (group.pages.length === 0) this.groups.delete(groupKey);
+  }
+}
+
+/**
+ * The walk from a start (none: the list's beginning), past `skip` rows, to `limit` rows. An
+ * order in one direction compares the keys as a row; one in mixed directions is walked in one
+ * part per key (the rows tied on the first keys, then those past them), each a range of the
+ * index, merged and cut to the page.
+ */
+export function walkQuery(
+  walk: Walk,
+  start: PageStart | undefined,
+  skip: unknown,
+  limit: unknown,
+  /** `skip` + `limit`: how far each part of a walk in mixed directions reads at most. */
+  reach: unknown,
+): WalkQuery {
+  // In parentheses: it is always a subquery of the page's read.
+  return sql`(${walkStatement(walk, start, skip, limit, reach)})`;
+}
+
+function walkStatement(
+  walk: Walk,
+  start: PageStart | undefined,
+  skip: unknown,
+  limit: unknown,
+  reach: unknown,
+): WalkQuery {
+  const { order } = walk;
+  const select = sql.join([
+    ...order.map((key, i) => sql`${sql.ref(key.column)} AS ${sql.ref(`k${i}`)}`),
+    ...(walk.columns ?? []).map((column) => sql.ref(column)),
+  ]);
+  const orderBy = (keys: readonly OrderKey[], named: boolean) =>
+    sql.join(
+      keys.map(
+        (key) =>
+          sql`${sql.ref(named ? `k${order.indexOf(key)}` : key.column)} ${sql.raw(key.desc ? 'DESC' : 'ASC')}`,
+      ),
+    );
+  const from = sql`SELECT ${select} FROM ${sql.table(walk.table)} WHERE ${walk.where}`;
+  if (!start) {
+    return sql`${from} ORDER BY ${orderBy(order, false)} LIMIT ${limit} OFFSET ${skip}`;
+  }
+  const past = (key: OrderKey, inclusive: boolean) =>
+    sql.raw(key.desc ? (inclusive ? '<=' : '<') : inclusive ? '>=' : '>');
+  if (order.every((key) => key.desc === order[0].desc)) {
+    const columns = sql.join(order.map((key) => sql.ref(key.column)));
+    const values = sql.join(start.keys.map((value) => sql`${value}`));
+    return sql`${from} AND (${columns}) ${past(order[0], start.inclusive)} (${values})
+      ORDER BY ${orderBy(order, false)} LIMIT ${limit} OFFSET ${skip}`;
+  }
+  // Deepest ties first: part i holds the rows equal on keys before i and past the start on i.
+  const parts = order
+    .map((key, i) => {
+      const tied = order
+        .slice(0, i)
+        .map((before, j) => sql`${sql.ref(before.column)} = ${start.keys[j]}`);
+      const beyond = sql`${sql.ref(key.column)} ${past(key, start.inclusive && i === order.length - 1)} ${start.keys[i]}`;
+      return sql`SELECT * FROM (${from} AND ${sql.join([...tied, beyond], sql` AND `)}
+        ORDER BY ${orderBy(order.slice(i), false)} LIMIT ${reach}) AS ${sql.ref(`part${i}`)}`;
+    })
+    .reverse();
+  return sql`SELECT * FROM (${sql.join(parts, sql` UNION ALL `)}) AS parts
+    ORDER BY ${orderBy(order, true)} LIMIT ${limit} OFFSET ${skip}`;
 }

@@ -1,13 +1,15 @@
-// Throughput and tail latency of getNewsList (page 1 and page 400 of a category with 5,000 extra
-// items) against the service's own not-found envelope, a constant reply of the same process: the
-// ratio shows what the endpoint costs beyond the framework. The service runs as its own process
-// and the load comes from another one (wrk, or autocannon in a child process when wrk is
-// missing), so the load generator never shares the service's event loop. A measurement, never a
-// pass or fail.
+// Throughput and tail latency of every paged list of the service (the four member lists,
+// missions, a member's feedback and comments, follows, fans, news), page 1 and a page chosen at
+// random over the whole list for each request, against the service's own not-found envelope, a
+// constant reply of the same process: the ratio shows what the endpoint costs beyond the
+// framework. Each list holds VELMORA_BENCH_ROWS rows (by default 1,000, then 100,000, so that a
+// cost growing with the data shows). The service runs as its own process and the load comes from
+// another one (wrk, or autocannon in a child process when wrk is missing), so the load generator
+// never shares the service's event loop. A measurement, never a pass or fail.
 // The cases take turns in short rounds and each figure is the median of its rounds, so a
 // machine whose load drifts moves every case alike.
 //   npm run bench:server   (VELMORA_BENCH_SECONDS=6 per case, VELMORA_BENCH_ROUNDS=3,
-//                           VELMORA_BENCH_CONNECTIONS=10,50)
+//                           VELMORA_BENCH_CONNECTIONS=10,50, VELMORA_BENCH_ROWS=1000,100000)
 //   npm run bench:server -- sqlite:1 postgres:1 postgres:4
 // Each argument is a setup, engine and service processes, measured one after another in the
 // same run, each against the constant reply of the same setup. PostgreSQL is the server of
@@ -28,7 +30,12 @@ const connectionCounts: number[] = connectionList
   .split(',')
   .map(Number)
   .filter((n) => n > 0);
-const BULK = 5000;
+const sizes: number[] = (process.env.VELMORA_BENCH_ROWS ?? '1000,100000')
+  .split(',')
+  .map(Number)
+  .filter((n: number) => n > 0);
+/** Rows a page: the size the app's lists ask for. */
+const PAGE_SIZE = 10;
 const root = path.resolve(__dirname, '..', '..');
 
 interface Load {
@@ -43,8 +50,8 @@ interface Case {
   url: string;
   /** The client's multipart form; none for the constant reply, which reads no body. */
   fields?: Record<string, string>;
-  /** The client's Accept-Encoding; none: the reply goes uncompressed. */
-  encoding?: string;
+  /** Each request asks for a page `pi` drawn at random from 1 to this. */
+  randomPages?: number;
 }
 
 /** The bytes of one reply as they cross the wire (fetch would inflate them). */
@@ -94,11 +101,15 @@ function runWrk(
   workDir: string,
   url: string,
   headers: Record<string, string>,
-  body: string,
+  fields: Record<string, string> | undefined,
+  randomPages: number | undefined,
   connections: number,
   duration: number,
 ): Load {
   const script = path.join(workDir, 'request.lua');
+  const body = fields ? form(fields).body : '';
+  // A random page: the body is made per request around the drawn page number.
+  const [before, after] = form({ ...fields, pi: '\u0000' }).body.split('\u0000');
   writeFileSync(
     script,
     [
@@ -107,6 +118,16 @@ function runWrk(
       ...Object.entries(headers).map(
         ([name, value]) => `wrk.headers[${lua(name)}] = ${lua(value)}`,
       ),
+      ...(randomPages
+        ? [
+            'local counter = 0',
+            'setup = function(thread) counter = counter + 1; thread:set("seed", counter) end',
+            'init = function() math.randomseed(os.time() * 1000 + (seed or 0)) end',
+            'request = function()',
+            `  return wrk.format(nil, nil, nil, ${lua(before)} .. math.random(1, ${randomPages}) .. ${lua(after)})`,
+            'end',
+          ]
+        : []),
       'done = function(summary, latency, requests)',
       '  local e = summary.errors',
       '  io.write(string.format("FIGURES %d %d %d %d %d\\n", summary.requests, summary.duration,',
@@ -143,23 +164,45 @@ function runWrk(
 function runAutocannon(
   url: string,
   headers: Record<string, string>,
-  body: string,
+  fields: Record<string, string> | undefined,
+  randomPages: number | undefined,
   connections: number,
   duration: number,
 ): Load {
-  const args = [
-    require.resolve('autocannon/autocannon.js'),
-    '-j',
-    '-c',
-    String(connections),
-    '-d',
-    String(duration),
-    '-m',
-    'POST',
-  ];
-  for (const [name, value] of Object.entries(headers)) args.push('-H', `${name}=${value}`);
-  if (body) args.push('-b', body);
-  const r = spawnSync(process.execPath, [...args, url], { encoding: 'utf8', maxBuffer: 1 << 24 });
+  const [before, after] = form({ ...fields, pi: '\u0000' }).body.split('\u0000');
+  const options = {
+    url,
+    connections,
+    duration,
+    method: 'POST',
+    headers,
+    body: fields ? form(fields).body : undefined,
+  };
+  // A random page: the body is made per request around the drawn page number.
+  const child = `
+    const autocannon = require(${JSON.stringify(require.resolve('autocannon'))});
+    const options = JSON.parse(process.env.BENCH_OPTIONS);
+    const pages = Number(process.env.BENCH_PAGES);
+    const [before, after] = JSON.parse(process.env.BENCH_BODY);
+    if (pages > 0) {
+      options.requests = [{ setupRequest: (request) => ({
+        ...request, body: before + (1 + Math.floor(Math.random() * pages)) + after,
+      }) }];
+    }
+    autocannon(options, (error, result) => {
+      if (error) throw error;
+      process.stdout.write(JSON.stringify(result));
+    });`;
+  const r = spawnSync(process.execPath, ['-e', child], {
+    encoding: 'utf8',
+    maxBuffer: 1 << 24,
+    env: {
+      ...process.env,
+      BENCH_OPTIONS: JSON.stringify(options),
+      BENCH_PAGES: String(randomPages ?? 0),
+      BENCH_BODY: JSON.stringify([before, after]),
+    },
+  });
   const result = JSON.parse(r.stdout) as {
     requests: { average: number };
     latency: { p50: number; p99: number };
@@ -234,7 +277,6 @@ async function startService(
       VELMORA_PORT: String(port),
       VELMORA_DATA_DIR: dataDir,
       VELMORA_DIST_DIR: path.join(dataDir, 'no-build'),
-      VELMORA_SEED_BULK_NEWS: `1:${BULK}`,
       VELMORA_LOG_LEVEL: 'warn',
       ...env,
     },
@@ -263,9 +305,39 @@ async function startService(
 
 type Results = Record<string, Record<string, Load>>;
 
-async function runSetup(setup: Setup, env: Record<string, string>): Promise<Results> {
+/** The lists measured: each the endpoint and form of its page. */
+const LISTS: [string, string, Record<string, string>][] = [
+  ['members, newest', '/apps/user/getList', { list_type: '1' }],
+  ['members, same unit', '/apps/user/getList', { list_type: '2' }],
+  ['members, same city', '/apps/user/getList', { list_type: '3' }],
+  ['members, most active', '/apps/user/getList', { list_type: '4' }],
+  ['missions', '/apps/mission/getList', {}],
+  ["a member's feedback", '/apps/mission/getFeedbackList', { user_id: '1' }],
+  ["a member's comments", '/apps/mission/getFeedbackList', { user_id: '1', type: '1' }],
+  ['follows', '/apps/fun/getFollows', {}],
+  ['fans', '/apps/fun/getFuns', {}],
+  ['news', '/apps/news/getList', { type: '1' }],
+];
+
+/** One list's figures against the constant's: page 1, a random page, and that page's p99. */
+interface ListFigures {
+  rows: number;
+  pages: number;
+  p1: number;
+  random: number;
+  p99: number;
+}
+
+async function runSetup(
+  setup: Setup,
+  env: Record<string, string>,
+  size: number,
+): Promise<{ results: Results; figures: Record<string, Record<string, ListFigures>> }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'));
-  const service = await startService(dataDir, env);
+  const bulk = ['members', 'missions', 'follows', 'fans', 'feedback', 'news-1']
+    .map((kind) => `${kind}:${size}`)
+    .join(',');
+  const service = await startService(dataDir, { ...env, VELMORA_SEED_BULK: bulk });
   try {
     const login = form({
       phone: DEMO_PHONE,
@@ -282,68 +354,71 @@ async function runSetup(setup: Setup, env: Record<string, string>): Promise<Resu
 
     // The constant reply reads no form, so it is asked with an empty POST (an unread body would
     // cost a new connection per request); the endpoint gets the client's multipart form.
-    const cases: Case[] = [
-      { label: 'constant envelope', url: '/apps/bench/none' },
-      { label: 'getNewsList, page 1', url: '/apps/news/getList', fields: { type: '1' } },
-      {
-        label: 'page 1, gzip',
-        url: '/apps/news/getList',
-        fields: { type: '1' },
-        encoding: 'gzip',
-      },
-      {
-        label: 'page 1, br',
-        url: '/apps/news/getList',
-        fields: { type: '1' },
-        encoding: 'gzip, deflate, br',
-      },
-      {
-        label: 'page 1, 10 a page',
-        url: '/apps/news/getList',
-        fields: { type: '1', pi: '1', ps: '10' },
-      },
-      {
-        label: 'page 400, 10 a page',
-        url: '/apps/news/getList',
-        fields: { type: '1', pi: '400', ps: '10' },
-      },
-    ];
+    const cases: Case[] = [{ label: 'constant envelope', url: '/apps/bench/none' }];
+    const pagesOf: Record<string, number> = {};
+    for (const [label, url, fields] of LISTS) {
+      const first = form({ ...fields, pi: '1', ps: String(PAGE_SIZE) });
+      const reply = (await (
+        await fetch(service.base + url, {
+          method: 'POST',
+          body: first.body,
+          headers: { sid, 'content-type': first.type },
+        })
+      ).json()) as { code: number; msg: string; pinfo?: { pn: number } };
+      if (reply.code !== 0 || !reply.pinfo) throw new Error(`${label}: ${reply.msg}`);
+      pagesOf[label] = reply.pinfo.pn;
+      const paged = { ...fields, ps: String(PAGE_SIZE) };
+      cases.push({ label: `${label}, page 1`, url, fields: { ...paged, pi: '1' } });
+      cases.push({
+        label: `${label}, random page`,
+        url,
+        fields: paged,
+        randomPages: reply.pinfo.pn,
+      });
+    }
     const workDir = mkdtempSync(path.join(tmpdir(), 'velmora-wrk-'));
-    const requestOf = (c: Case) => {
-      const body = c.fields ? form(c.fields) : undefined;
-      const headers: Record<string, string> = body ? { sid, 'content-type': body.type } : { sid };
-      if (c.encoding) headers['accept-encoding'] = c.encoding;
-      return { body, headers };
-    };
     const load = (c: Case, connections: number, duration: number): Load => {
-      const { body, headers } = requestOf(c);
+      const headers: Record<string, string> = c.fields
+        ? { sid, 'content-type': form(c.fields).type }
+        : { sid };
       return hasWrk
-        ? runWrk(workDir, service.base + c.url, headers, body?.body ?? '', connections, duration)
-        : runAutocannon(service.base + c.url, headers, body?.body ?? '', connections, duration);
+        ? runWrk(
+            workDir,
+            service.base + c.url,
+            headers,
+            c.fields,
+            c.randomPages,
+            connections,
+            duration,
+          )
+        : runAutocannon(
+            service.base + c.url,
+            headers,
+            c.fields,
+            c.randomPages,
+            connections,
+            duration,
+          );
     };
 
-    const bytes: Record<string, number> = {};
-    for (const c of cases.filter((each) => each.url === '/apps/news/getList' && !each.fields?.pi)) {
-      const { body, headers } = requestOf(c);
-      bytes[c.label] = await wireBytes(service.base + c.url, headers, body?.body ?? '');
-    }
-    const plainBytes = bytes['getNewsList, page 1'];
-    console.log(
-      'bytes of a news page (20 items) on the wire: ' +
-        Object.entries(bytes)
-          .map(([label, n]) => `${label} ${n} (×${(n / plainBytes).toFixed(2)})`)
-          .join(', '),
+    const news = form({ type: '1' });
+    const newsBytes = await wireBytes(
+      `${service.base}/apps/news/getList`,
+      { sid, 'content-type': news.type },
+      news.body,
     );
+    console.log(`bytes of a news page (20 items) on the wire: ${newsBytes}`);
 
     const tool = hasWrk ? 'wrk' : 'autocannon (child process)';
     const perRound = Math.max(1, Math.round(seconds / rounds));
     console.log(
       `service benchmark (${tool}) on ${setup.engine}, ${setup.workers} process(es): ` +
         `${rounds} rounds of ${perRound} s per case, taking turns; ` +
-        `${BULK} extra items in the category`,
+        `${size} rows of each kind, ${PAGE_SIZE} a page`,
     );
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
     const results: Record<string, Record<string, Load>> = {};
+    const figures: Record<string, Record<string, ListFigures>> = {};
     for (const connections of connectionCounts) {
       // One unrecorded second per route first, so start-up work and the JIT do not count.
       for (const c of cases) load(c, connections, 1);
@@ -367,7 +442,7 @@ async function runSetup(setup: Setup, env: Record<string, string>): Promise<Resu
       for (const c of cases) {
         const row = rows[c.label];
         console.log(
-          `    ${c.label.padEnd(24)} ${row.rps.toFixed(0).padStart(7)} req/s` +
+          `    ${c.label.padEnd(36)} ${row.rps.toFixed(0).padStart(7)} req/s` +
             `   p50 ${row.p50Ms.toFixed(2).padStart(6)} ms   p99 ${row.p99Ms.toFixed(2).padStart(6)} ms` +
             (c === cases[0]
               ? ''
@@ -375,66 +450,91 @@ async function runSetup(setup: Setup, env: Record<string, string>): Promise<Resu
             (row.failed ? `   (${row.failed} failed)` : ''),
         );
       }
-      const page1 = rows['getNewsList, page 1'].rps;
-      console.log(
-        `    compressed / plain page 1 req/s: gzip ${(rows['page 1, gzip'].rps / page1).toFixed(2)}, ` +
-          `br ${(rows['page 1, br'].rps / page1).toFixed(2)}`,
-      );
-      const deep = rows['page 400, 10 a page'].rps / rows['page 1, 10 a page'].rps;
-      console.log(`    page 400 / page 1 req/s, 10 a page: ${deep.toFixed(2)}`);
+      const listed: Record<string, ListFigures> = {};
+      for (const [label] of LISTS) {
+        const first = rows[`${label}, page 1`];
+        const random = rows[`${label}, random page`];
+        listed[label] = {
+          rows: size,
+          pages: pagesOf[label],
+          p1: first.rps / constant.rps,
+          random: random.rps / constant.rps,
+          p99: random.p99Ms / constant.p99Ms,
+        };
+      }
+      figures[`${connections} connections`] = listed;
     }
     rmSync(workDir, { recursive: true, force: true });
-    return results;
+    return { results, figures };
   } finally {
     await service.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
+type Figures = Record<string, Record<string, ListFigures>>;
+
+/** The table of every list: page 1, a random page (each × the constant's req/s), the p99 ratio. */
+function printTable(all: Record<string, Record<number, Figures>>): void {
+  const engines = Object.keys(all);
+  const connections = Object.keys(Object.values(Object.values(all)[0])[0]);
+  const x = (n: number) => `×${n.toFixed(2)}`;
+  for (const conn of connections) {
+    console.log(`\nevery list against the constant reply, ${conn} (p99: the random page's):`);
+    const head = [
+      'list',
+      'engine',
+      ...sizes.flatMap((n) => [`p1 @${n}`, `random @${n}`, `p99 @${n}`]),
+    ];
+    if (sizes.length > 1) head.push(`p1 @${sizes.at(-1)} / @${sizes[0]}`);
+    const lines = [head, head.map(() => '---')];
+    for (const [label] of LISTS) {
+      for (const engine of engines) {
+        const bySize = sizes.map((n) => all[engine][n][conn][label]);
+        const line = [label, engine, ...bySize.flatMap((f) => [x(f.p1), x(f.random), x(f.p99)])];
+        if (sizes.length > 1) line.push(x(bySize.at(-1)!.p1 / bySize[0].p1));
+        lines.push(line);
+      }
+    }
+    for (const line of lines) console.log(`| ${line.join(' | ')} |`);
+  }
+}
+
 async function main(): Promise<void> {
-  const setups = parseSetups(process.argv.slice(2));
+  const args = process.argv.slice(2);
+  const setups = parseSetups(args.length > 0 ? args : ['sqlite:1', 'postgres:1']);
   const server = setups.some((setup) => setup.engine === 'postgres')
     ? await postgresServer()
     : undefined;
-  const all: Record<string, Results> = {};
+  const all: Record<string, Record<number, Results>> = {};
+  const figures: Record<string, Record<number, Figures>> = {};
   try {
     for (const setup of setups) {
       const name = `${setup.engine}:${setup.workers}`;
-      const env: Record<string, string> = { VELMORA_WORKERS: String(setup.workers) };
-      if (server) {
-        if (setup.engine === 'postgres') {
+      all[name] = {};
+      figures[name] = {};
+      for (const size of sizes) {
+        const env: Record<string, string> = { VELMORA_WORKERS: String(setup.workers) };
+        if (server && setup.engine === 'postgres') {
           env.VELMORA_DATABASE_URL = await newDatabase(
             server.url,
-            `velmora_bench_${setup.workers}`,
+            `velmora_bench_${setup.workers}_${size}`,
           );
         }
+        const measured = await runSetup(setup, env, size);
+        all[name][size] = measured.results;
+        figures[name][size] = measured.figures;
       }
-      all[name] = await runSetup(setup, env);
     }
   } finally {
     server?.stop();
   }
-  // Side by side: page 1 against each setup's own constant, and against the first setup.
-  if (setups.length > 1) {
-    console.log('getNewsList page 1, side by side:');
-    const first = Object.values(all)[0];
-    for (const [name, results] of Object.entries(all)) {
-      for (const [connections, rows] of Object.entries(results)) {
-        const page = rows['getNewsList, page 1'];
-        const ratio = page.rps / rows['constant envelope'].rps;
-        const vsFirst = page.rps / first[connections]['getNewsList, page 1'].rps;
-        console.log(
-          `  ${name.padEnd(11)} ${connections.padEnd(15)} ${page.rps.toFixed(0).padStart(7)} req/s` +
-            `   ×${ratio.toFixed(2)} of its constant   ×${vsFirst.toFixed(2)} of the first setup`,
-        );
-      }
-    }
-  }
+  printTable(figures);
   const outDir = path.join(root, 'bench-results');
   mkdirSync(outDir, { recursive: true });
   writeFileSync(
     path.join(outDir, 'server.json'),
-    JSON.stringify({ rounds, bulk: BULK, setups: all }, null, 2) + '\n',
+    JSON.stringify({ rounds, sizes, pageSize: PAGE_SIZE, setups: all, figures }, null, 2) + '\n',
   );
 }
 

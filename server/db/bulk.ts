@@ -55,7 +55,14 @@ export function parseBulkPlan(raw: string | undefined, setting = 'VELMORA_SEED_B
 const BATCH: Record<Engine, number> = { sqlite: 1000, postgres: 2000 };
 
 /** Tables whose kept counts a bulk seed on PostgreSQL sets once at the end. */
-const COUNTED_TABLES = ['members', 'missions', 'follows', 'feedback', 'news'] as const;
+const COUNTED_TABLES = [
+  'members',
+  'missions',
+  'mission_articles',
+  'follows',
+  'feedback',
+  'news',
+] as const;
 
 interface BulkOptions {
   engine: Engine;
@@ -350,6 +357,12 @@ async function recount(trx: DB): Promise<void> {
     UNION ALL SELECT 'feedback', member_id::TEXT, COUNT(*) FROM feedback GROUP BY member_id
     UNION ALL SELECT 'feedback-type', member_id || ':' || type, COUNT(*) FROM feedback
       GROUP BY member_id, type`.execute(trx);
+  // Every list's order changed: each version moves past any a page was remembered under.
+  await sql`
+    INSERT INTO list_versions (list, key, version)
+    SELECT list, key, 1 FROM list_counts
+    UNION ALL SELECT 'members-active', '', 1
+    ON CONFLICT (list, key) DO UPDATE SET version = list_versions.version + 1`.execute(trx);
   await sql`
     INSERT INTO news_counts (type, n, version)
     SELECT type, COUNT(*), 1 FROM news GROUP BY type

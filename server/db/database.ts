@@ -352,8 +352,39 @@ export async function keptCount(db: DB, list: string, key: string): Promise<numb
 }
 
 /** Where a value of a reusable statement goes; replaced by the call's own value. */
-class Slot {
+export class Slot {
   constructor(readonly index: number) {}
+}
+
+/**
+ * Statements of a few shapes, each built and compiled once per database under its shape's name:
+ * `build` receives `Slot`s in the places of the values; each call binds its own values there.
+ */
+export function reusableShapes(): <Row>(
+  db: DB,
+  shape: string,
+  values: readonly unknown[],
+  build: (slots: Slot[]) => Compilable<Row>,
+) => Promise<Row[]> {
+  const compiled = new WeakMap<DB, Map<string, CompiledQuery<unknown>>>();
+  return async <Row>(
+    db: DB,
+    shape: string,
+    values: readonly unknown[],
+    build: (slots: Slot[]) => Compilable<Row>,
+  ) => {
+    let shapes = compiled.get(db);
+    if (!shapes) compiled.set(db, (shapes = new Map()));
+    let query = shapes.get(shape) as CompiledQuery<Row> | undefined;
+    if (!query) {
+      query = build(values.map((_, index) => new Slot(index))).compile();
+      shapes.set(shape, query);
+    }
+    const parameters = query.parameters.map((value) =>
+      value instanceof Slot ? values[value.index] : value,
+    );
+    return (await db.executeQuery<Row>({ ...query, parameters })).rows;
+  };
 }
 
 /**

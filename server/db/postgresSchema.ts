@@ -322,4 +322,89 @@ export const POSTGRES_MIGRATIONS: readonly (readonly [string, string])[] = [
   CREATE INDEX article_links_mission ON article_links (mission_id);
   `,
   ],
+  // Every list's order has a version (keyed as its count), changed with each change of its
+  // order (a row in or out, a key of the order changed), so that a page may start where a page
+  // of the same version started or ended. The "most active" order has a version row of its own ('members-active'),
+  // moved by feedback counts; the missions' version also moves with anything their pages show.
+  [
+    '0003-list-versions',
+    `
+  CREATE TABLE list_versions (
+    list TEXT NOT NULL,
+    key TEXT NOT NULL,
+    version BIGINT NOT NULL,
+    PRIMARY KEY (list, key)
+  );
+
+  CREATE FUNCTION reorder_list(list_name TEXT, list_key TEXT) RETURNS VOID
+  LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO list_versions (list, key, version) VALUES (list_name, list_key, 1)
+      ON CONFLICT (list, key) DO UPDATE SET version = list_versions.version + 1;
+  END $$;
+  CREATE OR REPLACE FUNCTION count_list(list_name TEXT, list_key TEXT, delta INTEGER) RETURNS VOID
+  LANGUAGE plpgsql AS $$
+  BEGIN
+    IF delta > 0 THEN
+      INSERT INTO list_counts (list, key, n) VALUES (list_name, list_key, delta)
+        ON CONFLICT (list, key) DO UPDATE SET n = list_counts.n + delta;
+    ELSE
+      UPDATE list_counts SET n = n + delta WHERE list = list_name AND key = list_key;
+    END IF;
+    PERFORM reorder_list(list_name, list_key);
+  END $$;
+
+  -- Rows in and out are versioned by count_list; these are the changes of an order's keys.
+  CREATE FUNCTION members_reordered() RETURNS TRIGGER LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP <> 'UPDATE' THEN
+      PERFORM reorder_list('members-active', '');
+    ELSIF OLD.feedback_count IS DISTINCT FROM NEW.feedback_count THEN
+      PERFORM reorder_list('members-active', '');
+    END IF;
+    IF TG_OP = 'UPDATE' AND OLD.created_at IS DISTINCT FROM NEW.created_at THEN
+      PERFORM reorder_list('members', '');
+      PERFORM reorder_list('unit', OLD.unit_name);
+      PERFORM reorder_list('city', OLD.city);
+      PERFORM reorder_list('unit', NEW.unit_name);
+      PERFORM reorder_list('city', NEW.city);
+    END IF;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER members_reordered AFTER INSERT OR DELETE OR UPDATE OF created_at, feedback_count
+    ON members FOR EACH ROW EXECUTE FUNCTION members_reordered();
+
+  CREATE FUNCTION follows_reordered() RETURNS TRIGGER LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM reorder_list('follows', OLD.follower_id::TEXT);
+    PERFORM reorder_list('fans', OLD.followee_id::TEXT);
+    PERFORM reorder_list('follows', NEW.follower_id::TEXT);
+    PERFORM reorder_list('fans', NEW.followee_id::TEXT);
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER follows_reordered AFTER UPDATE ON follows
+    FOR EACH ROW EXECUTE FUNCTION follows_reordered();
+
+  CREATE FUNCTION feedback_reordered() RETURNS TRIGGER LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM reorder_list('feedback', OLD.member_id::TEXT);
+    PERFORM reorder_list('feedback-type', OLD.member_id || ':' || OLD.type);
+    PERFORM reorder_list('feedback', NEW.member_id::TEXT);
+    PERFORM reorder_list('feedback-type', NEW.member_id || ':' || NEW.type);
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER feedback_reordered AFTER UPDATE OF create_time, id ON feedback
+    FOR EACH ROW EXECUTE FUNCTION feedback_reordered();
+
+  CREATE FUNCTION missions_changed() RETURNS TRIGGER LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM reorder_list('missions', '');
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER missions_changed AFTER UPDATE ON missions
+    FOR EACH ROW EXECUTE FUNCTION missions_changed();
+  CREATE TRIGGER mission_articles_changed AFTER INSERT OR DELETE OR UPDATE ON mission_articles
+    FOR EACH ROW EXECUTE FUNCTION missions_changed();
+  `,
+  ],
 ];

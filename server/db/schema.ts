@@ -387,8 +387,119 @@ export const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX IF NOT EXISTS login_attempts_window ON login_attempts (window_start);
   `,
+  // Every list's order has a version (keyed as its count in \`list_counts\`), changed with each
+  // change of its order (a row in or out, a key of the order changed), so that a page may start
+  // where a page of the same version started or ended: its walk then begins on the index there
+  // instead of skipping every entry before it. The "most active" order has a version of its own
+  // ('members-active'), moved by feedback counts; the missions' version also moves with anything
+  // their pages show.
+  `
+  CREATE TABLE IF NOT EXISTS list_versions (
+    list TEXT NOT NULL,
+    key TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    PRIMARY KEY (list, key)
+  ) WITHOUT ROWID;
+${versionTriggers()}
+  `,
 ];
 
 /** The schema version from which deleted text has been zeroed in the database file. */
 export const SECURE_DELETE_SINCE =
   MIGRATIONS.findIndex((step) => step.includes('-- secure_delete from here on')) + 1;
+
+/** One statement that moves the version of a list. */
+function bump(list: string, key: string, when = ''): string {
+  return `INSERT INTO list_versions (list, key, version) SELECT '${list}', ${key}, 1${when ? ` WHERE ${when}` : ''}
+      ON CONFLICT (list, key) DO UPDATE SET version = version + 1;`;
+}
+
+function versionTriggers(): string {
+  const member = (row: 'NEW' | 'OLD') =>
+    [
+      bump('members', "''"),
+      bump('members-active', "''"),
+      bump('unit', `${row}.unit_name`, `${row}.unit_name <> ''`),
+      bump('city', `${row}.city`, `${row}.city <> ''`),
+    ].join('\n    ');
+  const follow = (row: 'NEW' | 'OLD') =>
+    [bump('follows', `${row}.follower_id`), bump('fans', `${row}.followee_id`)].join('\n    ');
+  const feedback = (row: 'NEW' | 'OLD') =>
+    [
+      bump('feedback', `${row}.member_id`),
+      bump('feedback-type', `${row}.member_id || ':' || ${row}.type`),
+    ].join('\n    ');
+  const missions = bump('missions', "''");
+  return `
+  DROP TRIGGER IF EXISTS members_in_order;
+  CREATE TRIGGER members_in_order AFTER INSERT ON members BEGIN
+    ${member('NEW')}
+  END;
+  DROP TRIGGER IF EXISTS members_out_of_order;
+  CREATE TRIGGER members_out_of_order AFTER DELETE ON members BEGIN
+    ${member('OLD')}
+  END;
+  DROP TRIGGER IF EXISTS members_reordered;
+  CREATE TRIGGER members_reordered AFTER UPDATE OF unit_name, city, created_at ON members
+  WHEN OLD.unit_name IS NOT NEW.unit_name OR OLD.city IS NOT NEW.city
+    OR OLD.created_at IS NOT NEW.created_at BEGIN
+    ${member('OLD')}
+    ${member('NEW')}
+  END;
+  DROP TRIGGER IF EXISTS members_activity_reordered;
+  CREATE TRIGGER members_activity_reordered AFTER UPDATE OF feedback_count ON members
+  WHEN OLD.feedback_count IS NOT NEW.feedback_count BEGIN
+    ${bump('members-active', "''")}
+  END;
+  DROP TRIGGER IF EXISTS follows_in_order;
+  CREATE TRIGGER follows_in_order AFTER INSERT ON follows BEGIN
+    ${follow('NEW')}
+  END;
+  DROP TRIGGER IF EXISTS follows_out_of_order;
+  CREATE TRIGGER follows_out_of_order AFTER DELETE ON follows BEGIN
+    ${follow('OLD')}
+  END;
+  DROP TRIGGER IF EXISTS follows_reordered;
+  CREATE TRIGGER follows_reordered AFTER UPDATE ON follows BEGIN
+    ${follow('OLD')}
+    ${follow('NEW')}
+  END;
+  DROP TRIGGER IF EXISTS feedback_in_order;
+  CREATE TRIGGER feedback_in_order AFTER INSERT ON feedback BEGIN
+    ${feedback('NEW')}
+  END;
+  DROP TRIGGER IF EXISTS feedback_out_of_order;
+  CREATE TRIGGER feedback_out_of_order AFTER DELETE ON feedback BEGIN
+    ${feedback('OLD')}
+  END;
+  DROP TRIGGER IF EXISTS feedback_reordered;
+  CREATE TRIGGER feedback_reordered AFTER UPDATE OF member_id, type, create_time, id ON feedback
+  BEGIN
+    ${feedback('OLD')}
+    ${feedback('NEW')}
+  END;
+  DROP TRIGGER IF EXISTS missions_in_order;
+  CREATE TRIGGER missions_in_order AFTER INSERT ON missions BEGIN
+    ${missions}
+  END;
+  DROP TRIGGER IF EXISTS missions_out_of_order;
+  CREATE TRIGGER missions_out_of_order AFTER DELETE ON missions BEGIN
+    ${missions}
+  END;
+  DROP TRIGGER IF EXISTS missions_changed;
+  CREATE TRIGGER missions_changed AFTER UPDATE ON missions BEGIN
+    ${missions}
+  END;
+  DROP TRIGGER IF EXISTS mission_article_added;
+  CREATE TRIGGER mission_article_added AFTER INSERT ON mission_articles BEGIN
+    ${missions}
+  END;
+  DROP TRIGGER IF EXISTS mission_article_removed;
+  CREATE TRIGGER mission_article_removed AFTER DELETE ON mission_articles BEGIN
+    ${missions}
+  END;
+  DROP TRIGGER IF EXISTS mission_article_changed;
+  CREATE TRIGGER mission_article_changed AFTER UPDATE ON mission_articles BEGIN
+    ${missions}
+  END;`;
+}

@@ -88,6 +88,8 @@ export interface Tables {
   };
   uploads: { name: string; member_id: number; mime: string; size: number; created_at: number };
   list_counts: { list: string; key: string; n: number };
+  /** The version of each list's order (moved by every change of that order), keyed as its count. */
+  list_versions: { list: string; key: string; version: number };
   /** Writes of one kind by one member in one clock minute (Unix time / 60). */
   write_counts: { kind: string; member_id: number; minute: number; n: number };
   /** Sign-in attempts from one client address in the minute from `window_start`. */

@@ -1,11 +1,10 @@
 import { ApiError, Code } from '../codes';
 import type { AppContext } from '../context';
-import { keptCount } from '../db/database';
 import type { Form } from '../form';
 import type { Api } from '../http';
-import { listPage } from '../paged';
-import type { UserListRow } from '../views';
-import { USER_LIST_COLUMNS, userListItem } from '../views';
+import { fansPage, followsPage } from '../lists';
+import { pageInfo } from '../paged';
+import { userListItem } from '../views';
 import { writeLimiter } from '../writeLimits';
 
 async function otherMember(
@@ -52,60 +51,15 @@ export function registerFunRoutes(api: Api, ctx: AppContext): void {
   });
 
   // Both lists walk the follows index to their page alone; only the page's members are read.
-  api.member('/fun/getFollows', async ({ form, memberId: me }) =>
-    listPage(
-      form.paging(),
-      await keptCount(ctx.db, 'follows', String(me)),
-      (limit, offset): Promise<UserListRow[]> =>
-        ctx.db
-          .selectFrom((eb) =>
-            eb
-              .selectFrom('follows')
-              .select(['followee_id', 'created_at'])
-              .where('follower_id', '=', me)
-              .orderBy('created_at', 'desc')
-              .orderBy('followee_id', 'desc')
-              .limit(limit)
-              .offset(offset)
-              .as('p'),
-          )
-          .innerJoin('members as m', 'm.id', 'p.followee_id')
-          .select(USER_LIST_COLUMNS)
-          .select((eb) => eb.lit(1).as('followed'))
-          .orderBy('p.created_at', 'desc')
-          .orderBy('p.followee_id', 'desc')
-          .execute(),
-      (rows) => rows.map((row) => userListItem(ctx, row, me)),
-    ),
-  );
+  api.member('/fun/getFollows', async ({ form, memberId: me }) => {
+    const paging = form.paging();
+    const { total, rows } = await followsPage(ctx, me, paging);
+    return { data: rows.map((row) => userListItem(ctx, row, me)), pinfo: pageInfo(paging, total) };
+  });
 
-  api.member('/fun/getFuns', async ({ form, memberId: me }) =>
-    listPage(
-      form.paging(),
-      await keptCount(ctx.db, 'fans', String(me)),
-      (limit, offset): Promise<UserListRow[]> =>
-        ctx.db
-          .selectFrom((eb) =>
-            eb
-              .selectFrom('follows')
-              .select(['follower_id', 'created_at'])
-              .where('followee_id', '=', me)
-              .orderBy('created_at', 'desc')
-              .orderBy('follower_id', 'desc')
-              .limit(limit)
-              .offset(offset)
-              .as('p'),
-          )
-          .innerJoin('members as m', 'm.id', 'p.follower_id')
-          .leftJoin('follows as back', (join) =>
-            join.on('back.follower_id', '=', me).onRef('back.followee_id', '=', 'm.id'),
-          )
-          .select(USER_LIST_COLUMNS)
-          .select((eb) => eb('back.follower_id', 'is not', null).as('followed'))
-          .orderBy('p.created_at', 'desc')
-          .orderBy('p.follower_id', 'desc')
-          .execute(),
-      (rows) => rows.map((row) => userListItem(ctx, row, me)),
-    ),
-  );
+  api.member('/fun/getFuns', async ({ form, memberId: me }) => {
+    const paging = form.paging();
+    const { total, rows } = await fansPage(ctx, me, paging);
+    return { data: rows.map((row) => userListItem(ctx, row, me)), pinfo: pageInfo(paging, total) };
+  });
 }

@@ -3,9 +3,10 @@ import { ApiError, badParam, Code } from '../codes';
 import type { AppContext } from '../context';
 import { checkText } from '../form';
 import type { Api } from '../http';
-import { keptCount } from '../db/database';
-import { listPage } from '../paged';
-import type { FeedbackRow, MissionArticleRow, MissionRow } from '../views';
+import { replyBytes } from '../http';
+import { feedbackPage, keptMissions, missionIdsPage } from '../lists';
+import { listPage, Lru, madePages, pageInfo } from '../paged';
+import type { MissionArticleRow, MissionRow } from '../views';
 import { feedbackItem, mission } from '../views';
 import { writeLimiter } from '../writeLimits';
 
@@ -76,32 +77,50 @@ async function loadMissions(ctx: AppContext, ids: number[]): Promise<Map<number,
   return new Map(rows.map((row) => [row.id, mission(ctx, row, byMission.get(row.id) ?? [])]));
 }
 
+/** Missions kept as pages show them at most. */
+const MAX_SHOWN_MISSIONS = 20_000;
+
 export function registerMissionRoutes(api: Api, ctx: AppContext): void {
   const chargeWrite = writeLimiter(ctx);
 
-  // No body at all is the first page at the default size, as for every list.
-  api.member('/mission/getList', async ({ form }) =>
-    listPage(
-      form.paging(),
-      await keptCount(ctx.db, 'missions', ''),
-      (limit, offset) =>
-        ctx.db
-          .selectFrom('missions')
-          .select('id')
-          .orderBy('create_time', 'desc')
-          .orderBy('id', 'desc')
-          .limit(limit)
-          .offset(offset)
-          .execute(),
-      async (rows) => {
-        const missions = await loadMissions(
-          ctx,
-          rows.map((row) => row.id),
-        );
-        return rows.flatMap((row) => missions.get(row.id) ?? []);
-      },
-    ),
-  );
+  // Missions as pages show them, kept for the missions' version (which moves with any change of
+  // a mission or of its articles): a page of feedback then reads no mission at all.
+  const shown = new Lru<number, Mission>(MAX_SHOWN_MISSIONS);
+  let shownVersion = -1;
+  async function shownMissions(ids: number[], version: number): Promise<Map<number, Mission>> {
+    if (version !== shownVersion) {
+      shown.clear();
+      shownVersion = version;
+    }
+    const missing = ids.filter((id) => shown.get(id) === undefined);
+    if (missing.length > 0) {
+      for (const [id, loaded] of await loadMissions(ctx, missing)) shown.set(id, loaded);
+    }
+    return new Map(
+      ids.flatMap((id): [number, Mission][] => {
+        const found = shown.get(id);
+        return found ? [[id, found]] : [];
+      }),
+    );
+  }
+
+  // No body at all is the first page at the default size, as for every list. Every member sees
+  // the same pages: a page is made once per version of the missions (which moves with anything
+  // they show) and then sent as it was made.
+  const made = madePages();
+  api.member('/mission/getList', async ({ form }) => {
+    const paging = form.paging();
+    const kept = await keptMissions(ctx);
+    const key = `${paging.ps}:${paging.pi}`;
+    const page = made.get(key, kept.version);
+    if (page) return { sent: page };
+    const ids = await missionIdsPage(ctx, paging, kept);
+    const missions = await shownMissions(ids, kept.version);
+    const data = ids.flatMap((id) => missions.get(id) ?? []);
+    return {
+      sent: made.keep(key, kept.version, replyBytes({ data, pinfo: pageInfo(paging, kept.n) })),
+    };
+  });
 
   api.member('/mission/addFeedBack', async ({ form, memberId }) => {
     const type = form.requireInt('type', '反馈类型type', 1, 6);
@@ -162,43 +181,25 @@ export function registerMissionRoutes(api: Api, ctx: AppContext): void {
     const type = form.optionalInt('type', '反馈类型type', 1, 6);
     if (type !== undefined && !FEEDBACK_TYPES.includes(type)) throw badParam('反馈类型type无效');
     const paging = form.paging();
-    const exists = await ctx.db
-      .selectFrom('members')
-      .select('id')
-      .where('id', '=', userId)
-      .executeTakeFirst();
-    if (!exists) {
-      throw new ApiError(Code.noRecord, '用户不存在');
+    const { total, rows } = await feedbackPage(ctx, userId, type, paging);
+    // Feedback goes with its member, so only an empty list asks whether the member exists.
+    if (total === 0) {
+      const exists = await ctx.db
+        .selectFrom('members')
+        .select('id')
+        .where('id', '=', userId)
+        .executeTakeFirst();
+      if (!exists) throw new ApiError(Code.noRecord, '用户不存在');
     }
-    const [list, key] =
-      type === undefined ? ['feedback', String(userId)] : ['feedback-type', `${userId}:${type}`];
     return listPage(
       paging,
-      await keptCount(ctx.db, list, key),
-      // The walk to the page reads the index alone; only the page's rows are read whole.
-      (limit, offset): Promise<FeedbackRow[]> =>
-        ctx.db
-          .selectFrom((eb) =>
-            eb
-              .selectFrom('feedback')
-              .select('id')
-              .where('member_id', '=', userId)
-              .$if(type !== undefined, (q) => q.where('type', '=', type ?? 0))
-              .orderBy('create_time', 'desc')
-              .orderBy('id', 'desc')
-              .limit(limit)
-              .offset(offset)
-              .as('p'),
-          )
-          .innerJoin('feedback as f', 'f.id', 'p.id')
-          .select(['f.id', 'f.type', 'f.content', 'f.create_time', 'f.mission_id'])
-          .orderBy('f.create_time', 'desc')
-          .orderBy('f.id', 'desc')
-          .execute(),
+      total,
+      async () => rows,
       async (rows): Promise<FeedbackItem[]> => {
-        const missions = await loadMissions(
-          ctx,
+        const { version } = await keptMissions(ctx);
+        const missions = await shownMissions(
           rows.map((row) => row.mission_id),
+          version,
         );
         return rows.flatMap((row) => {
           const of = missions.get(row.mission_id);

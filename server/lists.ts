@@ -1,0 +1,263 @@
+import { sql } from 'kysely';
+import type { AppContext } from './context';
+import type { Paging } from './form';
+import type { DB } from './db/database';
+import type { Kept, ListDef, WalkQuery } from './paged';
+import { keptList, PagedLists } from './paged';
+import type { FeedbackRow, NewsRow, UserListRow } from './views';
+import { USER_LIST_COLUMNS } from './views';
+
+// Every list of the service, read a page at a time through one memory of page starts per
+// service: each walks the index of its own order (the last key unique, so ties keep one order)
+// from where its page starts, and only the page's rows are then read whole.
+
+const pagers = new WeakMap<AppContext, PagedLists>();
+
+function pager(ctx: AppContext): PagedLists {
+  let found = pagers.get(ctx);
+  if (!found) {
+    found = new PagedLists();
+    pagers.set(ctx, found);
+  }
+  return found;
+}
+
+export interface Listed<Row> {
+  total: number;
+  rows: Row[];
+}
+
+const DESC = (column: string) => ({ column, desc: true });
+const ASC = (column: string) => ({ column, desc: false });
+
+/** The page of members of a member list: each marked when the viewer (`values[0]`) follows. */
+function memberRows(db: DB, walk: WalkQuery, viewer: unknown, ascendingId = false) {
+  return db
+    .selectFrom(walk.as('p'))
+    .innerJoin('members as m', 'm.id', 'p.k1')
+    .leftJoin('follows as f', (join) =>
+      join.on('f.follower_id', '=', viewer as number).onRef('f.followee_id', '=', 'm.id'),
+    )
+    .select(USER_LIST_COLUMNS)
+    .select((eb) => eb('f.follower_id', 'is not', null).as('followed'))
+    .select(['p.k0', 'p.k1'])
+    .orderBy('p.k0', 'desc')
+    .orderBy('p.k1', ascendingId ? 'asc' : 'desc');
+}
+
+type Paged<Row> = Row & Record<string, unknown>;
+
+const FOLLOWS: ListDef<Paged<UserListRow>> = {
+  name: 'follows',
+  table: 'follows',
+  where: ([me]) => sql`follower_id = ${me}`,
+  order: [DESC('created_at'), DESC('followee_id')],
+  read: (db, walk) =>
+    db
+      .selectFrom(walk.as('p'))
+      .innerJoin('members as m', 'm.id', 'p.k1')
+      .select(USER_LIST_COLUMNS)
+      .select((eb) => eb.lit(1).as('followed'))
+      .select(['p.k0', 'p.k1'])
+      .orderBy('p.k0', 'desc')
+      .orderBy('p.k1', 'desc'),
+};
+
+const FANS: ListDef<Paged<UserListRow>> = {
+  name: 'fans',
+  table: 'follows',
+  where: ([me]) => sql`followee_id = ${me}`,
+  order: [DESC('created_at'), DESC('follower_id')],
+  // A fan is marked when the member follows them back.
+  read: (db, walk, [me]) => memberRows(db, walk, me),
+};
+
+/** The members a member follows, the newest follow first. */
+export async function followsPage(
+  ctx: AppContext,
+  me: number,
+  paging: Paging,
+): Promise<Listed<UserListRow>> {
+  const kept = await keptList(ctx.db, 'follows', String(me));
+  const identity = { list: `follows:${me}`, version: kept.version, total: kept.n };
+  const rows = await pager(ctx).page(ctx.db, paging, identity, FOLLOWS, [me]);
+  return { total: kept.n, rows };
+}
+
+/** A member's fans, the newest first, each marked when the member follows them back. */
+export async function fansPage(
+  ctx: AppContext,
+  me: number,
+  paging: Paging,
+): Promise<Listed<UserListRow>> {
+  const kept = await keptList(ctx.db, 'fans', String(me));
+  const identity = { list: `fans:${me}`, version: kept.version, total: kept.n };
+  const rows = await pager(ctx).page(ctx.db, paging, identity, FANS, [me]);
+  return { total: kept.n, rows };
+}
+
+/** Which member list: everyone, the same unit or city (by its name), or the most active. */
+export type MemberList =
+  | { kind: 'newest' }
+  | { kind: 'unit'; name: string }
+  | { kind: 'city'; name: string }
+  | { kind: 'active' };
+
+// Each leaves the viewer (`values[0]`) out: they are in every one of them.
+const MEMBER_LISTS: Record<MemberList['kind'], ListDef<Paged<UserListRow>>> = {
+  newest: {
+    name: 'members-newest',
+    table: 'members',
+    where: ([me]) => sql`id <> ${me}`,
+    order: [DESC('created_at'), DESC('id')],
+    read: (db, walk, [me]) => memberRows(db, walk, me),
+  },
+  unit: {
+    name: 'members-unit',
+    table: 'members',
+    where: ([me, name]) => sql`unit_name = ${name} AND id <> ${me}`,
+    order: [DESC('created_at'), DESC('id')],
+    read: (db, walk, [me]) => memberRows(db, walk, me),
+  },
+  city: {
+    name: 'members-city',
+    table: 'members',
+    where: ([me, name]) => sql`city = ${name} AND id <> ${me}`,
+    order: [DESC('created_at'), DESC('id')],
+    read: (db, walk, [me]) => memberRows(db, walk, me),
+  },
+  active: {
+    name: 'members-active',
+    table: 'members',
+    where: ([me]) => sql`id <> ${me}`,
+    order: [DESC('feedback_count'), ASC('id')],
+    read: (db, walk, [me]) => memberRows(db, walk, me, true),
+  },
+};
+
+/** The size and order version of a member list; the "most active" order has its own version. */
+function keptMembers(ctx: AppContext, list: MemberList): Promise<Kept> {
+  if (list.kind === 'unit' || list.kind === 'city') return keptList(ctx.db, list.kind, list.name);
+  return keptList(ctx.db, 'members', '', {
+    list: list.kind === 'active' ? 'members-active' : 'members',
+    key: '',
+  });
+}
+
+/**
+ * One of the member lists as the member `me` sees it: without themself (who is in each of
+ * them), newest first or (the most active) by feedback posted, each marked when `me` follows.
+ */
+export async function membersPage(
+  ctx: AppContext,
+  me: number,
+  list: MemberList,
+  paging: Paging,
+): Promise<Listed<UserListRow>> {
+  const kept = await keptMembers(ctx, list);
+  const total = Math.max(kept.n - 1, 0);
+  const name = list.kind === 'unit' || list.kind === 'city' ? list.name : '';
+  const rows = await pager(ctx).page(
+    ctx.db,
+    paging,
+    // The pages leave the viewer out, so their starts are the viewer's own.
+    { list: `members:${list.kind}:${name}:${me}`, version: kept.version, total },
+    MEMBER_LISTS[list.kind],
+    name ? [me, name] : [me],
+  );
+  return { total, rows };
+}
+
+const MISSIONS: ListDef<{ k0: unknown; k1: unknown }> = {
+  name: 'missions',
+  table: 'missions',
+  where: () => sql`1 = 1`,
+  order: [DESC('create_time'), DESC('id')],
+  read: (db, walk) => db.selectFrom(walk.as('p')).select(['p.k0', 'p.k1']),
+};
+
+/** The ids of one page of missions, the newest first. */
+export async function missionIdsPage(
+  ctx: AppContext,
+  paging: Paging,
+  kept: Kept,
+): Promise<number[]> {
+  const identity = { list: 'missions', version: kept.version, total: kept.n };
+  const rows = await pager(ctx).page(ctx.db, paging, identity, MISSIONS, []);
+  return rows.map((row) => Number(row.k1));
+}
+
+/** The missions' size and version (which moves with anything their pages show). */
+export const keptMissions = (ctx: AppContext): Promise<Kept> => keptList(ctx.db, 'missions', '');
+
+const feedbackRows = (db: DB, walk: WalkQuery) =>
+  db
+    .selectFrom(walk.as('p'))
+    .innerJoin('feedback as f', 'f.id', 'p.k1')
+    .select(['f.id', 'f.type', 'f.content', 'f.create_time', 'f.mission_id', 'p.k0', 'p.k1'])
+    .orderBy('p.k0', 'desc')
+    .orderBy('p.k1', 'desc');
+
+const FEEDBACK: ListDef<Paged<FeedbackRow>> = {
+  name: 'feedback',
+  table: 'feedback',
+  where: ([member]) => sql`member_id = ${member}`,
+  order: [DESC('create_time'), DESC('id')],
+  read: feedbackRows as ListDef<Paged<FeedbackRow>>['read'],
+};
+
+const FEEDBACK_OF_TYPE: ListDef<Paged<FeedbackRow>> = {
+  ...FEEDBACK,
+  name: 'feedback-type',
+  where: ([member, type]) => sql`member_id = ${member} AND type = ${type}`,
+};
+
+/** A member's feedback, of one type or all, the newest first. */
+export async function feedbackPage(
+  ctx: AppContext,
+  member: number,
+  type: number | undefined,
+  paging: Paging,
+): Promise<Listed<FeedbackRow>> {
+  const [list, key] =
+    type === undefined ? ['feedback', String(member)] : ['feedback-type', `${member}:${type}`];
+  const kept = await keptList(ctx.db, list, key);
+  const rows = await pager(ctx).page(
+    ctx.db,
+    paging,
+    { list: `${list}:${key}`, version: kept.version, total: kept.n },
+    type === undefined ? FEEDBACK : FEEDBACK_OF_TYPE,
+    type === undefined ? [member] : [member, type],
+  );
+  return { total: kept.n, rows };
+}
+
+const NEWS: ListDef<Record<string, unknown>> = {
+  name: 'news',
+  table: 'news',
+  where: ([type]) => sql`type = ${type}`,
+  order: [DESC('create_time'), DESC('id')],
+  // What a news page shows is all in the category's index: the walk reads it there.
+  columns: ['title', 'source', 'url_path', 'image_path', 'comment_num'],
+  read: (db, walk) => db.selectFrom(walk.as('p')).selectAll(),
+};
+
+/** One page of a news category, read from its index alone; `kept` from `news_counts`. */
+export async function newsPage(
+  ctx: AppContext,
+  type: number,
+  paging: Paging,
+  kept: Kept,
+): Promise<NewsRow[]> {
+  const identity = { list: `news:${type}`, version: kept.version, total: kept.n };
+  const rows = await pager(ctx).page(ctx.db, paging, identity, NEWS, [type]);
+  return rows.map((row) => ({
+    id: Number(row.k1),
+    create_time: Number(row.k0),
+    title: row.title as string,
+    source: row.source as string,
+    url_path: row.url_path as string,
+    image_path: row.image_path as string,
+    comment_num: Number(row.comment_num),
+  }));
+}
