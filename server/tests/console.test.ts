@@ -70,6 +70,28 @@ describe('staff sign-in', () => {
     assert.equal((await browser.get('/console')).statusCode, 303);
   });
 
+  it('goes on after sign-in only to a console address of this service', async () => {
+    const service = await startService();
+    await staffCommand(service, ['add', 'kong']);
+    for (const [next, landing] of [
+      ['/console/comments?member=1', '/console/comments?member=1'],
+      ['//elsewhere.example/console', '/console'],
+      ['https://elsewhere.example/console', '/console'],
+      ['/console//elsewhere.example', '/console'],
+      ['/consoled', '/console'],
+      ['/apps/user/getInfo', '/console'],
+    ]) {
+      const browser = new ConsoleBrowser(service.app);
+      await browser.get('/console/login');
+      const reply = await browser.post('/console/login', {
+        login: 'kong',
+        password: STAFF_PASSWORD,
+        next,
+      });
+      assert.equal(reply.headers.location, landing, next);
+    }
+  });
+
   it('marks the cookie Secure when the request came over https through a trusted proxy', async () => {
     const service = await startService({ trustProxy: ['127.0.0.1'] });
     await staffCommand(service, ['add', 'wu']);
