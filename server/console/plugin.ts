@@ -288,11 +288,34 @@ export async function consolePlugin(app: FastifyInstance, options: SectionOption
       .select((eb) => eb.fn.countAll<number | string>().as('n'))
       .where('certify_status', '=', 2)
       .executeTakeFirstOrThrow();
+    const [advice, links] = await Promise.all([
+      ctx.db
+        .selectFrom('advice as a')
+        .leftJoin('handled as h', (join) =>
+          join.onRef('h.item_id', '=', 'a.id').on('h.kind', '=', 'advice'),
+        )
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where('h.item_id', 'is', null)
+        .executeTakeFirstOrThrow()
+        .then((row) => Number(row.n)),
+      ctx.db
+        .selectFrom('article_links as a')
+        .leftJoin('handled as h', (join) =>
+          join.onRef('h.item_id', '=', 'a.id').on('h.kind', '=', 'link'),
+        )
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where('h.item_id', 'is', null)
+        .executeTakeFirstOrThrow()
+        .then((row) => Number(row.n)),
+    ]);
     return staffPage(reply, staff, {
       title: '首页',
       body: html`<p>欢迎，${staff.login}。</p>
         <ul class="summary">
           <li><a href="/console/review">认证审核</a>：${Number(waiting.n)} 位成员待审核</li>
+          <li>
+            <a href="/console/feedback">反馈</a>：${advice} 条意见反馈、${links} 篇上传文章待处理
+          </li>
         </ul>`,
     });
   });

@@ -5,9 +5,15 @@ import { html } from '../console/html';
 import { Code } from '../codes';
 import { MEMBER_BLOCKED_MESSAGE } from '../session';
 import { LOGIN_MAX_FAILURES } from '../throttle';
-import { ConsoleBrowser, signedInStaff, STAFF_PASSWORD, staffCommand } from './consoleClient';
+import {
+  ConsoleBrowser,
+  csrfOf,
+  signedInStaff,
+  STAFF_PASSWORD,
+  staffCommand,
+} from './consoleClient';
 import type { TestService } from './helpers';
-import { DEMO_DIGEST, md5, startService } from './helpers';
+import { DEMO_DIGEST, md5, multipart, startService } from './helpers';
 
 const SECTIONS = ['新闻', '横幅', '任务', '认证审核', '评论', '反馈', '成员', '审计'];
 
@@ -68,6 +74,28 @@ describe('staff sign-in', () => {
     // The old cookie opens nothing any more, even sent again by hand.
     browser.cookies.set('velmora_staff', String(token));
     assert.equal((await browser.get('/console')).statusCode, 303);
+  });
+
+  it('goes on after sign-in only to a console address of this service', async () => {
+    const service = await startService();
+    await staffCommand(service, ['add', 'kong']);
+    for (const [next, landing] of [
+      ['/console/comments?member=1', '/console/comments?member=1'],
+      ['//elsewhere.example/console', '/console'],
+      ['https://elsewhere.example/console', '/console'],
+      ['/console//elsewhere.example', '/console'],
+      ['/consoled', '/console'],
+      ['/apps/user/getInfo', '/console'],
+    ]) {
+      const browser = new ConsoleBrowser(service.app);
+      await browser.get('/console/login');
+      const reply = await browser.post('/console/login', {
+        login: 'kong',
+        password: STAFF_PASSWORD,
+        next,
+      });
+      assert.equal(reply.headers.location, landing, next);
+    }
   });
 
   it('marks the cookie Secure when the request came over https through a trusted proxy', async () => {
@@ -193,6 +221,23 @@ describe('who may open what', () => {
       const reply = await browser.post('/console/logout', {}, csrf);
       assert.equal(reply.statusCode, 403, String(csrf));
       assert.equal((await browser.get('/console')).statusCode, 200, 'still signed in');
+    }
+    // A file form carries the token in its address, since its body is read by its route alone.
+    const cookie = `velmora_staff=${browser.cookies.get('velmora_staff')}`;
+    const csrf = csrfOf(browser.lastPage);
+    for (const [query, bodyToken, status] of [
+      ['', csrf, 403],
+      ['?_csrf=forged', csrf, 403],
+      [`?_csrf=${encodeURIComponent(csrf)}`, '', 303],
+    ] as const) {
+      const { body, contentType } = await multipart({ _csrf: bodyToken, note: 'x' });
+      const reply = await service.app.inject({
+        method: 'POST',
+        url: `/console/logout${query}`,
+        payload: body,
+        headers: { cookie, 'content-type': contentType },
+      });
+      assert.equal(reply.statusCode, status, query);
     }
     // The sign-in form has its own token, tied to the browser that was given the form.
     const stranger = new ConsoleBrowser(service.app);
