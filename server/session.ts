@@ -14,16 +14,36 @@ export interface SignedIn {
   member(): Promise<MemberRow>;
   memberId: number;
   token: string;
+  /**
+   * The news categories' versions summed, read in the same statement as the session: it grows
+   * with every change of any category, so the pages a process keeps are checked against the
+   * database on every request without a round trip of their own.
+   */
+  newsVersion: number;
 }
 
-// Every request of a member runs this one.
+// Every request of a member runs this one. Its second column is a few rows' sum, cheap next to
+// what a statement of its own would cost on a server across the network.
 const sessionOf = reusable(1, (db, hash: string) =>
-  db.selectFrom('sessions').select(['member_id', 'expires_at']).where('token_hash', '=', hash),
+  db
+    .selectFrom('sessions')
+    .select((eb) => [
+      'member_id',
+      'expires_at',
+      eb
+        .selectFrom('news_counts')
+        .select((counts) =>
+          counts.fn.coalesce(counts.fn.sum<number>('version'), counts.lit(0)).as('v'),
+        )
+        .as('news_version'),
+    ])
+    .where('token_hash', '=', hash),
 );
 
 /**
  * Checks the `sid` header: none or empty → 10004, not known → 10005, past its lifetime → 10006.
- * One lookup of the two columns the check needs; the member's row waits until it is used.
+ * One lookup of the two columns the check needs (and the news version, see `newsVersion`); the
+ * member's row waits until it is used.
  */
 export async function authenticate(
   ctx: AppContext,
@@ -41,6 +61,7 @@ export async function authenticate(
   return {
     memberId,
     token,
+    newsVersion: Number(session.news_version),
     member() {
       member ??= ctx.db
         .selectFrom('members')

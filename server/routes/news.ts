@@ -20,7 +20,7 @@ interface PageStart {
 /** Page starts remembered at most; past that the memory starts afresh. */
 const MAX_PAGE_STARTS = 10_000;
 
-/** A page's reply as it was sent, for the category's version it was made in. */
+/** A page's reply as it was sent, for the news version (every category's) it was made in. */
 interface MadePage {
   version: number;
   bytes: Buffer;
@@ -79,9 +79,9 @@ export function registerNewsRoutes(api: Api, ctx: AppContext): void {
     return newestFirst.offset(paging.offset).execute();
   }
 
-  // Every member sees the same pages, and a category changes seldom: a page is made once per
-  // version of its category (which triggers bump on any change of what its pages show) and
-  // then sent as it was made.
+  // Every member sees the same pages, and news changes seldom: a page is made once per news
+  // version (the categories' versions summed; triggers bump them on any change of what their
+  // pages show) and then sent as it was made.
   const made = new Map<string, MadePage>();
   let madeBytes = 0;
   const keep = (key: string, page: MadePage) => {
@@ -129,20 +129,22 @@ export function registerNewsRoutes(api: Api, ctx: AppContext): void {
     };
   }
 
-  api.member('/news/getList', async ({ form }) => {
+  api.member('/news/getList', async ({ form, newsVersion }) => {
     const type = form.requireInt('type', '新闻类别type', 1, 5);
     const paging = form.paging();
+    // The version came with the session: a kept page costs no statement of its own.
+    const key = startKey(type, paging.ps, paging.pi);
+    const kept = made.get(key);
+    if (kept?.version === newsVersion) return { sent: kept.bytes };
     // Kept up to date by triggers, so no request counts the whole category.
     const [counted] = await countedNews(ctx.db, type);
     // A category that never had an item has no version to keep its pages under.
     if (!counted) return { data: await makePage(type, paging), pinfo: pageInfo(paging, 0) };
-    // The size of the category, and so `pinfo`, changes only with a new version.
-    const key = startKey(type, paging.ps, paging.pi);
-    const kept = made.get(key);
-    if (kept?.version === counted.version) return { sent: kept.bytes };
+    // The size of the category, and so `pinfo`, changes only with a new version. The page is
+    // read after the version was, so it is kept under a version no newer than what it shows.
     const pinfo = pageInfo(paging, counted.n);
     const bytes = replyBytes({ data: await makePage(type, paging, counted), pinfo });
-    keep(key, { version: counted.version, bytes });
+    keep(key, { version: newsVersion, bytes });
     return { sent: bytes };
   });
 }
