@@ -357,6 +357,12 @@ class Slot {
 }
 
 /**
+ * The texts of the reusable statements, each with a name of its own: an engine that keeps
+ * statements prepared on the server (PostgreSQL) prepares these once per connection.
+ */
+export const reusedTexts = new Map<string, string>();
+
+/**
  * A statement built and compiled once per database, for the few that every request runs:
  * building and compiling cost more than the read itself. `build` receives placeholders in the
  * places of its arguments; each call binds its own values there.
@@ -372,6 +378,7 @@ export function reusable<Args extends unknown[], Row>(
       const slots = Array.from({ length: arity }, (_, index) => new Slot(index)) as Args;
       query = build(db, ...slots).compile();
       compiled.set(db, query);
+      if (!reusedTexts.has(query.sql)) reusedTexts.set(query.sql, `reused_${reusedTexts.size}`);
     }
     const parameters = query.parameters.map((value) =>
       value instanceof Slot ? args[value.index] : value,
