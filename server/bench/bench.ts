@@ -2,12 +2,14 @@
 // items) against the service's own not-found envelope, a constant reply of the same process: the
 // ratio shows what the endpoint costs beyond the framework. The service runs as its own process
 // and the load comes from another one (wrk, or autocannon in a child process when wrk is
-// missing), so the load generator never shares the service's event loop. A measurement, never a
+// missing), so the load generator never shares the service's event loop; it runs several load
+// threads, so that it is not the ceiling of several service processes. A measurement, never a
 // pass or fail.
 // The cases take turns in short rounds and each figure is the median of its rounds, so a
 // machine whose load drifts moves every case alike.
 //   npm run bench:server   (VELMORA_BENCH_SECONDS=6 per case, VELMORA_BENCH_ROUNDS=3,
-//                           VELMORA_BENCH_CONNECTIONS=10,50)
+//                           VELMORA_BENCH_CONNECTIONS=10,50, VELMORA_BENCH_GENERATORS=5 load
+//                           threads at most)
 //   npm run bench:server -- sqlite:1 postgres:1 postgres:4
 // Each argument is a setup, engine and service processes, measured one after another in the
 // same run, each against the constant reply of the same setup. PostgreSQL is the server of
@@ -28,6 +30,8 @@ const connectionCounts: number[] = connectionList
   .split(',')
   .map(Number)
   .filter((n) => n > 0);
+/** Load threads of the generator at most (wrk's threads, autocannon's workers). */
+const generators = Math.max(1, Number(process.env.VELMORA_BENCH_GENERATORS ?? 5));
 const BULK = 5000;
 const root = path.resolve(__dirname, '..', '..');
 
@@ -115,7 +119,7 @@ function runWrk(
       'end',
     ].join('\n'),
   );
-  const threads = Math.min(4, connections);
+  const threads = Math.min(generators, connections);
   const r = spawnSync(
     'wrk',
     [
@@ -139,7 +143,21 @@ function runWrk(
   return { rps: requests / (micros / 1e6), p50Ms: p50 / 1000, p99Ms: p99 / 1000, failed };
 }
 
-/** The same through autocannon, run as a child process. */
+/**
+ * The load threads of autocannon for a number of connections: as many as allowed that share
+ * them evenly (autocannon gives each thread the same share, rounded down).
+ */
+function loadThreads(connections: number, allowed: number): number {
+  for (let threads = Math.min(allowed, connections); threads > 1; threads--) {
+    if (connections % threads === 0) return threads;
+  }
+  return 1;
+}
+
+/**
+ * The same through autocannon, run as a child process with load threads of its own: one thread
+ * tops out below what four service processes answer, and would measure itself.
+ */
 function runAutocannon(
   url: string,
   headers: Record<string, string>,
@@ -157,6 +175,8 @@ function runAutocannon(
     '-m',
     'POST',
   ];
+  const threads = loadThreads(connections, generators);
+  if (threads > 1) args.push('-w', String(threads));
   for (const [name, value] of Object.entries(headers)) args.push('-H', `${name}=${value}`);
   if (body) args.push('-b', body);
   const r = spawnSync(process.execPath, [...args, url], { encoding: 'utf8', maxBuffer: 1 << 24 });
@@ -335,7 +355,7 @@ async function runSetup(setup: Setup, env: Record<string, string>): Promise<Resu
           .join(', '),
     );
 
-    const tool = hasWrk ? 'wrk' : 'autocannon (child process)';
+    const tool = hasWrk ? 'wrk' : 'autocannon in a child process';
     const perRound = Math.max(1, Math.round(seconds / rounds));
     console.log(
       `service benchmark (${tool}) on ${setup.engine}, ${setup.workers} process(es): ` +
@@ -363,7 +383,10 @@ async function runSetup(setup: Setup, env: Record<string, string>): Promise<Resu
       results[`${connections} connections`] = rows;
 
       const constant = rows[cases[0].label];
-      console.log(`  ${connections} connections:`);
+      const threads = hasWrk
+        ? Math.min(generators, connections)
+        : loadThreads(connections, generators);
+      console.log(`  ${connections} connections, ${threads} load thread(s):`);
       for (const c of cases) {
         const row = rows[c.label];
         console.log(
@@ -414,18 +437,23 @@ async function main(): Promise<void> {
   } finally {
     server?.stop();
   }
-  // Side by side: page 1 against each setup's own constant, and against the first setup.
+  // Side by side: page 1 against each setup's own constant, against the first setup, and
+  // several processes against one process of the same engine.
   if (setups.length > 1) {
     console.log('getNewsList page 1, side by side:');
     const first = Object.values(all)[0];
     for (const [name, results] of Object.entries(all)) {
+      const [engine, workers] = name.split(':');
+      const single = workers === '1' ? undefined : all[`${engine}:1`];
       for (const [connections, rows] of Object.entries(results)) {
         const page = rows['getNewsList, page 1'];
         const ratio = page.rps / rows['constant envelope'].rps;
         const vsFirst = page.rps / first[connections]['getNewsList, page 1'].rps;
+        const vsSingle = single && page.rps / single[connections]['getNewsList, page 1'].rps;
         console.log(
           `  ${name.padEnd(11)} ${connections.padEnd(15)} ${page.rps.toFixed(0).padStart(7)} req/s` +
-            `   ×${ratio.toFixed(2)} of its constant   ×${vsFirst.toFixed(2)} of the first setup`,
+            `   ×${ratio.toFixed(2)} of its constant   ×${vsFirst.toFixed(2)} of the first setup` +
+            (vsSingle ? `   ×${vsSingle.toFixed(2)} of ${engine}:1` : ''),
         );
       }
     }
