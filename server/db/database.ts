@@ -386,3 +386,58 @@ export function reusable<Args extends unknown[], Row>(
     return (await db.executeQuery<Row>({ ...query, parameters })).rows;
   };
 }
+
+interface Waiting<Row> {
+  resolve(row: Row | undefined): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * Reads one row by its key. On a server across the network (PostgreSQL) the keys asked for in
+ * one turn of the event loop are read together, in statements of `sizes` keys (the last key
+ * repeated up to the next size, so that few statement texts are made): a round trip costs the
+ * service more than the rows, and under load many requests arrive in the same turn. Each key is
+ * still read after it was asked for, never from an earlier read. SQLite, in process, reads each
+ * key at once.
+ */
+export function readByKey<Row>(
+  sizes: readonly number[],
+  read: (db: DB, keys: string[]) => Promise<Row[]>,
+  keyOf: (row: Row) => string,
+): (store: Pick<Store, 'engine' | 'db'>, key: string) => Promise<Row | undefined> {
+  const largest = Math.max(...sizes);
+  const pending = new WeakMap<DB, Map<string, Waiting<Row>[]>>();
+
+  const readSome = async (db: DB, keys: string[], waiting: Map<string, Waiting<Row>[]>) => {
+    const size = sizes.find((each) => each >= keys.length) ?? largest;
+    const padded = [...keys, ...Array<string>(size - keys.length).fill(keys[keys.length - 1])];
+    try {
+      const rows = new Map((await read(db, padded)).map((row) => [keyOf(row), row]));
+      for (const key of keys) for (const each of waiting.get(key)!) each.resolve(rows.get(key));
+    } catch (error) {
+      for (const key of keys) for (const each of waiting.get(key)!) each.reject(error);
+    }
+  };
+
+  const flush = (db: DB) => {
+    const waiting = pending.get(db)!;
+    pending.delete(db);
+    const keys = [...waiting.keys()];
+    for (let from = 0; from < keys.length; from += largest) {
+      void readSome(db, keys.slice(from, from + largest), waiting);
+    }
+  };
+
+  return async (store, key) => {
+    if (store.engine === 'sqlite') return (await read(store.db, [key]))[0];
+    let waiting = pending.get(store.db);
+    if (!waiting) {
+      waiting = new Map();
+      pending.set(store.db, waiting);
+      setImmediate(flush, store.db);
+    }
+    const line = waiting.get(key) ?? [];
+    waiting.set(key, line);
+    return new Promise<Row | undefined>((resolve, reject) => line.push({ resolve, reject }));
+  };
+}
