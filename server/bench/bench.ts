@@ -19,7 +19,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../db/seed';
 
@@ -360,7 +360,9 @@ async function runSetup(setup: Setup, env: Record<string, string>): Promise<Resu
     console.log(
       `service benchmark (${tool}) on ${setup.engine}, ${setup.workers} process(es): ` +
         `${rounds} rounds of ${perRound} s per case, taking turns; ` +
-        `${BULK} extra items in the category`,
+        `${BULK} extra items in the category; ` +
+        // Several processes can only scale into cores that other work leaves free.
+        `load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`,
     );
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
     const results: Record<string, Record<string, Load>> = {};
