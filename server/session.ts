@@ -1,7 +1,7 @@
 import { ApiError, Code } from './codes';
 import type { AppContext, MemberRow } from './context';
 import type { DB } from './db/database';
-import { reusable } from './db/database';
+import { readByKey, reusable } from './db/database';
 import { newToken, tokenHash } from './security';
 
 /** What a member stopped by the organisation is told when signing in. */
@@ -17,16 +17,49 @@ export interface SignedIn {
   member(): Promise<MemberRow>;
   memberId: number;
   token: string;
+  /**
+   * The news categories' versions summed, read in the same statement as the session: it grows
+   * with every change of any category, so the pages a process keeps are checked against the
+   * database on every request without a round trip of their own.
+   */
+  newsVersion: number;
 }
 
-// Every request of a member runs this one.
-const sessionOf = reusable(1, (db, hash: string) =>
-  db.selectFrom('sessions').select(['member_id', 'expires_at']).where('token_hash', '=', hash),
+// Every request of a member runs this one, for as many sessions at once as arrive together
+// (see `readByKey`). Its last column is a few rows' sum, cheap next to what a statement of its
+// own would cost on a server across the network.
+const LOOKUP_SIZES = [1, 2, 4, 8, 16, 32];
+const sessionsOf = new Map(
+  LOOKUP_SIZES.map((size) => [
+    size,
+    reusable(size, (db, ...hashes: string[]) =>
+      db
+        .selectFrom('sessions')
+        .select((eb) => [
+          'token_hash',
+          'member_id',
+          'expires_at',
+          eb
+            .selectFrom('news_counts')
+            .select((counts) =>
+              counts.fn.coalesce(counts.fn.sum<number>('version'), counts.lit(0)).as('v'),
+            )
+            .as('news_version'),
+        ])
+        .where('token_hash', 'in', hashes),
+    ),
+  ]),
+);
+const sessionOf = readByKey(
+  LOOKUP_SIZES,
+  (db, hashes) => sessionsOf.get(hashes.length)!(db, ...hashes),
+  (row) => row.token_hash,
 );
 
 /**
  * Checks the `sid` header: none or empty → 10004, not known → 10005, past its lifetime → 10006.
- * One lookup of the two columns the check needs; the member's row waits until it is used.
+ * One lookup of the two columns the check needs (and the news version, see `newsVersion`); the
+ * member's row waits until it is used.
  */
 export async function authenticate(
   ctx: AppContext,
@@ -34,7 +67,7 @@ export async function authenticate(
 ): Promise<SignedIn> {
   const token = (Array.isArray(sid) ? sid[0] : sid)?.trim() ?? '';
   if (token === '') throw new ApiError(Code.noToken, '请先登录');
-  const [session] = await sessionOf(ctx.db, tokenHash(token));
+  const session = await sessionOf(ctx.store, tokenHash(token));
   if (!session) throw new ApiError(Code.unknownToken, '登录信息无效，请重新登录');
   if (session.expires_at <= ctx.now()) {
     throw new ApiError(Code.expiredToken, '登录已过期，请重新登录');
@@ -44,6 +77,7 @@ export async function authenticate(
   return {
     memberId,
     token,
+    newsVersion: Number(session.news_version),
     member() {
       member ??= ctx.db
         .selectFrom('members')

@@ -19,7 +19,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../db/seed';
 
@@ -34,6 +34,8 @@ const sizes: number[] = (process.env.VELMORA_BENCH_ROWS ?? '1000,100000')
   .split(',')
   .map(Number)
   .filter((n: number) => n > 0);
+/** Load threads of the generator at most (wrk's threads, autocannon's workers). */
+const generators = Math.max(1, Number(process.env.VELMORA_BENCH_GENERATORS ?? 5));
 /** Rows a page: the size the app's lists ask for. */
 const PAGE_SIZE = 10;
 const root = path.resolve(__dirname, '..', '..');
@@ -136,7 +138,7 @@ function runWrk(
       'end',
     ].join('\n'),
   );
-  const threads = Math.min(4, connections);
+  const threads = Math.min(generators, connections);
   const r = spawnSync(
     'wrk',
     [
@@ -158,6 +160,17 @@ function runWrk(
   if (!m) throw new Error(`wrk gave no figures: ${r.stderr || r.stdout}`);
   const [requests, micros, p50, p99, failed] = m.slice(1).map(Number);
   return { rps: requests / (micros / 1e6), p50Ms: p50 / 1000, p99Ms: p99 / 1000, failed };
+}
+
+/**
+ * The load threads of autocannon for a number of connections: as many as allowed that share
+ * them evenly (autocannon gives each thread the same share, rounded down).
+ */
+function loadThreads(connections: number, allowed: number): number {
+  for (let threads = Math.min(allowed, connections); threads > 1; threads--) {
+    if (connections % threads === 0) return threads;
+  }
+  return 1;
 }
 
 /** The same through autocannon, run as a child process. */
@@ -188,6 +201,10 @@ function runAutocannon(
       options.requests = [{ setupRequest: (request) => ({
         ...request, body: before + (1 + Math.floor(Math.random() * pages)) + after,
       }) }];
+    } else if (Number(process.env.BENCH_THREADS) > 1) {
+      // One thread tops out below what several service processes answer, and would measure
+      // itself; a request hook cannot cross into worker threads, so random pages keep one.
+      options.workers = Number(process.env.BENCH_THREADS);
     }
     autocannon(options, (error, result) => {
       if (error) throw error;
@@ -201,6 +218,7 @@ function runAutocannon(
       BENCH_OPTIONS: JSON.stringify(options),
       BENCH_PAGES: String(randomPages ?? 0),
       BENCH_BODY: JSON.stringify([before, after]),
+      BENCH_THREADS: String(loadThreads(connections, generators)),
     },
   });
   const result = JSON.parse(r.stdout) as {
@@ -414,7 +432,9 @@ async function runSetup(
     console.log(
       `service benchmark (${tool}) on ${setup.engine}, ${setup.workers} process(es): ` +
         `${rounds} rounds of ${perRound} s per case, taking turns; ` +
-        `${size} rows of each kind, ${PAGE_SIZE} a page`,
+        `${size} rows of each kind, ${PAGE_SIZE} a page; ` +
+        // Several processes can only scale into cores that other work leaves free.
+        `load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`,
     );
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
     const results: Record<string, Record<string, Load>> = {};

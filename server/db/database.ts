@@ -399,6 +399,12 @@ export function reusableShapes(): <Row>(
 }
 
 /**
+ * The texts of the reusable statements, each with a name of its own: an engine that keeps
+ * statements prepared on the server (PostgreSQL) prepares these once per connection.
+ */
+export const reusedTexts = new Map<string, string>();
+
+/**
  * A statement built and compiled once per database, for the few that every request runs:
  * building and compiling cost more than the read itself. `build` receives placeholders in the
  * places of its arguments; each call binds its own values there.
@@ -414,10 +420,66 @@ export function reusable<Args extends unknown[], Row>(
       const slots = Array.from({ length: arity }, (_, index) => new Slot(index)) as Args;
       query = build(db, ...slots).compile();
       compiled.set(db, query);
+      if (!reusedTexts.has(query.sql)) reusedTexts.set(query.sql, `reused_${reusedTexts.size}`);
     }
     const parameters = query.parameters.map((value) =>
       value instanceof Slot ? args[value.index] : value,
     );
     return (await db.executeQuery<Row>({ ...query, parameters })).rows;
+  };
+}
+
+interface Waiting<Row> {
+  resolve(row: Row | undefined): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * Reads one row by its key. On a server across the network (PostgreSQL) the keys asked for in
+ * one turn of the event loop are read together, in statements of `sizes` keys (the last key
+ * repeated up to the next size, so that few statement texts are made): a round trip costs the
+ * service more than the rows, and under load many requests arrive in the same turn. Each key is
+ * still read after it was asked for, never from an earlier read. SQLite, in process, reads each
+ * key at once.
+ */
+export function readByKey<Row>(
+  sizes: readonly number[],
+  read: (db: DB, keys: string[]) => Promise<Row[]>,
+  keyOf: (row: Row) => string,
+): (store: Pick<Store, 'engine' | 'db'>, key: string) => Promise<Row | undefined> {
+  const largest = Math.max(...sizes);
+  const pending = new WeakMap<DB, Map<string, Waiting<Row>[]>>();
+
+  const readSome = async (db: DB, keys: string[], waiting: Map<string, Waiting<Row>[]>) => {
+    const size = sizes.find((each) => each >= keys.length) ?? largest;
+    const padded = [...keys, ...Array<string>(size - keys.length).fill(keys[keys.length - 1])];
+    try {
+      const rows = new Map((await read(db, padded)).map((row) => [keyOf(row), row]));
+      for (const key of keys) for (const each of waiting.get(key)!) each.resolve(rows.get(key));
+    } catch (error) {
+      for (const key of keys) for (const each of waiting.get(key)!) each.reject(error);
+    }
+  };
+
+  const flush = (db: DB) => {
+    const waiting = pending.get(db)!;
+    pending.delete(db);
+    const keys = [...waiting.keys()];
+    for (let from = 0; from < keys.length; from += largest) {
+      void readSome(db, keys.slice(from, from + largest), waiting);
+    }
+  };
+
+  return async (store, key) => {
+    if (store.engine === 'sqlite') return (await read(store.db, [key]))[0];
+    let waiting = pending.get(store.db);
+    if (!waiting) {
+      waiting = new Map();
+      pending.set(store.db, waiting);
+      setImmediate(flush, store.db);
+    }
+    const line = waiting.get(key) ?? [];
+    waiting.set(key, line);
+    return new Promise<Row | undefined>((resolve, reject) => line.push({ resolve, reject }));
   };
 }

@@ -1,7 +1,9 @@
 import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
 import type { Migration } from 'kysely';
-import { Pool, types } from 'pg';
+import { Client, Pool, types } from 'pg';
+import type { QueryConfig } from 'pg';
 import type { Store } from './database';
+import { reusedTexts } from './database';
 import { POSTGRES_MIGRATIONS } from './postgresSchema';
 import type { Tables } from './tables';
 
@@ -20,6 +22,22 @@ function typeParser(oid: number, format?: 'text' | 'binary'): (value: string) =>
 /** The client's type parsers with those two read as numbers. */
 export const PG_TYPES = { getTypeParser: typeParser as typeof types.getTypeParser };
 
+/**
+ * A connection that runs the statements every request runs (see `reusable`) as named ones: the
+ * server parses and plans each once per connection instead of on every request.
+ */
+class NamingClient extends Client {
+  // One signature of the many: the one the query layer calls, text and values.
+  override query(...args: unknown[]): never {
+    const [text, values] = args;
+    const call = super.query as (...given: unknown[]) => never;
+    const name = typeof text === 'string' && args.length === 2 ? reusedTexts.get(text) : undefined;
+    if (name === undefined) return call.apply(this, args);
+    const named: QueryConfig = { name, text: text as string, values: values as unknown[] };
+    return call.call(this, named);
+  }
+}
+
 export interface PostgresOptions {
   /** Connections of this process at most (default 10). */
   poolSize?: number;
@@ -37,6 +55,7 @@ export async function postgresStore(url: string, options: PostgresOptions = {}):
     connectionString: url,
     max: options.poolSize ?? 10,
     types: PG_TYPES,
+    Client: NamingClient,
   });
   // An idle connection the server ends (a restart, an operator) is replaced on next use; without
   // a listener its error would end the process.

@@ -15,9 +15,9 @@ const countedNews = reusable(1, (db, type: number) =>
 );
 
 function registerNewsRoutes(api: Api, ctx: AppContext): void {
-  // Every member sees the same pages, and a category changes seldom: a page is made once per
-  // version of its category (which triggers bump on any change of what its pages show) and
-  // then sent as it was made. Its rows are walked to on the category's index from the nearest
+  // Every member sees the same pages, and news changes seldom: a page is made once per news
+  // version (the categories' versions summed; triggers bump them on any change of what their
+  // pages show) and then sent as it was made. Its rows are walked to on the category's index from the nearest
   // page start known for that version (see `PagedLists`).
   const made = madePages();
 
@@ -42,20 +42,22 @@ function registerNewsRoutes(api: Api, ctx: AppContext): void {
     };
   }
 
-  api.member('/news/getList', async ({ form }) => {
+  api.member('/news/getList', async ({ form, newsVersion }) => {
     const type = form.requireInt('type', '新闻类别type', 1, 5);
     const paging = form.paging();
+    // The version came with the session: a kept page costs no statement of its own.
+    const key = `${type}:${paging.ps}:${paging.pi}`;
+    const kept = made.get(key, newsVersion);
+    if (kept) return { sent: kept };
     // Kept up to date by triggers, so no request counts the whole category.
     const [counted] = await countedNews(ctx.db, type);
     // A category that never had an item has no version to keep its pages under.
     if (!counted) return { data: await makePage(type, paging), pinfo: pageInfo(paging, 0) };
-    // The size of the category, and so `pinfo`, changes only with a new version.
-    const key = `${type}:${paging.ps}:${paging.pi}`;
-    const kept = made.get(key, counted.version);
-    if (kept) return { sent: kept };
+    // The size of the category, and so `pinfo`, changes only with a new version. The page is
+    // read after the version was, so it is kept under a version no newer than what it shows.
     const pinfo = pageInfo(paging, counted.n);
     const bytes = replyBytes({ data: await makePage(type, paging, counted), pinfo });
-    return { sent: made.keep(key, counted.version, bytes) };
+    return { sent: made.keep(key, newsVersion, bytes) };
   });
 }
 

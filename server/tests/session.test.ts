@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import type { UserInfo } from '../../src/contract/records';
 import { CODE_EXPIRED_TOKEN, CODE_NO_TOKEN, CODE_UNKNOWN_TOKEN } from '../../src/contract/records';
 import { DEMO_PHONE } from '../db/seed';
+import { newToken, tokenHash } from '../security';
 import { LOGIN_LOCK, LOGIN_MAX_FAILURES } from '../throttle';
 import type { Fields } from './helpers';
 import { CHINESE, DEMO_DIGEST, MEMBER_ENDPOINTS, md5, startService } from './helpers';
@@ -148,6 +149,43 @@ describe('sessions', async () => {
     assert.equal(checked, LOGIN_MAX_FAILURES, burst.map((reply) => reply.msg).join());
     service.advance(LOGIN_LOCK);
     assert.ok(await service.login());
+  });
+
+  it('answers each of many requests arriving at once with its own session', async () => {
+    // More sessions than one lookup statement takes, each asked for twice, among unknown and
+    // expired tokens: the lookups of requests that arrive together are made together.
+    const members = await service.query<{ id: number; phone: string }>(
+      'SELECT id, phone FROM members ORDER BY id LIMIT 40',
+    );
+    assert.equal(members.length, 40);
+    // Past or far ahead, whatever the service's clock says by now.
+    const now = Math.floor(Date.now() / 1000);
+    const tokens = members.map(() => newToken());
+    for (const [i, member] of members.entries()) {
+      await service.query(
+        'INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        tokenHash(tokens[i]),
+        member.id,
+        now,
+        i % 10 === 9 ? 1 : now + 10 * 365 * 86400,
+      );
+    }
+    const asked: [string, string, number, string | undefined][] = [];
+    for (const [i, member] of members.entries()) {
+      const expired = i % 10 === 9;
+      const expected = expired ? CODE_EXPIRED_TOKEN : 0;
+      const phone = expired ? undefined : member.phone;
+      asked.push([`member ${i}`, tokens[i], expected, phone]);
+      if (i % 8 === 0) asked.push([`unknown ${i}`, newToken(), CODE_UNKNOWN_TOKEN, undefined]);
+      asked.push([`member ${i} again`, tokens[i], expected, phone]);
+    }
+    const replies = await Promise.all(
+      asked.map(([, sid]) => service.post<UserInfo>('/user/getInfo', undefined, { sid })),
+    );
+    for (const [i, [label, , code, phone]] of asked.entries()) {
+      assert.equal(replies[i].code, code, label);
+      assert.equal(replies[i].data?.phone, phone, label);
+    }
   });
 
   it('ends the calling session on logout, and no other', async () => {
