@@ -3,6 +3,7 @@ import {
   Animated,
   Image,
   ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
   Text,
   View,
@@ -54,7 +55,7 @@ export function SegmentedView({
   const count = titles.length;
   const [size, setSize] = useState({ width: windowWidth(), height: 0 });
   const { width } = size;
-  const pager = useRef<ScrollView>(null);
+  const pager = useRef<ScrollViewInstance>(null);
   usePagerDrag(pager, width, count);
 
   const [built, setBuilt] = useState<ReadonlySet<number>>(
