@@ -1,17 +1,19 @@
 # The reference service in a container: built in one stage, run in a slim one as a non-root
 # user, its data on a volume. Build: `docker build -f Containerfile -t velmora .` (or podman).
 
-FROM node:20-bookworm AS build
+# Node 24 on Debian 13: better-sqlite3 brings its own prebuilt binary, so no compilers are needed.
+FROM node:24-trixie AS build
 WORKDIR /app
-# better-sqlite3 is compiled here when no prebuilt binary fits.
-RUN apt-get update && apt-get install -y --no-install-recommends python3 make g++ \
-    && rm -rf /var/lib/apt/lists/*
 COPY package.json package-lock.json ./
-RUN npm ci
+RUN npm ci --no-audit --no-fund
 COPY . .
 RUN npm run build:web && npm run build:server && npm prune --omit=dev
 
-FROM node:20-bookworm-slim
+FROM node:24-trixie-slim
+# `backup.js` on PostgreSQL runs pg_dump, pg_restore and psql: Debian 13's client is version 17,
+# as the server of compose.yaml (pg_dump refuses a server newer than itself).
+RUN apt-get update && apt-get install -y --no-install-recommends postgresql-client \
+    && rm -rf /var/lib/apt/lists/*
 WORKDIR /app
 ENV NODE_ENV=production \
     VELMORA_HOST=0.0.0.0 \

@@ -297,9 +297,20 @@ class SqliteFileConnection implements DatabaseConnection {
   }
 }
 
+/**
+ * SQLite's own adapter has the query layer hand out one connection at a time; this driver's
+ * connections are free to overlap (reads on their own connection, writes in line above), so a
+ * read never waits behind a write held up by another process's lock.
+ */
+class OverlappingSqliteAdapter extends SqliteAdapter {
+  override get supportsMultipleConnections(): boolean {
+    return true;
+  }
+}
+
 function sqliteDialect(driver: SqliteFileDriver): Dialect {
   return {
-    createAdapter: () => new SqliteAdapter(),
+    createAdapter: () => new OverlappingSqliteAdapter(),
     createDriver: () => driver,
     createQueryCompiler: () => new SqliteQueryCompiler(),
     createIntrospector: (db) => new SqliteIntrospector(db),

@@ -1,5 +1,6 @@
-import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
-import type { Migration } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import { Migrator } from 'kysely/migration';
+import type { Migration } from 'kysely/migration';
 import { Client, Pool, types } from 'pg';
 import type { QueryConfig } from 'pg';
 import type { Store } from './database';

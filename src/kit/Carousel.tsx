@@ -1,5 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  ScrollView,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewInstance,
+} from 'react-native';
 
 import { CarouselDots, DEFAULT_DOTS, TouchPage } from './CarouselParts';
 import { InertView } from './InertView';
@@ -61,7 +67,7 @@ export function Carousel<T>({
 }: CarouselProps<T>) {
   const [index, setIndex] = useState(0);
   const shown = useRef(0);
-  const pager = useRef<ScrollView>(null);
+  const pager = useRef<ScrollViewInstance>(null);
   usePagerDrag(pager, width, data.length);
 
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {

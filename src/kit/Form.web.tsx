@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ComponentRef } from 'react';
 import { View } from 'react-native';
 
 import type { FormProps } from './Form';
@@ -10,7 +10,7 @@ export type { FormProps } from './Form';
  * and its password together. The form is never sent by the browser: the page posts it itself.
  */
 export function Form({ style, children, testID }: FormProps) {
-  const box = useRef<View>(null);
+  const box = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => {
     const node: unknown = box.current;
     if (!(node instanceof HTMLFormElement)) return undefined;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ComponentRef, type ReactNode } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface InertViewProps {
@@ -20,7 +20,7 @@ export interface InertViewProps {
  * and Tab would walk into it (and scroll it into view).
  */
 export function InertView({ inert, returnFocus, style, testID, children }: InertViewProps) {
-  const box = useRef<View>(null);
+  const box = useRef<ComponentRef<typeof View>>(null);
   const focusedInside = useRef<HTMLElement | null>(null);
   // The last control inside that had the focus, whoever takes it away (a page pushed over this
   // one may move the focus to itself before this one goes out of reach).

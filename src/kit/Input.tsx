@@ -4,6 +4,7 @@ import {
   TextInput,
   type KeyboardTypeOptions,
   type StyleProp,
+  type TextInputInstance,
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
@@ -43,7 +44,7 @@ export interface InputProps {
   returnKeyType?: 'next' | 'done' | 'go' | 'send';
   onSubmitEditing?: () => void;
   style?: StyleProp<TextStyle>;
-  ref?: Ref<TextInput>;
+  ref?: Ref<TextInputInstance>;
   testID?: string;
 }
 

@@ -62,10 +62,7 @@ export function PageFrame({
     <View style={[styles.page, { backgroundColor: Theme.pageColor }]} testID={testID}>
       {!bare && (
         // The newest page's bar sets the status bar's text colour (phones only).
-        <StatusBar
-          barStyle={white ? 'dark-content' : 'light-content'}
-          backgroundColor={white ? '#ffffff' : Theme.titleBarColor}
-        />
+        <StatusBar barStyle={white ? 'dark-content' : 'light-content'} />
       )}
       {!bare && (
         <View

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ComponentRef } from 'react';
 import { View } from 'react-native';
 
 import type { Point, ReleaseAreaProps } from './ReleaseArea';
@@ -11,7 +11,7 @@ export type { Point, ReleaseAreaProps } from './ReleaseArea';
  * the movement over, so a drag that scrolled a carousel is judged on its real release.
  */
 export function ReleaseArea({ onRelease, style, testID, children }: ReleaseAreaProps) {
-  const box = useRef<View>(null);
+  const box = useRef<ComponentRef<typeof View>>(null);
   const latest = useRef(onRelease);
   useEffect(() => {
     latest.current = onRelease;

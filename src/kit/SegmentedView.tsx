@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
   View,
   type ImageSourcePropType,
@@ -48,7 +49,7 @@ export function SegmentedView({
   const count = titles.length;
   const [size, setSize] = useState({ width: windowWidth(), height: 0 });
   const { width } = size;
-  const pager = useRef<ScrollView>(null);
+  const pager = useRef<ScrollViewInstance>(null);
   usePagerDrag(pager, width, count);
 
   const [built, setBuilt] = useState<ReadonlySet<number>>(

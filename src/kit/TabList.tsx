@@ -11,8 +11,9 @@ export interface TabListProps {
   children?: ReactNode;
 }
 
+// The phones' key event type is declared without `key`; in the browser it is the DOM's own event.
 interface KeyEventLike {
-  key: string;
+  key?: unknown;
   currentTarget: unknown;
   preventDefault(): void;
 }
@@ -47,7 +48,7 @@ export function TabList({ count, onChoose, style, testID, children }: TabListPro
             if (!(list instanceof HTMLElement) || count === 0) return;
             const tabs = [...list.querySelectorAll<HTMLElement>('[role="tab"]')];
             const at = tabs.findIndex((tab) => tab === document.activeElement);
-            const next = at < 0 ? -1 : stepOf(event.key, at, count);
+            const next = at < 0 ? -1 : stepOf(String(event.key), at, count);
             if (next < 0) return;
             event.preventDefault(); // no scrolling of the page behind
             tabs[next]?.focus();

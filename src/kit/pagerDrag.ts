@@ -1,9 +1,9 @@
 import type { RefObject } from 'react';
-import type { ScrollView } from 'react-native';
+import type { ScrollViewInstance } from 'react-native';
 
 /** What each platform's file exports as `usePagerDrag`: mouse dragging for a paging scroll view. */
 export type PagerDrag = (
-  pager: RefObject<ScrollView | null>,
+  pager: RefObject<ScrollViewInstance | null>,
   pageWidth: number,
   pageCount: number,
 ) => void;

@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView, View, type ScrollViewInstance } from 'react-native';
 
 import { mouse, renderInDom } from '../testing/domRender';
 import { usePagerDrag } from './pagerDrag';
@@ -8,7 +8,7 @@ const WIDTH = 300;
 const PAGES = 3;
 
 function Pager({ testID, children }: { testID: string; children?: ReactNode }) {
-  const pager = useRef<ScrollView>(null);
+  const pager = useRef<ScrollViewInstance>(null);
   usePagerDrag(pager, WIDTH, PAGES);
   return (
     <ScrollView ref={pager} testID={testID} horizontal pagingEnabled>

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { ScrollView } from 'react-native';
+import type { ScrollViewInstance } from 'react-native';
 
 import type { PagerDrag } from './pagerDrag';
 
@@ -13,7 +13,7 @@ const SETTLE_MS = 1000;
 // Presses already taken by a pager inside: the pagers around it leave them alone.
 const claimed = new WeakSet<Event>();
 
-function nodeOf(pager: ScrollView | null): HTMLElement | null {
+function nodeOf(pager: ScrollViewInstance | null): HTMLElement | null {
   const node: unknown = pager?.getScrollableNode();
   return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
 }

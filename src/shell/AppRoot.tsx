@@ -140,7 +140,7 @@ export default function AppRoot() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <StatusBar barStyle="light-content" backgroundColor={Theme.primaryColor} />
+      <StatusBar barStyle="light-content" />
       <View style={styles.window}>
         <View style={styles.column}>
           {/* In the browser every page has its address, and the history is the stack's. */}

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ComponentRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { InertView } from '../kit/InertView';
@@ -12,7 +12,7 @@ import { InertView } from '../kit/InertView';
  */
 export function FocusedInReach({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
-  const box = useRef<View>(null);
+  const box = useRef<ComponentRef<typeof View>>(null);
   const arrived = useRef(false);
   useEffect(() => {
     if (!focused || arrived.current) return;

@@ -1,5 +1,5 @@
 import { Image, type ImageSource } from 'expo-image';
-import type { ImageSourcePropType, StyleProp, ImageStyle } from 'react-native';
+import type { ImageSourcePropType, ImageStyle, ImageURISource, StyleProp } from 'react-native';
 
 export interface NetImageProps {
   /** The picture's address; empty or missing: `fallback` is shown. */
@@ -12,14 +12,19 @@ export interface NetImageProps {
   testID?: string;
 }
 
+function isList(source: ImageSourcePropType | undefined): source is readonly ImageURISource[] {
+  return Array.isArray(source);
+}
+
 /**
  * A picture from the service, cached in memory and on disk on phones and by the browser on the
  * web, so lists scrolled back and pages opened again do not fetch it anew.
  */
 export function NetImage({ uri, fallback, style, fit = 'cover', testID }: NetImageProps) {
   const address = typeof uri === 'string' ? uri : '';
-  const source: ImageSource | ImageSourcePropType | undefined =
-    address !== '' ? { uri: address } : fallback;
+  // A list of sources is copied: the picture view's type does not take a read-only one.
+  const source: ImageSource | number | ImageSource[] | undefined =
+    address !== '' ? { uri: address } : isList(fallback) ? [...fallback] : fallback;
   return (
     <Image
       source={source}

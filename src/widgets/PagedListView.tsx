@@ -77,7 +77,7 @@ export function PagedListView<T>({
       onRefresh={onRefresh}
       onEndReached={onEndReached}
       onLayout={onLayout}
-      ListHeaderComponent={header}
+      ListHeaderComponent={header ?? undefined}
       getItemLayout={getItemLayout}
       ListEmptyComponent={empty === 'emptyView' ? <EmptyView height={emptyViewHeight} /> : <View />}
     />

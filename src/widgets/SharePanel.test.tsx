@@ -157,7 +157,9 @@ describe('a build without the share module: the system share sheet', () => {
     '%s: %o goes to the sheet as %o; %s says "分享成功": %s',
     async (os, request, content, action, toast) => {
       jest.replaceProperty(Platform, 'OS', os);
-      const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action });
+      const sheet = jest
+        .spyOn(Share, 'share')
+        .mockResolvedValue({ action, activityType: undefined });
       openPanel(request);
       fireEvent.press(screen.getByTestId('share.weibo'));
       await act(async () => {});

@@ -108,7 +108,7 @@ describe('a build without the update modules looks the release up', () => {
     modules = {};
     config.updateUrl = 'https://updates.example/velmora.json';
     fetchMock = jest.spyOn(globalThis, 'fetch');
-    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     jest.spyOn(Toast, 'message').mockImplementation(() => undefined);
     mockInstalled = '1.0.0';
   });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { log } from '../../core/log';
 import { push, resetTo } from '../../core/navigation';
@@ -21,7 +21,7 @@ import { allFilled, sendForm } from '../../widgets/memberForm';
 export default function LoginPage() {
   const [userName, setUserName] = useState('');
   const [pwd, setPwd] = useState('');
-  const pwdField = useRef<TextInput>(null);
+  const pwdField = useRef<TextInputInstance>(null);
 
   useEffect(() => {
     let live = true;

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { resetTo } from '../../core/navigation';
 import { Button } from '../../kit/Button';
@@ -20,8 +20,8 @@ export default function RegisterPage() {
   const [userName, setUserName] = useState('');
   const [code, setCode] = useState('');
   const [pwd, setPwd] = useState('');
-  const codeField = useRef<TextInput>(null);
-  const pwdField = useRef<TextInput>(null);
+  const codeField = useRef<TextInputInstance>(null);
+  const pwdField = useRef<TextInputInstance>(null);
 
   const validatePhone = (): boolean => allFilled([[userName, '请输入手机号']]);
 

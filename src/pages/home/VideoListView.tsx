@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import type { ListRenderItem, ViewToken } from 'react-native';
+import type { ListRenderItem, ListViewToken } from 'react-native';
 
 import { AppEvents, useAppEvent } from '../../core/AppEvents';
 import { RefreshableList } from '../../kit/RefreshableList';
@@ -48,11 +48,11 @@ export function VideoListView({
 
   // The list wants one handler for its whole life.
   const onViewableItemsChanged = useCallback(
-    ({ changed }: { changed: ViewToken<FeedItem>[] }) => {
+    ({ changed }: { changed: ListViewToken[] }) => {
       for (const token of changed) {
         if (
           !token.isViewable &&
-          token.index !== null &&
+          token.index != null &&
           token.index === currentPlayVideoIndex.current
         ) {
           videoItems.get(token.index)?.pauseVideo();

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, type TextInput } from 'react-native';
+import { ScrollView, StyleSheet, type TextInputInstance } from 'react-native';
 
 import { useCloseThisPage } from '../../core/navigation';
 import { Button } from '../../kit/Button';
@@ -20,8 +20,8 @@ export default function ChangePasswordPage() {
   const [oldPassword, setOldPassword] = useState<string | undefined>(undefined);
   const [newPassword, setNewPassword] = useState<string | undefined>(undefined);
   const [confirmNewPassword, setConfirmNewPassword] = useState<string | undefined>(undefined);
-  const newField = useRef<TextInput>(null);
-  const confirmField = useRef<TextInput>(null);
+  const newField = useRef<TextInputInstance>(null);
+  const confirmField = useRef<TextInputInstance>(null);
   const closeThisPage = useCloseThisPage();
 
   const pressSave = () => {

@@ -13,7 +13,7 @@ import type {
 export type { Release, ReleaseSource, UpdateFacility, UpdateRoad } from './types';
 
 const moduleNamed = <T extends TurboModule>(name: string): T | null =>
-  TurboModuleRegistry.get<T>(name);
+  TurboModuleRegistry.get<T>(name) ?? null;
 const upgradeModule = () => (Platform.OS === 'ios' ? moduleNamed<UpgradeModule>('upgrade') : null);
 const updateAppModule = () =>
   Platform.OS === 'android' ? moduleNamed<UpdateAppModule>('UpdateApp') : null;

@@ -21,14 +21,16 @@ export const WebSurface = forwardRef<WebSurfaceHandle, WebSurfaceProps>(function
   { url, onNavigationStateChange, style, testID },
   ref,
 ) {
-  const view = useRef<WebView>(null);
+  // The library's class defaults its extra props to `undefined`, which leaves it no props at all
+  // in the type; `object` adds none.
+  const view = useRef<WebView<object>>(null);
   // The source is fixed at creation: following the view's own navigation must not reload it.
   const [source] = useState(() => (isWebAddress(url) ? { uri: url } : null));
   useImperativeHandle(ref, () => ({ goBack: () => view.current?.goBack() }), []);
 
   if (!source) return <View style={[styles.fill, style]} testID={testID} />;
   return (
-    <WebView
+    <WebView<object>
       ref={view}
       testID={testID}
       style={[styles.fill, style]}
