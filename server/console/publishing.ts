@@ -1,8 +1,9 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import type { DB } from '../db/database';
 import type { FieldErrors, PostedForm } from '../publishing/forms';
 import { FormTooLarge, readPostedForm } from '../publishing/forms';
+import { removeStored } from '../publishing/media';
 import { audit } from './audit';
 import { signedIn } from './auth';
 import type { Html } from './html';
@@ -140,4 +141,72 @@ export async function audited<T>(
     await audit(trx, staff, action, target(result), before ?? null, after, ctx.now());
     return result;
   });
+}
+
+/** What the routes of one kind of published thing need to know of it. */
+export interface ItemKind<Row, Shown> {
+  /** The section's address, as the list's. */
+  base: string;
+  /** The audit's name of the kind (`news`, `banner`, `mission`). */
+  name: string;
+  find: (db: DB, id: number) => Promise<Row | undefined>;
+  /** The form as a new item opens. */
+  empty: () => Shown;
+  shown: (row: Row) => Shown;
+  formPage: (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    id: number | undefined,
+    shown: Shown,
+    errors: FieldErrors,
+  ) => unknown;
+  save: (request: FastifyRequest, reply: FastifyReply, id: number | undefined) => unknown;
+  setPublished: (db: DB, id: number, published: boolean) => Promise<boolean>;
+  remove: (db: DB, id: number) => Promise<boolean>;
+  /** Its stored files, removed once the item is deleted. */
+  files: (row: Row) => string[];
+}
+
+/**
+ * The routes every publishing section has: the new item's form, an item's form, their saving,
+ * and publishing, taking back and deleting an item, each with its audit line.
+ */
+export function itemRoutes<Row, Shown>(
+  app: FastifyInstance,
+  ctx: AppContext,
+  kind: ItemKind<Row, Shown>,
+): void {
+  app.get('/new', (request, reply) => kind.formPage(request, reply, undefined, kind.empty(), {}));
+  app.post('/new', (request, reply) => kind.save(request, reply, undefined));
+  app.get('/:id', async (request, reply) => {
+    const id = idParam(request);
+    const row = id === undefined ? undefined : await kind.find(ctx.db, id);
+    if (!row) return reply.callNotFound();
+    return kind.formPage(request, reply, id, kind.shown(row), {});
+  });
+  app.post('/:id', (request, reply) => {
+    const id = idParam(request);
+    return id === undefined ? reply.callNotFound() : kind.save(request, reply, id);
+  });
+
+  const act = (path: string, done: string, change: (trx: DB, id: number) => Promise<boolean>) =>
+    app.post(`/:id/${path}`, async (request, reply) => {
+      const id = idParam(request);
+      const before = id === undefined ? undefined : await kind.find(ctx.db, id);
+      if (id === undefined || !before) return reply.callNotFound();
+      await audited(
+        ctx,
+        request,
+        `${kind.name}.${path}`,
+        () => `${kind.name}:${id}`,
+        (trx) => kind.find(trx, id),
+        before,
+        (trx) => change(trx, id),
+      );
+      if (path === 'delete') await removeStored(ctx.uploadDir, kind.files(before));
+      return backToList(reply, kind.base, done, id);
+    });
+  act('publish', 'published', (trx, id) => kind.setPublished(trx, id, true));
+  act('unpublish', 'unpublished', (trx, id) => kind.setPublished(trx, id, false));
+  act('delete', 'deleted', (trx, id) => kind.remove(trx, id));
 }

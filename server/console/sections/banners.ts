@@ -35,11 +35,11 @@ import {
   doneNotice,
   doneOf,
   errorSummary,
-  idParam,
   MARKUP_HINT,
   PICTURE_ACCEPT,
   postedForm,
   rowActions,
+  itemRoutes,
 } from '../publishing';
 
 const BASE = '/console/banners';
@@ -234,48 +234,18 @@ const section: Section = async (app, { ctx }) => {
       notice: doneNotice(done, doneRow?.title),
     });
   });
-  app.get('/new', (request, reply) =>
-    formPage(request, reply, undefined, { type: '1', title: '', sort: '0', body: '' }, {}),
-  );
-  app.post('/new', (request, reply) => save(request, reply, undefined));
-  app.get('/:id', async (request, reply) => {
-    const id = idParam(request);
-    const row = id === undefined ? undefined : await findBanner(ctx.db, id);
-    if (!row) return reply.callNotFound();
-    return formPage(request, reply, row.id, shownFrom(ctx, row), {});
+  itemRoutes(app, ctx, {
+    base: BASE,
+    name: 'banner',
+    find: findBanner,
+    empty: () => ({ type: '1', title: '', sort: '0', body: '' }),
+    shown: (row) => shownFrom(ctx, row),
+    formPage,
+    save,
+    setPublished: setBannerPublished,
+    remove: deleteBanner,
+    files: (row) => [row.image_path],
   });
-  app.post('/:id', (request, reply) => {
-    const id = idParam(request);
-    return id === undefined ? reply.callNotFound() : save(request, reply, id);
-  });
-
-  const act = (
-    path: string,
-    action: string,
-    done: string,
-    change: (trx: typeof ctx.db, id: number) => Promise<boolean>,
-  ) =>
-    app.post(`/:id/${path}`, async (request, reply) => {
-      const id = idParam(request);
-      const before = id === undefined ? undefined : await findBanner(ctx.db, id);
-      if (id === undefined || !before) return reply.callNotFound();
-      await audited(
-        ctx,
-        request,
-        action,
-        () => `banner:${id}`,
-        (trx) => findBanner(trx, id),
-        before,
-        (trx) => change(trx, id),
-      );
-      if (path === 'delete') await removeStored(ctx.uploadDir, [before.image_path]);
-      return backToList(reply, BASE, done, id);
-    });
-  act('publish', 'banner.publish', 'published', (trx, id) => setBannerPublished(trx, id, true));
-  act('unpublish', 'banner.unpublish', 'unpublished', (trx, id) =>
-    setBannerPublished(trx, id, false),
-  );
-  act('delete', 'banner.delete', 'deleted', (trx, id) => deleteBanner(trx, id));
 };
 
 export default section;

@@ -37,10 +37,10 @@ import {
   doneNotice,
   doneOf,
   errorSummary,
-  idParam,
   PICTURE_ACCEPT,
   postedForm,
   rowActions,
+  itemRoutes,
 } from '../publishing';
 
 const BASE = '/console/missions';
@@ -301,62 +301,26 @@ const section: Section = async (app, { ctx }) => {
       notice: doneNotice(done, doneRow?.title),
     });
   });
-  app.get('/new', (request, reply) =>
-    formPage(
-      request,
-      reply,
-      undefined,
-      {
-        title: '',
-        content: '',
-        show_type: '1',
-        start_num: '3',
-        key_word: '',
-        end_time: localTimeValue(ctx.now() + 7 * 86400),
-        news_ids: [],
-      },
-      {},
-    ),
-  );
-  app.post('/new', (request, reply) => save(request, reply, undefined));
-  app.get('/:id', async (request, reply) => {
-    const id = idParam(request);
-    const row = id === undefined ? undefined : await findMission(ctx.db, id);
-    if (!row) return reply.callNotFound();
-    return formPage(request, reply, row.id, shownFrom(ctx, row), {});
+  itemRoutes(app, ctx, {
+    base: BASE,
+    name: 'mission',
+    find: findMission,
+    empty: () => ({
+      title: '',
+      content: '',
+      show_type: '1',
+      start_num: '3',
+      key_word: '',
+      end_time: localTimeValue(ctx.now() + 7 * 86400),
+      news_ids: [],
+    }),
+    shown: (row) => shownFrom(ctx, row),
+    formPage,
+    save,
+    setPublished: setMissionPublished,
+    remove: deleteMission,
+    files: (row) => [row.image_path],
   });
-  app.post('/:id', (request, reply) => {
-    const id = idParam(request);
-    return id === undefined ? reply.callNotFound() : save(request, reply, id);
-  });
-
-  const act = (
-    path: string,
-    action: string,
-    done: string,
-    change: (trx: typeof ctx.db, id: number) => Promise<boolean>,
-  ) =>
-    app.post(`/:id/${path}`, async (request, reply) => {
-      const id = idParam(request);
-      const before = id === undefined ? undefined : await findMission(ctx.db, id);
-      if (id === undefined || !before) return reply.callNotFound();
-      await audited(
-        ctx,
-        request,
-        action,
-        () => `mission:${id}`,
-        (trx) => findMission(trx, id),
-        before,
-        (trx) => change(trx, id),
-      );
-      if (path === 'delete') await removeStored(ctx.uploadDir, [before.image_path]);
-      return backToList(reply, BASE, done, id);
-    });
-  act('publish', 'mission.publish', 'published', (trx, id) => setMissionPublished(trx, id, true));
-  act('unpublish', 'mission.unpublish', 'unpublished', (trx, id) =>
-    setMissionPublished(trx, id, false),
-  );
-  act('delete', 'mission.delete', 'deleted', (trx, id) => deleteMission(trx, id));
 };
 
 export default section;

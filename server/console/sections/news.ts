@@ -44,11 +44,11 @@ import {
   doneNotice,
   doneOf,
   errorSummary,
-  idParam,
   MARKUP_HINT,
   PICTURE_ACCEPT,
   postedForm,
   rowActions,
+  itemRoutes,
 } from '../publishing';
 
 const BASE = '/console/news';
@@ -379,45 +379,18 @@ const section: Section = async (app, { ctx }) => {
       notice: doneNotice(done, doneRow?.title),
     });
   });
-  app.get('/new', (request, reply) => formPage(request, reply, undefined, EMPTY, {}));
-  app.post('/new', (request, reply) => save(request, reply, undefined));
-  app.get('/:id', async (request, reply) => {
-    const id = idParam(request);
-    const row = id === undefined ? undefined : await findNews(ctx.db, id);
-    if (!row) return reply.callNotFound();
-    return formPage(request, reply, row.id, shownFrom(ctx, row), {});
+  itemRoutes(app, ctx, {
+    base: BASE,
+    name: 'news',
+    find: findNews,
+    empty: () => EMPTY,
+    shown: (row) => shownFrom(ctx, row),
+    formPage,
+    save,
+    setPublished: setNewsPublished,
+    remove: deleteNews,
+    files: (row) => [row.image_path, row.url_path],
   });
-  app.post('/:id', (request, reply) => {
-    const id = idParam(request);
-    return id === undefined ? reply.callNotFound() : save(request, reply, id);
-  });
-
-  const act = (
-    path: string,
-    action: string,
-    done: string,
-    change: (trx: typeof ctx.db, id: number) => Promise<boolean>,
-  ) =>
-    app.post(`/:id/${path}`, async (request, reply) => {
-      const id = idParam(request);
-      const before = id === undefined ? undefined : await findNews(ctx.db, id);
-      if (id === undefined || !before) return reply.callNotFound();
-      await audited(
-        ctx,
-        request,
-        action,
-        () => `news:${id}`,
-        (trx) => findNews(trx, id),
-        before,
-        (trx) => change(trx, id),
-      );
-      if (path === 'delete')
-        await removeStored(ctx.uploadDir, [before.image_path, before.url_path]);
-      return backToList(reply, BASE, done, id);
-    });
-  act('publish', 'news.publish', 'published', (trx, id) => setNewsPublished(trx, id, true));
-  act('unpublish', 'news.unpublish', 'unpublished', (trx, id) => setNewsPublished(trx, id, false));
-  act('delete', 'news.delete', 'deleted', (trx, id) => deleteNews(trx, id));
 };
 
 export default section;
