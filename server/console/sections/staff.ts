@@ -86,7 +86,7 @@ const section: Section = async (app, { ctx }) => {
                 action: `/console/staff/${r.id}/password`,
                 csrf: staff.csrf,
                 label: '重设密码',
-                name: `重设 ${r.login} 的密码`,
+                name: `重设密码：${r.login}`,
                 confirm: `重设后 ${r.login} 原有的登录将全部结束，确定重设吗？`,
               })}`,
           },
