@@ -84,6 +84,29 @@ const STAFF_NEWS_COLUMNS = [
   'comment_num',
 ] as const;
 
+type Published = 'news' | 'banners' | 'missions';
+
+/** Whether the thing was there to publish or take back. */
+async function setPublished(
+  db: DB,
+  table: Published,
+  id: number,
+  published: boolean,
+): Promise<boolean> {
+  const result = await db
+    .updateTable(table)
+    .set({ published: bool(published) })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Whether the thing was there to delete. */
+async function deleteRow(db: DB, table: Published, id: number): Promise<boolean> {
+  const result = await db.deleteFrom(table).where('id', '=', id).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
 export async function createNews(db: DB, input: NewsInput, published = true): Promise<number> {
   const row = await db
     .insertInto('news')
@@ -99,20 +122,11 @@ export async function updateNews(db: DB, id: number, input: NewsInput): Promise<
   return Number(result.numUpdatedRows) > 0;
 }
 
-export async function setNewsPublished(db: DB, id: number, published: boolean): Promise<boolean> {
-  const result = await db
-    .updateTable('news')
-    .set({ published: bool(published) })
-    .where('id', '=', id)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
-}
+export const setNewsPublished = (db: DB, id: number, published: boolean): Promise<boolean> =>
+  setPublished(db, 'news', id, published);
 
 /** Takes the item out of every mission that lists it, too. */
-export async function deleteNews(db: DB, id: number): Promise<boolean> {
-  const result = await db.deleteFrom('news').where('id', '=', id).executeTakeFirst();
-  return Number(result.numDeletedRows) > 0;
-}
+export const deleteNews = (db: DB, id: number): Promise<boolean> => deleteRow(db, 'news', id);
 
 export async function findNews(db: DB, id: number): Promise<StaffNewsRow | undefined> {
   return db.selectFrom('news').select(STAFF_NEWS_COLUMNS).where('id', '=', id).executeTakeFirst();
@@ -200,19 +214,10 @@ export async function updateBanner(db: DB, id: number, input: BannerInput): Prom
   return Number(result.numUpdatedRows) > 0;
 }
 
-export async function setBannerPublished(db: DB, id: number, published: boolean): Promise<boolean> {
-  const result = await db
-    .updateTable('banners')
-    .set({ published: bool(published) })
-    .where('id', '=', id)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
-}
+export const setBannerPublished = (db: DB, id: number, published: boolean): Promise<boolean> =>
+  setPublished(db, 'banners', id, published);
 
-export async function deleteBanner(db: DB, id: number): Promise<boolean> {
-  const result = await db.deleteFrom('banners').where('id', '=', id).executeTakeFirst();
-  return Number(result.numDeletedRows) > 0;
-}
+export const deleteBanner = (db: DB, id: number): Promise<boolean> => deleteRow(db, 'banners', id);
 
 export async function findBanner(db: DB, id: number): Promise<StaffBannerRow | undefined> {
   return db
@@ -379,24 +384,12 @@ export async function updateMission(db: DB, id: number, input: MissionInput): Pr
   });
 }
 
-export async function setMissionPublished(
-  db: DB,
-  id: number,
-  published: boolean,
-): Promise<boolean> {
-  const result = await db
-    .updateTable('missions')
-    .set({ published: bool(published) })
-    .where('id', '=', id)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
-}
+export const setMissionPublished = (db: DB, id: number, published: boolean): Promise<boolean> =>
+  setPublished(db, 'missions', id, published);
 
 /** Its articles, comments and material go with it. */
-export async function deleteMission(db: DB, id: number): Promise<boolean> {
-  const result = await db.deleteFrom('missions').where('id', '=', id).executeTakeFirst();
-  return Number(result.numDeletedRows) > 0;
-}
+export const deleteMission = (db: DB, id: number): Promise<boolean> =>
+  deleteRow(db, 'missions', id);
 
 export async function findMission(db: DB, id: number): Promise<StaffMission | undefined> {
   const row = await db
