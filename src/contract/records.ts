@@ -145,6 +145,14 @@ export interface FeedbackItem {
   mission: Mission;
 }
 
+/** Of an activity entry's mission, what the app keeps: the rows quote its text alone. */
+export type MissionQuote = Pick<Mission, 'id' | 'content'>;
+
+/** A feedback entry as the app holds it; the service's `FeedbackItem` carries the whole mission. */
+export interface FeedbackEntry extends Omit<FeedbackItem, 'mission'> {
+  mission: MissionQuote;
+}
+
 export interface UploadedImage {
   base_url: string;
   image_name: string;

@@ -1,3 +1,4 @@
+import { missionOf } from '../testing/missionFixture';
 import { asNumber, asText, sanitizeEnvelope, sanitizeList, sanitizeRecord } from './sanitize';
 
 describe('field rules', () => {
@@ -100,6 +101,36 @@ describe('lists', () => {
 
   it('counts a value that is not a list as empty', () => {
     expect(sanitizeList('mission', { 0: { id: 1 } })).toEqual([]);
+  });
+});
+
+describe('what a list keeps of each entry', () => {
+  const articles = [
+    { id: 31, title: '第一篇', url: 'https://media.example/a/31' },
+    { id: 32, title: '第二篇', url: 'https://media.example/a/32' },
+  ];
+  const mission = missionOf(9, { show_type: 2, news_items: articles });
+
+  it('a mission keeps every field its detail page shows, its articles in order', () => {
+    const [kept] = sanitizeList('mission', [structuredClone(mission)]);
+    expect(kept).toEqual(mission);
+  });
+
+  it('an activity entry keeps of its mission the text its row quotes, and none of the rest', () => {
+    const [kept] = sanitizeList('feedbackItem', [
+      { id: 5, type: 1, content: '写得好', create_time: 1_700_000_000, mission },
+    ]);
+    expect(kept).toEqual({
+      id: 5,
+      type: 1,
+      content: '写得好',
+      create_time: 1_700_000_000,
+      mission: { id: 9, content: mission.content },
+    });
+    // A quote that is no text is still shown safely.
+    expect(
+      sanitizeRecord('feedbackItem', { id: 6, mission: { id: 9, content: 7 } })?.mission,
+    ).toEqual({ id: 9, content: '7' });
   });
 });
 

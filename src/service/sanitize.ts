@@ -2,11 +2,12 @@ import { isRecord } from '../core/objects';
 import type {
   BannerItem,
   BindRecord,
-  FeedbackItem,
+  FeedbackEntry,
   MeInfo,
   MeNumbers,
   Mission,
   MissionNewsItem,
+  MissionQuote,
   NewsItem,
   NewsListData,
   PageInfo,
@@ -35,7 +36,8 @@ export interface RecordTypes {
   userListItem: UserListItem;
   missionNewsItem: MissionNewsItem;
   mission: Mission;
-  feedbackItem: FeedbackItem;
+  missionQuote: MissionQuote;
+  feedbackItem: FeedbackEntry;
   uploadedImage: UploadedImage;
   pageInfo: PageInfo;
 }
@@ -120,12 +122,15 @@ const schemas: { readonly [K in RecordKind]: Schema<RecordTypes[K]> } = {
     key_word: 'text',
     news_items: { list: 'missionNewsItem' },
   },
+  // An activity entry quotes its mission's text and nothing else of it: a member's activity runs
+  // to thousands of entries, each carrying the whole mission with its articles.
+  missionQuote: { id: 'id', content: 'text' },
   feedbackItem: {
     id: 'id',
     type: 'value',
     content: 'text',
     create_time: 'number',
-    mission: { record: 'mission' },
+    mission: { record: 'missionQuote' },
   },
   uploadedImage: { base_url: 'text', image_name: 'text' },
   pageInfo: { pi: 'number', ps: 'number', pn: 'number' },
@@ -168,9 +173,12 @@ function applyRule(rule: FieldRule, value: unknown): unknown {
   }
 }
 
+/** Kinds that stand for a part of a larger record: they keep the fields they name alone. */
+const PARTS: ReadonlySet<RecordKind> = new Set<RecordKind>(['missionQuote']);
+
 /**
  * The record made safe by its kind, or undefined when the value is not a record at all. Fields
- * the kind does not name are kept as they came: no page reads them.
+ * the kind does not name are kept as they came (no page reads them), except by a part's kind.
  */
 export function sanitizeRecord<K extends RecordKind>(
   kind: K,
@@ -182,7 +190,7 @@ export function sanitizeRecord<K extends RecordKind>(
 
 function safeFields(kind: RecordKind, value: unknown): Record<string, unknown> | undefined {
   if (!isRecord(value)) return undefined;
-  const out: Record<string, unknown> = { ...value };
+  const out: Record<string, unknown> = PARTS.has(kind) ? {} : { ...value };
   for (const [field, rule] of Object.entries<FieldRule>(schemas[kind])) {
     const safe = applyRule(rule, value[field]);
     if (safe === undefined) delete out[field];
@@ -204,12 +212,15 @@ function checked<K extends RecordKind>(fields: Record<string, unknown>): RecordT
 export function sanitizeList<K extends RecordKind>(kind: K, value: unknown): RecordTypes[K][] {
   if (!Array.isArray(value)) return [];
   const keyed = 'id' in schemas[kind];
-  const out: RecordTypes[K][] = [];
-  for (const entry of value) {
+  // Made at their length: lists grown entry by entry keep spare room, and thousands of rows
+  // each hold one (a mission's articles).
+  const made = value.map((entry: unknown) => {
     const fields = safeFields(kind, entry);
-    if (fields && (!keyed || isId(fields.id))) out.push(checked<K>(fields));
-  }
-  return out;
+    return fields && (!keyed || isId(fields.id)) ? checked<K>(fields) : undefined;
+  });
+  return made.every((entry) => entry !== undefined)
+    ? made
+    : made.filter((entry): entry is RecordTypes[K] => entry !== undefined);
 }
 
 /** What an endpoint's `data` holds: one record, or a list of records. */

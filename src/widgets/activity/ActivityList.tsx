@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 
 import { ApiUrls } from '../../service/ApiUrls';
 import type { PagingRules } from '../../service/paging';
-import type { FeedbackItem } from '../../contract/records';
+import type { FeedbackEntry } from '../../contract/records';
 import type { FormField } from '../../service/RequestClient';
 import { PagedListView } from '../PagedListView';
 import { readDataList, usePagedList } from '../usePagedLists';
@@ -26,7 +26,7 @@ interface ListKind {
 
 /** One sheet of a member's activity; failures keep what it shows (a toast or a warning only). */
 export function ActivityList({ userInfo, testID, kind }: ActivityListProps & { kind: ListKind }) {
-  const [list, { loadRefresh, loadMore }] = usePagedList<FeedbackItem>(
+  const [list, { loadRefresh, loadMore }] = usePagedList<FeedbackEntry>(
     {
       endpoint: ApiUrls.getMissionFeedBackList,
       rules: ACTIVITY_PAGING,

@@ -1,12 +1,12 @@
 import { Text } from 'react-native';
 
-import type { FeedbackItem } from '../../contract/records';
+import type { FeedbackEntry } from '../../contract/records';
 import { ActivityRowFrame, activityStyles, MissionQuote } from './ActivityRowFrame';
 import type { ActivityMember } from './activityMember';
 import { feedbackTypeText, isComment } from './feedbackTypes';
 
 export interface ActivityRowProps {
-  item: FeedbackItem;
+  item: FeedbackEntry;
   userInfo: ActivityMember;
 }
 

@@ -3,6 +3,9 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { log } from '../../core/log';
 import { Toast } from '../../kit/Toast';
 import type { FeedbackItem, Mission, PageInfo } from '../../contract/records';
+import { ApiUrls } from '../../service/ApiUrls';
+import { sanitizeEnvelope } from '../../service/sanitize';
+import { missionOf } from '../../testing/missionFixture';
 import { ok, scriptedPost } from '../../testing/scriptedPost';
 import { UserActivityTabs } from './UserActivityTabs';
 import { signedInPageTests } from '../../testing/pageTestSetup';
@@ -58,6 +61,20 @@ it('shows each kind of entry with the member of the space in every header', asyn
   expect(row(3).getByText('[原文]任务30的正文')).toBeTruthy();
   expect(row(4).getByText('文本类型')).toBeTruthy();
   for (const id of [1, 2, 3, 4]) expect(row(id).getByText('青禾')).toBeTruthy();
+});
+
+it('an entry held with no more of its mission than the quote still shows its whole row', async () => {
+  render(<UserActivityTabs userInfo={member} />);
+  const whole = missionOf(9, {
+    news_items: [{ id: 31, title: '第一篇', url: 'https://a.example/31' }],
+  });
+  const wire = ok([{ ...entry(1, 1, '写得好'), mission: whole }], pinfo(1, 1));
+  // As the request client hands it on: made safe by the endpoint's record kind.
+  await scriptedPost.calls[0].reply(sanitizeEnvelope(wire, ApiUrls.getMissionFeedBackList.reply));
+  const row = within(screen.getByTestId('feedbackRow.1'));
+  for (const text of ['青禾', '发布了评论：', '写得好', `[原文]${whole.content}`]) {
+    expect(row.getByText(text)).toBeTruthy();
+  }
 });
 
 it('both lists ask for their first page once, at once, as the tabs are made', async () => {
