@@ -75,20 +75,3 @@ test('a list without a refresh has no pull to give', () => {
   expect(node.style.overscrollBehaviorY || '').toBe('');
   view.unmount();
 });
-
-test('a mouse pull from text an earlier drag selected is still a pull, not a drag of that text', () => {
-  const { view, onRefresh } = setup();
-  const row = view.find('row.first');
-  window.getSelection()?.selectAllChildren(row);
-  mouse(row, 'mousedown', 50, 100);
-  // The browser offers the selected text for dragging once the press moves.
-  const drag = new Event('dragstart', { bubbles: true, cancelable: true });
-  mouse(window, 'mousemove', 50, 130);
-  row.dispatchEvent(drag);
-  mouse(window, 'mousemove', 50, 170);
-  mouse(window, 'mouseup', 50, 170);
-  expect(drag.defaultPrevented).toBe(true);
-  expect(window.getSelection()?.toString()).toBe('');
-  expect(onRefresh).toHaveBeenCalledTimes(1);
-  view.unmount();
-});

@@ -131,14 +131,7 @@ function usePullDown<T>(list: RefObject<FlatList<T> | null>, onRefresh: (() => v
       e.preventDefault();
     };
     const onMouseMove = (e: MouseEvent) => {
-      if (!move(e.clientY)) return;
-      e.preventDefault();
-      // A press inside text the last drag selected would otherwise drag that text away, and the
-      // browser's drag swallows every move and the release after it.
-      window.getSelection()?.removeAllRanges();
-    };
-    const onDragStart = (e: DragEvent) => {
-      if (gesture.tracking) e.preventDefault();
+      if (move(e.clientY)) e.preventDefault();
     };
     const onMouseUp = () => {
       window.removeEventListener('mousemove', onMouseMove, true);
@@ -162,9 +155,7 @@ function usePullDown<T>(list: RefObject<FlatList<T> | null>, onRefresh: (() => v
     node.addEventListener('touchend', onTouchEnd);
     node.addEventListener('touchcancel', onTouchEnd);
     node.addEventListener('mousedown', onMouseDown);
-    node.addEventListener('dragstart', onDragStart);
     return () => {
-      node.removeEventListener('dragstart', onDragStart);
       node.removeEventListener('touchstart', onTouchStart);
       node.removeEventListener('touchmove', onTouchMove);
       node.removeEventListener('touchend', onTouchEnd);
