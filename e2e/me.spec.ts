@@ -71,6 +71,8 @@ test('the me tab shows the member and the figures the service counts', async ({ 
   await page.getByTestId('feedback.submit').click();
   await expect(page.getByText('请输入内容后提交')).toBeInViewport();
   await page.getByTestId('feedback.text').fill('希望多组织线下活动');
+  // The audit reads colours as drawn: a toast still fading out would be judged half blended.
+  await expect(page.getByText('请输入内容后提交')).toBeHidden();
   await shotBoth(page, shot, 'feedback');
   // The text goes to the service, and only its acceptance is thanked.
   const sent = page.waitForRequest('**/apps/user/addAdvice');
