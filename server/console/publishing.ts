@@ -210,3 +210,53 @@ export function itemRoutes<Row, Shown>(
   act('unpublish', 'unpublished', (trx, id) => kind.setPublished(trx, id, false));
   act('delete', 'deleted', (trx, id) => kind.remove(trx, id));
 }
+
+/**
+ * Keeps a form that passed its checks: the new item or the change with its audit line, in one
+ * transaction; then the stored files the item no longer shows go, and the list says what was done.
+ */
+export async function keepItem<Row>(
+  ctx: AppContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  kind: Pick<ItemKind<Row, unknown>, 'base' | 'name' | 'find' | 'files'>,
+  saving: {
+    id: number | undefined;
+    before: Row | undefined;
+    /** The stored files the item shows once saved. */
+    kept: string[];
+    create: (trx: DB) => Promise<number>;
+    update: (trx: DB, id: number) => Promise<unknown>;
+  },
+) {
+  const { id, before } = saving;
+  if (id === undefined) {
+    const made = await audited<number>(
+      ctx,
+      request,
+      `${kind.name}.create`,
+      (itemId) => `${kind.name}:${itemId}`,
+      (trx, itemId) => kind.find(trx, itemId),
+      null,
+      saving.create,
+    );
+    return backToList(reply, kind.base, 'created', made);
+  }
+  await audited(
+    ctx,
+    request,
+    `${kind.name}.update`,
+    () => `${kind.name}:${id}`,
+    (trx) => kind.find(trx, id),
+    before,
+    (trx) => saving.update(trx, id),
+  );
+  if (before) {
+    const kept = new Set(saving.kept);
+    await removeStored(
+      ctx.uploadDir,
+      kind.files(before).filter((p) => !kept.has(p)),
+    );
+  }
+  return backToList(reply, kind.base, 'saved', id);
+}

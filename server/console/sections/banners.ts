@@ -14,7 +14,7 @@ import {
 } from '../../db/publishing';
 import type { FieldErrors, PostedForm } from '../../publishing/forms';
 import { BODY_MAX, checkBannerForm, TITLE_MAX } from '../../publishing/forms';
-import { MediaError, removeStored, storePicture } from '../../publishing/media';
+import { MediaError, storePicture } from '../../publishing/media';
 import { signedIn } from '../auth';
 import {
   field,
@@ -29,8 +29,6 @@ import {
 } from '../html';
 import type { Section } from '../plugin';
 import {
-  audited,
-  backToList,
   currentMedia,
   doneNotice,
   doneOf,
@@ -40,9 +38,18 @@ import {
   postedForm,
   rowActions,
   itemRoutes,
+  keepItem,
 } from '../publishing';
 
 const BASE = '/console/banners';
+
+/** What the routes and the saving of this section share. */
+const KIND = {
+  base: BASE,
+  name: 'banner',
+  find: findBanner,
+  files: (row: StaffBannerRow) => [row.image_path],
+};
 const LABELS: Record<string, string> = {
   title: '标题',
   type: '栏目',
@@ -169,34 +176,13 @@ const section: Section = async (app, { ctx }) => {
       return formPage(request, reply, id, shownFromForm(form, had), errors);
     }
     const input = { ...value, image_path: image };
-    if (id === undefined) {
-      const made = await audited<number>(
-        ctx,
-        request,
-        'banner.create',
-        (bannerId) => `banner:${bannerId}`,
-        (trx, bannerId) => findBanner(trx, bannerId),
-        null,
-        (trx) => createBanner(trx, input),
-      );
-      return backToList(reply, BASE, 'created', made);
-    }
-    await audited(
-      ctx,
-      request,
-      'banner.update',
-      () => `banner:${id}`,
-      (trx) => findBanner(trx, id),
+    return keepItem(ctx, request, reply, KIND, {
+      id,
       before,
-      (trx) => updateBanner(trx, id, input),
-    );
-    // What the item no longer shows goes, once the change is kept.
-    if (before)
-      await removeStored(
-        ctx.uploadDir,
-        [before.image_path].filter((p) => p !== input.image_path),
-      );
-    return backToList(reply, BASE, 'saved', id);
+      kept: [input.image_path],
+      create: (trx) => createBanner(trx, input),
+      update: (trx, itemId) => updateBanner(trx, itemId, input),
+    });
   };
 
   app.get('/', async (request, reply) => {
@@ -235,16 +221,13 @@ const section: Section = async (app, { ctx }) => {
     });
   });
   itemRoutes(app, ctx, {
-    base: BASE,
-    name: 'banner',
-    find: findBanner,
+    ...KIND,
     empty: () => ({ type: '1', title: '', sort: '0', body: '' }),
     shown: (row) => shownFrom(ctx, row),
     formPage,
     save,
     setPublished: setBannerPublished,
     remove: deleteBanner,
-    files: (row) => [row.image_path],
   });
 };
 

@@ -15,7 +15,7 @@ import {
 } from '../../db/publishing';
 import type { FieldErrors, PostedForm } from '../../publishing/forms';
 import { checkMissionForm, localTimeValue, TITLE_MAX } from '../../publishing/forms';
-import { MediaError, removeStored, storePicture } from '../../publishing/media';
+import { MediaError, storePicture } from '../../publishing/media';
 import { signedIn } from '../auth';
 import {
   field,
@@ -31,8 +31,6 @@ import {
 } from '../html';
 import type { Section } from '../plugin';
 import {
-  audited,
-  backToList,
   currentMedia,
   doneNotice,
   doneOf,
@@ -41,9 +39,18 @@ import {
   postedForm,
   rowActions,
   itemRoutes,
+  keepItem,
 } from '../publishing';
 
 const BASE = '/console/missions';
+
+/** What the routes and the saving of this section share. */
+const KIND = {
+  base: BASE,
+  name: 'mission',
+  find: findMission,
+  files: (row: StaffMissionRow) => [row.image_path],
+};
 /** The news items offered as a mission's articles: the newest published ones. */
 const OFFERED_NEWS = 40;
 
@@ -237,34 +244,13 @@ const section: Section = async (app, { ctx }) => {
       return formPage(request, reply, id, shownFromForm(form, had), errors);
     }
     const input = { ...value, image_path: image };
-    if (id === undefined) {
-      const made = await audited<number>(
-        ctx,
-        request,
-        'mission.create',
-        (missionId) => `mission:${missionId}`,
-        (trx, missionId) => findMission(trx, missionId),
-        null,
-        (trx) => createMission(trx, input, ctx.now()),
-      );
-      return backToList(reply, BASE, 'created', made);
-    }
-    await audited(
-      ctx,
-      request,
-      'mission.update',
-      () => `mission:${id}`,
-      (trx) => findMission(trx, id),
+    return keepItem(ctx, request, reply, KIND, {
+      id,
       before,
-      (trx) => updateMission(trx, id, input),
-    );
-    // What the item no longer shows goes, once the change is kept.
-    if (before)
-      await removeStored(
-        ctx.uploadDir,
-        [before.image_path].filter((p) => p !== input.image_path),
-      );
-    return backToList(reply, BASE, 'saved', id);
+      kept: [input.image_path],
+      create: (trx) => createMission(trx, input, ctx.now()),
+      update: (trx, itemId) => updateMission(trx, itemId, input),
+    });
   };
 
   app.get('/', async (request, reply) => {
@@ -302,9 +288,7 @@ const section: Section = async (app, { ctx }) => {
     });
   });
   itemRoutes(app, ctx, {
-    base: BASE,
-    name: 'mission',
-    find: findMission,
+    ...KIND,
     empty: () => ({
       title: '',
       content: '',
@@ -319,7 +303,6 @@ const section: Section = async (app, { ctx }) => {
     save,
     setPublished: setMissionPublished,
     remove: deleteMission,
-    files: (row) => [row.image_path],
   });
 };
 

@@ -22,7 +22,7 @@ import {
   SOURCE_MAX,
   TITLE_MAX,
 } from '../../publishing/forms';
-import { MediaError, removeStored, storePicture, storeVideo } from '../../publishing/media';
+import { MediaError, storePicture, storeVideo } from '../../publishing/media';
 import { signedIn } from '../auth';
 import {
   field,
@@ -38,8 +38,6 @@ import {
 } from '../html';
 import type { Section } from '../plugin';
 import {
-  audited,
-  backToList,
   currentMedia,
   doneNotice,
   doneOf,
@@ -49,9 +47,18 @@ import {
   postedForm,
   rowActions,
   itemRoutes,
+  keepItem,
 } from '../publishing';
 
 const BASE = '/console/news';
+
+/** What the routes and the saving of this section share. */
+const KIND = {
+  base: BASE,
+  name: 'news',
+  find: findNews,
+  files: (row: StaffNewsRow) => [row.image_path, row.url_path],
+};
 
 const LABELS: Record<string, string> = {
   title: '标题',
@@ -290,40 +297,13 @@ const section: Section = async (app, { ctx }) => {
     const media = await storeMedia(ctx, form, value.type, errors);
     if (Object.keys(errors).length) return again(errors);
     const input = itemOf(value, media, before);
-    const read = (trx: typeof ctx.db, itemId: number) => findNews(trx, itemId);
-    if (id === undefined) {
-      const made = await audited<number>(
-        ctx,
-        request,
-        'news.create',
-        (itemId) => `news:${itemId}`,
-        read,
-        null,
-        (trx) => createNews(trx, input),
-      );
-      return backToList(reply, BASE, 'created', made);
-    }
-    await audited(
-      ctx,
-      request,
-      'news.update',
-      () => `news:${id}`,
-      (trx) => findNews(trx, id),
+    return keepItem(ctx, request, reply, KIND, {
+      id,
       before,
-      async (trx) => {
-        await updateNews(trx, id, input);
-        return id;
-      },
-    );
-    // What the item no longer shows goes, once the change is kept.
-    if (before)
-      await removeStored(
-        ctx.uploadDir,
-        [before.image_path, before.url_path].filter(
-          (p) => p !== input.image_path && p !== input.url_path,
-        ),
-      );
-    return backToList(reply, BASE, 'saved', id);
+      kept: [input.image_path, input.url_path],
+      create: (trx) => createNews(trx, input),
+      update: (trx, itemId) => updateNews(trx, itemId, input),
+    });
   };
 
   app.get('/', async (request, reply) => {
@@ -380,16 +360,13 @@ const section: Section = async (app, { ctx }) => {
     });
   });
   itemRoutes(app, ctx, {
-    base: BASE,
-    name: 'news',
-    find: findNews,
+    ...KIND,
     empty: () => EMPTY,
     shown: (row) => shownFrom(ctx, row),
     formPage,
     save,
     setPublished: setNewsPublished,
     remove: deleteNews,
-    files: (row) => [row.image_path, row.url_path],
   });
 };
 
