@@ -6,6 +6,7 @@ import type { PageInfo } from '../src/contract/records';
 import { ApiError, Code, envelope } from './codes';
 import type { AppContext } from './context';
 import { Form } from './form';
+import type { MadePages } from './paged';
 import type { SignedIn } from './session';
 import { authenticate } from './session';
 import { formBoundary, readTextForm, TEXT_FORM_LIMIT } from './textForm';
@@ -42,6 +43,22 @@ export function replyBytes(result: ApiResult): Buffer {
   return Buffer.from(
     JSON.stringify(envelope(Code.ok, result.msg ?? '成功', result.data, result.pinfo)),
   );
+}
+
+/**
+ * The reply kept in `made` under `key` while `stamp` stands (see `Kept`); otherwise `make`'s
+ * result, kept. Made after the stamp was read, a page is kept under a stamp no newer than what
+ * it shows.
+ */
+export async function madeReply(
+  made: MadePages,
+  key: string,
+  stamp: string | number,
+  make: () => Promise<ApiResult>,
+): Promise<ApiResult> {
+  const kept = made.get(key, stamp);
+  if (kept) return { sent: kept };
+  return { sent: made.keep(key, stamp, replyBytes(await make())) };
 }
 
 export interface OpenCall {

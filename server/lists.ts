@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { AppContext } from './context';
 import type { Paging } from './form';
 import type { DB } from './db/database';
-import type { Kept, ListDef, WalkQuery } from './paged';
+import type { Kept, ListDef, ListKey, WalkQuery } from './paged';
 import { keptList, PagedLists } from './paged';
 import type { FeedbackRow, NewsRow, UserListRow } from './views';
 import { USER_LIST_COLUMNS } from './views';
@@ -20,11 +20,6 @@ function pager(ctx: AppContext): PagedLists {
     pagers.set(ctx, found);
   }
   return found;
-}
-
-export interface Listed<Row> {
-  total: number;
-  rows: Row[];
 }
 
 const DESC = (column: string) => ({ column, desc: true });
@@ -72,28 +67,39 @@ const FANS: ListDef<Paged<UserListRow>> = {
   read: (db, walk, [me]) => memberRows(db, walk, me),
 };
 
-/** The members a member follows, the newest follow first. */
-export async function followsPage(
+/** What every page of members shows besides its order: the members' own fields. */
+const MEMBER_ROWS: ListKey = { list: 'member-rows', key: '' };
+/** Whom a member follows: what marks the members on a page they see. */
+const followsOf = (me: number): ListKey => ({ list: 'follows', key: String(me) });
+
+/** The size and stamp of the members a member follows. */
+export const keptFollows = (ctx: AppContext, me: number): Promise<Kept> =>
+  keptList(ctx.db, 'follows', String(me), { shows: [MEMBER_ROWS] });
+
+/** The members a member follows, the newest follow first; `kept` from `keptFollows`. */
+export function followsPage(
   ctx: AppContext,
   me: number,
   paging: Paging,
-): Promise<Listed<UserListRow>> {
-  const kept = await keptList(ctx.db, 'follows', String(me));
+  kept: Kept,
+): Promise<UserListRow[]> {
   const identity = { list: `follows:${me}`, version: kept.version, total: kept.n };
-  const rows = await pager(ctx).page(ctx.db, paging, identity, FOLLOWS, [me]);
-  return { total: kept.n, rows };
+  return pager(ctx).page(ctx.db, paging, identity, FOLLOWS, [me]);
 }
 
+/** The size and stamp of a member's fans, whom the member's own follows mark. */
+export const keptFans = (ctx: AppContext, me: number): Promise<Kept> =>
+  keptList(ctx.db, 'fans', String(me), { shows: [MEMBER_ROWS, followsOf(me)] });
+
 /** A member's fans, the newest first, each marked when the member follows them back. */
-export async function fansPage(
+export function fansPage(
   ctx: AppContext,
   me: number,
   paging: Paging,
-): Promise<Listed<UserListRow>> {
-  const kept = await keptList(ctx.db, 'fans', String(me));
+  kept: Kept,
+): Promise<UserListRow[]> {
   const identity = { list: `fans:${me}`, version: kept.version, total: kept.n };
-  const rows = await pager(ctx).page(ctx.db, paging, identity, FANS, [me]);
-  return { total: kept.n, rows };
+  return pager(ctx).page(ctx.db, paging, identity, FANS, [me]);
 }
 
 /** Which member list: everyone, the same unit or city (by its name), or the most active. */
@@ -135,37 +141,46 @@ const MEMBER_LISTS: Record<MemberList['kind'], ListDef<Paged<UserListRow>>> = {
   },
 };
 
-/** The size and order version of a member list; the "most active" order has its own version. */
-function keptMembers(ctx: AppContext, list: MemberList): Promise<Kept> {
-  if (list.kind === 'unit' || list.kind === 'city') return keptList(ctx.db, list.kind, list.name);
-  return keptList(ctx.db, 'members', '', {
-    list: list.kind === 'active' ? 'members-active' : 'members',
-    key: '',
-  });
+/**
+ * The size and stamp of a member list as the member `me` sees it (marked by their follows); the
+ * "most active" order has a version of its own.
+ */
+export function keptMembers(ctx: AppContext, me: number, list: MemberList): Promise<Kept> {
+  const shows = [MEMBER_ROWS, followsOf(me)];
+  if (list.kind === 'unit' || list.kind === 'city') {
+    return keptList(ctx.db, list.kind, list.name, { shows });
+  }
+  const ordered = { list: list.kind === 'active' ? 'members-active' : 'members', key: '' };
+  return keptList(ctx.db, 'members', '', { ordered, shows });
 }
 
+/** The entries of a member list that `me` sees: all but themself, who is in each of them. */
+export const membersShown = (kept: Kept): number => Math.max(kept.n - 1, 0);
+
 /**
- * One of the member lists as the member `me` sees it: without themself (who is in each of
- * them), newest first or (the most active) by feedback posted, each marked when `me` follows.
+ * One of the member lists as the member `me` sees it: without themself, newest first or (the
+ * most active) by feedback posted, each marked when `me` follows; `kept` from `keptMembers`.
  */
-export async function membersPage(
+export function membersPage(
   ctx: AppContext,
   me: number,
   list: MemberList,
   paging: Paging,
-): Promise<Listed<UserListRow>> {
-  const kept = await keptMembers(ctx, list);
-  const total = Math.max(kept.n - 1, 0);
+  kept: Kept,
+): Promise<UserListRow[]> {
   const name = list.kind === 'unit' || list.kind === 'city' ? list.name : '';
-  const rows = await pager(ctx).page(
+  return pager(ctx).page(
     ctx.db,
     paging,
     // The pages leave the viewer out, so their starts are the viewer's own.
-    { list: `members:${list.kind}:${name}:${me}`, version: kept.version, total },
+    {
+      list: `members:${list.kind}:${name}:${me}`,
+      version: kept.version,
+      total: membersShown(kept),
+    },
     MEMBER_LISTS[list.kind],
     name ? [me, name] : [me],
   );
-  return { total, rows };
 }
 
 const MISSIONS: ListDef<{ k0: unknown; k1: unknown }> = {
@@ -180,7 +195,7 @@ const MISSIONS: ListDef<{ k0: unknown; k1: unknown }> = {
 export async function missionIdsPage(
   ctx: AppContext,
   paging: Paging,
-  kept: Kept,
+  kept: Pick<Kept, 'n' | 'version'>,
 ): Promise<number[]> {
   const identity = { list: 'missions', version: kept.version, total: kept.n };
   const rows = await pager(ctx).page(ctx.db, paging, identity, MISSIONS, []);
@@ -212,24 +227,38 @@ const FEEDBACK_OF_TYPE: ListDef<Paged<FeedbackRow>> = {
   where: ([member, type]) => sql`member_id = ${member} AND type = ${type}`,
 };
 
-/** A member's feedback, of one type or all, the newest first. */
-export async function feedbackPage(
+/** Which of a member's lists of feedback: all of it, or one type. */
+const feedbackList = (member: number, type: number | undefined): ListKey =>
+  type === undefined
+    ? { list: 'feedback', key: String(member) }
+    : { list: 'feedback-type', key: `${member}:${type}` };
+
+/** The size and stamp of a member's feedback; its entries show their missions. */
+export function keptFeedback(
+  ctx: AppContext,
+  member: number,
+  type: number | undefined,
+): Promise<Kept> {
+  const { list, key } = feedbackList(member, type);
+  return keptList(ctx.db, list, key, { shows: [{ list: 'missions', key: '' }] });
+}
+
+/** A member's feedback, of one type or all, the newest first; `kept` from `keptFeedback`. */
+export function feedbackPage(
   ctx: AppContext,
   member: number,
   type: number | undefined,
   paging: Paging,
-): Promise<Listed<FeedbackRow>> {
-  const [list, key] =
-    type === undefined ? ['feedback', String(member)] : ['feedback-type', `${member}:${type}`];
-  const kept = await keptList(ctx.db, list, key);
-  const rows = await pager(ctx).page(
+  kept: Kept,
+): Promise<FeedbackRow[]> {
+  const { list, key } = feedbackList(member, type);
+  return pager(ctx).page(
     ctx.db,
     paging,
     { list: `${list}:${key}`, version: kept.version, total: kept.n },
     type === undefined ? FEEDBACK : FEEDBACK_OF_TYPE,
     type === undefined ? [member] : [member, type],
   );
-  return { total: kept.n, rows };
 }
 
 const NEWS: ListDef<Record<string, unknown>> = {
@@ -247,7 +276,7 @@ export async function newsPage(
   ctx: AppContext,
   type: number,
   paging: Paging,
-  kept: Kept,
+  kept: Pick<Kept, 'n' | 'version'>,
 ): Promise<NewsRow[]> {
   const identity = { list: `news:${type}`, version: kept.version, total: kept.n };
   const rows = await pager(ctx).page(ctx.db, paging, identity, NEWS, [type]);

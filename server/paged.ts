@@ -9,57 +9,67 @@ export function pageInfo(paging: Paging, total: number): PageInfo {
   return { pi: paging.pi, ps: paging.ps, pn: Math.max(1, Math.ceil(total / paging.ps)) };
 }
 
-export interface ListPage<Item> {
-  data: Item[];
-  pinfo: PageInfo;
-}
-
-/**
- * One page of a list of `total` entries: reads the page asked for (nothing past the last page)
- * and turns its rows into the wire's records.
- */
-export async function listPage<Row, Item>(
-  paging: Paging,
-  total: number,
-  page: (limit: number, offset: number) => Promise<Row[]>,
-  toData: (rows: Row[]) => Item[] | Promise<Item[]>,
-): Promise<ListPage<Item>> {
-  const rows = paging.offset < total ? await page(paging.ps, paging.offset) : [];
-  return { data: await toData(rows), pinfo: pageInfo(paging, total) };
-}
-
 /** A list's size and the version of its order, both kept by the database. */
 export interface Kept {
   n: number;
   version: number;
+  /**
+   * The order's version and those of whatever else the list's pages show (`shows`), together:
+   * a page made under one stamp is what the same request is answered with while it stands.
+   */
+  stamp: string;
+  /** The versions of `shows`, in their order. */
+  shown: number[];
+}
+
+/** One row of `list_counts` or `list_versions`. */
+export interface ListKey {
+  list: string;
+  key: string;
 }
 
 /**
- * The kept size and order version of one list (see `list_counts`, `list_versions`); a list never
- * counted is empty. `ordered` names the version when the list's order has one of its own.
+ * The kept size and order version of one list (see `list_counts`, `list_versions`), in one
+ * statement with the versions of what else its pages show; a list never counted is empty.
+ * `ordered` names the version when the list's order has one of its own.
  */
 export async function keptList(
   db: DB,
   list: string,
   key: string,
-  ordered: { list: string; key: string } = { list, key },
+  { ordered = { list, key }, shows = [] }: { ordered?: ListKey; shows?: readonly ListKey[] } = {},
 ): Promise<Kept> {
-  const [row] = await keptRow(db, ordered.list, ordered.key, list, key);
-  return { n: Number(row?.n ?? 0), version: Number(row?.version ?? 0) };
+  const read = keptRows[shows.length];
+  if (!read) throw new Error(`a list shows at most ${keptRows.length - 1} other versions`);
+  const pairs = shows.flatMap((of) => [of.list, of.key]);
+  const [row] = await read(db, list, key, ordered.list, ordered.key, ...pairs);
+  const version = Number(row?.version ?? 0);
+  const shown = shows.map((_, i) => Number(row?.[`s${i}`] ?? 0));
+  return { n: Number(row?.n ?? 0), version, stamp: [version, ...shown].join(':'), shown };
 }
 
-// Read by every page request.
-const keptRow = reusable(
-  4,
-  (db, orderedList: string, orderedKey: string, list: string, key: string) =>
-    db
-      .selectFrom('list_counts as c')
-      .leftJoin('list_versions as v', (join) =>
-        join.on('v.list', '=', orderedList).on('v.key', '=', orderedKey),
-      )
-      .select(['c.n', 'v.version'])
-      .where('c.list', '=', list)
-      .where('c.key', '=', key),
+// Read by every page request: lookups by key, as scalar subqueries of one statement (a join on
+// constants costs SQLite three times as much). One statement per number of other versions.
+const keptRows = [0, 1, 2].map((others) =>
+  reusable(4 + 2 * others, (db, list: string, key: string, ...pairs: string[]) => {
+    // The placeholders come as the list and key of the order, then of each other version.
+    const versionOf = (at: number) =>
+      db
+        .selectFrom('list_versions')
+        .select('version')
+        .where('list', '=', pairs[2 * at])
+        .where('key', '=', pairs[2 * at + 1]);
+    return db.selectNoFrom((eb) => [
+      eb
+        .selectFrom('list_counts')
+        .select('n')
+        .where('list', '=', list)
+        .where('key', '=', key)
+        .as('n'),
+      versionOf(0).as('version'),
+      ...Array.from({ length: others }, (_, i) => versionOf(i + 1).as(`s${i}`)),
+    ]);
+  }),
 );
 
 /**
@@ -100,6 +110,11 @@ export class Lru<K, V> {
     }
   }
 
+  /** The values held, the one used longest ago first (marking none as used). */
+  *values(): IterableIterator<V> {
+    for (const entry of this.entries.values()) yield entry.value;
+  }
+
   clear(): void {
     this.entries.clear();
     this.weight = 0;
@@ -116,22 +131,22 @@ export class Lru<K, V> {
 /** Bytes of made pages one list keeps at most; past that the least recently sent go first. */
 export const MAX_MADE_BYTES = 4 * 1024 * 1024;
 
-/** Replies made for one version of a list, to be sent again while that version stands. */
+/** Replies made for one stamp of a list (see `Kept`), to be sent again while that stamp stands. */
 export interface MadePages {
-  get(key: string, version: number): Buffer | undefined;
+  get(key: string, stamp: string | number): Buffer | undefined;
   /** Keeps the reply and returns it. */
-  keep(key: string, version: number, bytes: Buffer): Buffer;
+  keep(key: string, stamp: string | number, bytes: Buffer): Buffer;
 }
 
 export function madePages(capacity = MAX_MADE_BYTES): MadePages {
-  const pages = new Lru<string, { version: number; bytes: Buffer }>(capacity);
+  const pages = new Lru<string, { stamp: string | number; bytes: Buffer }>(capacity);
   return {
-    get(key, version) {
+    get(key, stamp) {
       const page = pages.get(key);
-      return page?.version === version ? page.bytes : undefined;
+      return page?.stamp === stamp ? page.bytes : undefined;
     },
-    keep(key, version, bytes) {
-      pages.set(key, { version, bytes }, bytes.length);
+    keep(key, stamp, bytes) {
+      pages.set(key, { stamp, bytes }, bytes.length);
       return bytes;
     },
   };
@@ -153,6 +168,7 @@ export interface PageStart {
 /** The starts remembered for one list at one page size, valid for one version of its order. */
 interface StartGroup {
   version: number;
+  /** In the order they were remembered, so that a group alone over the bound loses its oldest. */
   starts: Map<number, PageStart>;
   /** The page numbers of `starts`, ascending, to find the nearest one before a page. */
   pages: number[];
@@ -193,8 +209,11 @@ export type WalkQuery = RawBuilder<Record<string, unknown>>;
 
 const statements = reusableShapes();
 
-/** Remembered page starts per list at most (each a few dozen bytes). */
-export const MAX_PAGE_STARTS = 50_000;
+/**
+ * Remembered page starts per service at most (each about a hundred bytes): every page of twenty
+ * lists of 100,000 rows at ten a page.
+ */
+export const MAX_PAGE_STARTS = 200_000;
 
 const binarySearch = (sorted: number[], value: number): number => {
   let lo = 0;
@@ -215,16 +234,18 @@ const binarySearch = (sorted: number[], value: number): number => {
  * the first one costs, and nothing is skipped row by row but the distance to a known start.
  */
 export class PagedLists {
-  private readonly groups = new Map<string, StartGroup>();
-  private readonly recent: Lru<string, { group: string; pi: number }>;
+  /** Each group weighs its starts; the group used longest ago goes first. */
+  private readonly groups: Lru<string, StartGroup>;
 
-  constructor(capacity = MAX_PAGE_STARTS) {
-    this.recent = new Lru(capacity, (_key, { group, pi }) => this.forget(group, pi));
+  constructor(private readonly capacity = MAX_PAGE_STARTS) {
+    this.groups = new Lru(capacity);
   }
 
   /** Page starts held now (for tests of the memory's bound). */
   get remembered(): number {
-    return this.recent.size;
+    let n = 0;
+    for (const group of this.groups.values()) n += group.pages.length;
+    return n;
   }
 
   /** The rows of one page (none past the list's end) of the list `def` with its `values`. */
@@ -239,11 +260,10 @@ export class PagedLists {
     const groupKey = `${identity.list}\u0000${paging.ps}`;
     let group = this.groups.get(groupKey);
     if (!group || group.version !== identity.version) {
-      if (group) for (const pi of group.pages) this.recent.delete(`${groupKey}\u0000${pi}`);
       group = { version: identity.version, starts: new Map(), pages: [] };
-      this.groups.set(groupKey, group);
+      this.groups.set(groupKey, group, 0);
     }
-    const from = this.nearest(group, groupKey, paging.pi);
+    const from = nearest(group, paging.pi);
     const skip = (paging.pi - (from?.pi ?? 1)) * paging.ps;
     const start = from?.start;
     const shape = `${def.name}:${start ? (start.inclusive ? 'at' : 'after') : 'first'}`;
@@ -272,43 +292,39 @@ export class PagedLists {
     const last = rows.at(-1);
     if (first && last) {
       const keysOf = (row: Row) => def.order.map((_, i) => row[`k${i}`]);
-      this.remember(groupKey, group, paging.pi, { keys: keysOf(first), inclusive: true });
+      const before = group.pages.length;
+      remember(group, paging.pi, { keys: keysOf(first), inclusive: true });
       if (rows.length === paging.ps) {
-        this.remember(groupKey, group, paging.pi + 1, { keys: keysOf(last), inclusive: false });
+        remember(group, paging.pi + 1, { keys: keysOf(last), inclusive: false });
+      }
+      // A group alone past the bound forgets its oldest starts; any group weighs what it holds.
+      while (group.pages.length > this.capacity) forgetOldest(group);
+      if (group.pages.length !== before && this.groups.get(groupKey) === group) {
+        this.groups.set(groupKey, group, group.pages.length);
       }
     }
     return rows;
   }
+}
 
-  private nearest(
-    group: StartGroup,
-    groupKey: string,
-    pi: number,
-  ): { pi: number; start: PageStart } | undefined {
-    const exact = group.starts.get(pi);
-    if (exact) {
-      this.recent.get(`${groupKey}\u0000${pi}`);
-      return { pi, start: exact };
-    }
-    const at = binarySearch(group.pages, pi) - 1;
-    if (at < 0) return undefined;
-    const before = group.pages[at];
-    this.recent.get(`${groupKey}\u0000${before}`);
-    return { pi: before, start: group.starts.get(before)! };
-  }
+function nearest(group: StartGroup, pi: number): { pi: number; start: PageStart } | undefined {
+  const exact = group.starts.get(pi);
+  if (exact) return { pi, start: exact };
+  const at = binarySearch(group.pages, pi) - 1;
+  if (at < 0) return undefined;
+  const before = group.pages[at];
+  return { pi: before, start: group.starts.get(before)! };
+}
 
-  private remember(groupKey: string, group: StartGroup, pi: number, start: PageStart): void {
-    if (!group.starts.has(pi)) group.pages.splice(binarySearch(group.pages, pi), 0, pi);
-    group.starts.set(pi, start);
-    this.recent.set(`${groupKey}\u0000${pi}`, { group: groupKey, pi });
-  }
+function remember(group: StartGroup, pi: number, start: PageStart): void {
+  if (!group.starts.has(pi)) group.pages.splice(binarySearch(group.pages, pi), 0, pi);
+  group.starts.set(pi, start);
+}
 
-  private forget(groupKey: string, pi: number): void {
-    const group = this.groups.get(groupKey);
-    if (!group || !group.starts.delete(pi)) return;
-    group.pages.splice(binarySearch(group.pages, pi), 1);
-    if (group.pages.length === 0) this.groups.delete(groupKey);
-  }
+function forgetOldest(group: StartGroup): void {
+  const [oldest] = group.starts.keys();
+  group.starts.delete(oldest);
+  group.pages.splice(binarySearch(group.pages, oldest), 1);
 }
 
 /**

@@ -525,4 +525,21 @@ export const POSTGRES_MIGRATIONS: readonly (readonly [string, string])[] = [
     FOR EACH ROW EXECUTE FUNCTION news_in_missions_changed();
   `,
   ],
+  // Pages of members are kept as they were made: a change of what they show of a member moves
+  // a version of its own, whichever lists the member is in.
+  [
+    '0007-member-rows',
+    `
+  CREATE FUNCTION member_rows_changed() RETURNS TRIGGER LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM reorder_list('member-rows', '');
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER member_rows_changed AFTER UPDATE OF nick_name, image_path, sex, phone ON members
+    FOR EACH ROW WHEN (OLD.nick_name IS DISTINCT FROM NEW.nick_name
+      OR OLD.image_path IS DISTINCT FROM NEW.image_path OR OLD.sex IS DISTINCT FROM NEW.sex
+      OR OLD.phone IS DISTINCT FROM NEW.phone)
+    EXECUTE FUNCTION member_rows_changed();
+  `,
+  ],
 ];

@@ -519,6 +519,16 @@ ${versionTriggers()}
     ${bump('missions', "''")}
   END;
   `,
+  // Pages of members are kept as they were made: a change of what they show of a member moves
+  // a version of its own, whichever lists the member is in.
+  `
+  DROP TRIGGER IF EXISTS member_rows_changed;
+  CREATE TRIGGER member_rows_changed AFTER UPDATE OF nick_name, image_path, sex, phone ON members
+  WHEN OLD.nick_name IS NOT NEW.nick_name OR OLD.image_path IS NOT NEW.image_path
+    OR OLD.sex IS NOT NEW.sex OR OLD.phone IS NOT NEW.phone BEGIN
+    ${bump('member-rows', "''")}
+  END;
+  `,
 ];
 
 /** The schema version from which deleted text has been zeroed in the database file. */

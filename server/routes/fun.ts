@@ -2,9 +2,9 @@ import { ApiError, Code } from '../codes';
 import type { AppContext } from '../context';
 import type { Form } from '../form';
 import type { Api } from '../http';
-import { apiArea } from '../http';
-import { fansPage, followsPage } from '../lists';
-import { pageInfo } from '../paged';
+import { apiArea, madeReply } from '../http';
+import { fansPage, followsPage, keptFans, keptFollows } from '../lists';
+import { madePages, pageInfo } from '../paged';
 import { userListItem } from '../views';
 import { writeLimiter } from '../writeLimits';
 
@@ -56,16 +56,27 @@ function registerFollowRoutes(api: Api, ctx: AppContext): void {
 /** Whom a member follows and who follows them. */
 function registerFollowListRoutes(api: Api, ctx: AppContext): void {
   // Both lists walk the follows index to their page alone; only the page's members are read.
+  // A page is made once per stamp of its list (the follows, the members' fields and, for fans,
+  // whom the member follows back) and then sent as it was made.
+  const made = madePages();
   api.member('/fun/getFollows', async ({ form, memberId: me }) => {
     const paging = form.paging();
-    const { total, rows } = await followsPage(ctx, me, paging);
-    return { data: rows.map((row) => userListItem(ctx, row, me)), pinfo: pageInfo(paging, total) };
+    const kept = await keptFollows(ctx, me);
+    return madeReply(made, `follows:${me}:${paging.ps}:${paging.pi}`, kept.stamp, async () => {
+      const rows = await followsPage(ctx, me, paging, kept);
+      const data = rows.map((row) => userListItem(ctx, row, me));
+      return { data, pinfo: pageInfo(paging, kept.n) };
+    });
   });
 
   api.member('/fun/getFuns', async ({ form, memberId: me }) => {
     const paging = form.paging();
-    const { total, rows } = await fansPage(ctx, me, paging);
-    return { data: rows.map((row) => userListItem(ctx, row, me)), pinfo: pageInfo(paging, total) };
+    const kept = await keptFans(ctx, me);
+    return madeReply(made, `fans:${me}:${paging.ps}:${paging.pi}`, kept.stamp, async () => {
+      const rows = await fansPage(ctx, me, paging, kept);
+      const data = rows.map((row) => userListItem(ctx, row, me));
+      return { data, pinfo: pageInfo(paging, kept.n) };
+    });
   });
 }
 

@@ -3,9 +3,9 @@ import { ApiError, badParam, Code } from '../codes';
 import type { AppContext } from '../context';
 import { checkText } from '../form';
 import type { Api } from '../http';
-import { apiArea, replyBytes } from '../http';
-import { feedbackPage, keptMissions, missionIdsPage } from '../lists';
-import { listPage, Lru, madePages, pageInfo } from '../paged';
+import { apiArea, madeReply } from '../http';
+import { feedbackPage, keptFeedback, keptMissions, missionIdsPage } from '../lists';
+import { Lru, madePages, pageInfo } from '../paged';
 import type { MissionArticleRow, MissionRow } from '../views';
 import { feedbackItem, mission } from '../views';
 import { writeLimiter } from '../writeLimits';
@@ -132,15 +132,12 @@ function registerMissionListRoutes(api: Api, ctx: AppContext): void {
   api.member('/mission/getList', async ({ form }) => {
     const paging = form.paging();
     const kept = await keptMissions(ctx);
-    const key = `${paging.ps}:${paging.pi}`;
-    const page = made.get(key, kept.version);
-    if (page) return { sent: page };
-    const ids = await missionIdsPage(ctx, paging, kept);
-    const missions = await shownMissions(ids, kept.version);
-    const data = ids.flatMap((id) => missions.get(id) ?? []);
-    return {
-      sent: made.keep(key, kept.version, replyBytes({ data, pinfo: pageInfo(paging, kept.n) })),
-    };
+    return madeReply(made, `${paging.ps}:${paging.pi}`, kept.stamp, async () => {
+      const ids = await missionIdsPage(ctx, paging, kept);
+      const missions = await shownMissions(ids, kept.version);
+      const data = ids.flatMap((id) => missions.get(id) ?? []);
+      return { data, pinfo: pageInfo(paging, kept.n) };
+    });
   });
 }
 
@@ -207,14 +204,17 @@ function registerContributionRoutes(api: Api, ctx: AppContext): void {
 /** What one member has added to missions. */
 function registerFeedbackListRoutes(api: Api, ctx: AppContext): void {
   const shownMissions = shownMissionsOf(ctx);
+  // Every member sees the same pages of a member's feedback: a page is made once per stamp of
+  // the list (its order and the missions its entries show) and then sent as it was made.
+  const made = madePages();
   api.member('/mission/getFeedbackList', async ({ form }) => {
     const userId = form.requireInt('user_id', '用户user_id', 1, Number.MAX_SAFE_INTEGER);
     const type = form.optionalInt('type', '反馈类型type', 1, 6);
     if (type !== undefined && !FEEDBACK_TYPES.includes(type)) throw badParam('反馈类型type无效');
     const paging = form.paging();
-    const { total, rows } = await feedbackPage(ctx, userId, type, paging);
+    const kept = await keptFeedback(ctx, userId, type);
     // Feedback goes with its member, so only an empty list asks whether the member exists.
-    if (total === 0) {
+    if (kept.n === 0) {
       const exists = await ctx.db
         .selectFrom('members')
         .select('id')
@@ -222,22 +222,20 @@ function registerFeedbackListRoutes(api: Api, ctx: AppContext): void {
         .executeTakeFirst();
       if (!exists) throw new ApiError(Code.noRecord, '用户不存在');
     }
-    return listPage(
-      paging,
-      total,
-      async () => rows,
-      async (rows): Promise<FeedbackItem[]> => {
-        const { version } = await keptMissions(ctx);
-        const missions = await shownMissions(
-          rows.map((row) => row.mission_id),
-          version,
-        );
-        return rows.flatMap((row) => {
-          const of = missions.get(row.mission_id);
-          return of ? [feedbackItem(row, of)] : [];
-        });
-      },
-    );
+    const key = `${userId}:${type ?? ''}:${paging.ps}:${paging.pi}`;
+    return madeReply(made, key, kept.stamp, async () => {
+      const rows = await feedbackPage(ctx, userId, type, paging, kept);
+      const [missionsVersion] = kept.shown;
+      const missions = await shownMissions(
+        rows.map((row) => row.mission_id),
+        missionsVersion,
+      );
+      const data = rows.flatMap((row): FeedbackItem[] => {
+        const of = missions.get(row.mission_id);
+        return of ? [feedbackItem(row, of)] : [];
+      });
+      return { data, pinfo: pageInfo(paging, kept.n) };
+    });
   });
 }
 

@@ -1,9 +1,9 @@
 import type { AppContext } from '../context';
 import type { Api } from '../http';
-import { apiArea } from '../http';
+import { apiArea, madeReply } from '../http';
 import type { MemberList } from '../lists';
-import { membersPage } from '../lists';
-import { pageInfo } from '../paged';
+import { keptMembers, membersPage, membersShown } from '../lists';
+import { madePages, pageInfo } from '../paged';
 import { userListItem } from '../views';
 import { registerPasswordRoutes, registerSignUpRoutes } from './userAccount';
 import { registerProfileRoutes } from './userProfile';
@@ -11,6 +11,9 @@ import { registerSessionRoutes } from './userSession';
 
 /** The lists of other members. */
 function registerMemberListRoutes(api: Api, ctx: AppContext): void {
+  // A page is made once per stamp of its list as its member sees it (the order, the members'
+  // fields, whom the member follows) and then sent as it was made.
+  const made = madePages();
   api.member('/user/getList', async (call) => {
     const { form } = call;
     const listType = form.requireInt('list_type', '列表类型list_type', 1, 4);
@@ -27,8 +30,13 @@ function registerMemberListRoutes(api: Api, ctx: AppContext): void {
             : { kind: 'newest' };
     // A member without a known unit or city has no such list.
     if ('name' in list && list.name === '') return { data: [], pinfo: pageInfo(paging, 0) };
-    const { total, rows } = await membersPage(ctx, me, list, paging);
-    return { data: rows.map((row) => userListItem(ctx, row, me)), pinfo: pageInfo(paging, total) };
+    const kept = await keptMembers(ctx, me, list);
+    const key = `${listType}:${'name' in list ? list.name : ''}:${me}:${paging.ps}:${paging.pi}`;
+    return madeReply(made, key, kept.stamp, async () => {
+      const rows = await membersPage(ctx, me, list, paging, kept);
+      const data = rows.map((row) => userListItem(ctx, row, me));
+      return { data, pinfo: pageInfo(paging, membersShown(kept)) };
+    });
   });
 }
 

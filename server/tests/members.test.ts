@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { MeInfo, UserInfo, UserListItem } from '../../src/contract/records';
+import type { FeedbackItem, MeInfo, UserInfo, UserListItem } from '../../src/contract/records';
 import { DEFAULT_PAGE_SIZE } from '../form';
 import { maskedPhone } from '../views';
 import type { Fields } from './helpers';
@@ -151,6 +151,38 @@ describe('member lists and follows', async () => {
       assert.notEqual(reply.code, 0, `${endpoint} ${JSON.stringify(fields)}`);
       assert.match(reply.msg, msg);
     }
+  });
+
+  it('sends a kept page again only while nothing it shows is changed', async () => {
+    const firstPage = async <T>(endpoint: string, fields: Record<string, number> = {}) =>
+      (await service.post<T[]>(endpoint, { ...fields, pi: 1, ps: 5 }, sid)).data!;
+    const pages: [string, Record<string, number>, number][] = [
+      ['/user/getList', { list_type: 1 }, SEEDED_LISTS[1][0]],
+      ['/fun/getFollows', {}, SEEDED_FOLLOWS[0]],
+      ['/fun/getFuns', {}, SEEDED_FANS[0]],
+    ];
+    const feedbackOf = { user_id: DEMO_ID };
+    const feedback = await firstPage<FeedbackItem>('/mission/getFeedbackList', feedbackOf);
+    const { mission } = feedback[0];
+    // Each page is made once, then kept.
+    for (const [endpoint, fields] of pages) {
+      for (let i = 0; i < 2; i++) await firstPage(endpoint, fields);
+    }
+    await firstPage('/mission/getFeedbackList', feedbackOf);
+
+    for (const [endpoint, fields, shown] of pages) {
+      const theirs = { sid: await service.loginMember(shown) };
+      const renamed = await service.post('/user/updateInfo', { nick_name: `新名${shown}` }, theirs);
+      assert.equal(renamed.code, 0, renamed.msg);
+      const items = await firstPage<UserListItem>(endpoint, fields);
+      assert.equal(items.find((item) => item.id === shown)?.nick_name, `新名${shown}`, endpoint);
+    }
+    await service.query('UPDATE missions SET title = ? WHERE id = ?', '新的任务标题', mission.id);
+    const after = await firstPage<FeedbackItem>('/mission/getFeedbackList', feedbackOf);
+    assert.equal(
+      after.find((item) => item.mission.id === mission.id)?.mission.title,
+      '新的任务标题',
+    );
   });
 
   it("shows other members' phone numbers masked, the member's own in full", async () => {
