@@ -2,6 +2,7 @@ import type { FeedbackItem, Mission } from '../../src/contract/records';
 import { ApiError, badParam, Code } from '../codes';
 import type { AppContext } from '../context';
 import { checkText } from '../form';
+import { reusable } from '../db/database';
 import type { Api } from '../http';
 import { apiArea, madeReply } from '../http';
 import { feedbackPage, keptFeedback, keptMissions, missionIdsPage } from '../lists';
@@ -52,6 +53,48 @@ function articleLink(raw: string): string {
   return url;
 }
 
+/** Ids asked for in one statement: the list padded to one of these sizes, so few texts are made. */
+const ID_SIZES = [10, 50];
+
+const missionRows = ID_SIZES.map((size) =>
+  reusable(size + 1, (db, publishedOnly: number, ...ids: number[]) =>
+    db
+      .selectFrom('missions')
+      .select(MISSION_COLUMNS)
+      .where('id', 'in', ids)
+      // 0 reads taken-back missions too.
+      .where('published', '>=', publishedOnly),
+  ),
+);
+
+// An article that is a news item shows the item as it is now, while it is published.
+const articleRows = ID_SIZES.map((size) =>
+  reusable(size, (db, ...missionIds: number[]) =>
+    db
+      .selectFrom('mission_articles as a')
+      .leftJoin('news as n', 'n.id', 'a.news_id')
+      .select(['a.id', 'a.mission_id', 'a.news_id', 'n.url_path'])
+      .select((eb) => eb.fn.coalesce('n.title', 'a.title').as('title'))
+      .where('a.mission_id', 'in', missionIds)
+      .where((eb) => eb.or([eb('a.news_id', 'is', null), eb('n.published', '=', 1)]))
+      .orderBy('a.sort')
+      .orderBy('a.id'),
+  ),
+);
+
+/** `ids` in groups of the sizes above, each group padded with its last id. */
+function idGroups(ids: number[]): { at: number; ids: number[] }[] {
+  const largest = ID_SIZES.at(-1)!;
+  const groups = [];
+  for (let from = 0; from < ids.length; from += largest) {
+    const group = ids.slice(from, from + largest);
+    const at = ID_SIZES.findIndex((size) => size >= group.length);
+    const padded = [...group, ...Array<number>(ID_SIZES[at] - group.length).fill(group.at(-1)!)];
+    groups.push({ at, ids: padded });
+  }
+  return groups;
+}
+
 /** The missions with the given ids, each with its linked articles, keyed by id. */
 async function loadMissions(
   ctx: AppContext,
@@ -60,23 +103,12 @@ async function loadMissions(
 ): Promise<Map<number, Mission>> {
   const unique = [...new Set(ids)];
   if (unique.length === 0) return new Map();
-  const rows: MissionRow[] = await ctx.db
-    .selectFrom('missions')
-    .select(MISSION_COLUMNS)
-    .where('id', 'in', unique)
-    .$if(publishedOnly, (q) => q.where('published', '=', 1))
-    .execute();
-  // An article that is a news item shows the item as it is now, while it is published.
-  const articles: MissionArticleRow[] = await ctx.db
-    .selectFrom('mission_articles as a')
-    .leftJoin('news as n', 'n.id', 'a.news_id')
-    .select(['a.id', 'a.mission_id', 'a.news_id', 'n.url_path'])
-    .select((eb) => eb.fn.coalesce('n.title', 'a.title').as('title'))
-    .where('a.mission_id', 'in', unique)
-    .where((eb) => eb.or([eb('a.news_id', 'is', null), eb('n.published', '=', 1)]))
-    .orderBy('a.sort')
-    .orderBy('a.id')
-    .execute();
+  const rows: MissionRow[] = [];
+  const articles: MissionArticleRow[] = [];
+  for (const group of idGroups(unique)) {
+    rows.push(...(await missionRows[group.at](ctx.db, publishedOnly ? 1 : 0, ...group.ids)));
+    articles.push(...(await articleRows[group.at](ctx.db, ...group.ids)));
+  }
   const byMission = new Map<number, MissionArticleRow[]>();
   for (const article of articles) {
     const list = byMission.get(article.mission_id) ?? [];

@@ -1,4 +1,4 @@
-import type { NewsListData } from '../../src/contract/records';
+import type { BannerItem, NewsListData } from '../../src/contract/records';
 import type { AppContext } from '../context';
 import { reusable } from '../db/database';
 import type { Paging } from '../form';
@@ -14,6 +14,16 @@ const countedNews = reusable(1, (db, type: number) =>
   db.selectFrom('news_counts').select(['n', 'version']).where('type', '=', type),
 );
 
+const bannerRows = reusable(1, (db, type: number) =>
+  db
+    .selectFrom('banners')
+    .select(['id', 'title', 'image_path'])
+    .where('type', '=', type)
+    .where('published', '=', 1)
+    .orderBy('sort')
+    .orderBy('id'),
+);
+
 function registerNewsRoutes(api: Api, ctx: AppContext): void {
   // Every member sees the same pages, and news changes seldom: a page is made once per news
   // version (the categories' versions summed; triggers bump them on any change of what their
@@ -21,24 +31,30 @@ function registerNewsRoutes(api: Api, ctx: AppContext): void {
   // page start known for that version (see `PagedLists`).
   const made = madePages();
 
+  // The banners of each category as its pages show them, for the news version they were read
+  // under (a change of a banner moves it too).
+  const shownBanners = new Map<number, { version: number; list: BannerItem[] }>();
+
+  async function bannersOf(type: number, version: number): Promise<BannerItem[]> {
+    const known = shownBanners.get(type);
+    if (known?.version === version) return known.list;
+    const rows: BannerRow[] = await bannerRows(ctx.db, type);
+    const list = rows.map((row) => bannerItem(ctx, row));
+    shownBanners.set(type, { version, list });
+    return list;
+  }
+
   async function makePage(
     type: number,
     paging: Paging,
+    version: number,
     counted?: { n: number; version: number },
   ): Promise<NewsListData> {
     const rows = counted ? await newsPage(ctx, type, paging, counted) : [];
-    // The banners come with every page: the client replaces its banners with each reply.
-    const banners: BannerRow[] = await ctx.db
-      .selectFrom('banners')
-      .select(['id', 'title', 'image_path'])
-      .where('type', '=', type)
-      .where('published', '=', 1)
-      .orderBy('sort')
-      .orderBy('id')
-      .execute();
     return {
       news_list: rows.map((row) => newsItem(ctx, row)),
-      banner_list: banners.map((row) => bannerItem(ctx, row)),
+      // The banners come with every page: the client replaces its banners with each reply.
+      banner_list: await bannersOf(type, version),
     };
   }
 
@@ -52,11 +68,13 @@ function registerNewsRoutes(api: Api, ctx: AppContext): void {
     // Kept up to date by triggers, so no request counts the whole category.
     const [counted] = await countedNews(ctx.db, type);
     // A category that never had an item has no version to keep its pages under.
-    if (!counted) return { data: await makePage(type, paging), pinfo: pageInfo(paging, 0) };
+    if (!counted) {
+      return { data: await makePage(type, paging, newsVersion), pinfo: pageInfo(paging, 0) };
+    }
     // The size of the category, and so `pinfo`, changes only with a new version. The page is
     // read after the version was, so it is kept under a version no newer than what it shows.
     const pinfo = pageInfo(paging, counted.n);
-    const bytes = replyBytes({ data: await makePage(type, paging, counted), pinfo });
+    const bytes = replyBytes({ data: await makePage(type, paging, newsVersion, counted), pinfo });
     return { sent: made.keep(key, newsVersion, bytes) };
   });
 }
