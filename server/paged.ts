@@ -168,6 +168,8 @@ export interface PageStart {
 /** The starts remembered for one list at one page size, valid for one version of its order. */
 interface StartGroup {
   version: number;
+  /** Its starts are being read for every page (see `fillStarts`). */
+  filling?: boolean;
   /** In the order they were remembered, so that a group alone over the bound loses its oldest. */
   starts: Map<number, PageStart>;
   /** The page numbers of `starts`, ascending, to find the nearest one before a page. */
@@ -209,6 +211,11 @@ export type WalkQuery = RawBuilder<Record<string, unknown>>;
 
 const statements = reusableShapes();
 
+/** A page this many pages past the nearest known start has the whole list's starts read. */
+export const FILL_AFTER_PAGES = 20;
+/** Rows of the list's index read at a time while its starts are read, between other work. */
+const FILL_CHUNK = 2000;
+
 /**
  * Remembered page starts per service at most (each about a hundred bytes): every page of twenty
  * lists of 100,000 rows at ten a page.
@@ -237,8 +244,17 @@ export class PagedLists {
   /** Each group weighs its starts; the group used longest ago goes first. */
   private readonly groups: Lru<string, StartGroup>;
 
-  constructor(private readonly capacity = MAX_PAGE_STARTS) {
+  constructor(
+    private readonly capacity = MAX_PAGE_STARTS,
+    private readonly fillChunk = FILL_CHUNK,
+  ) {
     this.groups = new Lru(capacity);
+  }
+
+  /** Whether the starts of some list are being read (for tests). */
+  get filling(): boolean {
+    for (const group of this.groups.values()) if (group.filling) return true;
+    return false;
   }
 
   /** Page starts held now (for tests of the memory's bound). */
@@ -265,6 +281,9 @@ export class PagedLists {
     }
     const from = nearest(group, paging.pi);
     const skip = (paging.pi - (from?.pi ?? 1)) * paging.ps;
+    if (skip >= FILL_AFTER_PAGES * paging.ps && !group.filling) {
+      void this.fillStarts(db, groupKey, group, paging.ps, def, values);
+    }
     const start = from?.start;
     const shape = `${def.name}:${start ? (start.inclusive ? 'at' : 'after') : 'first'}`;
     const keys = start?.keys ?? [];
@@ -304,6 +323,66 @@ export class PagedLists {
       }
     }
     return rows;
+  }
+
+  /**
+   * Reads the start of every page of a list, walking its index a chunk at a time from the
+   * beginning and letting other requests in between chunks, so that any later page is one seek
+   * away instead of a walk from the nearest page asked before. Stops when the list's order
+   * changes (its group is replaced) or the bound is reached.
+   */
+  private async fillStarts<Row extends Record<string, unknown>>(
+    db: DB,
+    groupKey: string,
+    group: StartGroup,
+    ps: number,
+    def: ListDef<Row>,
+    values: readonly unknown[],
+  ): Promise<void> {
+    group.filling = true;
+    let after: PageStart | undefined;
+    let row = 0;
+    try {
+      while (this.groups.get(groupKey) === group && group.pages.length < this.capacity) {
+        const keys = after?.keys ?? [];
+        const chunk = await statements<Record<string, unknown>>(
+          db,
+          `${def.name}:fill:${after ? 'after' : 'first'}`,
+          [...values, ...keys, 0, this.fillChunk, this.fillChunk],
+          (slots) => {
+            const own = slots.slice(0, values.length);
+            const [skipSlot, limitSlot, reachSlot] = slots.slice(values.length + keys.length);
+            const start = after && {
+              keys: slots.slice(values.length, values.length + keys.length),
+              inclusive: false,
+            };
+            // The keys alone: no column the page shows.
+            const walk = { ...def, columns: [], where: def.where(own) };
+            return db
+              .selectFrom(walkQuery(walk, start, skipSlot, limitSlot, reachSlot).as('p'))
+              .selectAll();
+          },
+        );
+        if (this.groups.get(groupKey) !== group) return;
+        for (const each of chunk) {
+          if (row % ps === 0) {
+            const keysOf = def.order.map((_, i) => each[`k${i}`]);
+            remember(group, row / ps + 1, { keys: keysOf, inclusive: true });
+          }
+          row += 1;
+        }
+        while (group.pages.length > this.capacity) forgetOldest(group);
+        this.groups.set(groupKey, group, group.pages.length);
+        const last = chunk.at(-1);
+        if (!last || chunk.length < this.fillChunk) return;
+        after = { keys: def.order.map((_, i) => last[`k${i}`]), inclusive: false };
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    } catch {
+      // The starts stay as far as they were read; a page still walks from the nearest one.
+    } finally {
+      group.filling = false;
+    }
   }
 }
 

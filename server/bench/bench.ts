@@ -34,7 +34,12 @@ const sizes: number[] = (process.env.VELMORA_BENCH_ROWS ?? '1000,100000')
   .split(',')
   .map(Number)
   .filter((n: number) => n > 0);
-/** Load threads of the generator at most (wrk's threads, autocannon's workers). */
+/**
+ * Load threads of the generator at most (wrk's threads, autocannon's workers); a setup takes one
+ * per service process of it. One thread reaches the constant's full rate on one process, while
+ * several crowding one process's sockets have the kernel hand it their requests out of turn: the
+ * p99 then shows the generator's own unfairness (×6 that of one thread at 250 µs a request).
+ */
 const generators = Math.max(1, Number(process.env.VELMORA_BENCH_GENERATORS ?? 5));
 /** Rows a page: the size the app's lists ask for. */
 const PAGE_SIZE = 10;
@@ -107,6 +112,7 @@ function runWrk(
   randomPages: number | undefined,
   connections: number,
   duration: number,
+  allowed: number,
 ): Load {
   const script = path.join(workDir, 'request.lua');
   const body = fields ? form(fields).body : '';
@@ -138,7 +144,7 @@ function runWrk(
       'end',
     ].join('\n'),
   );
-  const threads = Math.min(generators, connections);
+  const threads = Math.min(allowed, connections);
   const r = spawnSync(
     'wrk',
     [
@@ -181,6 +187,7 @@ function runAutocannon(
   randomPages: number | undefined,
   connections: number,
   duration: number,
+  allowed: number,
 ): Load {
   const [before, after] = form({ ...fields, pi: '\u0000' }).body.split('\u0000');
   const options = {
@@ -218,7 +225,7 @@ function runAutocannon(
       BENCH_OPTIONS: JSON.stringify(options),
       BENCH_PAGES: String(randomPages ?? 0),
       BENCH_BODY: JSON.stringify([before, after]),
-      BENCH_THREADS: String(loadThreads(connections, generators)),
+      BENCH_THREADS: String(loadThreads(connections, allowed)),
     },
   });
   const result = JSON.parse(r.stdout) as {
@@ -395,6 +402,7 @@ async function runSetup(
       });
     }
     const workDir = mkdtempSync(path.join(tmpdir(), 'velmora-wrk-'));
+    const threads = Math.min(generators, setup.workers);
     const load = (c: Case, connections: number, duration: number): Load => {
       const headers: Record<string, string> = c.fields
         ? { sid, 'content-type': form(c.fields).type }
@@ -408,6 +416,7 @@ async function runSetup(
             c.randomPages,
             connections,
             duration,
+            threads,
           )
         : runAutocannon(
             service.base + c.url,
@@ -416,6 +425,7 @@ async function runSetup(
             c.randomPages,
             connections,
             duration,
+            threads,
           );
     };
 
@@ -430,7 +440,8 @@ async function runSetup(
     const tool = hasWrk ? 'wrk' : 'autocannon (child process)';
     const perRound = Math.max(1, Math.round(seconds / rounds));
     console.log(
-      `service benchmark (${tool}) on ${setup.engine}, ${setup.workers} process(es): ` +
+      `service benchmark (${tool}, ${threads} load thread(s)) on ${setup.engine}, ` +
+        `${setup.workers} process(es): ` +
         `${rounds} rounds of ${perRound} s per case, taking turns; ` +
         `${size} rows of each kind, ${PAGE_SIZE} a page; ` +
         // Several processes can only scale into cores that other work leaves free.

@@ -307,24 +307,52 @@ describe('the memory of page starts', () => {
       'g DESC, id ASC',
     ],
   ];
-  for (const [label, order, orderSql] of ORDERS) {
-    it(`stays exact in ${label}, evicting as it goes`, async () => {
-      const dir = mkdtempSync(path.join(tmpdir(), 'velmora-paging-'));
-      const file = new Database(path.join(dir, 'walk.db'));
-      file.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, g INTEGER NOT NULL, h INTEGER NOT NULL)');
-      file.exec('CREATE INDEX t_order ON t (h, g DESC, id)');
-      const insert = file.prepare('INSERT INTO t (g, h) VALUES (?, ?)');
-      for (let i = 0; i < 500; i++) insert.run(Math.floor(i / 40) % 7, i % 2);
-      const db = queryLayer(file);
-      const pages = new PagedLists(5);
-      const total = (file.prepare('SELECT COUNT(*) AS n FROM t WHERE h = 1').get() as { n: number })
-        .n;
-      const offsetIds = (pi: number, ps: number) =>
+  /** 500 rows in a file of their own, 250 of them in the list walked (`h = 1`). */
+  function fixture(label: string, order: OrderKey[], orderSql: string) {
+    const dir = mkdtempSync(path.join(tmpdir(), 'velmora-paging-'));
+    const file = new Database(path.join(dir, 'walk.db'));
+    file.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, g INTEGER NOT NULL, h INTEGER NOT NULL)');
+    file.exec('CREATE INDEX t_order ON t (h, g DESC, id)');
+    const insert = file.prepare('INSERT INTO t (g, h) VALUES (?, ?)');
+    for (let i = 0; i < 500; i++) insert.run(Math.floor(i / 40) % 7, i % 2);
+    const db = queryLayer(file);
+    const total = (file.prepare('SELECT COUNT(*) AS n FROM t WHERE h = 1').get() as { n: number })
+      .n;
+    return {
+      total,
+      offsetIds: (pi: number, ps: number) =>
         (
           file
             .prepare(`SELECT id FROM t WHERE h = 1 ORDER BY ${orderSql} LIMIT ? OFFSET ?`)
             .all(ps, (pi - 1) * ps) as { id: number }[]
-        ).map((row) => row.id);
+        ).map((row) => row.id),
+      async pageIds(pages: PagedLists, pi: number, ps: number) {
+        const rows = await pages.page(
+          db,
+          { pi, ps, offset: (pi - 1) * ps },
+          { list: 't', version: 1, total },
+          {
+            name: `t ${label}`,
+            table: 't',
+            where: ([h]) => sql`h = ${h}`,
+            order,
+            read: (kysely, walk) => kysely.selectFrom(walk.as('p')).selectAll(),
+          },
+          [1],
+        );
+        return rows.map((row) => Number(row.k1));
+      },
+      close() {
+        file.close();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  }
+
+  for (const [label, order, orderSql] of ORDERS) {
+    it(`stays exact in ${label}, evicting as it goes`, async () => {
+      const list = fixture(label, order, orderSql);
+      const pages = new PagedLists(5);
       for (const [pi, ps] of [
         [1, 9],
         [2, 9],
@@ -345,28 +373,32 @@ describe('the memory of page starts', () => {
         [8, 4],
         [12, 9],
       ]) {
-        const rows = await pages.page(
-          db,
-          { pi, ps, offset: (pi - 1) * ps },
-          { list: 't', version: 1, total },
-          {
-            name: `t ${label}`,
-            table: 't',
-            where: ([h]) => sql`h = ${h}`,
-            order,
-            read: (kysely, walk) => kysely.selectFrom(walk.as('p')).selectAll(),
-          },
-          [1],
-        );
         assert.deepEqual(
-          rows.map((row) => Number(row.k1)),
-          offsetIds(pi, ps),
+          await list.pageIds(pages, pi, ps),
+          list.offsetIds(pi, ps),
           `page ${pi} of ${ps}`,
         );
         assert.ok(pages.remembered <= 5, `${pages.remembered} starts remembered`);
       }
-      file.close();
-      rmSync(dir, { recursive: true, force: true });
+      list.close();
+    });
+
+    it(`reads every start of a far page's list in chunks, and stays exact from them in ${label}`, async () => {
+      const list = fixture(label, order, orderSql);
+      // Chunks of 7 rows: pages of 3 start inside chunks and on their edges.
+      const pages = new PagedLists(1000, 7);
+      const ps = 3;
+      const last = Math.ceil(list.total / ps);
+      assert.deepEqual(await list.pageIds(pages, last - 1, ps), list.offsetIds(last - 1, ps));
+      for (let turn = 0; turn < 200 && pages.filling; turn++) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      assert.equal(pages.filling, false);
+      assert.equal(pages.remembered, last);
+      for (let pi = last; pi >= 1; pi--) {
+        assert.deepEqual(await list.pageIds(pages, pi, ps), list.offsetIds(pi, ps), `page ${pi}`);
+      }
+      list.close();
     });
   }
 });
