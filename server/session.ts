@@ -23,6 +23,9 @@ export interface SignedIn {
    * database on every request without a round trip of their own.
    */
   newsVersion: number;
+  /** The member's unit and city, read with the session: they pick two of the member lists. */
+  unitName: string;
+  city: string;
 }
 
 // Every request of a member runs this one, for as many sessions at once as arrive together
@@ -35,10 +38,13 @@ const sessionsOf = new Map(
     reusable(size, (db, ...hashes: string[]) =>
       db
         .selectFrom('sessions')
+        .innerJoin('members as m', 'm.id', 'sessions.member_id')
         .select((eb) => [
           'token_hash',
           'member_id',
           'expires_at',
+          'm.unit_name',
+          'm.city',
           eb
             .selectFrom('news_counts')
             .select((counts) =>
@@ -58,8 +64,8 @@ const sessionOf = readByKey(
 
 /**
  * Checks the `sid` header: none or empty → 10004, not known → 10005, past its lifetime → 10006.
- * One lookup of the two columns the check needs (and the news version, see `newsVersion`); the
- * member's row waits until it is used.
+ * One lookup of the two columns the check needs (and the news version, see `newsVersion`, and
+ * the member's unit and city); the member's whole row waits until it is used.
  */
 export async function authenticate(
   ctx: AppContext,
@@ -78,6 +84,8 @@ export async function authenticate(
     memberId,
     token,
     newsVersion: Number(session.news_version),
+    unitName: session.unit_name,
+    city: session.city,
     member() {
       member ??= ctx.db
         .selectFrom('members')

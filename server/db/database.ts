@@ -401,6 +401,8 @@ export function reusableShapes(): <Row>(
     if (!query) {
       query = build(values.map((_, index) => new Slot(index))).compile();
       shapes.set(shape, query);
+      // Few shapes, each run by every request of its kind: prepared once per connection too.
+      if (!reusedTexts.has(query.sql)) reusedTexts.set(query.sql, `reused_${reusedTexts.size}`);
     }
     const parameters = query.parameters.map((value) =>
       value instanceof Slot ? values[value.index] : value,

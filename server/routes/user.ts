@@ -19,12 +19,12 @@ function registerMemberListRoutes(api: Api, ctx: AppContext): void {
     const listType = form.requireInt('list_type', '列表类型list_type', 1, 4);
     const paging = form.paging();
     const me = call.memberId;
-    // Only the unit and city lists need the member's own row.
+    // The unit and city lists are the member's own, as read with the session.
     const list: MemberList =
       listType === 2
-        ? { kind: 'unit', name: (await call.member()).unit_name }
+        ? { kind: 'unit', name: call.unitName }
         : listType === 3
-          ? { kind: 'city', name: (await call.member()).city }
+          ? { kind: 'city', name: call.city }
           : listType === 4
             ? { kind: 'active' }
             : { kind: 'newest' };
