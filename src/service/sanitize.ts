@@ -169,8 +169,19 @@ function applyRule(rule: FieldRule, value: unknown): unknown {
     case 'id':
       return isId(value) ? value : undefined;
     default:
-      return 'record' in rule ? sanitizeRecord(rule.record, value) : sanitizeList(rule.list, value);
+      return 'record' in rule ? sanitizeRecord(rule.record, value) : nestedList(rule.list, value);
   }
+}
+
+/**
+ * One empty list for every record that holds none: thousands of missions without articles would
+ * otherwise each keep a list of their own. Frozen, as no page adds to a record's list.
+ */
+const NO_ENTRIES: readonly never[] = Object.freeze([]);
+
+function nestedList(kind: RecordKind, value: unknown): readonly unknown[] {
+  const list = sanitizeList(kind, value);
+  return list.length === 0 ? NO_ENTRIES : list;
 }
 
 /** Kinds that stand for a part of a larger record: they keep the fields they name alone. */

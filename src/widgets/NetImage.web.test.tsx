@@ -8,8 +8,9 @@ function shown(uri: string | null | undefined, fit?: 'cover' | 'contain') {
   const view = renderInDom(<NetImage testID="pic" uri={uri} fallback={FALLBACK} fit={fit} />);
   const box = view.find('pic');
   const img = box.querySelector('img');
-  // react-native-web writes each style as a class of its own.
-  const size = /r-backgroundSize-\w+/.exec(box.innerHTML)?.[0];
+  // The layer that paints the picture.
+  const painted = [...box.querySelectorAll('div')].find((el) => el.style.backgroundImage !== '');
+  const size = painted?.style.backgroundSize;
   const result = { src: img?.getAttribute('src') ?? null, size };
   view.unmount();
   return result;
@@ -28,7 +29,7 @@ test('covers its box unless told to fit the picture whole', () => {
   const [byDefault, cover, contain] = [undefined, 'cover' as const, 'contain' as const].map(
     (fit) => shown('http://127.0.0.1/a.jpg', fit).size,
   );
-  expect(byDefault).toBeDefined();
-  expect(byDefault).toBe(cover);
-  expect(contain).not.toBe(cover);
+  expect(byDefault).toBe('cover');
+  expect(cover).toBe('cover');
+  expect(contain).toBe('contain');
 });

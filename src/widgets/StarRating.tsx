@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useWindowWidth } from '../core/layout';
 import { iconSource } from '../kit/Icon';
+import { Picture } from '../kit/Picture';
 
 export interface StarRatingProps {
   /** The score, a number or its decimal text. */
@@ -31,7 +32,11 @@ export function StarRating(props: StarRatingProps) {
   const renderFilledStar = (i: number) =>
     // Compared as numbers: a missing or non-numeric score fills nothing.
     i <= Number(currentScore ?? 0) ? (
-      <Image source={blackStar} style={[styles.star, styles.overlay]} testID="StarRating.filled" />
+      <Picture
+        source={blackStar}
+        style={[styles.star, styles.overlay]}
+        testID="StarRating.filled"
+      />
     ) : null;
 
   const renderStars = () => {
@@ -39,7 +44,7 @@ export function StarRating(props: StarRatingProps) {
     for (let i = 1; i <= totalScore; i++) {
       stars.push(
         <View key={i} style={styles.star}>
-          <Image source={whiteStar} style={styles.star} />
+          <Picture source={whiteStar} style={styles.star} />
           {renderFilledStar(i)}
         </View>,
       );

@@ -1,5 +1,5 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
-import { Image, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { log } from '../../core/log';
 import { Toast } from '../../kit/Toast';
@@ -9,6 +9,7 @@ import type { UserListItem } from '../../contract/records';
 import { form, post } from '../../service/RequestClient';
 import { startsFollowed } from './memberRules';
 import { iconSource } from '../../kit/Icon';
+import { Picture } from '../../kit/Picture';
 
 /**
  * What a page's cards last said about each member they toggled, shared by every card of the page.
@@ -92,7 +93,7 @@ export function FollowToggle({ record, gap, memory, testID }: FollowToggleProps)
       onPress={addFun}
       style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
     >
-      <Image source={findIcon} style={styles.icon} />
+      <Picture source={findIcon} style={styles.icon} />
       <Text style={styles.label}>{gap + label}</Text>
     </Touchable>
   );

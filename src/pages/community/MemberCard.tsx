@@ -1,10 +1,11 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Touchable } from '../../kit/Touchable';
 import type { UserListItem } from '../../contract/records';
 import { actsOn, cellStyles, FollowToggle, type FollowMemory } from './FollowToggle';
 import { MemberSummary } from './MemberSummary';
 import { iconSource } from '../../kit/Icon';
+import { Picture } from '../../kit/Picture';
 
 export interface MemberCardProps {
   item: UserListItem;
@@ -44,7 +45,7 @@ export function MemberCard({ item, onPress, follow, testID }: MemberCardProps) {
           onPress={() => undefined}
           style={({ pressed }) => [cellStyles.cell, pressed && cellStyles.pressed]}
         >
-          <Image source={chatIcon} style={cellStyles.icon} />
+          <Picture source={chatIcon} style={cellStyles.icon} />
           <Text style={styles.chat}> 聊天</Text>
         </Touchable>
         {follow && (
