@@ -217,10 +217,8 @@ test('a banner made in the console leads its carousel; the banner and mission pa
   await staff.getByRole('link', { name: '横幅', exact: true }).click();
   await staff.getByRole('button', { name: `撤回「${title}」` }).click();
   await expect(staff.getByRole('status')).toContainText(`已撤回「${title}」`);
-  // The app opened again asks for the sheet afresh.
-  await page.reload();
-  await expect(page.getByTestId('tabBar')).toBeInViewport();
-  await page.getByTestId('home.sheets.tab.1').click();
+  // A second pull on the same sheet asks for it afresh.
+  await refreshHot(page, hot);
   await expect(hot.getByTestId('bannerBand').getByRole('link').first()).toBeAttached();
   await expect(hot.getByTestId('bannerBand').getByRole('link', { name: title })).toHaveCount(0);
   await staff.context().close();
