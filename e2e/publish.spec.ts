@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import sharp from 'sharp';
 
 import { expect, test } from './fixtures';
-import { settled, signIn, throughGuide } from './journeys';
+import { pullDown, settled, signIn, throughGuide } from './journeys';
 
 const STAFF_LOGIN = 'publisher';
 const STAFF_PASSWORD = 'publisher-pass-1';
@@ -58,17 +58,6 @@ async function staffConsole(browser: Browser): Promise<Page> {
   return page;
 }
 
-/** A mouse pull down from a third of the way into `area`, as a member pulls to refresh. */
-async function pullDown(page: Page, area: Locator): Promise<void> {
-  const box = (await area.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 3;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 160, { steps: 10 });
-  await page.mouse.up();
-}
-
 /** Pulls the hot sheet and waits for its new first page. */
 async function refreshHot(page: Page, hot: Locator): Promise<void> {
   const reply = page.waitForResponse(
@@ -77,7 +66,6 @@ async function refreshHot(page: Page, hot: Locator): Promise<void> {
       /name="type"\r\n\r\n2\r\n/.test(r.request().postData() ?? '') &&
       !/name="pi"/.test(r.request().postData() ?? ''),
   );
-  await settled(page);
   await pullDown(page, hot);
   await reply;
   await settled(page);
