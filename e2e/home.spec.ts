@@ -129,25 +129,29 @@ test('pulling the list down at its top refreshes it, by touch and by mouse', asy
   await expect(feed).toBeInViewport();
   await expect(page.getByTestId('WebPage')).toHaveCount(0);
 
-  // Mouse: a drag from a row refreshes and does not open the row.
-  const again = page.waitForRequest(isRefresh);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 160, { steps: 10 });
-  await page.mouse.up();
-  await again;
-  // The list has sprung back, and a page the click opened would have slid in by now.
-  await settled(page);
-  await expect(page.getByTestId('WebPage')).toHaveCount(0);
+  /** A mouse drag down by 160 points from (x, from), and the refresh it asks for. */
+  const mousePull = async (from: number) => {
+    const asked = page.waitForRequest(isRefresh);
+    await page.mouse.move(x, from);
+    await page.mouse.down();
+    await page.mouse.move(x, from + 160, { steps: 10 });
+    await page.mouse.up();
+    await asked;
+  };
+
+  // Mouse: a drag from a row refreshes and does not open the row, and so does a second one
+  // from the same place (the first selects no text there for the second to drag away).
+  for (let pull = 0; pull < 2; pull++) {
+    await mousePull(y);
+    // The list has sprung back, and a page the click opened would have slid in by now.
+    await settled(page);
+    await expect(page.getByTestId('WebPage')).toHaveCount(0);
+    expect(await page.evaluate(() => String(window.getSelection()))).toBe('');
+  }
 
   // A drag that starts on a picture pulls as well: the browser does not drag the picture away.
   const banner = (await page.getByTestId('bannerBand').boundingBox())!;
-  const third = page.waitForRequest(isRefresh);
-  await page.mouse.move(x, banner.y + banner.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(x, banner.y + banner.height / 2 + 160, { steps: 10 });
-  await page.mouse.up();
-  await third;
+  await mousePull(banner.y + banner.height / 2);
   // The list has sprung back, and a page the click opened would have slid in by now.
   await settled(page);
   await expect(page.getByTestId('WebPage')).toHaveCount(0);

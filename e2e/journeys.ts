@@ -128,6 +128,23 @@ export async function settled(page: Page): Promise<void> {
   expect(still, 'the page comes to rest').toBe(true);
 }
 
+/**
+ * A mouse pull down from a third of the way into `area`, as a member pulls to refresh, once the
+ * screen stands still: the middle of a sheet still sliding in can lie past the screen's edge,
+ * where the press reaches no list and the drag selects the rows' text. A pull selects none.
+ */
+export async function pullDown(page: Page, area: Locator): Promise<void> {
+  await settled(page);
+  const box = (await area.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 3;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 160, { steps: 10 });
+  await page.mouse.up();
+  expect(await page.evaluate(() => String(window.getSelection()))).toBe('');
+}
+
 /** Pictures of the page at both phone widths, 390 and 320, to be looked at (when asked for). */
 export async function shotBoth(page: Page, shot: Shot, name: string): Promise<void> {
   if (!screenshotsWanted) {

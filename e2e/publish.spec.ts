@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import sharp from 'sharp';
 
 import { expect, test } from './fixtures';
-import { settled, signIn, throughGuide } from './journeys';
+import { pullDown, settled, signIn, throughGuide } from './journeys';
 
 const STAFF_LOGIN = 'publisher';
 const STAFF_PASSWORD = 'publisher-pass-1';
@@ -58,17 +58,6 @@ async function staffConsole(browser: Browser): Promise<Page> {
   return page;
 }
 
-/** A mouse pull down from a third of the way into `area`, as a member pulls to refresh. */
-async function pullDown(page: Page, area: Locator): Promise<void> {
-  const box = (await area.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 3;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 160, { steps: 10 });
-  await page.mouse.up();
-}
-
 /** Pulls the hot sheet and waits for its new first page. */
 async function refreshHot(page: Page, hot: Locator): Promise<void> {
   const reply = page.waitForResponse(
@@ -77,7 +66,6 @@ async function refreshHot(page: Page, hot: Locator): Promise<void> {
       /name="type"\r\n\r\n2\r\n/.test(r.request().postData() ?? '') &&
       !/name="pi"/.test(r.request().postData() ?? ''),
   );
-  await settled(page);
   await pullDown(page, hot);
   await reply;
   await settled(page);
@@ -217,10 +205,8 @@ test('a banner made in the console leads its carousel; the banner and mission pa
   await staff.getByRole('link', { name: '横幅', exact: true }).click();
   await staff.getByRole('button', { name: `撤回「${title}」` }).click();
   await expect(staff.getByRole('status')).toContainText(`已撤回「${title}」`);
-  // The app opened again asks for the sheet afresh.
-  await page.reload();
-  await expect(page.getByTestId('tabBar')).toBeInViewport();
-  await page.getByTestId('home.sheets.tab.1').click();
+  // A second pull on the same sheet asks for it afresh.
+  await refreshHot(page, hot);
   await expect(hot.getByTestId('bannerBand').getByRole('link').first()).toBeAttached();
   await expect(hot.getByTestId('bannerBand').getByRole('link', { name: title })).toHaveCount(0);
   await staff.context().close();

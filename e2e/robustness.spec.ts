@@ -1,11 +1,11 @@
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { spawnService, type ServiceProcess } from '../scripts/lib/serviceProcess';
 import { expect, test } from './fixtures';
-import { shotBoth, signIn, throughGuide } from './journeys';
+import { pullDown, shotBoth, signIn, throughGuide } from './journeys';
 
 interface NewsReply {
   code: number;
@@ -142,17 +142,6 @@ async function serviceToLose() {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-/** A mouse pull down from the middle of `area`, as a member pulls to refresh. */
-async function pullDown(page: Page, area: Locator): Promise<void> {
-  const box = (await area.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 3;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 160, { steps: 10 });
-  await page.mouse.up();
 }
 
 test('after the service was gone for a while, each tab tries again from its error view', async ({

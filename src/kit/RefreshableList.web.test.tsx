@@ -75,3 +75,35 @@ test('a list without a refresh has no pull to give', () => {
   expect(node.style.overscrollBehaviorY || '').toBe('');
   view.unmount();
 });
+
+/** A browser event on `target` that the page may cancel; returns whether it did. */
+function cancelled(target: EventTarget, type: string): boolean {
+  const e = new Event(type, { bubbles: true, cancelable: true });
+  target.dispatchEvent(e);
+  return e.defaultPrevented;
+}
+
+test('a mouse pull selects no text and drags none away, even from text selected before it', () => {
+  const { view, onRefresh } = setup();
+  const row = view.find('row.first');
+  window.getSelection()?.selectAllChildren(row);
+  mouse(row, 'mousedown', 50, 100);
+  // Pressed inside it, the old selection would be dragged away: it goes at the press.
+  expect(window.getSelection()?.toString()).toBe('');
+  // The browser asks at the press, and again as the list moves under the mouse.
+  expect(cancelled(row, 'selectstart')).toBe(true);
+  mouse(window, 'mousemove', 50, 130);
+  expect(cancelled(row, 'selectstart')).toBe(true);
+  expect(cancelled(row, 'dragstart')).toBe(true);
+  mouse(window, 'mousemove', 50, 170);
+  mouse(window, 'mouseup', 50, 170);
+  expect(onRefresh).toHaveBeenCalledTimes(1);
+  // Released, and on a press that went up, the list leaves selecting to the browser.
+  expect(cancelled(row, 'selectstart')).toBe(false);
+  mouse(row, 'mousedown', 50, 100);
+  mouse(window, 'mousemove', 50, 60);
+  expect(cancelled(row, 'selectstart')).toBe(false);
+  expect(cancelled(row, 'dragstart')).toBe(false);
+  mouse(window, 'mouseup', 50, 60);
+  view.unmount();
+});

@@ -133,9 +133,18 @@ function usePullDown<T>(list: RefObject<FlatList<T> | null>, onRefresh: (() => v
     const onMouseMove = (e: MouseEvent) => {
       if (move(e.clientY)) e.preventDefault();
     };
+    // The browser selects text under a pressed mouse as the list moves beneath it, whatever
+    // becomes of the moves; a selection, once made, turns the next press on it into a drag of
+    // that text, which takes the moves and the release. So a press that may be a pull starts
+    // no selection (the browser asks again as the drag goes on, and a press that turned out
+    // to go up may select), and the drag of anything under it is refused.
+    const keepForPull = (e: Event) => {
+      if (gesture.tracking) e.preventDefault();
+    };
     const onMouseUp = () => {
       window.removeEventListener('mousemove', onMouseMove, true);
       window.removeEventListener('mouseup', onMouseUp, true);
+      node.removeEventListener('selectstart', keepForPull);
       if (end()) {
         window.addEventListener('click', swallowClick, { capture: true, once: true });
         // The click comes straight after mouseup; if it never comes, forget it.
@@ -146,6 +155,10 @@ function usePullDown<T>(list: RefObject<FlatList<T> | null>, onRefresh: (() => v
       if (e.button !== 0) return;
       begin(e.clientY);
       if (!gesture.tracking) return;
+      // Text an earlier press selected goes, as it would at any click outside it: pressed
+      // inside, the browser would drag it away.
+      window.getSelection()?.removeAllRanges();
+      node.addEventListener('selectstart', keepForPull);
       window.addEventListener('mousemove', onMouseMove, true);
       window.addEventListener('mouseup', onMouseUp, true);
     };
@@ -155,7 +168,10 @@ function usePullDown<T>(list: RefObject<FlatList<T> | null>, onRefresh: (() => v
     node.addEventListener('touchend', onTouchEnd);
     node.addEventListener('touchcancel', onTouchEnd);
     node.addEventListener('mousedown', onMouseDown);
+    node.addEventListener('dragstart', keepForPull);
     return () => {
+      node.removeEventListener('dragstart', keepForPull);
+      node.removeEventListener('selectstart', keepForPull);
       node.removeEventListener('touchstart', onTouchStart);
       node.removeEventListener('touchmove', onTouchMove);
       node.removeEventListener('touchend', onTouchEnd);
