@@ -48,6 +48,36 @@ async function until(what, probe, tries = 60) {
 
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
 
+/**
+ * A browser session of the driver. The driver starts a browser for each; a start that fails
+ * (once seen: the browser could not open the virtual display) is tried once more, and no
+ * attempt waits past a minute.
+ */
+async function newSession() {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const reply = await fetch(`http://127.0.0.1:${driverPort}/session`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          capabilities: {
+            alwaysMatch: {
+              'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] },
+            },
+          },
+        }),
+        signal: AbortSignal.timeout(60_000),
+      });
+      const { value } = await reply.json();
+      if (value?.sessionId) return value.sessionId;
+      throw new Error(`${value?.error ?? 'no session'} ${value?.message ?? ''}`);
+    } catch (error) {
+      if (attempt === 2) throw error;
+      await sleep(1000);
+    }
+  }
+}
+
 function webDriver(session) {
   const call = async (method, path, body) => {
     const reply = await fetch(`http://127.0.0.1:${driverPort}/session/${session}${path}`, {
@@ -298,20 +328,14 @@ async function main() {
       120,
     );
     for (const [name, road] of Object.entries(roads)) {
-      const created = await (
-        await fetch(`http://127.0.0.1:${driverPort}/session`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({
-            capabilities: {
-              alwaysMatch: {
-                'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] },
-              },
-            },
-          }),
-        })
-      ).json();
-      const session = created.value.sessionId;
+      let session;
+      try {
+        session = await newSession();
+      } catch (error) {
+        failed += 1;
+        console.log(`  ✘ [webkit] ${name}\n    no browser: ${error.message}`);
+        continue;
+      }
       const d = webDriver(session);
       try {
         await d.call('POST', '/window/rect', { width: 390, height: 844 });
