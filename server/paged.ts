@@ -285,44 +285,29 @@ export class PagedLists {
       void this.fillStarts(db, groupKey, group, paging.ps, def, values);
     }
     const start = from?.start;
-    const shape = `${def.name}:${start ? (start.inclusive ? 'at' : 'after') : 'first'}`;
-    const keys = start?.keys ?? [];
-    const rows = await statements<Row>(
-      db,
-      shape,
-      [...values, ...keys, skip, paging.ps, skip + paging.ps],
-      (slots) => {
-        const own = slots.slice(0, values.length);
-        const [skipSlot, limitSlot, reachSlot] = slots.slice(values.length + keys.length);
-        const walk = walkQuery(
-          { ...def, where: def.where(own) },
-          start && {
-            keys: slots.slice(values.length, values.length + keys.length),
-            inclusive: start.inclusive,
-          },
-          skipSlot,
-          limitSlot,
-          reachSlot,
-        );
-        return def.read(db, walk, own);
-      },
+    const rows = await walkRows(db, def.name, def, values, start, skip, paging.ps, (walk, own) =>
+      def.read(db, walk, own),
     );
     const first = rows.at(0);
     const last = rows.at(-1);
     if (first && last) {
-      const keysOf = (row: Row) => def.order.map((_, i) => row[`k${i}`]);
       const before = group.pages.length;
-      remember(group, paging.pi, { keys: keysOf(first), inclusive: true });
+      remember(group, paging.pi, { keys: keysOf(def, first), inclusive: true });
       if (rows.length === paging.ps) {
-        remember(group, paging.pi + 1, { keys: keysOf(last), inclusive: false });
+        remember(group, paging.pi + 1, { keys: keysOf(def, last), inclusive: false });
       }
-      // A group alone past the bound forgets its oldest starts; any group weighs what it holds.
-      while (group.pages.length > this.capacity) forgetOldest(group);
-      if (group.pages.length !== before && this.groups.get(groupKey) === group) {
-        this.groups.set(groupKey, group, group.pages.length);
-      }
+      if (group.pages.length !== before) this.weigh(groupKey, group);
     }
     return rows;
+  }
+
+  /**
+   * Keeps a group within the bound (a group alone past it forgets its oldest starts) and has it
+   * weigh what it holds, while it is still its list's group.
+   */
+  private weigh(groupKey: string, group: StartGroup): void {
+    while (group.pages.length > this.capacity) forgetOldest(group);
+    if (this.groups.get(groupKey) === group) this.groups.set(groupKey, group, group.pages.length);
   }
 
   /**
@@ -344,38 +329,29 @@ export class PagedLists {
     let row = 0;
     try {
       while (this.groups.get(groupKey) === group && group.pages.length < this.capacity) {
-        const keys = after?.keys ?? [];
-        const chunk = await statements<Record<string, unknown>>(
+        // The keys alone: no column the page shows.
+        const keysOnly = { ...def, columns: [] };
+        const chunk = await walkRows(
           db,
-          `${def.name}:fill:${after ? 'after' : 'first'}`,
-          [...values, ...keys, 0, this.fillChunk, this.fillChunk],
-          (slots) => {
-            const own = slots.slice(0, values.length);
-            const [skipSlot, limitSlot, reachSlot] = slots.slice(values.length + keys.length);
-            const start = after && {
-              keys: slots.slice(values.length, values.length + keys.length),
-              inclusive: false,
-            };
-            // The keys alone: no column the page shows.
-            const walk = { ...def, columns: [], where: def.where(own) };
-            return db
-              .selectFrom(walkQuery(walk, start, skipSlot, limitSlot, reachSlot).as('p'))
-              .selectAll();
-          },
+          `${def.name}:fill`,
+          keysOnly,
+          values,
+          after,
+          0,
+          this.fillChunk,
+          (walk) => db.selectFrom(walk.as('p')).selectAll(),
         );
         if (this.groups.get(groupKey) !== group) return;
         for (const each of chunk) {
           if (row % ps === 0) {
-            const keysOf = def.order.map((_, i) => each[`k${i}`]);
-            remember(group, row / ps + 1, { keys: keysOf, inclusive: true });
+            remember(group, row / ps + 1, { keys: keysOf(def, each), inclusive: true });
           }
           row += 1;
         }
-        while (group.pages.length > this.capacity) forgetOldest(group);
-        this.groups.set(groupKey, group, group.pages.length);
+        this.weigh(groupKey, group);
         const last = chunk.at(-1);
         if (!last || chunk.length < this.fillChunk) return;
-        after = { keys: def.order.map((_, i) => last[`k${i}`]), inclusive: false };
+        after = { keys: keysOf(def, last), inclusive: false };
         await new Promise((resolve) => setImmediate(resolve));
       }
     } catch {
@@ -384,6 +360,44 @@ export class PagedLists {
       group.filling = false;
     }
   }
+}
+
+/** The order's keys of a row the walk read (its `k0`, `k1`... columns). */
+const keysOf = (def: Pick<Walk, 'order'>, row: Record<string, unknown>): unknown[] =>
+  def.order.map((_, i) => row[`k${i}`]);
+
+/**
+ * Runs the walk of `def` from `start` past `skip` rows to `limit` rows, read around by `read`:
+ * one statement per shape (`name` and how the walk starts), the list's values, the start's keys
+ * and the counts in its places.
+ */
+function walkRows<Row>(
+  db: DB,
+  name: string,
+  def: Omit<ListDef<never>, 'read' | 'name'>,
+  values: readonly unknown[],
+  start: PageStart | undefined,
+  skip: number,
+  limit: number,
+  read: (walk: WalkQuery, own: readonly unknown[]) => Compilable<Row>,
+): Promise<Row[]> {
+  const shape = `${name}:${start ? (start.inclusive ? 'at' : 'after') : 'first'}`;
+  const keys = start?.keys ?? [];
+  return statements<Row>(db, shape, [...values, ...keys, skip, limit, skip + limit], (slots) => {
+    const own = slots.slice(0, values.length);
+    const [skipSlot, limitSlot, reachSlot] = slots.slice(values.length + keys.length);
+    const walk = walkQuery(
+      { ...def, where: def.where(own) },
+      start && {
+        keys: slots.slice(values.length, values.length + keys.length),
+        inclusive: start.inclusive,
+      },
+      skipSlot,
+      limitSlot,
+      reachSlot,
+    );
+    return read(walk, own);
+  });
 }
 
 function nearest(group: StartGroup, pi: number): { pi: number; start: PageStart } | undefined {
