@@ -59,25 +59,22 @@ function registerFollowListRoutes(api: Api, ctx: AppContext): void {
   // A page is made once per stamp of its list (the follows, the members' fields and, for fans,
   // whom the member follows back) and then sent as it was made.
   const made = madePages();
-  api.member('/fun/getFollows', async ({ form, memberId: me }) => {
-    const paging = form.paging();
-    const kept = await keptFollows(ctx, me);
-    return madeReply(made, `follows:${me}:${paging.ps}:${paging.pi}`, kept.stamp, async () => {
-      const rows = await followsPage(ctx, me, paging, kept);
-      const data = rows.map((row) => userListItem(ctx, row, me));
-      return { data, pinfo: pageInfo(paging, kept.n) };
+  const lists = [
+    { path: '/fun/getFollows', name: 'follows', kept: keptFollows, page: followsPage },
+    { path: '/fun/getFuns', name: 'fans', kept: keptFans, page: fansPage },
+  ];
+  for (const list of lists) {
+    api.member(list.path, async ({ form, memberId: me }) => {
+      const paging = form.paging();
+      const kept = await list.kept(ctx, me);
+      const key = `${list.name}:${me}:${paging.ps}:${paging.pi}`;
+      return madeReply(made, key, kept.stamp, async () => {
+        const rows = await list.page(ctx, me, paging, kept);
+        const data = rows.map((row) => userListItem(ctx, row, me));
+        return { data, pinfo: pageInfo(paging, kept.n) };
+      });
     });
-  });
-
-  api.member('/fun/getFuns', async ({ form, memberId: me }) => {
-    const paging = form.paging();
-    const kept = await keptFans(ctx, me);
-    return madeReply(made, `fans:${me}:${paging.ps}:${paging.pi}`, kept.stamp, async () => {
-      const rows = await fansPage(ctx, me, paging, kept);
-      const data = rows.map((row) => userListItem(ctx, row, me));
-      return { data, pinfo: pageInfo(paging, kept.n) };
-    });
-  });
+  }
 }
 
 /** The `fun` area. */
