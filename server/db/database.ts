@@ -442,6 +442,21 @@ export function reusable<Args extends unknown[], Row>(
   };
 }
 
+/**
+ * `keys` in groups of at most the largest of `sizes`, each padded with its last key up to the
+ * smallest of `sizes` that holds it: statements of a few sizes, so that few texts are made.
+ */
+export function paddedGroups<Key>(sizes: readonly number[], keys: readonly Key[]): Key[][] {
+  const largest = Math.max(...sizes);
+  const groups: Key[][] = [];
+  for (let from = 0; from < keys.length; from += largest) {
+    const group = keys.slice(from, from + largest);
+    const size = sizes.find((each) => each >= group.length) ?? largest;
+    groups.push([...group, ...Array<Key>(size - group.length).fill(group[group.length - 1])]);
+  }
+  return groups;
+}
+
 interface Waiting<Row> {
   resolve(row: Row | undefined): void;
   reject(error: unknown): void;
@@ -460,12 +475,11 @@ export function readByKey<Row>(
   read: (db: DB, keys: string[]) => Promise<Row[]>,
   keyOf: (row: Row) => string,
 ): (store: Pick<Store, 'engine' | 'db'>, key: string) => Promise<Row | undefined> {
-  const largest = Math.max(...sizes);
   const pending = new WeakMap<DB, Map<string, Waiting<Row>[]>>();
 
-  const readSome = async (db: DB, keys: string[], waiting: Map<string, Waiting<Row>[]>) => {
-    const size = sizes.find((each) => each >= keys.length) ?? largest;
-    const padded = [...keys, ...Array<string>(size - keys.length).fill(keys[keys.length - 1])];
+  const readSome = async (db: DB, padded: string[], waiting: Map<string, Waiting<Row>[]>) => {
+    // The padding repeats a key already in the group.
+    const keys = new Set(padded);
     try {
       const rows = new Map((await read(db, padded)).map((row) => [keyOf(row), row]));
       for (const key of keys) for (const each of waiting.get(key)!) each.resolve(rows.get(key));
@@ -477,9 +491,8 @@ export function readByKey<Row>(
   const flush = (db: DB) => {
     const waiting = pending.get(db)!;
     pending.delete(db);
-    const keys = [...waiting.keys()];
-    for (let from = 0; from < keys.length; from += largest) {
-      void readSome(db, keys.slice(from, from + largest), waiting);
+    for (const group of paddedGroups(sizes, [...waiting.keys()])) {
+      void readSome(db, group, waiting);
     }
   };
 

@@ -2,7 +2,7 @@ import type { FeedbackItem, Mission } from '../../src/contract/records';
 import { ApiError, badParam, Code } from '../codes';
 import type { AppContext } from '../context';
 import { checkText } from '../form';
-import { reusable } from '../db/database';
+import { paddedGroups, reusable } from '../db/database';
 import type { Api } from '../http';
 import { apiArea, madeReply } from '../http';
 import { feedbackPage, keptFeedback, keptMissions, missionIdsPage } from '../lists';
@@ -82,19 +82,6 @@ const articleRows = ID_SIZES.map((size) =>
   ),
 );
 
-/** `ids` in groups of the sizes above, each group padded with its last id. */
-function idGroups(ids: number[]): { at: number; ids: number[] }[] {
-  const largest = ID_SIZES.at(-1)!;
-  const groups = [];
-  for (let from = 0; from < ids.length; from += largest) {
-    const group = ids.slice(from, from + largest);
-    const at = ID_SIZES.findIndex((size) => size >= group.length);
-    const padded = [...group, ...Array<number>(ID_SIZES[at] - group.length).fill(group.at(-1)!)];
-    groups.push({ at, ids: padded });
-  }
-  return groups;
-}
-
 /** The missions with the given ids, each with its linked articles, keyed by id. */
 async function loadMissions(
   ctx: AppContext,
@@ -105,9 +92,10 @@ async function loadMissions(
   if (unique.length === 0) return new Map();
   const rows: MissionRow[] = [];
   const articles: MissionArticleRow[] = [];
-  for (const group of idGroups(unique)) {
-    rows.push(...(await missionRows[group.at](ctx.db, publishedOnly ? 1 : 0, ...group.ids)));
-    articles.push(...(await articleRows[group.at](ctx.db, ...group.ids)));
+  for (const ids of paddedGroups(ID_SIZES, unique)) {
+    const at = ID_SIZES.indexOf(ids.length);
+    rows.push(...(await missionRows[at](ctx.db, publishedOnly ? 1 : 0, ...ids)));
+    articles.push(...(await articleRows[at](ctx.db, ...ids)));
   }
   const byMission = new Map<number, MissionArticleRow[]>();
   for (const article of articles) {
