@@ -2,8 +2,9 @@ import { sql } from 'kysely';
 import type { AppContext } from './context';
 import type { Paging } from './form';
 import type { DB } from './db/database';
+import { readByIds } from './db/database';
 import type { Kept, ListDef, ListKey, WalkQuery } from './paged';
-import { keptList, PagedLists } from './paged';
+import { KeptRows, keptList, PagedLists } from './paged';
 import type { FeedbackRow, NewsRow, UserListRow } from './views';
 import { USER_LIST_COLUMNS } from './views';
 
@@ -42,6 +43,52 @@ function memberRows(db: DB, walk: WalkQuery, viewer: unknown, ascendingId = fals
 
 type Paged<Row> = Row & Record<string, unknown>;
 
+/** Members kept as lists show them at most (a few hundred bytes each). */
+const MAX_SHOWN_MEMBERS = 100_000;
+
+type ShownMember = Omit<UserListRow, 'followed'>;
+
+const membersById = readByIds(0, (db, _, ids) =>
+  db.selectFrom('members as m').select(USER_LIST_COLUMNS).where('m.id', 'in', ids),
+);
+
+const followedAmong = readByIds(1, (db, [viewer]: [number], ids) =>
+  db
+    .selectFrom('follows')
+    .select('followee_id')
+    .where('follower_id', '=', viewer)
+    .where('followee_id', 'in', ids),
+);
+
+// Members as the lists show them, kept per database for the version of `member-rows` (which
+// moves with any of those fields): a page whose keys are held then reads its marks alone.
+const shownMembers = new WeakMap<DB, KeptRows<number, ShownMember>>();
+
+/** The members with these ids in their order, each marked when `viewer` follows (none: all). */
+async function membersByIds(
+  db: DB,
+  ids: number[],
+  viewer: number | undefined,
+  [rowsVersion]: readonly number[],
+): Promise<Paged<UserListRow>[]> {
+  let shown = shownMembers.get(db);
+  if (!shown) {
+    shown = new KeptRows(MAX_SHOWN_MEMBERS, async (missing) =>
+      (await membersById(db, missing)).map((row): [number, ShownMember] => [row.id, row]),
+    );
+    shownMembers.set(db, shown);
+  }
+  const [rows, followed] = await Promise.all([
+    shown.get(ids, rowsVersion),
+    viewer === undefined ? undefined : followedAmong(db, ids, viewer),
+  ]);
+  const marked = followed && new Set(followed.map((row) => Number(row.followee_id)));
+  return ids.flatMap((id) => {
+    const row = rows.get(id);
+    return row ? [{ ...row, followed: marked ? (marked.has(id) ? 1 : 0) : 1 }] : [];
+  });
+}
+
 const FOLLOWS: ListDef<Paged<UserListRow>> = {
   name: 'follows',
   table: 'follows',
@@ -56,6 +103,7 @@ const FOLLOWS: ListDef<Paged<UserListRow>> = {
       .select(['p.k0', 'p.k1'])
       .orderBy('p.k0', 'desc')
       .orderBy('p.k1', 'desc'),
+  byKeys: (db, ids, _, shown) => membersByIds(db, ids, undefined, shown),
 };
 
 const FANS: ListDef<Paged<UserListRow>> = {
@@ -65,6 +113,7 @@ const FANS: ListDef<Paged<UserListRow>> = {
   order: [DESC('created_at'), DESC('follower_id')],
   // A fan is marked when the member follows them back.
   read: (db, walk, [me]) => memberRows(db, walk, me),
+  byKeys: (db, ids, [me], shown) => membersByIds(db, ids, me as number, shown),
 };
 
 /** What every page of members shows besides its order: the members' own fields. */
@@ -83,7 +132,12 @@ export function followsPage(
   paging: Paging,
   kept: Kept,
 ): Promise<UserListRow[]> {
-  const identity = { list: `follows:${me}`, version: kept.version, total: kept.n };
+  const identity = {
+    list: `follows:${me}`,
+    version: kept.version,
+    total: kept.n,
+    shown: kept.shown,
+  };
   return pager(ctx).page(ctx.db, paging, identity, FOLLOWS, [me]);
 }
 
@@ -98,7 +152,7 @@ export function fansPage(
   paging: Paging,
   kept: Kept,
 ): Promise<UserListRow[]> {
-  const identity = { list: `fans:${me}`, version: kept.version, total: kept.n };
+  const identity = { list: `fans:${me}`, version: kept.version, total: kept.n, shown: kept.shown };
   return pager(ctx).page(ctx.db, paging, identity, FANS, [me]);
 }
 
@@ -117,6 +171,7 @@ const MEMBER_LISTS: Record<MemberList['kind'], ListDef<Paged<UserListRow>>> = {
     where: ([me]) => sql`id <> ${me}`,
     order: [DESC('created_at'), DESC('id')],
     read: (db, walk, [me]) => memberRows(db, walk, me),
+    byKeys: (db, ids, [me], shown) => membersByIds(db, ids, me as number, shown),
   },
   unit: {
     name: 'members-unit',
@@ -124,6 +179,7 @@ const MEMBER_LISTS: Record<MemberList['kind'], ListDef<Paged<UserListRow>>> = {
     where: ([me, name]) => sql`unit_name = ${name} AND id <> ${me}`,
     order: [DESC('created_at'), DESC('id')],
     read: (db, walk, [me]) => memberRows(db, walk, me),
+    byKeys: (db, ids, [me], shown) => membersByIds(db, ids, me as number, shown),
   },
   city: {
     name: 'members-city',
@@ -131,6 +187,7 @@ const MEMBER_LISTS: Record<MemberList['kind'], ListDef<Paged<UserListRow>>> = {
     where: ([me, name]) => sql`city = ${name} AND id <> ${me}`,
     order: [DESC('created_at'), DESC('id')],
     read: (db, walk, [me]) => memberRows(db, walk, me),
+    byKeys: (db, ids, [me], shown) => membersByIds(db, ids, me as number, shown),
   },
   active: {
     name: 'members-active',
@@ -138,6 +195,7 @@ const MEMBER_LISTS: Record<MemberList['kind'], ListDef<Paged<UserListRow>>> = {
     where: ([me]) => sql`id <> ${me}`,
     order: [DESC('feedback_count'), ASC('id')],
     read: (db, walk, [me]) => memberRows(db, walk, me, true),
+    byKeys: (db, ids, [me], shown) => membersByIds(db, ids, me as number, shown),
   },
 };
 
@@ -177,6 +235,7 @@ export function membersPage(
       list: `members:${list.kind}:${name}:${me}`,
       version: kept.version,
       total: membersShown(kept),
+      shown: kept.shown,
     },
     MEMBER_LISTS[list.kind],
     name ? [me, name] : [me],
@@ -189,6 +248,8 @@ const MISSIONS: ListDef<{ k0: unknown; k1: unknown }> = {
   where: () => sql`published = 1`,
   order: [DESC('create_time'), DESC('id')],
   read: (db, walk) => db.selectFrom(walk.as('p')).select(['p.k0', 'p.k1']),
+  // A page of missions is its ids.
+  byKeys: async (_db, ids) => ids.map((id) => ({ k0: undefined, k1: id })),
 };
 
 /** The ids of one page of missions, the newest first. */

@@ -152,6 +152,45 @@ export function madePages(capacity = MAX_MADE_BYTES): MadePages {
   };
 }
 
+/**
+ * Rows as pages show them, kept by key for one version of what they show (a new version forgets
+ * them all), those used longest ago forgotten past `capacity`. Rows read while a newer version
+ * came in are not kept: they may be older than it.
+ */
+export class KeptRows<Key, Row> {
+  private readonly rows: Lru<Key, Row>;
+  private version: unknown;
+
+  constructor(
+    capacity: number,
+    /** The rows of these keys as they are now: those that are gone are left out. */
+    private readonly read: (keys: Key[]) => Promise<Iterable<[Key, Row]>>,
+  ) {
+    this.rows = new Lru(capacity);
+  }
+
+  /** The rows of `keys` that exist, for `version` of what they show. */
+  async get(keys: readonly Key[], version: unknown): Promise<Map<Key, Row>> {
+    if (version !== this.version) {
+      this.rows.clear();
+      this.version = version;
+    }
+    const found = new Map<Key, Row>();
+    const missing: Key[] = [];
+    for (const key of keys) {
+      const row = this.rows.get(key);
+      if (row === undefined) missing.push(key);
+      else found.set(key, row);
+    }
+    if (missing.length === 0) return found;
+    for (const [key, row] of await this.read([...new Set(missing)])) {
+      found.set(key, row);
+      if (this.version === version) this.rows.set(key, row);
+    }
+    return found;
+  }
+}
+
 /** One column of a list's order; the last one of an order is unique in the list. */
 export interface OrderKey {
   column: string;
@@ -174,6 +213,11 @@ interface StartGroup {
   starts: Map<number, PageStart>;
   /** The page numbers of `starts`, ascending, to find the nearest one before a page. */
   pages: number[];
+  /**
+   * The last key of every row of the list in order, once all were read (lists that read their
+   * rows by key): any page is then a slice of it, walked to by no statement.
+   */
+  keys?: Float64Array;
 }
 
 /** How one list is walked: its rows, its order, and what the walk reads besides the keys. */
@@ -196,6 +240,16 @@ export interface ListDef<Row> extends Omit<Walk, 'where'> {
   where: (values: readonly unknown[]) => RawBuilder<unknown>;
   /** The page: joins by the walk's keys, in the walk's order, keeping its `k0`... columns. */
   read: (db: DB, walk: WalkQuery, values: readonly unknown[]) => Compilable<Row>;
+  /**
+   * The rows with these last keys of the order, in their order (for a list whose keys are all
+   * held: see `StartGroup.keys`); `shown` is `ListIdentity.shown`. Without it every page walks.
+   */
+  byKeys?: (
+    db: DB,
+    keys: number[],
+    values: readonly unknown[],
+    shown: readonly number[],
+  ) => Promise<Row[]>;
 }
 
 /** Which list a page belongs to, and what the database keeps of it. */
@@ -204,6 +258,8 @@ export interface ListIdentity {
   list: string;
   version: number;
   total: number;
+  /** The versions of what else the page shows (`Kept.shown`), for `ListDef.byKeys`. */
+  shown?: readonly number[];
 }
 
 /** The page's walk as a subquery: the order's keys as `k0`, `k1`... and the walk's columns. */
@@ -221,6 +277,8 @@ const FILL_CHUNK = 2000;
  * lists of 100,000 rows at ten a page.
  */
 export const MAX_PAGE_STARTS = 200_000;
+/** A list's held keys (8 bytes each) weigh as one page start per this many. */
+const KEYS_PER_START = 12;
 
 const binarySearch = (sorted: number[], value: number): number => {
   let lo = 0;
@@ -264,6 +322,11 @@ export class PagedLists {
     return n;
   }
 
+  /** Whether a list's every key is held (for tests). */
+  holdsKeys(list: string, ps: number): boolean {
+    return this.groups.get(`${list}\u0000${ps}`)?.keys !== undefined;
+  }
+
   /** The rows of one page (none past the list's end) of the list `def` with its `values`. */
   async page<Row extends Record<string, unknown>>(
     db: DB,
@@ -278,6 +341,10 @@ export class PagedLists {
     if (!group || group.version !== identity.version) {
       group = { version: identity.version, starts: new Map(), pages: [] };
       this.groups.set(groupKey, group, 0);
+    }
+    if (group.keys && def.byKeys) {
+      const keys = Array.from(group.keys.subarray(paging.offset, paging.offset + paging.ps));
+      return keys.length === 0 ? [] : def.byKeys(db, keys, values, identity.shown ?? []);
     }
     const from = nearest(group, paging.pi);
     const skip = (paging.pi - (from?.pi ?? 1)) * paging.ps;
@@ -306,15 +373,20 @@ export class PagedLists {
    * weigh what it holds, while it is still its list's group.
    */
   private weigh(groupKey: string, group: StartGroup): void {
-    while (group.pages.length > this.capacity) forgetOldest(group);
-    if (this.groups.get(groupKey) === group) this.groups.set(groupKey, group, group.pages.length);
+    const held = () => Math.ceil((group.keys?.length ?? 0) / KEYS_PER_START);
+    if (held() > this.capacity) group.keys = undefined;
+    while (group.pages.length + held() > this.capacity) forgetOldest(group);
+    if (this.groups.get(groupKey) === group) {
+      this.groups.set(groupKey, group, group.pages.length + held());
+    }
   }
 
   /**
    * Reads the start of every page of a list, walking its index a chunk at a time from the
    * beginning and letting other requests in between chunks, so that any later page is one seek
-   * away instead of a walk from the nearest page asked before. Stops when the list's order
-   * changes (its group is replaced) or the bound is reached.
+   * away instead of a walk from the nearest page asked before; a list that reads its rows by
+   * key keeps every row's last key as well. Stops when the list's order changes (its group is
+   * replaced) or the bound is reached.
    */
   private async fillStarts<Row extends Record<string, unknown>>(
     db: DB,
@@ -327,6 +399,8 @@ export class PagedLists {
     group.filling = true;
     let after: PageStart | undefined;
     let row = 0;
+    const last = `k${def.order.length - 1}`;
+    const keys: number[] | undefined = def.byKeys ? [] : undefined;
     try {
       while (this.groups.get(groupKey) === group && group.pages.length < this.capacity) {
         // The keys alone: no column the page shows.
@@ -346,12 +420,17 @@ export class PagedLists {
           if (row % ps === 0) {
             remember(group, row / ps + 1, { keys: keysOf(def, each), inclusive: true });
           }
+          keys?.push(Number(each[last]));
           row += 1;
         }
+        const end = chunk.at(-1);
+        if (!end || chunk.length < this.fillChunk) {
+          if (keys) group.keys = Float64Array.from(keys);
+          this.weigh(groupKey, group);
+          return;
+        }
         this.weigh(groupKey, group);
-        const last = chunk.at(-1);
-        if (!last || chunk.length < this.fillChunk) return;
-        after = { keys: keysOf(def, last), inclusive: false };
+        after = { keys: keysOf(def, end), inclusive: false };
         await new Promise((resolve) => setImmediate(resolve));
       }
     } catch {
@@ -374,7 +453,7 @@ const keysOf = (def: Pick<Walk, 'order'>, row: Record<string, unknown>): unknown
 function walkRows<Row>(
   db: DB,
   name: string,
-  def: Omit<ListDef<never>, 'read' | 'name'>,
+  def: Omit<ListDef<never>, 'read' | 'name' | 'byKeys'>,
   values: readonly unknown[],
   start: PageStart | undefined,
   skip: number,

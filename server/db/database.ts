@@ -457,6 +457,32 @@ export function paddedGroups<Key>(sizes: readonly number[], keys: readonly Key[]
   return groups;
 }
 
+/** The sizes of the statements that read rows by a list of ids (see `paddedGroups`). */
+export const ID_SIZES = [10, 50];
+
+/**
+ * Rows read by any number of ids, in groups padded to `ID_SIZES`: one statement text per size,
+ * built with the `lead` values that come before the ids.
+ */
+export function readByIds<Lead extends unknown[], Row>(
+  lead: Lead['length'],
+  build: (db: DB, lead: Lead, ids: number[]) => Compilable<Row>,
+): (db: DB, ids: readonly number[], ...lead: Lead) => Promise<Row[]> {
+  const statements = ID_SIZES.map((size) =>
+    reusable(lead + size, (db, ...args: unknown[]) =>
+      build(db, args.slice(0, lead) as Lead, args.slice(lead) as number[]),
+    ),
+  );
+  return async (db, ids, ...values) => {
+    const rows: Row[] = [];
+    for (const group of paddedGroups(ID_SIZES, [...new Set(ids)])) {
+      const statement = statements[ID_SIZES.indexOf(group.length)];
+      rows.push(...(await statement(db, ...values, ...group)));
+    }
+    return rows;
+  };
+}
+
 interface Waiting<Row> {
   resolve(row: Row | undefined): void;
   reject(error: unknown): void;

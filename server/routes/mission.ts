@@ -2,11 +2,11 @@ import type { FeedbackItem, Mission } from '../../src/contract/records';
 import { ApiError, badParam, Code } from '../codes';
 import type { AppContext } from '../context';
 import { checkText } from '../form';
-import { paddedGroups, reusable } from '../db/database';
+import { readByIds } from '../db/database';
 import type { Api } from '../http';
 import { apiArea, madeReply } from '../http';
 import { feedbackPage, keptFeedback, keptMissions, missionIdsPage } from '../lists';
-import { Lru, madePages, pageInfo } from '../paged';
+import { KeptRows, madePages, pageInfo } from '../paged';
 import type { MissionArticleRow, MissionRow } from '../views';
 import { feedbackItem, mission } from '../views';
 import { writeLimiter } from '../writeLimits';
@@ -53,33 +53,26 @@ function articleLink(raw: string): string {
   return url;
 }
 
-/** Ids asked for in one statement: the list padded to one of these sizes, so few texts are made. */
-const ID_SIZES = [10, 50];
-
-const missionRows = ID_SIZES.map((size) =>
-  reusable(size + 1, (db, publishedOnly: number, ...ids: number[]) =>
-    db
-      .selectFrom('missions')
-      .select(MISSION_COLUMNS)
-      .where('id', 'in', ids)
-      // 0 reads taken-back missions too.
-      .where('published', '>=', publishedOnly),
-  ),
+const missionRows = readByIds(1, (db, [publishedOnly]: [number], ids) =>
+  db
+    .selectFrom('missions')
+    .select(MISSION_COLUMNS)
+    .where('id', 'in', ids)
+    // 0 reads taken-back missions too.
+    .where('published', '>=', publishedOnly),
 );
 
 // An article that is a news item shows the item as it is now, while it is published.
-const articleRows = ID_SIZES.map((size) =>
-  reusable(size, (db, ...missionIds: number[]) =>
-    db
-      .selectFrom('mission_articles as a')
-      .leftJoin('news as n', 'n.id', 'a.news_id')
-      .select(['a.id', 'a.mission_id', 'a.news_id', 'n.url_path'])
-      .select((eb) => eb.fn.coalesce('n.title', 'a.title').as('title'))
-      .where('a.mission_id', 'in', missionIds)
-      .where((eb) => eb.or([eb('a.news_id', 'is', null), eb('n.published', '=', 1)]))
-      .orderBy('a.sort')
-      .orderBy('a.id'),
-  ),
+const articleRows = readByIds(0, (db, _, missionIds) =>
+  db
+    .selectFrom('mission_articles as a')
+    .leftJoin('news as n', 'n.id', 'a.news_id')
+    .select(['a.id', 'a.mission_id', 'a.news_id', 'n.url_path'])
+    .select((eb) => eb.fn.coalesce('n.title', 'a.title').as('title'))
+    .where('a.mission_id', 'in', missionIds)
+    .where((eb) => eb.or([eb('a.news_id', 'is', null), eb('n.published', '=', 1)]))
+    .orderBy('a.sort')
+    .orderBy('a.id'),
 );
 
 /** The missions with the given ids, each with its linked articles, keyed by id. */
@@ -88,15 +81,9 @@ async function loadMissions(
   ids: number[],
   publishedOnly = true,
 ): Promise<Map<number, Mission>> {
-  const unique = [...new Set(ids)];
-  if (unique.length === 0) return new Map();
-  const rows: MissionRow[] = [];
-  const articles: MissionArticleRow[] = [];
-  for (const ids of paddedGroups(ID_SIZES, unique)) {
-    const at = ID_SIZES.indexOf(ids.length);
-    rows.push(...(await missionRows[at](ctx.db, publishedOnly ? 1 : 0, ...ids)));
-    articles.push(...(await articleRows[at](ctx.db, ...ids)));
-  }
+  if (ids.length === 0) return new Map();
+  const rows: MissionRow[] = await missionRows(ctx.db, ids, publishedOnly ? 1 : 0);
+  const articles: MissionArticleRow[] = await articleRows(ctx.db, ids);
   const byMission = new Map<number, MissionArticleRow[]>();
   for (const article of articles) {
     const list = byMission.get(article.mission_id) ?? [];
@@ -109,37 +96,21 @@ async function loadMissions(
 /** Missions kept as pages show them at most. */
 const MAX_SHOWN_MISSIONS = 20_000;
 
-type ShownMissions = (ids: number[], version: number) => Promise<Map<number, Mission>>;
+type ShownMissions = KeptRows<number, Mission>;
 
 // Missions as pages show them, kept per service for the missions' version (which moves with any
 // change of a mission or of its articles): a page of feedback then reads no mission at all.
 const shownByService = new WeakMap<AppContext, ShownMissions>();
 
 function shownMissionsOf(ctx: AppContext): ShownMissions {
-  const known = shownByService.get(ctx);
-  if (known) return known;
-  const shown = new Lru<number, Mission>(MAX_SHOWN_MISSIONS);
-  let shownVersion = -1;
-  const shownMissions: ShownMissions = async (ids, version) => {
-    if (version !== shownVersion) {
-      shown.clear();
-      shownVersion = version;
-    }
-    const missing = ids.filter((id) => shown.get(id) === undefined);
-    if (missing.length > 0) {
-      // Taken-back missions too: a member's own activity still names them; the lists of
-      // missions read published ones alone.
-      for (const [id, loaded] of await loadMissions(ctx, missing, false)) shown.set(id, loaded);
-    }
-    return new Map(
-      ids.flatMap((id): [number, Mission][] => {
-        const found = shown.get(id);
-        return found ? [[id, found]] : [];
-      }),
-    );
-  };
-  shownByService.set(ctx, shownMissions);
-  return shownMissions;
+  let shown = shownByService.get(ctx);
+  if (!shown) {
+    // Taken-back missions too: a member's own activity still names them; the lists of missions
+    // read published ones alone.
+    shown = new KeptRows(MAX_SHOWN_MISSIONS, (ids) => loadMissions(ctx, ids, false));
+    shownByService.set(ctx, shown);
+  }
+  return shown;
 }
 
 /** The missions themselves. */
@@ -154,7 +125,7 @@ function registerMissionListRoutes(api: Api, ctx: AppContext): void {
     const kept = await keptMissions(ctx);
     return madeReply(made, `${paging.ps}:${paging.pi}`, kept.stamp, async () => {
       const ids = await missionIdsPage(ctx, paging, kept);
-      const missions = await shownMissions(ids, kept.version);
+      const missions = await shownMissions.get(ids, kept.version);
       const data = ids.flatMap((id) => missions.get(id) ?? []);
       return { data, pinfo: pageInfo(paging, kept.n) };
     });
@@ -246,7 +217,7 @@ function registerFeedbackListRoutes(api: Api, ctx: AppContext): void {
     return madeReply(made, key, kept.stamp, async () => {
       const rows = await feedbackPage(ctx, userId, type, paging, kept);
       const [missionsVersion] = kept.shown;
-      const missions = await shownMissions(
+      const missions = await shownMissions.get(
         rows.map((row) => row.mission_id),
         missionsVersion,
       );

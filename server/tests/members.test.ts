@@ -233,4 +233,39 @@ describe('member lists and follows', async () => {
     const active = ids(await all('/user/getList', { list_type: 4 }));
     assert.deepEqual(active, [quiet, ...SEEDED_LISTS[4].slice(0, -1)]);
   });
+
+  it('reads the pages of a list whose keys it holds by them, as the members are now', async () => {
+    const byOne = async (listType: number, pi: number) =>
+      (await service.post<UserListItem[]>('/user/getList', { list_type: listType, pi, ps: 1 }, sid))
+        .data!;
+    /** Every page of one, as it should read now: the order, names and marks from the data. */
+    async function check(listType: number, label: string) {
+      const names = new Map(
+        (
+          await service.query<{ id: number; nick_name: string }>(
+            'SELECT id, nick_name FROM members',
+          )
+        ).map((row) => [row.id, row.nick_name]),
+      );
+      const follows = ids(await all('/fun/getFollows'));
+      const order = ids(await all('/user/getList', { list_type: listType }));
+      const items: UserListItem[] = [];
+      for (let pi = 1; pi <= order.length; pi++) items.push(...(await byOne(listType, pi)));
+      assert.deepEqual(ids(items), order, label);
+      assert.deepEqual(followFlags(items), expectedFlags(order, follows), label);
+      for (const item of items) assert.equal(item.nick_name, names.get(item.id), label);
+    }
+    for (const listType of [1, 4]) {
+      // A page this far past every known start has the list's keys read, in the background.
+      await byOne(listType, 45);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await check(listType, `list_type ${listType}`);
+      const [renamed, followed, dropped] = [30, 31, 32].map((at) => SEEDED_LISTS[listType][at]);
+      const theirs = { sid: await service.loginMember(renamed) };
+      await service.post('/user/updateInfo', { nick_name: `又名${listType}` }, theirs);
+      await service.post('/fun/add', { user_b: followed }, sid);
+      await service.post('/fun/delete', { user_b: dropped }, sid);
+      await check(listType, `list_type ${listType}, changed`);
+    }
+  });
 });

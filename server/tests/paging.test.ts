@@ -326,7 +326,8 @@ describe('the memory of page starts', () => {
             .prepare(`SELECT id FROM t WHERE h = 1 ORDER BY ${orderSql} LIMIT ? OFFSET ?`)
             .all(ps, (pi - 1) * ps) as { id: number }[]
         ).map((row) => row.id),
-      async pageIds(pages: PagedLists, pi: number, ps: number) {
+      /** With `byKeys`, a page of a list whose keys are all held is read by them. */
+      async pageIds(pages: PagedLists, pi: number, ps: number, byKeys = false) {
         const rows = await pages.page(
           db,
           { pi, ps, offset: (pi - 1) * ps },
@@ -337,9 +338,13 @@ describe('the memory of page starts', () => {
             where: ([h]) => sql`h = ${h}`,
             order,
             read: (kysely, walk) => kysely.selectFrom(walk.as('p')).selectAll(),
+            byKeys: byKeys
+              ? async (_db, keys) => keys.map((k1) => ({ k1, byKey: true }))
+              : undefined,
           },
           [1],
         );
+        if (byKeys && pages.holdsKeys('t', ps)) assert.ok(rows.every((row) => row.byKey));
         return rows.map((row) => Number(row.k1));
       },
       close() {
@@ -383,22 +388,34 @@ describe('the memory of page starts', () => {
       list.close();
     });
 
-    it(`reads every start of a far page's list in chunks, and stays exact from them in ${label}`, async () => {
-      const list = fixture(label, order, orderSql);
-      // Chunks of 7 rows: pages of 3 start inside chunks and on their edges.
-      const pages = new PagedLists(1000, 7);
-      const ps = 3;
-      const last = Math.ceil(list.total / ps);
-      assert.deepEqual(await list.pageIds(pages, last - 1, ps), list.offsetIds(last - 1, ps));
-      for (let turn = 0; turn < 200 && pages.filling; turn++) {
-        await new Promise((resolve) => setImmediate(resolve));
-      }
-      assert.equal(pages.filling, false);
-      assert.equal(pages.remembered, last);
-      for (let pi = last; pi >= 1; pi--) {
-        assert.deepEqual(await list.pageIds(pages, pi, ps), list.offsetIds(pi, ps), `page ${pi}`);
-      }
-      list.close();
-    });
+    for (const byKeys of [false, true]) {
+      const what = byKeys ? 'key' : 'start';
+      const how = byKeys ? ', each page then read by its keys,' : '';
+      it(`reads every ${what} of a far page's list in chunks, and stays exact${how} in ${label}`, async () => {
+        const list = fixture(label, order, orderSql);
+        // Chunks of 7 rows: pages of 3 start inside chunks and on their edges.
+        const pages = new PagedLists(1000, 7);
+        const ps = 3;
+        const last = Math.ceil(list.total / ps);
+        assert.deepEqual(
+          await list.pageIds(pages, last - 1, ps, byKeys),
+          list.offsetIds(last - 1, ps),
+        );
+        for (let turn = 0; turn < 200 && pages.filling; turn++) {
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+        assert.equal(pages.filling, false);
+        assert.equal(pages.remembered, last);
+        assert.equal(pages.holdsKeys('t', ps), byKeys);
+        for (let pi = last; pi >= 1; pi--) {
+          assert.deepEqual(
+            await list.pageIds(pages, pi, ps, byKeys),
+            list.offsetIds(pi, ps),
+            `page ${pi}`,
+          );
+        }
+        list.close();
+      });
+    }
   }
 });
