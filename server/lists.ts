@@ -322,32 +322,76 @@ export function feedbackPage(
   );
 }
 
+/** News items kept as pages show them at most (a few hundred bytes each). */
+const MAX_SHOWN_NEWS = 100_000;
+
+const NEWS_COLUMNS = ['title', 'source', 'url_path', 'image_path', 'comment_num'] as const;
+
+const newsById = readByIds(0, (db, _, ids) =>
+  db
+    .selectFrom('news')
+    .select(['id', 'create_time', ...NEWS_COLUMNS])
+    .where('id', 'in', ids),
+);
+
+// News items as pages show them, kept per database for the news version (which moves with any
+// change of what a page of news shows).
+const shownNews = new WeakMap<DB, KeptRows<number, NewsRow>>();
+
 const NEWS: ListDef<Record<string, unknown>> = {
   name: 'news',
   table: 'news',
   where: ([type]) => sql`type = ${type} AND published = 1`,
   order: [DESC('create_time'), DESC('id')],
   // What a news page shows is all in the category's index: the walk reads it there.
-  columns: ['title', 'source', 'url_path', 'image_path', 'comment_num'],
+  columns: NEWS_COLUMNS,
   read: (db, walk) => db.selectFrom(walk.as('p')).selectAll(),
+  async byKeys(db, ids, _, [newsVersion]) {
+    let shown = shownNews.get(db);
+    if (!shown) {
+      shown = new KeptRows(MAX_SHOWN_NEWS, async (missing) =>
+        (await newsById(db, missing)).map((row): [number, NewsRow] => [row.id, row]),
+      );
+      shownNews.set(db, shown);
+    }
+    const rows = await shown.get(ids, newsVersion);
+    return ids.flatMap((id): Record<string, unknown>[] => {
+      const row = rows.get(id);
+      return row ? [row as unknown as Record<string, unknown>] : [];
+    });
+  },
 };
 
-/** One page of a news category, read from its index alone; `kept` from `news_counts`. */
+/**
+ * One page of a news category, read from its index alone; `kept` from `news_counts`, under the
+ * news version `newsVersion`.
+ */
 export async function newsPage(
   ctx: AppContext,
   type: number,
   paging: Paging,
   kept: Pick<Kept, 'n' | 'version'>,
+  newsVersion: number,
 ): Promise<NewsRow[]> {
-  const identity = { list: `news:${type}`, version: kept.version, total: kept.n };
+  const identity = {
+    list: `news:${type}`,
+    version: kept.version,
+    total: kept.n,
+    shown: [newsVersion],
+  };
   const rows = await pager(ctx).page(ctx.db, paging, identity, NEWS, [type]);
-  return rows.map((row) => ({
-    id: Number(row.k1),
-    create_time: Number(row.k0),
-    title: row.title as string,
-    source: row.source as string,
-    url_path: row.url_path as string,
-    image_path: row.image_path as string,
-    comment_num: Number(row.comment_num),
-  }));
+  // Rows read by key come as they are kept, without the walk's keys.
+  return rows.map((row) =>
+    row.k1 === undefined
+      ? (row as unknown as NewsRow)
+      : {
+          id: Number(row.k1),
+          create_time: Number(row.k0),
+          title: row.title as string,
+          source: row.source as string,
+          url_path: row.url_path as string,
+          image_path: row.image_path as string,
+          comment_num: Number(row.comment_num),
+        },
+  );
 }

@@ -1,8 +1,8 @@
-import type { BannerItem, NewsListData } from '../../src/contract/records';
+import type { NewsListData } from '../../src/contract/records';
 import type { AppContext } from '../context';
 import { reusable } from '../db/database';
 import type { Paging } from '../form';
-import type { Api } from '../http';
+import type { Api, ApiResult } from '../http';
 import { apiArea, replyBytes } from '../http';
 import { newsPage } from '../lists';
 import { madePages, pageInfo } from '../paged';
@@ -24,38 +24,59 @@ const bannerRows = reusable(1, (db, type: number) =>
     .orderBy('id'),
 );
 
+/** A category's size and the version of its order. */
+interface Counted {
+  n: number;
+  version: number;
+}
+
+/** A value per category, read again once the news version has moved; `keep` says what is kept. */
+function perCategory<V>(
+  read: (type: number) => Promise<V>,
+  keep: (value: V) => boolean = () => true,
+): (type: number, version: number) => Promise<V> {
+  const known = new Map<number, { version: number; value: V }>();
+  return async (type, version) => {
+    const hit = known.get(type);
+    if (hit?.version === version) return hit.value;
+    const value = await read(type);
+    if (keep(value)) known.set(type, { version, value });
+    return value;
+  };
+}
+
 function registerNewsRoutes(api: Api, ctx: AppContext): void {
   // Every member sees the same pages, and news changes seldom: a page is made once per news
   // version (the categories' versions summed; triggers bump them on any change of what their
-  // pages show) and then sent as it was made. Its rows are walked to on the category's index from the nearest
-  // page start known for that version (see `PagedLists`).
+  // pages show) and then sent as it was made. Its rows are walked to on the category's index
+  // from the nearest page start known for that version (see `PagedLists`).
   const made = madePages();
 
-  // The banners of each category as its pages show them, for the news version they were read
-  // under (a change of a banner moves it too).
-  const shownBanners = new Map<number, { version: number; list: BannerItem[] }>();
-
-  async function bannersOf(type: number, version: number): Promise<BannerItem[]> {
-    const known = shownBanners.get(type);
-    if (known?.version === version) return known.list;
-    const rows: BannerRow[] = await bannerRows(ctx.db, type);
-    const list = rows.map((row) => bannerItem(ctx, row));
-    shownBanners.set(type, { version, list });
-    return list;
-  }
+  // Each category's size and order version, and its banners as its pages show them (a change
+  // of a banner moves the news version too).
+  const countedOf = perCategory(
+    async (type) => (await countedNews(ctx.db, type)).at(0),
+    // A category that never had an item is asked again: its first item may leave the news
+    // version as it was.
+    (counted) => counted !== undefined,
+  );
+  const bannersOf = perCategory(async (type) =>
+    (await bannerRows(ctx.db, type)).map((row: BannerRow) => bannerItem(ctx, row)),
+  );
 
   async function makePage(
     type: number,
     paging: Paging,
     version: number,
-    counted?: { n: number; version: number },
-  ): Promise<NewsListData> {
-    const rows = counted ? await newsPage(ctx, type, paging, counted) : [];
-    return {
+    counted: Counted | undefined,
+  ): Promise<ApiResult> {
+    const rows = counted ? await newsPage(ctx, type, paging, counted, version) : [];
+    const data: NewsListData = {
       news_list: rows.map((row) => newsItem(ctx, row)),
       // The banners come with every page: the client replaces its banners with each reply.
       banner_list: await bannersOf(type, version),
     };
+    return { data, pinfo: pageInfo(paging, counted?.n ?? 0) };
   }
 
   api.member('/news/getList', async ({ form, newsVersion }) => {
@@ -65,17 +86,12 @@ function registerNewsRoutes(api: Api, ctx: AppContext): void {
     const key = `${type}:${paging.ps}:${paging.pi}`;
     const kept = made.get(key, newsVersion);
     if (kept) return { sent: kept };
-    // Kept up to date by triggers, so no request counts the whole category.
-    const [counted] = await countedNews(ctx.db, type);
-    // A category that never had an item has no version to keep its pages under.
-    if (!counted) {
-      return { data: await makePage(type, paging, newsVersion), pinfo: pageInfo(paging, 0) };
-    }
-    // The size of the category, and so `pinfo`, changes only with a new version. The page is
-    // read after the version was, so it is kept under a version no newer than what it shows.
-    const pinfo = pageInfo(paging, counted.n);
-    const bytes = replyBytes({ data: await makePage(type, paging, newsVersion, counted), pinfo });
-    return { sent: made.keep(key, newsVersion, bytes) };
+    const counted = await countedOf(type, newsVersion);
+    const page = await makePage(type, paging, newsVersion, counted);
+    // A category that never had an item has no version to keep its pages under. The size of a
+    // category, and so `pinfo`, changes only with a new version; the page is read after the
+    // version was, so it is kept under a version no newer than what it shows.
+    return counted ? { sent: made.keep(key, newsVersion, replyBytes(page)) } : page;
   });
 }
 

@@ -80,7 +80,13 @@ describe('news', async () => {
   });
 
   it('shows every change of an item or a banner on the next read of a page read before', async () => {
-    const page = async () => (await list({ type: 4, ps: 5 })).data!;
+    // Pages of one, each after a page far past every known start: the category's keys are then
+    // held, and the page is read by them.
+    const page = async () => {
+      await list({ type: 4, pi: NEWS_PER_CATEGORY, ps: 1 });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return (await list({ type: 4, ps: 1 })).data!;
+    };
     const before = await page();
     const [item, banner] = [before.news_list[0], before.banner_list[0]];
     const changes: [string, (number | string)[], (data: NewsListData) => unknown, unknown][] = [
