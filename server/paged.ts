@@ -79,6 +79,12 @@ const keptRows = [0, 1, 2].map((others) =>
 export class Lru<K, V> {
   private readonly entries = new Map<K, { value: V; weight: number }>();
   private weight = 0;
+  /**
+   * Walks the keys oldest first and is kept between evictions: every key behind it is gone, so
+   * its next is the oldest. A walk from the start would step over every entry deleted since
+   * the map last compacted itself, which under steady eviction is most of its length.
+   */
+  private oldest = this.entries.keys();
 
   constructor(
     private readonly capacity: number,
@@ -102,8 +108,12 @@ export class Lru<K, V> {
     this.delete(key);
     this.entries.set(key, { value, weight });
     this.weight += weight;
-    for (const [oldest, entry] of this.entries) {
-      if (this.weight <= this.capacity || this.entries.size === 1) break;
+    while (this.weight > this.capacity && this.entries.size > 1) {
+      let next = this.oldest.next();
+      // A walk that reached the end once is over for good.
+      if (next.done) next = (this.oldest = this.entries.keys()).next();
+      const oldest = next.value as K;
+      const entry = this.entries.get(oldest)!;
       this.entries.delete(oldest);
       this.weight -= entry.weight;
       this.onEvict?.(oldest, entry.value);
@@ -117,6 +127,7 @@ export class Lru<K, V> {
 
   clear(): void {
     this.entries.clear();
+    this.oldest = this.entries.keys();
     this.weight = 0;
   }
 

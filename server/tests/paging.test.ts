@@ -287,6 +287,46 @@ describe('the memory of page starts', () => {
     assert.equal(lru.get('big'), 4, 'an entry heavier than the whole keeps its place alone');
   });
 
+  it('forgets in the order a plain list of keys by last use would, through long churn', () => {
+    // A small generator of its own, so that every run takes the same turns.
+    let seed = 7;
+    const next = (n: number) => (seed = (seed * 48271) % 2147483647) % n;
+    const evicted: number[] = [];
+    const lru = new Lru<number, number>(50, (key) => evicted.push(key));
+    /** Keys by last use, the oldest first, with their weights. */
+    let used: [number, number][] = [];
+    const expected: number[] = [];
+    for (let turn = 0; turn < 20_000; turn++) {
+      const key = next(200);
+      const at = used.findIndex(([held]) => held === key);
+      const roll = next(10);
+      if (roll < 5) {
+        assert.equal(lru.get(key), at < 0 ? undefined : key);
+        if (at >= 0) used.push(...used.splice(at, 1));
+      } else if (roll < 9) {
+        const weight = 1 + next(3);
+        lru.set(key, key, weight);
+        if (at >= 0) used.splice(at, 1);
+        used.push([key, weight]);
+        let total = used.reduce((sum, [, each]) => sum + each, 0);
+        while (total > 50 && used.length > 1) {
+          const [[gone, weight]] = used.splice(0, 1);
+          expected.push(gone);
+          total -= weight;
+        }
+      } else {
+        lru.delete(key);
+        if (at >= 0) used.splice(at, 1);
+      }
+      if (turn === 10_000) {
+        lru.clear();
+        used = [];
+      }
+    }
+    assert.deepEqual(evicted, expected);
+    assert.equal(lru.size, used.length);
+  });
+
   // The walk in both kinds of order (one direction, mixed directions) over a table with long
   // runs of ties, with a memory far smaller than the pages read.
   const ORDERS: [string, OrderKey[], string][] = [
