@@ -52,12 +52,22 @@ const membersById = readByIds(0, (db, _, ids) =>
   db.selectFrom('members as m').select(USER_LIST_COLUMNS).where('m.id', 'in', ids),
 );
 
+// Each member's mark is looked up on its own: PostgreSQL plans a named statement once for any
+// viewer, by the follows an average member has, and a plan that reads the viewer's follows and
+// filters them (which it would choose) reads all of them for a member who follows most others.
 const followedAmong = readByIds(1, (db, [viewer]: [number], ids) =>
   db
-    .selectFrom('follows')
-    .select('followee_id')
-    .where('follower_id', '=', viewer)
-    .where('followee_id', 'in', ids),
+    .selectFrom('members as m')
+    .select('m.id')
+    .select((eb) =>
+      eb
+        .selectFrom('follows as f')
+        .select(eb.lit(1).as('one'))
+        .where('f.follower_id', '=', viewer)
+        .whereRef('f.followee_id', '=', 'm.id')
+        .as('followed'),
+    )
+    .where('m.id', 'in', ids),
 );
 
 // Members as the lists show them, kept per database for the version of `member-rows` (which
@@ -82,12 +92,17 @@ async function membersByIds(
     shown.get(ids, rowsVersion),
     viewer === undefined ? undefined : followedAmong(db, ids, viewer),
   ]);
-  const marked = followed && new Set(followed.map((row) => Number(row.followee_id)));
+  const marked =
+    followed && new Set(followed.filter((row) => row.followed !== null).map((row) => row.id));
   return ids.flatMap((id) => {
     const row = rows.get(id);
     return row ? [{ ...row, followed: marked ? (marked.has(id) ? 1 : 0) : 1 }] : [];
   });
 }
+
+/** Reads a page of members by their ids, each marked when the viewer (`values[0]`) follows. */
+const markedByViewer: ListDef<Paged<UserListRow>>['byKeys'] = (db, ids, [viewer], shown) =>
+  membersByIds(db, ids, viewer as number, shown);
 
 const FOLLOWS: ListDef<Paged<UserListRow>> = {
   name: 'follows',
@@ -113,7 +128,7 @@ const FANS: ListDef<Paged<UserListRow>> = {
   order: [DESC('created_at'), DESC('follower_id')],
   // A fan is marked when the member follows them back.
   read: (db, walk, [me]) => memberRows(db, walk, me),
-  byKeys: (db, ids, [me], shown) => membersByIds(db, ids, me as number, shown),
+  byKeys: markedByViewer,
 };
 
 /** What every page of members shows besides its order: the members' own fields. */
@@ -171,7 +186,7 @@ const MEMBER_LISTS: Record<MemberList['kind'], ListDef<Paged<UserListRow>>> = {
     where: ([me]) => sql`id <> ${me}`,
     order: [DESC('created_at'), DESC('id')],
     read: (db, walk, [me]) => memberRows(db, walk, me),
-    byKeys: (db, ids, [me], shown) => membersByIds(db, ids, me as number, shown),
+    byKeys: markedByViewer,
   },
   unit: {
     name: 'members-unit',
@@ -179,7 +194,7 @@ const MEMBER_LISTS: Record<MemberList['kind'], ListDef<Paged<UserListRow>>> = {
     where: ([me, name]) => sql`unit_name = ${name} AND id <> ${me}`,
     order: [DESC('created_at'), DESC('id')],
     read: (db, walk, [me]) => memberRows(db, walk, me),
-    byKeys: (db, ids, [me], shown) => membersByIds(db, ids, me as number, shown),
+    byKeys: markedByViewer,
   },
   city: {
     name: 'members-city',
@@ -187,7 +202,7 @@ const MEMBER_LISTS: Record<MemberList['kind'], ListDef<Paged<UserListRow>>> = {
     where: ([me, name]) => sql`city = ${name} AND id <> ${me}`,
     order: [DESC('created_at'), DESC('id')],
     read: (db, walk, [me]) => memberRows(db, walk, me),
-    byKeys: (db, ids, [me], shown) => membersByIds(db, ids, me as number, shown),
+    byKeys: markedByViewer,
   },
   active: {
     name: 'members-active',
@@ -195,7 +210,7 @@ const MEMBER_LISTS: Record<MemberList['kind'], ListDef<Paged<UserListRow>>> = {
     where: ([me]) => sql`id <> ${me}`,
     order: [DESC('feedback_count'), ASC('id')],
     read: (db, walk, [me]) => memberRows(db, walk, me, true),
-    byKeys: (db, ids, [me], shown) => membersByIds(db, ids, me as number, shown),
+    byKeys: markedByViewer,
   },
 };
 
