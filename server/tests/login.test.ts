@@ -163,7 +163,12 @@ describe('sign-in guards', async () => {
 });
 
 describe('a full hash queue', async () => {
-  const service = await startService({ hashLimits: { running: 1, waiting: 1 } });
+  // Checks slow enough that all six logins reach the queue while the first is still checked,
+  // however long their statements before it take.
+  const service = await startService({
+    hashLimits: { running: 1, waiting: 1 },
+    scryptCost: { N: 1 << 14, r: 8, p: 1 },
+  });
 
   it('refuses the checks beyond it plainly and counts none of them as failures', async () => {
     const replies = await Promise.all(
