@@ -4,7 +4,7 @@ import type { Paging } from './form';
 import type { DB } from './db/database';
 import { readByIds } from './db/database';
 import type { Kept, ListDef, ListKey, WalkQuery } from './paged';
-import { KeptRows, keptList, PagedLists } from './paged';
+import { KeptRows, keptList, onePer, PagedLists } from './paged';
 import type { FeedbackRow, NewsRow, UserListRow } from './views';
 import { USER_LIST_COLUMNS } from './views';
 
@@ -12,16 +12,7 @@ import { USER_LIST_COLUMNS } from './views';
 // service: each walks the index of its own order (the last key unique, so ties keep one order)
 // from where its page starts, and only the page's rows are then read whole.
 
-const pagers = new WeakMap<AppContext, PagedLists>();
-
-function pager(ctx: AppContext): PagedLists {
-  let found = pagers.get(ctx);
-  if (!found) {
-    found = new PagedLists();
-    pagers.set(ctx, found);
-  }
-  return found;
-}
+const pager = onePer((_ctx: AppContext) => new PagedLists());
 
 const DESC = (column: string) => ({ column, desc: true });
 const ASC = (column: string) => ({ column, desc: false });
@@ -72,7 +63,12 @@ const followedAmong = readByIds(1, (db, [viewer]: [number], ids) =>
 
 // Members as the lists show them, kept per database for the version of `member-rows` (which
 // moves with any of those fields): a page whose keys are held then reads its marks alone.
-const shownMembers = new WeakMap<DB, KeptRows<number, ShownMember>>();
+const shownMembers = onePer(
+  (db: DB) =>
+    new KeptRows(MAX_SHOWN_MEMBERS, async (missing: number[]) =>
+      (await membersById(db, missing)).map((row): [number, ShownMember] => [row.id, row]),
+    ),
+);
 
 /** The members with these ids in their order, each marked when `viewer` follows (none: all). */
 async function membersByIds(
@@ -81,15 +77,8 @@ async function membersByIds(
   viewer: number | undefined,
   [rowsVersion]: readonly number[],
 ): Promise<Paged<UserListRow>[]> {
-  let shown = shownMembers.get(db);
-  if (!shown) {
-    shown = new KeptRows(MAX_SHOWN_MEMBERS, async (missing) =>
-      (await membersById(db, missing)).map((row): [number, ShownMember] => [row.id, row]),
-    );
-    shownMembers.set(db, shown);
-  }
   const [rows, followed] = await Promise.all([
-    shown.get(ids, rowsVersion),
+    shownMembers(db).get(ids, rowsVersion),
     viewer === undefined ? undefined : followedAmong(db, ids, viewer),
   ]);
   const marked =
@@ -345,13 +334,22 @@ const NEWS_COLUMNS = ['title', 'source', 'url_path', 'image_path', 'comment_num'
 const newsById = readByIds(0, (db, _, ids) =>
   db
     .selectFrom('news')
-    .select(['id', 'create_time', ...NEWS_COLUMNS])
+    // As the walk names them.
+    .select(['create_time as k0', 'id as k1', ...NEWS_COLUMNS])
     .where('id', 'in', ids),
 );
 
 // News items as pages show them, kept per database for the news version (which moves with any
 // change of what a page of news shows).
-const shownNews = new WeakMap<DB, KeptRows<number, NewsRow>>();
+const shownNews = onePer(
+  (db: DB) =>
+    new KeptRows(MAX_SHOWN_NEWS, async (missing: number[]) =>
+      (await newsById(db, missing)).map((row): [number, Record<string, unknown>] => [
+        Number(row.k1),
+        row,
+      ]),
+    ),
+);
 
 const NEWS: ListDef<Record<string, unknown>> = {
   name: 'news',
@@ -362,17 +360,10 @@ const NEWS: ListDef<Record<string, unknown>> = {
   columns: NEWS_COLUMNS,
   read: (db, walk) => db.selectFrom(walk.as('p')).selectAll(),
   async byKeys(db, ids, _, [newsVersion]) {
-    let shown = shownNews.get(db);
-    if (!shown) {
-      shown = new KeptRows(MAX_SHOWN_NEWS, async (missing) =>
-        (await newsById(db, missing)).map((row): [number, NewsRow] => [row.id, row]),
-      );
-      shownNews.set(db, shown);
-    }
-    const rows = await shown.get(ids, newsVersion);
+    const rows = await shownNews(db).get(ids, newsVersion);
     return ids.flatMap((id): Record<string, unknown>[] => {
       const row = rows.get(id);
-      return row ? [row as unknown as Record<string, unknown>] : [];
+      return row ? [row] : [];
     });
   },
 };
@@ -395,18 +386,13 @@ export async function newsPage(
     shown: [newsVersion],
   };
   const rows = await pager(ctx).page(ctx.db, paging, identity, NEWS, [type]);
-  // Rows read by key come as they are kept, without the walk's keys.
-  return rows.map((row) =>
-    row.k1 === undefined
-      ? (row as unknown as NewsRow)
-      : {
-          id: Number(row.k1),
-          create_time: Number(row.k0),
-          title: row.title as string,
-          source: row.source as string,
-          url_path: row.url_path as string,
-          image_path: row.image_path as string,
-          comment_num: Number(row.comment_num),
-        },
-  );
+  return rows.map((row) => ({
+    id: Number(row.k1),
+    create_time: Number(row.k0),
+    title: row.title as string,
+    source: row.source as string,
+    url_path: row.url_path as string,
+    image_path: row.image_path as string,
+    comment_num: Number(row.comment_num),
+  }));
 }

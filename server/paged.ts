@@ -163,6 +163,19 @@ export function madePages(capacity = MAX_MADE_BYTES): MadePages {
   };
 }
 
+/** `make`'s value for each key, made when first asked for and kept while the key lives. */
+export function onePer<K extends object, V>(make: (key: K) => V): (key: K) => V {
+  const made = new WeakMap<K, V>();
+  return (key) => {
+    let value = made.get(key);
+    if (value === undefined) {
+      value = make(key);
+      made.set(key, value);
+    }
+    return value;
+  };
+}
+
 /**
  * Rows as pages show them, kept by key for one version of what they show (a new version forgets
  * them all), those used longest ago forgotten past `capacity`. Rows read while a newer version
@@ -199,6 +212,11 @@ export class KeptRows<Key, Row> {
       if (this.version === version) this.rows.set(key, row);
     }
     return found;
+  }
+
+  /** The row of one key, if it exists, for `version` of what it shows. */
+  async one(key: Key, version: unknown): Promise<Row | undefined> {
+    return (await this.get([key], version)).get(key);
   }
 }
 

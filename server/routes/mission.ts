@@ -6,7 +6,7 @@ import { readByIds } from '../db/database';
 import type { Api } from '../http';
 import { apiArea, madeReply } from '../http';
 import { feedbackPage, keptFeedback, keptMissions, missionIdsPage } from '../lists';
-import { KeptRows, madePages, pageInfo } from '../paged';
+import { KeptRows, madePages, onePer, pageInfo } from '../paged';
 import type { MissionArticleRow, MissionRow } from '../views';
 import { feedbackItem, mission } from '../views';
 import { writeLimiter } from '../writeLimits';
@@ -96,22 +96,14 @@ async function loadMissions(
 /** Missions kept as pages show them at most. */
 const MAX_SHOWN_MISSIONS = 20_000;
 
-type ShownMissions = KeptRows<number, Mission>;
-
 // Missions as pages show them, kept per service for the missions' version (which moves with any
 // change of a mission or of its articles): a page of feedback then reads no mission at all.
-const shownByService = new WeakMap<AppContext, ShownMissions>();
-
-function shownMissionsOf(ctx: AppContext): ShownMissions {
-  let shown = shownByService.get(ctx);
-  if (!shown) {
-    // Taken-back missions too: a member's own activity still names them; the lists of missions
-    // read published ones alone.
-    shown = new KeptRows(MAX_SHOWN_MISSIONS, (ids) => loadMissions(ctx, ids, false));
-    shownByService.set(ctx, shown);
-  }
-  return shown;
-}
+// Taken-back missions too: a member's own activity still names them; the lists of missions read
+// published ones alone.
+const shownMissionsOf = onePer(
+  (ctx: AppContext) =>
+    new KeptRows<number, Mission>(MAX_SHOWN_MISSIONS, (ids) => loadMissions(ctx, ids, false)),
+);
 
 /** The missions themselves. */
 function registerMissionListRoutes(api: Api, ctx: AppContext): void {

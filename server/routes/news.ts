@@ -1,11 +1,11 @@
-import type { NewsListData } from '../../src/contract/records';
+import type { BannerItem, NewsListData } from '../../src/contract/records';
 import type { AppContext } from '../context';
 import { reusable } from '../db/database';
 import type { Paging } from '../form';
 import type { Api, ApiResult } from '../http';
 import { apiArea, replyBytes } from '../http';
 import { newsPage } from '../lists';
-import { madePages, pageInfo } from '../paged';
+import { KeptRows, madePages, pageInfo } from '../paged';
 import type { BannerRow } from '../views';
 import { bannerItem, newsItem } from '../views';
 
@@ -30,20 +30,8 @@ interface Counted {
   version: number;
 }
 
-/** A value per category, read again once the news version has moved; `keep` says what is kept. */
-function perCategory<V>(
-  read: (type: number) => Promise<V>,
-  keep: (value: V) => boolean = () => true,
-): (type: number, version: number) => Promise<V> {
-  const known = new Map<number, { version: number; value: V }>();
-  return async (type, version) => {
-    const hit = known.get(type);
-    if (hit?.version === version) return hit.value;
-    const value = await read(type);
-    if (keep(value)) known.set(type, { version, value });
-    return value;
-  };
-}
+/** The news categories, `type` 1 to 5. */
+const CATEGORIES = 5;
 
 function registerNewsRoutes(api: Api, ctx: AppContext): void {
   // Every member sees the same pages, and news changes seldom: a page is made once per news
@@ -54,16 +42,24 @@ function registerNewsRoutes(api: Api, ctx: AppContext): void {
 
   // Each category's size and order version, and its banners as its pages show them (a change
   // of a banner moves the news version too).
-  const countedOf = perCategory(
-    async (type) => (await countedNews(ctx.db, type)).at(0),
-    // A category that never had an item is asked again: its first item may leave the news
-    // version as it was.
-    (counted) => counted !== undefined,
+  const counted = new KeptRows<number, Counted>(CATEGORIES, async (types) => {
+    const found: [number, Counted][] = [];
+    for (const type of types) {
+      // A category that never had an item is left out, and so asked again: its first item may
+      // leave the news version as it was.
+      const [row] = await countedNews(ctx.db, type);
+      if (row) found.push([type, row]);
+    }
+    return found;
+  });
+  const banners = new KeptRows<number, BannerItem[]>(CATEGORIES, (types) =>
+    Promise.all(
+      types.map(async (type): Promise<[number, BannerItem[]]> => {
+        const rows: BannerRow[] = await bannerRows(ctx.db, type);
+        return [type, rows.map((row) => bannerItem(ctx, row))];
+      }),
+    ),
   );
-  const bannersOf = perCategory(async (type) =>
-    (await bannerRows(ctx.db, type)).map((row: BannerRow) => bannerItem(ctx, row)),
-  );
-
   async function makePage(
     type: number,
     paging: Paging,
@@ -74,24 +70,24 @@ function registerNewsRoutes(api: Api, ctx: AppContext): void {
     const data: NewsListData = {
       news_list: rows.map((row) => newsItem(ctx, row)),
       // The banners come with every page: the client replaces its banners with each reply.
-      banner_list: await bannersOf(type, version),
+      banner_list: (await banners.one(type, version)) ?? [],
     };
     return { data, pinfo: pageInfo(paging, counted?.n ?? 0) };
   }
 
   api.member('/news/getList', async ({ form, newsVersion }) => {
-    const type = form.requireInt('type', '新闻类别type', 1, 5);
+    const type = form.requireInt('type', '新闻类别type', 1, CATEGORIES);
     const paging = form.paging();
     // The version came with the session: a kept page costs no statement of its own.
     const key = `${type}:${paging.ps}:${paging.pi}`;
     const kept = made.get(key, newsVersion);
     if (kept) return { sent: kept };
-    const counted = await countedOf(type, newsVersion);
-    const page = await makePage(type, paging, newsVersion, counted);
+    const found = await counted.one(type, newsVersion);
+    const page = await makePage(type, paging, newsVersion, found);
     // A category that never had an item has no version to keep its pages under. The size of a
     // category, and so `pinfo`, changes only with a new version; the page is read after the
     // version was, so it is kept under a version no newer than what it shows.
-    return counted ? { sent: made.keep(key, newsVersion, replyBytes(page)) } : page;
+    return found ? { sent: made.keep(key, newsVersion, replyBytes(page)) } : page;
   });
 }
 
