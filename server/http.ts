@@ -45,6 +45,21 @@ export function replyBytes(result: ApiResult): Buffer {
   );
 }
 
+// Every successful reply opens alike; `replyWith` splices its data in after this.
+const OK_HEAD = JSON.stringify(envelope(Code.ok, '成功')).slice(0, -1);
+
+/**
+ * The bytes `replyBytes` gives for `{ data, pinfo }`, with `data` given as its JSON text: a page
+ * made of items kept as JSON (see `jsonList`) is spliced together, not serialised again.
+ */
+export function replyWith(data: string, pinfo?: PageInfo): Buffer {
+  const paging = pinfo === undefined ? '' : `,"pinfo":${JSON.stringify(pinfo)}`;
+  return Buffer.from(`${OK_HEAD},"data":${data}${paging}}`);
+}
+
+/** A JSON array of items given as their JSON texts. */
+export const jsonList = (items: readonly string[]): string => `[${items.join(',')}]`;
+
 /**
  * The reply kept in `made` under `key` while `stamp` stands (see `Kept`); otherwise `make`'s
  * result, kept. Made after the stamp was read, a page is kept under a stamp no newer than what
@@ -54,11 +69,11 @@ export async function madeReply(
   made: MadePages,
   key: string,
   stamp: string | number,
-  make: () => Promise<ApiResult>,
+  make: () => Promise<Buffer>,
 ): Promise<ApiResult> {
   const kept = made.get(key, stamp);
   if (kept) return { sent: kept };
-  return { sent: made.keep(key, stamp, replyBytes(await make())) };
+  return { sent: made.keep(key, stamp, await make()) };
 }
 
 export interface OpenCall {

@@ -4,9 +4,10 @@ import type { Paging } from './form';
 import type { DB } from './db/database';
 import { readByIds } from './db/database';
 import type { Kept, ListDef, ListKey, WalkQuery } from './paged';
-import { KeptRows, keptList, onePer, PagedLists } from './paged';
-import type { FeedbackRow, NewsRow, UserListRow } from './views';
-import { USER_LIST_COLUMNS } from './views';
+import { KeptRows, keptList, Lru, onePer, PagedLists } from './paged';
+import type { Mission } from '../src/contract/records';
+import type { FeedbackRow, MissionArticleRow, MissionRow, UserListRow } from './views';
+import { mission, newsItem, USER_LIST_COLUMNS, userListItemHead } from './views';
 
 // Every list of the service, read a page at a time through one memory of page starts per
 // service: each walks the index of its own order (the last key unique, so ties keep one order)
@@ -37,7 +38,11 @@ type Paged<Row> = Row & Record<string, unknown>;
 /** Members kept as lists show them at most (a few hundred bytes each). */
 const MAX_SHOWN_MEMBERS = 100_000;
 
-type ShownMember = Omit<UserListRow, 'followed'>;
+/** A member as the lists show them, with their entry's JSON but for the mark. */
+type ShownMember = Omit<UserListRow, 'followed'> & { head: string };
+
+/** Marks (whether a viewer follows a member) kept at most, each about a hundred bytes. */
+const MAX_KEPT_MARKS = 200_000;
 
 const membersById = readByIds(0, (db, _, ids) =>
   db.selectFrom('members as m').select(USER_LIST_COLUMNS).where('m.id', 'in', ids),
@@ -61,39 +66,89 @@ const followedAmong = readByIds(1, (db, [viewer]: [number], ids) =>
     .where('m.id', 'in', ids),
 );
 
-// Members as the lists show them, kept per database for the version of `member-rows` (which
+// Members as the lists show them, kept per service for the version of `member-rows` (which
 // moves with any of those fields): a page whose keys are held then reads its marks alone.
 const shownMembers = onePer(
-  (db: DB) =>
+  (ctx: AppContext) =>
     new KeptRows(MAX_SHOWN_MEMBERS, async (missing: number[]) =>
-      (await membersById(db, missing)).map((row): [number, ShownMember] => [row.id, row]),
+      (await membersById(ctx.db, missing)).map((row): [number, ShownMember] => [
+        row.id,
+        { ...row, head: userListItemHead(ctx, row) },
+      ]),
     ),
 );
 
-/** The members with these ids in their order, each marked when `viewer` follows (none: all). */
-async function membersByIds(
+// Marks as a viewer's follows stood at one version of them (`follows` of the viewer), each
+// viewer's and version's in a map of their own weighing what it holds: a page of members read
+// by keys then reads nothing at all. A new version is a new map, so a mark is never asked under
+// a version older than it; the maps of versions gone age out.
+const keptMarks = onePer((_db: DB) => new Lru<string, Map<number, boolean>>(MAX_KEPT_MARKS));
+
+/** Which of `ids` the viewer follows, for `version` of the viewer's follows. */
+async function marksOf(
   db: DB,
   ids: number[],
+  viewer: number,
+  version: number | undefined,
+): Promise<(id: number) => boolean> {
+  const read = async (missing: number[]) =>
+    new Set(
+      (await followedAmong(db, missing, viewer))
+        .filter((row) => row.followed !== null)
+        .map((row) => row.id),
+    );
+  if (version === undefined) {
+    const found = await read(ids);
+    return (id) => found.has(id);
+  }
+  const kept = keptMarks(db);
+  const mapKey = `${viewer}:${version}`;
+  let marks = kept.get(mapKey) ?? new Map<number, boolean>();
+  let missing = ids.filter((id) => !marks.has(id));
+  if (missing.length > 0) {
+    // A viewer's marks alone past the bound start again.
+    if (marks.size + missing.length > MAX_KEPT_MARKS) {
+      marks = new Map();
+      missing = ids;
+    }
+    // Every asked member is marked, those gone too (false): they are not asked again.
+    const found = await read(missing);
+    for (const id of missing) marks.set(id, found.has(id));
+    kept.set(mapKey, marks, marks.size);
+  }
+  const shown = marks;
+  return (id) => shown.get(id) === true;
+}
+
+/**
+ * The members with these ids in their order, each marked when `viewer` follows (none: all);
+ * `shown` is `member-rows`' version, then the viewer's follows'.
+ */
+async function membersByIds(
+  ctx: AppContext,
+  ids: number[],
   viewer: number | undefined,
-  [rowsVersion]: readonly number[],
+  [rowsVersion, followsVersion]: readonly number[],
 ): Promise<Paged<UserListRow>[]> {
   const [rows, followed] = await Promise.all([
-    shownMembers(db).get(ids, rowsVersion),
-    viewer === undefined ? undefined : followedAmong(db, ids, viewer),
+    shownMembers(ctx).get(ids, rowsVersion),
+    viewer === undefined ? undefined : marksOf(ctx.db, ids, viewer, followsVersion),
   ]);
-  const marked =
-    followed && new Set(followed.filter((row) => row.followed !== null).map((row) => row.id));
   return ids.flatMap((id) => {
     const row = rows.get(id);
-    return row ? [{ ...row, followed: marked ? (marked.has(id) ? 1 : 0) : 1 }] : [];
+    return row ? [{ ...row, followed: followed ? (followed(id) ? 1 : 0) : 1 }] : [];
   });
 }
 
 /** Reads a page of members by their ids, each marked when the viewer (`values[0]`) follows. */
-const markedByViewer: ListDef<Paged<UserListRow>>['byKeys'] = (db, ids, [viewer], shown) =>
-  membersByIds(db, ids, viewer as number, shown);
+const markedByViewer: ListDef<Paged<UserListRow>, AppContext>['byKeys'] = (
+  ctx,
+  ids,
+  [viewer],
+  shown,
+) => membersByIds(ctx, ids, viewer as number, shown);
 
-const FOLLOWS: ListDef<Paged<UserListRow>> = {
+const FOLLOWS: ListDef<Paged<UserListRow>, AppContext> = {
   name: 'follows',
   table: 'follows',
   where: ([me]) => sql`follower_id = ${me}`,
@@ -107,10 +162,10 @@ const FOLLOWS: ListDef<Paged<UserListRow>> = {
       .select(['p.k0', 'p.k1'])
       .orderBy('p.k0', 'desc')
       .orderBy('p.k1', 'desc'),
-  byKeys: (db, ids, _, shown) => membersByIds(db, ids, undefined, shown),
+  byKeys: (ctx, ids, _, shown) => membersByIds(ctx, ids, undefined, shown),
 };
 
-const FANS: ListDef<Paged<UserListRow>> = {
+const FANS: ListDef<Paged<UserListRow>, AppContext> = {
   name: 'fans',
   table: 'follows',
   where: ([me]) => sql`followee_id = ${me}`,
@@ -142,7 +197,7 @@ export function followsPage(
     total: kept.n,
     shown: kept.shown,
   };
-  return pager(ctx).page(ctx.db, paging, identity, FOLLOWS, [me]);
+  return pager(ctx).page(ctx, paging, identity, FOLLOWS, [me]);
 }
 
 /** The size and stamp of a member's fans, whom the member's own follows mark. */
@@ -157,7 +212,7 @@ export function fansPage(
   kept: Kept,
 ): Promise<UserListRow[]> {
   const identity = { list: `fans:${me}`, version: kept.version, total: kept.n, shown: kept.shown };
-  return pager(ctx).page(ctx.db, paging, identity, FANS, [me]);
+  return pager(ctx).page(ctx, paging, identity, FANS, [me]);
 }
 
 /** Which member list: everyone, the same unit or city (by its name), or the most active. */
@@ -168,7 +223,7 @@ export type MemberList =
   | { kind: 'active' };
 
 // Each leaves the viewer (`values[0]`) out: they are in every one of them.
-const MEMBER_LISTS: Record<MemberList['kind'], ListDef<Paged<UserListRow>>> = {
+const MEMBER_LISTS: Record<MemberList['kind'], ListDef<Paged<UserListRow>, AppContext>> = {
   newest: {
     name: 'members-newest',
     table: 'members',
@@ -232,7 +287,7 @@ export function membersPage(
 ): Promise<UserListRow[]> {
   const name = list.kind === 'unit' || list.kind === 'city' ? list.name : '';
   return pager(ctx).page(
-    ctx.db,
+    ctx,
     paging,
     // The pages leave the viewer out, so their starts are the viewer's own.
     {
@@ -246,25 +301,108 @@ export function membersPage(
   );
 }
 
-const MISSIONS: ListDef<{ k0: unknown; k1: unknown }> = {
+const MISSION_COLUMNS = [
+  'id',
+  'show_type',
+  'title',
+  'content',
+  'image_path',
+  'start_num',
+  'key_word',
+  'create_time',
+  'end_time',
+] as const;
+
+const missionRows = readByIds(1, (db, [publishedOnly]: [number], ids) =>
+  db
+    .selectFrom('missions')
+    .select(MISSION_COLUMNS)
+    .where('id', 'in', ids)
+    // 0 reads taken-back missions too.
+    .where('published', '>=', publishedOnly),
+);
+
+// An article that is a news item shows the item as it is now, while it is published.
+const articleRows = readByIds(0, (db, _, missionIds) =>
+  db
+    .selectFrom('mission_articles as a')
+    .leftJoin('news as n', 'n.id', 'a.news_id')
+    .select(['a.id', 'a.mission_id', 'a.news_id', 'n.url_path'])
+    .select((eb) => eb.fn.coalesce('n.title', 'a.title').as('title'))
+    .where('a.mission_id', 'in', missionIds)
+    .where((eb) => eb.or([eb('a.news_id', 'is', null), eb('n.published', '=', 1)]))
+    .orderBy('a.sort')
+    .orderBy('a.id'),
+);
+
+/** The missions with the given ids, each with its linked articles, keyed by id. */
+export async function loadMissions(
+  ctx: AppContext,
+  ids: number[],
+  publishedOnly = true,
+): Promise<Map<number, Mission>> {
+  if (ids.length === 0) return new Map();
+  const rows: MissionRow[] = await missionRows(ctx.db, ids, publishedOnly ? 1 : 0);
+  const articles: MissionArticleRow[] = await articleRows(ctx.db, ids);
+  const byMission = new Map<number, MissionArticleRow[]>();
+  for (const article of articles) {
+    const list = byMission.get(article.mission_id) ?? [];
+    list.push(article);
+    byMission.set(article.mission_id, list);
+  }
+  return new Map(rows.map((row) => [row.id, mission(ctx, row, byMission.get(row.id) ?? [])]));
+}
+
+/** Missions kept as pages show them at most. */
+const MAX_SHOWN_MISSIONS = 100_000;
+
+// Missions as pages show them, as JSON (a third of what they weigh as objects), kept per service
+// for the missions' version (which moves with any change of a mission or of its articles): a
+// page of missions or of feedback then reads no mission at all. Taken-back missions too: a
+// member's own activity still names them; the lists of missions read published ones alone.
+export const shownMissionsOf = onePer(
+  (ctx: AppContext) =>
+    new KeptRows<number, string>(MAX_SHOWN_MISSIONS, async (ids) =>
+      [...(await loadMissions(ctx, ids, false))].map(([id, shown]): [number, string] => [
+        id,
+        JSON.stringify(shown),
+      ]),
+    ),
+);
+
+const MISSIONS: ListDef<{ k1: unknown; item?: string }, AppContext> = {
   name: 'missions',
   table: 'missions',
   where: () => sql`published = 1`,
   order: [DESC('create_time'), DESC('id')],
   read: (db, walk) => db.selectFrom(walk.as('p')).select(['p.k0', 'p.k1']),
-  // A page of missions is its ids.
-  byKeys: async (_db, ids) => ids.map((id) => ({ k0: undefined, k1: id })),
+  async byKeys(ctx, ids, _, [version]) {
+    const missions = await shownMissionsOf(ctx).get(ids, version);
+    return ids.flatMap((id) => {
+      const item = missions.get(id);
+      return item === undefined ? [] : [{ k1: id, item }];
+    });
+  },
 };
 
-/** The ids of one page of missions, the newest first. */
-export async function missionIdsPage(
+/** One page of missions as JSON items, the newest first. */
+export async function missionsPage(
   ctx: AppContext,
   paging: Paging,
   kept: Pick<Kept, 'n' | 'version'>,
-): Promise<number[]> {
-  const identity = { list: 'missions', version: kept.version, total: kept.n };
-  const rows = await pager(ctx).page(ctx.db, paging, identity, MISSIONS, []);
-  return rows.map((row) => Number(row.k1));
+): Promise<string[]> {
+  // What missions show moves their version: it is all that their kept copies go by.
+  const identity = {
+    list: 'missions',
+    version: kept.version,
+    total: kept.n,
+    shown: [kept.version],
+  };
+  const rows = await pager(ctx).page(ctx, paging, identity, MISSIONS, []);
+  const walked = rows.filter((row) => row.item === undefined).map((row) => Number(row.k1));
+  const missions =
+    walked.length > 0 ? await shownMissionsOf(ctx).get(walked, kept.version) : undefined;
+  return rows.flatMap((row) => row.item ?? missions?.get(Number(row.k1)) ?? []);
 }
 
 /** The missions' size and version (which moves with anything their pages show). */
@@ -318,7 +456,7 @@ export function feedbackPage(
 ): Promise<FeedbackRow[]> {
   const { list, key } = feedbackList(member, type);
   return pager(ctx).page(
-    ctx.db,
+    ctx,
     paging,
     { list: `${list}:${key}`, version: kept.version, total: kept.n },
     type === undefined ? FEEDBACK : FEEDBACK_OF_TYPE,
@@ -339,19 +477,33 @@ const newsById = readByIds(0, (db, _, ids) =>
     .where('id', 'in', ids),
 );
 
-// News items as pages show them, kept per database for the news version (which moves with any
-// change of what a page of news shows).
+/** A news item as a page shows it, from a row as the walk names its columns. */
+const newsItemOf = (ctx: AppContext, row: Record<string, unknown>): string =>
+  JSON.stringify(
+    newsItem(ctx, {
+      id: Number(row.k1),
+      create_time: Number(row.k0),
+      title: row.title as string,
+      source: row.source as string,
+      url_path: row.url_path as string,
+      image_path: row.image_path as string,
+      comment_num: Number(row.comment_num),
+    }),
+  );
+
+// News items as pages show them, as JSON, kept per service for the news version (which moves
+// with any change of what a page of news shows).
 const shownNews = onePer(
-  (db: DB) =>
+  (ctx: AppContext) =>
     new KeptRows(MAX_SHOWN_NEWS, async (missing: number[]) =>
-      (await newsById(db, missing)).map((row): [number, Record<string, unknown>] => [
+      (await newsById(ctx.db, missing)).map((row): [number, string] => [
         Number(row.k1),
-        row,
+        newsItemOf(ctx, row),
       ]),
     ),
 );
 
-const NEWS: ListDef<Record<string, unknown>> = {
+const NEWS: ListDef<Record<string, unknown>, AppContext> = {
   name: 'news',
   table: 'news',
   where: ([type]) => sql`type = ${type} AND published = 1`,
@@ -359,18 +511,18 @@ const NEWS: ListDef<Record<string, unknown>> = {
   // What a news page shows is all in the category's index: the walk reads it there.
   columns: NEWS_COLUMNS,
   read: (db, walk) => db.selectFrom(walk.as('p')).selectAll(),
-  async byKeys(db, ids, _, [newsVersion]) {
-    const rows = await shownNews(db).get(ids, newsVersion);
+  async byKeys(ctx, ids, _, [newsVersion]) {
+    const items = await shownNews(ctx).get(ids, newsVersion);
     return ids.flatMap((id): Record<string, unknown>[] => {
-      const row = rows.get(id);
-      return row ? [row] : [];
+      const item = items.get(id);
+      return item === undefined ? [] : [{ k1: id, item }];
     });
   },
 };
 
 /**
- * One page of a news category, read from its index alone; `kept` from `news_counts`, under the
- * news version `newsVersion`.
+ * One page of a news category as JSON items, read from its index alone; `kept` from
+ * `news_counts`, under the news version `newsVersion`.
  */
 export async function newsPage(
   ctx: AppContext,
@@ -378,21 +530,13 @@ export async function newsPage(
   paging: Paging,
   kept: Pick<Kept, 'n' | 'version'>,
   newsVersion: number,
-): Promise<NewsRow[]> {
+): Promise<string[]> {
   const identity = {
     list: `news:${type}`,
     version: kept.version,
     total: kept.n,
     shown: [newsVersion],
   };
-  const rows = await pager(ctx).page(ctx.db, paging, identity, NEWS, [type]);
-  return rows.map((row) => ({
-    id: Number(row.k1),
-    create_time: Number(row.k0),
-    title: row.title as string,
-    source: row.source as string,
-    url_path: row.url_path as string,
-    image_path: row.image_path as string,
-    comment_num: Number(row.comment_num),
-  }));
+  const rows = await pager(ctx).page(ctx, paging, identity, NEWS, [type]);
+  return rows.map((row) => (row.item as string | undefined) ?? newsItemOf(ctx, row));
 }

@@ -259,11 +259,16 @@ export interface Walk {
   columns?: readonly string[];
 }
 
+/** Whose lists a pager reads: its database, and whatever a list's `byKeys` needs besides. */
+export interface Owner {
+  db: DB;
+}
+
 /**
  * A list: how it is walked, and how its page is read around the walk. Its statements are built
  * from its values (`Slot`s then) and compiled once per shape, as every request runs them.
  */
-export interface ListDef<Row> extends Omit<Walk, 'where'> {
+export interface ListDef<Row, On extends Owner = Owner> extends Omit<Walk, 'where'> {
   /** Names the list's statements. */
   name: string;
   where: (values: readonly unknown[]) => RawBuilder<unknown>;
@@ -274,7 +279,7 @@ export interface ListDef<Row> extends Omit<Walk, 'where'> {
    * held: see `StartGroup.keys`); `shown` is `ListIdentity.shown`. Without it every page walks.
    */
   byKeys?: (
-    db: DB,
+    on: On,
     keys: number[],
     values: readonly unknown[],
     shown: readonly number[],
@@ -306,6 +311,12 @@ const FILL_CHUNK = 2000;
  * lists of 100,000 rows at ten a page.
  */
 export const MAX_PAGE_STARTS = 200_000;
+/**
+ * Rows of a list whose keys are held that are read by them ahead of any page (the kept copies
+ * they go to hold as many), a slice at a time between other work.
+ */
+const READ_AHEAD_ROWS = 100_000;
+const READ_AHEAD_SLICE = 200;
 /** A list's held keys (8 bytes each) weigh as one page start per this many. */
 const KEYS_PER_START = 12;
 
@@ -357,13 +368,14 @@ export class PagedLists {
   }
 
   /** The rows of one page (none past the list's end) of the list `def` with its `values`. */
-  async page<Row extends Record<string, unknown>>(
-    db: DB,
+  async page<Row extends Record<string, unknown>, On extends Owner>(
+    on: On,
     paging: Paging,
     identity: ListIdentity,
-    def: ListDef<Row>,
+    def: ListDef<Row, On>,
     values: readonly unknown[],
   ): Promise<Row[]> {
+    const { db } = on;
     if (paging.offset >= identity.total) return [];
     const groupKey = `${identity.list}\u0000${paging.ps}`;
     let group = this.groups.get(groupKey);
@@ -373,12 +385,12 @@ export class PagedLists {
     }
     if (group.keys && def.byKeys) {
       const keys = Array.from(group.keys.subarray(paging.offset, paging.offset + paging.ps));
-      return keys.length === 0 ? [] : def.byKeys(db, keys, values, identity.shown ?? []);
+      return keys.length === 0 ? [] : def.byKeys(on, keys, values, identity.shown ?? []);
     }
     const from = nearest(group, paging.pi);
     const skip = (paging.pi - (from?.pi ?? 1)) * paging.ps;
     if (skip >= FILL_AFTER_PAGES * paging.ps && !group.filling) {
-      void this.fillStarts(db, groupKey, group, paging.ps, def, values);
+      void this.fillStarts(on, groupKey, group, paging.ps, def, values, identity.shown ?? []);
     }
     const start = from?.start;
     const rows = await walkRows(db, def.name, def, values, start, skip, paging.ps, (walk, own) =>
@@ -414,17 +426,20 @@ export class PagedLists {
    * Reads the start of every page of a list, walking its index a chunk at a time from the
    * beginning and letting other requests in between chunks, so that any later page is one seek
    * away instead of a walk from the nearest page asked before; a list that reads its rows by
-   * key keeps every row's last key as well. Stops when the list's order changes (its group is
-   * replaced) or the bound is reached.
+   * key keeps every row's last key as well, and has those rows read by them as it goes (what
+   * they show is kept by `byKeys`), so that a page asked for the first time reads nothing
+   * either. Stops when the list's order changes (its group is replaced) or the bound is reached.
    */
-  private async fillStarts<Row extends Record<string, unknown>>(
-    db: DB,
+  private async fillStarts<Row extends Record<string, unknown>, On extends Owner>(
+    on: On,
     groupKey: string,
     group: StartGroup,
     ps: number,
-    def: ListDef<Row>,
+    def: ListDef<Row, On>,
     values: readonly unknown[],
+    shown: readonly number[],
   ): Promise<void> {
+    const { db } = on;
     group.filling = true;
     let after: PageStart | undefined;
     let row = 0;
@@ -456,6 +471,7 @@ export class PagedLists {
         if (!end || chunk.length < this.fillChunk) {
           if (keys) group.keys = Float64Array.from(keys);
           this.weigh(groupKey, group);
+          if (keys && def.byKeys) await this.readAhead(on, groupKey, group, def, values, shown);
           return;
         }
         this.weigh(groupKey, group);
@@ -466,6 +482,24 @@ export class PagedLists {
       // The starts stay as far as they were read; a page still walks from the nearest one.
     } finally {
       group.filling = false;
+    }
+  }
+
+  /** Reads the rows of a list's held keys by them, a slice at a time, while they are its keys. */
+  private async readAhead<Row extends Record<string, unknown>, On extends Owner>(
+    on: On,
+    groupKey: string,
+    group: StartGroup,
+    def: ListDef<Row, On>,
+    values: readonly unknown[],
+    shown: readonly number[],
+  ): Promise<void> {
+    const end = Math.min(group.keys?.length ?? 0, READ_AHEAD_ROWS);
+    for (let at = 0; at < end; at += READ_AHEAD_SLICE) {
+      if (this.groups.get(groupKey) !== group || !group.keys) return;
+      const slice = Array.from(group.keys.subarray(at, Math.min(at + READ_AHEAD_SLICE, end)));
+      await def.byKeys?.(on, slice, values, shown);
+      await new Promise((resolve) => setImmediate(resolve));
     }
   }
 }

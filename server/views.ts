@@ -70,6 +70,25 @@ export function userListItem(ctx: Urls, row: UserListRow, viewer: number): UserL
   };
 }
 
+/** A member as every other member's lists show them, as JSON: all but the mark's value. */
+export function userListItemHead(ctx: Urls, row: Omit<UserListRow, 'followed'>): string {
+  // The mark comes last: the text cut before its value ("1}") takes either.
+  return JSON.stringify(userListItem(ctx, { ...row, followed: 0 }, -1)).slice(0, -2);
+}
+
+/**
+ * `userListItem` as JSON, from the member's `head` when it was made before (see
+ * `userListItemHead`).
+ */
+export function userListItemJson(
+  ctx: Urls,
+  row: UserListRow & { head?: string },
+  viewer: number,
+): string {
+  if (row.id === viewer) return JSON.stringify(userListItem(ctx, row, viewer));
+  return `${row.head ?? userListItemHead(ctx, row)}${row.followed ? 0 : 1}}`;
+}
+
 export const USER_LIST_COLUMNS = [
   'm.id',
   'm.nick_name',
@@ -174,14 +193,15 @@ export interface FeedbackRow {
   mission_id: number;
 }
 
-export function feedbackItem(row: FeedbackRow, of: Mission): FeedbackItem {
-  return {
+/** An entry of a member's feedback as JSON, its mission given as JSON (`missionJson`). */
+export function feedbackItemJson(row: FeedbackRow, missionJson: string): string {
+  const entry: Omit<FeedbackItem, 'mission'> = {
     id: row.id,
     type: row.type,
     content: row.content,
     create_time: row.create_time,
-    mission: of,
   };
+  return `${JSON.stringify(entry).slice(0, -1)},"mission":${missionJson}}`;
 }
 
 export interface BindRow extends BindRecord {

@@ -2,10 +2,10 @@ import { ApiError, Code } from '../codes';
 import type { AppContext } from '../context';
 import type { Form } from '../form';
 import type { Api } from '../http';
-import { apiArea, madeReply } from '../http';
+import { apiArea, jsonList, madeReply, replyWith } from '../http';
 import { fansPage, followsPage, keptFans, keptFollows } from '../lists';
 import { madePages, pageInfo } from '../paged';
-import { userListItem } from '../views';
+import { userListItemJson } from '../views';
 import { writeLimiter } from '../writeLimits';
 
 async function otherMember(
@@ -70,8 +70,8 @@ function registerFollowListRoutes(api: Api, ctx: AppContext): void {
       const key = `${list.name}:${me}:${paging.ps}:${paging.pi}`;
       return madeReply(made, key, kept.stamp, async () => {
         const rows = await list.page(ctx, me, paging, kept);
-        const data = rows.map((row) => userListItem(ctx, row, me));
-        return { data, pinfo: pageInfo(paging, kept.n) };
+        const data = jsonList(rows.map((row) => userListItemJson(ctx, row, me)));
+        return replyWith(data, pageInfo(paging, kept.n));
       });
     });
   }

@@ -1,30 +1,22 @@
-import type { FeedbackItem, Mission } from '../../src/contract/records';
 import { ApiError, badParam, Code } from '../codes';
 import type { AppContext } from '../context';
 import { checkText } from '../form';
-import { readByIds } from '../db/database';
 import type { Api } from '../http';
-import { apiArea, madeReply } from '../http';
-import { feedbackPage, keptFeedback, keptMissions, missionIdsPage } from '../lists';
-import { KeptRows, madePages, onePer, pageInfo } from '../paged';
-import type { MissionArticleRow, MissionRow } from '../views';
-import { feedbackItem, mission } from '../views';
+import { apiArea, jsonList, madeReply, replyWith } from '../http';
+import {
+  feedbackPage,
+  keptFeedback,
+  keptMissions,
+  loadMissions,
+  missionsPage,
+  shownMissionsOf,
+} from '../lists';
+import { madePages, pageInfo } from '../paged';
+import { feedbackItemJson } from '../views';
 import { writeLimiter } from '../writeLimits';
 
 export const COMMENT_MAX_LENGTH = 500;
 const FEEDBACK_TYPES = [1, 2, 3, 4, 6];
-
-const MISSION_COLUMNS = [
-  'id',
-  'show_type',
-  'title',
-  'content',
-  'image_path',
-  'start_num',
-  'key_word',
-  'create_time',
-  'end_time',
-] as const;
 
 /** The app's link input takes 40 UTF-16 code units; so does the service. */
 export const ARTICLE_LINK_MAX_LENGTH = 40;
@@ -53,61 +45,8 @@ function articleLink(raw: string): string {
   return url;
 }
 
-const missionRows = readByIds(1, (db, [publishedOnly]: [number], ids) =>
-  db
-    .selectFrom('missions')
-    .select(MISSION_COLUMNS)
-    .where('id', 'in', ids)
-    // 0 reads taken-back missions too.
-    .where('published', '>=', publishedOnly),
-);
-
-// An article that is a news item shows the item as it is now, while it is published.
-const articleRows = readByIds(0, (db, _, missionIds) =>
-  db
-    .selectFrom('mission_articles as a')
-    .leftJoin('news as n', 'n.id', 'a.news_id')
-    .select(['a.id', 'a.mission_id', 'a.news_id', 'n.url_path'])
-    .select((eb) => eb.fn.coalesce('n.title', 'a.title').as('title'))
-    .where('a.mission_id', 'in', missionIds)
-    .where((eb) => eb.or([eb('a.news_id', 'is', null), eb('n.published', '=', 1)]))
-    .orderBy('a.sort')
-    .orderBy('a.id'),
-);
-
-/** The missions with the given ids, each with its linked articles, keyed by id. */
-async function loadMissions(
-  ctx: AppContext,
-  ids: number[],
-  publishedOnly = true,
-): Promise<Map<number, Mission>> {
-  if (ids.length === 0) return new Map();
-  const rows: MissionRow[] = await missionRows(ctx.db, ids, publishedOnly ? 1 : 0);
-  const articles: MissionArticleRow[] = await articleRows(ctx.db, ids);
-  const byMission = new Map<number, MissionArticleRow[]>();
-  for (const article of articles) {
-    const list = byMission.get(article.mission_id) ?? [];
-    list.push(article);
-    byMission.set(article.mission_id, list);
-  }
-  return new Map(rows.map((row) => [row.id, mission(ctx, row, byMission.get(row.id) ?? [])]));
-}
-
-/** Missions kept as pages show them at most. */
-const MAX_SHOWN_MISSIONS = 20_000;
-
-// Missions as pages show them, kept per service for the missions' version (which moves with any
-// change of a mission or of its articles): a page of feedback then reads no mission at all.
-// Taken-back missions too: a member's own activity still names them; the lists of missions read
-// published ones alone.
-const shownMissionsOf = onePer(
-  (ctx: AppContext) =>
-    new KeptRows<number, Mission>(MAX_SHOWN_MISSIONS, (ids) => loadMissions(ctx, ids, false)),
-);
-
 /** The missions themselves. */
 function registerMissionListRoutes(api: Api, ctx: AppContext): void {
-  const shownMissions = shownMissionsOf(ctx);
   // No body at all is the first page at the default size, as for every list. Every member sees
   // the same pages: a page is made once per version of the missions (which moves with anything
   // they show) and then sent as it was made.
@@ -116,10 +55,8 @@ function registerMissionListRoutes(api: Api, ctx: AppContext): void {
     const paging = form.paging();
     const kept = await keptMissions(ctx);
     return madeReply(made, `${paging.ps}:${paging.pi}`, kept.stamp, async () => {
-      const ids = await missionIdsPage(ctx, paging, kept);
-      const missions = await shownMissions.get(ids, kept.version);
-      const data = ids.flatMap((id) => missions.get(id) ?? []);
-      return { data, pinfo: pageInfo(paging, kept.n) };
+      const missions = await missionsPage(ctx, paging, kept);
+      return replyWith(jsonList(missions), pageInfo(paging, kept.n));
     });
   });
 }
@@ -213,11 +150,11 @@ function registerFeedbackListRoutes(api: Api, ctx: AppContext): void {
         rows.map((row) => row.mission_id),
         missionsVersion,
       );
-      const data = rows.flatMap((row): FeedbackItem[] => {
+      const data = rows.flatMap((row) => {
         const of = missions.get(row.mission_id);
-        return of ? [feedbackItem(row, of)] : [];
+        return of === undefined ? [] : [feedbackItemJson(row, of)];
       });
-      return { data, pinfo: pageInfo(paging, kept.n) };
+      return replyWith(jsonList(data), pageInfo(paging, kept.n));
     });
   });
 }

@@ -1,13 +1,12 @@
-import type { BannerItem, NewsListData } from '../../src/contract/records';
 import type { AppContext } from '../context';
 import { reusable } from '../db/database';
 import type { Paging } from '../form';
-import type { Api, ApiResult } from '../http';
-import { apiArea, replyBytes } from '../http';
+import type { Api } from '../http';
+import { apiArea, jsonList, replyWith } from '../http';
 import { newsPage } from '../lists';
 import { KeptRows, madePages, pageInfo } from '../paged';
 import type { BannerRow } from '../views';
-import { bannerItem, newsItem } from '../views';
+import { bannerItem } from '../views';
 
 // Read by every page request, kept page or not.
 const countedNews = reusable(1, (db, type: number) =>
@@ -52,11 +51,11 @@ function registerNewsRoutes(api: Api, ctx: AppContext): void {
     }
     return found;
   });
-  const banners = new KeptRows<number, BannerItem[]>(CATEGORIES, (types) =>
+  const banners = new KeptRows<number, string>(CATEGORIES, (types) =>
     Promise.all(
-      types.map(async (type): Promise<[number, BannerItem[]]> => {
+      types.map(async (type): Promise<[number, string]> => {
         const rows: BannerRow[] = await bannerRows(ctx.db, type);
-        return [type, rows.map((row) => bannerItem(ctx, row))];
+        return [type, JSON.stringify(rows.map((row) => bannerItem(ctx, row)))];
       }),
     ),
   );
@@ -65,14 +64,12 @@ function registerNewsRoutes(api: Api, ctx: AppContext): void {
     paging: Paging,
     version: number,
     counted: Counted | undefined,
-  ): Promise<ApiResult> {
-    const rows = counted ? await newsPage(ctx, type, paging, counted, version) : [];
-    const data: NewsListData = {
-      news_list: rows.map((row) => newsItem(ctx, row)),
-      // The banners come with every page: the client replaces its banners with each reply.
-      banner_list: (await banners.one(type, version)) ?? [],
-    };
-    return { data, pinfo: pageInfo(paging, counted?.n ?? 0) };
+  ): Promise<Buffer> {
+    const items = counted ? await newsPage(ctx, type, paging, counted, version) : [];
+    // The banners come with every page: the client replaces its banners with each reply.
+    const bannerList = (await banners.one(type, version)) ?? '[]';
+    const data = `{"news_list":${jsonList(items)},"banner_list":${bannerList}}`;
+    return replyWith(data, pageInfo(paging, counted?.n ?? 0));
   }
 
   api.member('/news/getList', async ({ form, newsVersion }) => {
@@ -87,7 +84,7 @@ function registerNewsRoutes(api: Api, ctx: AppContext): void {
     // A category that never had an item has no version to keep its pages under. The size of a
     // category, and so `pinfo`, changes only with a new version; the page is read after the
     // version was, so it is kept under a version no newer than what it shows.
-    return found ? { sent: made.keep(key, newsVersion, replyBytes(page)) } : page;
+    return { sent: found ? made.keep(key, newsVersion, page) : page };
   });
 }
 

@@ -1,10 +1,10 @@
 import type { AppContext } from '../context';
 import type { Api } from '../http';
-import { apiArea, madeReply } from '../http';
+import { apiArea, jsonList, madeReply, replyWith } from '../http';
 import type { MemberList } from '../lists';
 import { keptMembers, membersPage, membersShown } from '../lists';
 import { madePages, pageInfo } from '../paged';
-import { userListItem } from '../views';
+import { userListItemJson } from '../views';
 import { registerPasswordRoutes, registerSignUpRoutes } from './userAccount';
 import { registerProfileRoutes } from './userProfile';
 import { registerSessionRoutes } from './userSession';
@@ -34,8 +34,8 @@ function registerMemberListRoutes(api: Api, ctx: AppContext): void {
     const key = `${listType}:${'name' in list ? list.name : ''}:${me}:${paging.ps}:${paging.pi}`;
     return madeReply(made, key, kept.stamp, async () => {
       const rows = await membersPage(ctx, me, list, paging, kept);
-      const data = rows.map((row) => userListItem(ctx, row, me));
-      return { data, pinfo: pageInfo(paging, membersShown(kept)) };
+      const data = jsonList(rows.map((row) => userListItemJson(ctx, row, me)));
+      return replyWith(data, pageInfo(paging, membersShown(kept)));
     });
   });
 }

@@ -369,7 +369,7 @@ describe('the memory of page starts', () => {
       /** With `byKeys`, a page of a list whose keys are all held is read by them. */
       async pageIds(pages: PagedLists, pi: number, ps: number, byKeys = false) {
         const rows = await pages.page(
-          db,
+          { db },
           { pi, ps, offset: (pi - 1) * ps },
           { list: 't', version: 1, total },
           {
