@@ -6,6 +6,7 @@ import type { PageInfo } from '../src/contract/records';
 import { ApiError, Code, envelope } from './codes';
 import type { AppContext } from './context';
 import { Form } from './form';
+import type { JsonBytes } from './json';
 import type { MadePages } from './paged';
 import type { SignedIn } from './session';
 import { authenticate } from './session';
@@ -46,19 +47,16 @@ export function replyBytes(result: ApiResult): Buffer {
 }
 
 // Every successful reply opens alike; `replyWith` splices its data in after this.
-const OK_HEAD = JSON.stringify(envelope(Code.ok, '成功')).slice(0, -1);
+const OK_DATA = Buffer.from(`${JSON.stringify(envelope(Code.ok, '成功')).slice(0, -1)},"data":`);
 
 /**
- * The bytes `replyBytes` gives for `{ data, pinfo }`, with `data` given as its JSON text: a page
- * made of items kept as JSON (see `jsonList`) is spliced together, not serialised again.
+ * The bytes `replyBytes` gives for `{ data, pinfo }`, with `data` given as its JSON: a page made
+ * of items kept as JSON (see `jsonList`) is spliced together, not serialised again.
  */
-export function replyWith(data: string, pinfo?: PageInfo): Buffer {
-  const paging = pinfo === undefined ? '' : `,"pinfo":${JSON.stringify(pinfo)}`;
-  return Buffer.from(`${OK_HEAD},"data":${data}${paging}}`);
+export function replyWith(data: JsonBytes, pinfo?: PageInfo): Buffer {
+  const tail = Buffer.from(pinfo === undefined ? '}' : `,"pinfo":${JSON.stringify(pinfo)}}`);
+  return Buffer.concat([OK_DATA, ...(Buffer.isBuffer(data) ? [data] : data), tail]);
 }
-
-/** A JSON array of items given as their JSON texts. */
-export const jsonList = (items: readonly string[]): string => `[${items.join(',')}]`;
 
 /**
  * The reply kept in `made` under `key` while `stamp` stands (see `Kept`); otherwise `make`'s

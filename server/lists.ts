@@ -7,6 +7,7 @@ import type { Kept, ListDef, ListKey, WalkQuery } from './paged';
 import { KeptRows, keptList, Lru, onePer, PagedLists } from './paged';
 import type { Mission } from '../src/contract/records';
 import type { FeedbackRow, MissionArticleRow, MissionRow, UserListRow } from './views';
+import { jsonBytes } from './json';
 import { mission, newsItem, USER_LIST_COLUMNS, userListItemHead } from './views';
 
 // Every list of the service, read a page at a time through one memory of page starts per
@@ -39,7 +40,7 @@ type Paged<Row> = Row & Record<string, unknown>;
 const MAX_SHOWN_MEMBERS = 100_000;
 
 /** A member as the lists show them, with their entry's JSON but for the mark. */
-type ShownMember = Omit<UserListRow, 'followed'> & { head: string };
+type ShownMember = Omit<UserListRow, 'followed'> & { head: Buffer };
 
 /** Marks (whether a viewer follows a member) kept at most, each about a hundred bytes. */
 const MAX_KEPT_MARKS = 200_000;
@@ -362,15 +363,15 @@ const MAX_SHOWN_MISSIONS = 100_000;
 // member's own activity still names them; the lists of missions read published ones alone.
 export const shownMissionsOf = onePer(
   (ctx: AppContext) =>
-    new KeptRows<number, string>(MAX_SHOWN_MISSIONS, async (ids) =>
-      [...(await loadMissions(ctx, ids, false))].map(([id, shown]): [number, string] => [
+    new KeptRows<number, Buffer>(MAX_SHOWN_MISSIONS, async (ids) =>
+      [...(await loadMissions(ctx, ids, false))].map(([id, shown]): [number, Buffer] => [
         id,
-        JSON.stringify(shown),
+        jsonBytes(shown),
       ]),
     ),
 );
 
-const MISSIONS: ListDef<{ k1: unknown; item?: string }, AppContext> = {
+const MISSIONS: ListDef<{ k1: unknown; item?: Buffer }, AppContext> = {
   name: 'missions',
   table: 'missions',
   where: () => sql`published = 1`,
@@ -390,7 +391,7 @@ export async function missionsPage(
   ctx: AppContext,
   paging: Paging,
   kept: Pick<Kept, 'n' | 'version'>,
-): Promise<string[]> {
+): Promise<Buffer[]> {
   // What missions show moves their version: it is all that their kept copies go by.
   const identity = {
     list: 'missions',
@@ -478,8 +479,8 @@ const newsById = readByIds(0, (db, _, ids) =>
 );
 
 /** A news item as a page shows it, from a row as the walk names its columns. */
-const newsItemOf = (ctx: AppContext, row: Record<string, unknown>): string =>
-  JSON.stringify(
+const newsItemOf = (ctx: AppContext, row: Record<string, unknown>): Buffer =>
+  jsonBytes(
     newsItem(ctx, {
       id: Number(row.k1),
       create_time: Number(row.k0),
@@ -496,7 +497,7 @@ const newsItemOf = (ctx: AppContext, row: Record<string, unknown>): string =>
 const shownNews = onePer(
   (ctx: AppContext) =>
     new KeptRows(MAX_SHOWN_NEWS, async (missing: number[]) =>
-      (await newsById(ctx.db, missing)).map((row): [number, string] => [
+      (await newsById(ctx.db, missing)).map((row): [number, Buffer] => [
         Number(row.k1),
         newsItemOf(ctx, row),
       ]),
@@ -530,7 +531,7 @@ export async function newsPage(
   paging: Paging,
   kept: Pick<Kept, 'n' | 'version'>,
   newsVersion: number,
-): Promise<string[]> {
+): Promise<Buffer[]> {
   const identity = {
     list: `news:${type}`,
     version: kept.version,
@@ -538,5 +539,5 @@ export async function newsPage(
     shown: [newsVersion],
   };
   const rows = await pager(ctx).page(ctx, paging, identity, NEWS, [type]);
-  return rows.map((row) => (row.item as string | undefined) ?? newsItemOf(ctx, row));
+  return rows.map((row) => (row.item as Buffer | undefined) ?? newsItemOf(ctx, row));
 }

@@ -316,7 +316,7 @@ export const MAX_PAGE_STARTS = 200_000;
  * they go to hold as many), a slice at a time between other work.
  */
 const READ_AHEAD_ROWS = 100_000;
-const READ_AHEAD_SLICE = 200;
+const READ_AHEAD_SLICE = 1000;
 /** A list's held keys (8 bytes each) weigh as one page start per this many. */
 const KEYS_PER_START = 12;
 

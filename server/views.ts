@@ -10,6 +10,8 @@ import type {
 } from '../src/contract/records';
 import type { AppContext, MemberRow } from './context';
 import { publicAddress } from './context';
+import type { JsonBytes } from './json';
+import { jsonBytes } from './json';
 
 // Turn stored rows into the records of the wire: absolute addresses, numbers as numbers and the
 // ethnic group as text.
@@ -71,10 +73,13 @@ export function userListItem(ctx: Urls, row: UserListRow, viewer: number): UserL
 }
 
 /** A member as every other member's lists show them, as JSON: all but the mark's value. */
-export function userListItemHead(ctx: Urls, row: Omit<UserListRow, 'followed'>): string {
+export function userListItemHead(ctx: Urls, row: Omit<UserListRow, 'followed'>): Buffer {
   // The mark comes last: the text cut before its value ("1}") takes either.
-  return JSON.stringify(userListItem(ctx, { ...row, followed: 0 }, -1)).slice(0, -2);
+  return Buffer.from(JSON.stringify(userListItem(ctx, { ...row, followed: 0 }, -1)).slice(0, -2));
 }
+
+/** The end of a member's entry after its head, by the wire's mark: 0 for "followed". */
+const MARKED = [Buffer.from('1}'), Buffer.from('0}')];
 
 /**
  * `userListItem` as JSON, from the member's `head` when it was made before (see
@@ -82,11 +87,11 @@ export function userListItemHead(ctx: Urls, row: Omit<UserListRow, 'followed'>):
  */
 export function userListItemJson(
   ctx: Urls,
-  row: UserListRow & { head?: string },
+  row: UserListRow & { head?: Buffer },
   viewer: number,
-): string {
-  if (row.id === viewer) return JSON.stringify(userListItem(ctx, row, viewer));
-  return `${row.head ?? userListItemHead(ctx, row)}${row.followed ? 0 : 1}}`;
+): JsonBytes {
+  if (row.id === viewer) return jsonBytes(userListItem(ctx, row, viewer));
+  return [row.head ?? userListItemHead(ctx, row), MARKED[row.followed ? 1 : 0]];
 }
 
 export const USER_LIST_COLUMNS = [
@@ -193,15 +198,17 @@ export interface FeedbackRow {
   mission_id: number;
 }
 
-/** An entry of a member's feedback as JSON, its mission given as JSON (`missionJson`). */
-export function feedbackItemJson(row: FeedbackRow, missionJson: string): string {
+const CLOSE_BRACE = Buffer.from('}');
+
+/** An entry of a member's feedback as JSON, its mission given as JSON. */
+export function feedbackItemJson(row: FeedbackRow, mission: Buffer): JsonBytes {
   const entry: Omit<FeedbackItem, 'mission'> = {
     id: row.id,
     type: row.type,
     content: row.content,
     create_time: row.create_time,
   };
-  return `${JSON.stringify(entry).slice(0, -1)},"mission":${missionJson}}`;
+  return [Buffer.from(`${JSON.stringify(entry).slice(0, -1)},"mission":`), mission, CLOSE_BRACE];
 }
 
 export interface BindRow extends BindRecord {

@@ -2,7 +2,8 @@ import { ApiError, badParam, Code } from '../codes';
 import type { AppContext } from '../context';
 import { checkText } from '../form';
 import type { Api } from '../http';
-import { apiArea, jsonList, madeReply, replyWith } from '../http';
+import { apiArea, madeReply, replyWith } from '../http';
+import { jsonList } from '../json';
 import {
   feedbackPage,
   keptFeedback,

@@ -2,7 +2,8 @@ import type { AppContext } from '../context';
 import { reusable } from '../db/database';
 import type { Paging } from '../form';
 import type { Api } from '../http';
-import { apiArea, jsonList, replyWith } from '../http';
+import { apiArea, replyWith } from '../http';
+import { jsonBytes, jsonList, jsonObject } from '../json';
 import { newsPage } from '../lists';
 import { KeptRows, madePages, pageInfo } from '../paged';
 import type { BannerRow } from '../views';
@@ -51,11 +52,11 @@ function registerNewsRoutes(api: Api, ctx: AppContext): void {
     }
     return found;
   });
-  const banners = new KeptRows<number, string>(CATEGORIES, (types) =>
+  const banners = new KeptRows<number, Buffer>(CATEGORIES, (types) =>
     Promise.all(
-      types.map(async (type): Promise<[number, string]> => {
+      types.map(async (type): Promise<[number, Buffer]> => {
         const rows: BannerRow[] = await bannerRows(ctx.db, type);
-        return [type, JSON.stringify(rows.map((row) => bannerItem(ctx, row)))];
+        return [type, jsonBytes(rows.map((row) => bannerItem(ctx, row)))];
       }),
     ),
   );
@@ -67,8 +68,11 @@ function registerNewsRoutes(api: Api, ctx: AppContext): void {
   ): Promise<Buffer> {
     const items = counted ? await newsPage(ctx, type, paging, counted, version) : [];
     // The banners come with every page: the client replaces its banners with each reply.
-    const bannerList = (await banners.one(type, version)) ?? '[]';
-    const data = `{"news_list":${jsonList(items)},"banner_list":${bannerList}}`;
+    const bannerList = (await banners.one(type, version)) ?? jsonList([]);
+    const data = jsonObject([
+      ['news_list', jsonList(items)],
+      ['banner_list', bannerList],
+    ]);
     return replyWith(data, pageInfo(paging, counted?.n ?? 0));
   }
 

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context';
 import type { Api } from '../http';
-import { apiArea, jsonList, madeReply, replyWith } from '../http';
+import { apiArea, madeReply, replyWith } from '../http';
+import { jsonList } from '../json';
 import type { MemberList } from '../lists';
 import { keptMembers, membersPage, membersShown } from '../lists';
 import { madePages, pageInfo } from '../paged';
