@@ -7,8 +7,16 @@ import type { Kept, ListDef, ListKey, WalkQuery } from './paged';
 import { KeptRows, keptList, Lru, onePer, PagedLists } from './paged';
 import type { Mission } from '../src/contract/records';
 import type { FeedbackRow, MissionArticleRow, MissionRow, UserListRow } from './views';
+import type { JsonBytes } from './json';
 import { jsonBytes } from './json';
-import { mission, newsItem, USER_LIST_COLUMNS, userListItemHead } from './views';
+import {
+  feedbackHead,
+  feedbackItemJson,
+  mission,
+  newsItem,
+  USER_LIST_COLUMNS,
+  userListItemHead,
+} from './views';
 
 // Every list of the service, read a page at a time through one memory of page starts per
 // service: each walks the index of its own order (the last key unique, so ties keep one order)
@@ -357,7 +365,7 @@ export async function loadMissions(
 /** Missions kept as pages show them at most. */
 const MAX_SHOWN_MISSIONS = 100_000;
 
-// Missions as pages show them, as JSON (a third of what they weigh as objects), kept per service
+// Missions as pages show them, as JSON (about a kilobyte each), kept per service
 // for the missions' version (which moves with any change of a mission or of its articles): a
 // page of missions or of feedback then reads no mission at all. Taken-back missions too: a
 // member's own activity still names them; the lists of missions read published ones alone.
@@ -417,15 +425,79 @@ const feedbackRows = (db: DB, walk: WalkQuery) =>
     .orderBy('p.k0', 'desc')
     .orderBy('p.k1', 'desc');
 
-const FEEDBACK: ListDef<Paged<FeedbackRow>> = {
+const feedbackById = readByIds(0, (db, _, ids) =>
+  db
+    .selectFrom('feedback')
+    .select(['id', 'type', 'content', 'create_time', 'mission_id'])
+    .where('id', 'in', ids),
+);
+
+/** Entries of feedback kept as pages show them at most (a few hundred bytes each). */
+const MAX_SHOWN_FEEDBACK = 100_000;
+
+/** An entry of feedback as its pages show it, but for its mission. */
+interface ShownFeedback {
+  head: Buffer;
+  mission: number;
+}
+
+// Entries of feedback by id, kept per database for the version of the "most active" order: every
+// entry in or out changes its member's count and so moves that version, so an id used again
+// (SQLite may) is never answered with the entry it was before.
+const shownFeedback = onePer(
+  (db: DB) =>
+    new KeptRows(MAX_SHOWN_FEEDBACK, async (missing: number[]) =>
+      (await feedbackById(db, missing)).map((row): [number, ShownFeedback] => [
+        row.id,
+        { head: feedbackHead(row), mission: row.mission_id },
+      ]),
+    ),
+);
+
+/** Entries of feedback as JSON, each with its mission as it is shown now (gone: none). */
+async function feedbackItems(
+  ctx: AppContext,
+  entries: readonly ShownFeedback[],
+  missionsVersion: number,
+): Promise<(JsonBytes | undefined)[]> {
+  const missions = await shownMissionsOf(ctx).get(
+    entries.map((entry) => entry.mission),
+    missionsVersion,
+  );
+  return entries.map((entry) => {
+    const shown = missions.get(entry.mission);
+    return shown === undefined ? undefined : feedbackItemJson(entry.head, shown);
+  });
+}
+
+type FeedbackPaged = Paged<FeedbackRow> | { k1: number; item: JsonBytes };
+
+const FEEDBACK: ListDef<FeedbackPaged, AppContext> = {
   name: 'feedback',
   table: 'feedback',
   where: ([member]) => sql`member_id = ${member}`,
   order: [DESC('create_time'), DESC('id')],
-  read: feedbackRows as ListDef<Paged<FeedbackRow>>['read'],
+  read: feedbackRows as ListDef<FeedbackPaged>['read'],
+  async byKeys(ctx, ids, _, [missionsVersion, feedbackVersion]) {
+    const kept = await shownFeedback(ctx.db).get(ids, feedbackVersion);
+    const entries = ids.flatMap((id) => {
+      const entry = kept.get(id);
+      return entry === undefined ? [] : [{ id, entry }];
+    });
+    const items = await feedbackItems(
+      ctx,
+      entries.map(({ entry }) => entry),
+      missionsVersion,
+    );
+    // An entry whose mission is gone is left out.
+    return entries.flatMap(({ id }, i) => {
+      const item = items[i];
+      return item === undefined ? [] : [{ k1: id, item }];
+    });
+  },
 };
 
-const FEEDBACK_OF_TYPE: ListDef<Paged<FeedbackRow>> = {
+const FEEDBACK_OF_TYPE: ListDef<FeedbackPaged, AppContext> = {
   ...FEEDBACK,
   name: 'feedback-type',
   where: ([member, type]) => sql`member_id = ${member} AND type = ${type}`,
@@ -437,32 +509,51 @@ const feedbackList = (member: number, type: number | undefined): ListKey =>
     ? { list: 'feedback', key: String(member) }
     : { list: 'feedback-type', key: `${member}:${type}` };
 
-/** The size and stamp of a member's feedback; its entries show their missions. */
+/**
+ * The size and stamp of a member's feedback; its entries show their missions, and are kept by
+ * the "most active" order's version (see `shownFeedback`).
+ */
 export function keptFeedback(
   ctx: AppContext,
   member: number,
   type: number | undefined,
 ): Promise<Kept> {
   const { list, key } = feedbackList(member, type);
-  return keptList(ctx.db, list, key, { shows: [{ list: 'missions', key: '' }] });
+  return keptList(ctx.db, list, key, {
+    shows: [{ list: 'missions', key: '' }],
+    reads: [{ list: 'members-active', key: '' }],
+  });
 }
 
-/** A member's feedback, of one type or all, the newest first; `kept` from `keptFeedback`. */
-export function feedbackPage(
+/**
+ * A member's feedback as JSON entries, of one type or all, the newest first; `kept` from
+ * `keptFeedback`.
+ */
+export async function feedbackPage(
   ctx: AppContext,
   member: number,
   type: number | undefined,
   paging: Paging,
   kept: Kept,
-): Promise<FeedbackRow[]> {
+): Promise<JsonBytes[]> {
   const { list, key } = feedbackList(member, type);
-  return pager(ctx).page(
+  const rows = await pager(ctx).page(
     ctx,
     paging,
-    { list: `${list}:${key}`, version: kept.version, total: kept.n },
+    { list: `${list}:${key}`, version: kept.version, total: kept.n, shown: kept.shown },
     type === undefined ? FEEDBACK : FEEDBACK_OF_TYPE,
     type === undefined ? [member] : [member, type],
   );
+  if (rows.every((row) => 'item' in row)) return rows.map((row) => row.item as JsonBytes);
+  // Walked: the entries as read.
+  const walked = rows as Paged<FeedbackRow>[];
+  const [missionsVersion] = kept.shown;
+  const items = await feedbackItems(
+    ctx,
+    walked.map((row) => ({ head: feedbackHead(row), mission: row.mission_id })),
+    missionsVersion,
+  );
+  return items.filter((item) => item !== undefined);
 }
 
 /** News items kept as pages show them at most (a few hundred bytes each). */

@@ -18,7 +18,7 @@ export interface Kept {
    * a page made under one stamp is what the same request is answered with while it stands.
    */
   stamp: string;
-  /** The versions of `shows`, in their order. */
+  /** The versions of `shows`, then of `reads`, in their order. */
   shown: number[];
 }
 
@@ -31,21 +31,28 @@ export interface ListKey {
 /**
  * The kept size and order version of one list (see `list_counts`, `list_versions`), in one
  * statement with the versions of what else its pages show; a list never counted is empty.
- * `ordered` names the version when the list's order has one of its own.
+ * `ordered` names the version when the list's order has one of its own; `reads` are versions
+ * read along for the list's kept rows (see `ListDef.byKeys`), which its replies do not go by.
  */
 export async function keptList(
   db: DB,
   list: string,
   key: string,
-  { ordered = { list, key }, shows = [] }: { ordered?: ListKey; shows?: readonly ListKey[] } = {},
+  {
+    ordered = { list, key },
+    shows = [],
+    reads = [],
+  }: { ordered?: ListKey; shows?: readonly ListKey[]; reads?: readonly ListKey[] } = {},
 ): Promise<Kept> {
-  const read = keptRows[shows.length];
-  if (!read) throw new Error(`a list shows at most ${keptRows.length - 1} other versions`);
-  const pairs = shows.flatMap((of) => [of.list, of.key]);
+  const others = [...shows, ...reads];
+  const read = keptRows[others.length];
+  if (!read) throw new Error(`a list reads at most ${keptRows.length - 1} other versions`);
+  const pairs = others.flatMap((of) => [of.list, of.key]);
   const [row] = await read(db, list, key, ordered.list, ordered.key, ...pairs);
   const version = Number(row?.version ?? 0);
-  const shown = shows.map((_, i) => Number(row?.[`s${i}`] ?? 0));
-  return { n: Number(row?.n ?? 0), version, stamp: [version, ...shown].join(':'), shown };
+  const shown = others.map((_, i) => Number(row?.[`s${i}`] ?? 0));
+  const stamp = [version, ...shown.slice(0, shows.length)].join(':');
+  return { n: Number(row?.n ?? 0), version, stamp, shown };
 }
 
 // Read by every page request: lookups by key, as scalar subqueries of one statement (a join on

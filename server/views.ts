@@ -200,16 +200,23 @@ export interface FeedbackRow {
 
 const CLOSE_BRACE = Buffer.from('}');
 
-/** An entry of a member's feedback as JSON, its mission given as JSON. */
-export function feedbackItemJson(row: FeedbackRow, mission: Buffer): JsonBytes {
+/** An entry of a member's feedback as JSON up to its mission. */
+export function feedbackHead(row: FeedbackRow): Buffer {
   const entry: Omit<FeedbackItem, 'mission'> = {
     id: row.id,
     type: row.type,
     content: row.content,
     create_time: row.create_time,
   };
-  return [Buffer.from(`${JSON.stringify(entry).slice(0, -1)},"mission":`), mission, CLOSE_BRACE];
+  return Buffer.from(`${JSON.stringify(entry).slice(0, -1)},"mission":`);
 }
+
+/** An entry of a member's feedback as JSON, from its `feedbackHead` and its mission's JSON. */
+export const feedbackItemJson = (head: Buffer, mission: Buffer): JsonBytes => [
+  head,
+  mission,
+  CLOSE_BRACE,
+];
 
 export interface BindRow extends BindRecord {
   member_id: number;

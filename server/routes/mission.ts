@@ -4,16 +4,8 @@ import { checkText } from '../form';
 import type { Api } from '../http';
 import { apiArea, madeReply, replyWith } from '../http';
 import { jsonList } from '../json';
-import {
-  feedbackPage,
-  keptFeedback,
-  keptMissions,
-  loadMissions,
-  missionsPage,
-  shownMissionsOf,
-} from '../lists';
+import { feedbackPage, keptFeedback, keptMissions, loadMissions, missionsPage } from '../lists';
 import { madePages, pageInfo } from '../paged';
-import { feedbackItemJson } from '../views';
 import { writeLimiter } from '../writeLimits';
 
 export const COMMENT_MAX_LENGTH = 500;
@@ -124,7 +116,6 @@ function registerContributionRoutes(api: Api, ctx: AppContext): void {
 
 /** What one member has added to missions. */
 function registerFeedbackListRoutes(api: Api, ctx: AppContext): void {
-  const shownMissions = shownMissionsOf(ctx);
   // Every member sees the same pages of a member's feedback: a page is made once per stamp of
   // the list (its order and the missions its entries show) and then sent as it was made.
   const made = madePages();
@@ -145,17 +136,8 @@ function registerFeedbackListRoutes(api: Api, ctx: AppContext): void {
     }
     const key = `${userId}:${type ?? ''}:${paging.ps}:${paging.pi}`;
     return madeReply(made, key, kept.stamp, async () => {
-      const rows = await feedbackPage(ctx, userId, type, paging, kept);
-      const [missionsVersion] = kept.shown;
-      const missions = await shownMissions.get(
-        rows.map((row) => row.mission_id),
-        missionsVersion,
-      );
-      const data = rows.flatMap((row) => {
-        const of = missions.get(row.mission_id);
-        return of === undefined ? [] : [feedbackItemJson(row, of)];
-      });
-      return replyWith(jsonList(data), pageInfo(paging, kept.n));
+      const items = await feedbackPage(ctx, userId, type, paging, kept);
+      return replyWith(jsonList(items), pageInfo(paging, kept.n));
     });
   });
 }

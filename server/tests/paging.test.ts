@@ -270,6 +270,50 @@ describe('every list walked to its page', async () => {
       assert.deepEqual(list.ids(past.data), [], `${list.label} past its end`);
     }
   });
+
+  it("reads a member's feedback by the keys it holds, as the entries are now", async () => {
+    const ps = 5;
+    type Entry = { id: number; content: string; mission: { title: string } };
+    async function everyPage(when: string) {
+      // A page this far past every known start has the list's keys read, in the background.
+      await service.post('/mission/getFeedbackList', { user_id: 1, pi: 45, ps }, sid);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const rows = await service.query<{ id: number; content: string; title: string }>(
+        `SELECT f.id, f.content, m.title FROM feedback f JOIN missions m ON m.id = f.mission_id
+          WHERE f.member_id = 1 ORDER BY f.create_time DESC, f.id DESC`,
+      );
+      const shown: [number, string, string][] = [];
+      for (let pi = 1; pi <= Math.ceil(rows.length / ps); pi++) {
+        const reply = await service.post<Entry[]>(
+          '/mission/getFeedbackList',
+          { user_id: 1, pi, ps },
+          sid,
+        );
+        shown.push(
+          ...reply.data!.map((e): [number, string, string] => [e.id, e.content, e.mission.title]),
+        );
+      }
+      const expected = rows.map((row): [number, string, string] => [
+        Number(row.id),
+        row.content,
+        row.title,
+      ]);
+      assert.deepEqual(shown, expected, when);
+    }
+    const post = (content: string) =>
+      service.query(
+        'INSERT INTO feedback (member_id, mission_id, type, content, create_time) VALUES (1, 2, 1, ?, ?)',
+        content,
+        2_000_000_000,
+      );
+    await post('先写的');
+    await everyPage('as posted');
+    // The newest entry goes and another comes: SQLite gives it the same id.
+    await service.query('DELETE FROM feedback WHERE id = (SELECT MAX(id) FROM feedback)');
+    await post('后写的');
+    await service.query("UPDATE missions SET title = '又改的标题' WHERE id = 2");
+    await everyPage('after the entry was replaced and its mission renamed');
+  });
 });
 
 describe('the memory of page starts', () => {
