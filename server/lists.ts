@@ -50,7 +50,7 @@ const MAX_SHOWN_MEMBERS = 100_000;
 /** A member as the lists show them, with their entry's JSON but for the mark. */
 type ShownMember = Omit<UserListRow, 'followed'> & { head: Buffer };
 
-/** Marks (whether a viewer follows a member) kept at most, each about a hundred bytes. */
+/** Marks (whether a viewer follows a member) kept at most, a few dozen bytes each. */
 const MAX_KEPT_MARKS = 200_000;
 
 const membersById = readByIds(0, (db, _, ids) =>
@@ -76,7 +76,7 @@ const followedAmong = readByIds(1, (db, [viewer]: [number], ids) =>
 );
 
 // Members as the lists show them, kept per service for the version of `member-rows` (which
-// moves with any of those fields): a page whose keys are held then reads its marks alone.
+// moves with any of those fields), each with its entry's JSON but for the mark.
 const shownMembers = onePer(
   (ctx: AppContext) =>
     new KeptRows(MAX_SHOWN_MEMBERS, async (missing: number[]) =>
