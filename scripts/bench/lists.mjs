@@ -4,9 +4,11 @@
 // ends (lib/listWalk.mjs). Printed per list: stalls (a jump to the end that asked for no next
 // page within 2 s while the list stayed at its end), late shows (a reply shown only after the
 // jump that followed it), how long a reply took to show in the list, the JS heap per 1,000 items
-// between 1,000 items and the walk's end (beside the same replies' records parsed and held in a
-// blank page: what the records weigh on their own), and the DOM elements at both (a windowed list
-// keeps them level). Figures only: nothing here fails on a number.
+// settled (the slope fitted over the footprints of the walk's later half, once the engine's
+// compiled code has levelled off) beside the same span's replies' records parsed and held in a
+// blank page (what the records weigh on their own), the heap per 1,000 items between 1,000 items
+// and the walk's end (code made on the way included), and the DOM elements at 1,000 items and at
+// the end (a windowed list keeps them level). Figures only: nothing here fails on a number.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -156,7 +158,8 @@ function report(results) {
       'stalls',
       'late',
       'shown (median/p95 ms)',
-      'MB/1,000 (records alone)',
+      'MB/1,000 settled (records alone)',
+      `MB/1,000 from ${FIRST_MARK}`,
       `DOM at ${FIRST_MARK}`,
       'DOM at end',
     ],
@@ -172,7 +175,8 @@ function report(results) {
       String(r.stalls),
       String(r.lateShows),
       `${r.showMedianMs}/${r.showP95Ms}`,
-      `${mb(r.heapPerThousandItems)} (${mb(r.recordsPerThousandItems)})`,
+      `${mb(r.settledPerThousandItems)} (${mb(r.recordsPerThousandItems)}) from ${r.settledFrom ?? '-'}`,
+      mb(r.heapPerThousandItems),
       String(r.atMark?.elements ?? '-'),
       `${r.last.elements} (×${r.domGrowth.toFixed(2)})`,
     ]);
@@ -181,7 +185,8 @@ function report(results) {
   for (const row of rows) console.log('  ' + row.map((c, i) => c.padEnd(widths[i])).join('  '));
   console.log(
     `  stalls: no next page asked within ${STALL_MS / 1000} s of a jump, the list still at its end; ` +
-      'late: the reply before the jump was shown only after it.',
+      'late: the reply before the jump was shown only after it; settled: the heap over items ' +
+      'fitted from half the walk on.',
   );
 }
 

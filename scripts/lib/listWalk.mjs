@@ -10,6 +10,15 @@ const SHOW_TIMEOUT_MS = 15_000;
 const END_SHARE = 0.1;
 /** Where the first footprint is taken: past the window's growth, so the rest is the records'. */
 export const FIRST_MARK = 1000;
+/** Items between footprints after the first, so the heap's slope can be followed. */
+const MARK_STEP = 600;
+/**
+ * The later share of the walk over which the settled slope is fitted. The engine's compiled code
+ * grows with the work done, not with what the list holds, and levels off as the walk goes on
+ * (most of it by the middle of a walk of 6,000 items); a slope over the later half is what each
+ * further item keeps.
+ */
+const SETTLED_SHARE = 0.5;
 
 /** The fields of a multipart request body. */
 export function fieldsOf(request) {
@@ -57,6 +66,20 @@ async function recordsWeight(context, { texts, items }) {
   }
 }
 
+/** The least-squares slope of heap over items of `marks`, per 1,000 items. */
+function heapSlope(marks) {
+  if (marks.length < 2) return NaN;
+  const meanItems = marks.reduce((sum, m) => sum + m.items, 0) / marks.length;
+  const meanHeap = marks.reduce((sum, m) => sum + m.heap, 0) / marks.length;
+  let across = 0;
+  let spread = 0;
+  for (const m of marks) {
+    across += (m.items - meanItems) * (m.heap - meanHeap);
+    spread += (m.items - meanItems) ** 2;
+  }
+  return spread > 0 ? (across / spread) * 1000 : NaN;
+}
+
 const quantile = (values, q) => {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
@@ -69,9 +92,11 @@ const quantile = (values, q) => {
  * page's reply body. Each round jumps to the end of what the list shows; a jump that asks for no
  * next page within `STALL_MS` while the list is still at its end is a stall (the list is nudged
  * up and the walk goes on). A reply is waited for in the list itself (its content grows) before
- * the next jump, and how long that took is kept. Footprints are taken at `FIRST_MARK` items and
- * after the last page. Stops after `maxEnds` page ends, at the list's last page, or at an empty
- * page.
+ * the next jump, and how long that took is kept. Footprints are taken at `FIRST_MARK` items, every
+ * `MARK_STEP` items after it and after the last page: the heap per 1,000 items is given from the
+ * first footprint to the last, and settled (fitted over the footprints of the walk's later
+ * `SETTLED_SHARE`), beside the weight of the settled span's records on their own. Stops after
+ * `maxEnds` page ends, at the list's last page, or at an empty page.
  */
 export async function walkList({ page, cdp, list, isMine, entriesOf, firstReply, maxEnds }) {
   const started = Date.now();
@@ -83,8 +108,11 @@ export async function walkList({ page, cdp, list, isMine, entriesOf, firstReply,
   // Jumps that asked nothing because the reply before them was shown only after the jump.
   let lateShows = 0;
   const showMs = [];
-  // The replies' text from the first footprint on, to weigh the records alone afterwards.
-  const kept = { texts: [], items: 0 };
+  // The replies' text from the first footprint on, each with the items before it, to weigh the
+  // records of the settled span alone afterwards.
+  const replies = [];
+  // Footprints from `FIRST_MARK` on, in the order taken.
+  const marks = [];
   let atMark;
 
   const atEnd = () =>
@@ -116,10 +144,7 @@ export async function walkList({ page, cdp, list, isMine, entriesOf, firstReply,
     const body = JSON.parse(text);
     const got = entriesOf(body).length;
     if (got === 0) break;
-    if (atMark !== undefined) {
-      kept.texts.push(text);
-      kept.items += got;
-    }
+    if (atMark !== undefined) replies.push({ before: items, text, items: got });
     const replied = Date.now();
     items += got;
     pi = body.pinfo?.pi ?? pi + 1;
@@ -130,15 +155,25 @@ export async function walkList({ page, cdp, list, isMine, entriesOf, firstReply,
       { timeout: SHOW_TIMEOUT_MS, polling: 'raf' },
     );
     showMs.push(Date.now() - replied);
-    if (atMark === undefined && items >= FIRST_MARK) {
+    const nextMark = atMark === undefined ? FIRST_MARK : marks.at(-1).items + MARK_STEP;
+    if (items >= nextMark) {
       // Laid out as far below the end as the window ever reaches, as at the last footprint.
       await page.waitForTimeout(800);
-      atMark = { items, ...(await footprint(cdp)) };
+      marks.push({ items, ...(await footprint(cdp)) });
+      atMark ??= marks[0];
     }
   }
   await page.waitForTimeout(800);
   const last = { items, ...(await footprint(cdp)) };
-  const records = await recordsWeight(page.context(), kept);
+  if (atMark && last.items > marks.at(-1).items) marks.push(last);
+  const settledFrom = items * (1 - SETTLED_SHARE);
+  const settled = marks.filter((m) => m.items >= settledFrom);
+  const settledStart = settled[0]?.items ?? items;
+  const settledReplies = replies.filter((r) => r.before >= settledStart);
+  const records = await recordsWeight(page.context(), {
+    texts: settledReplies.map((r) => r.text),
+    items: settledReplies.reduce((sum, r) => sum + r.items, 0),
+  });
   return {
     ends,
     stalls,
@@ -154,7 +189,10 @@ export async function walkList({ page, cdp, list, isMine, entriesOf, firstReply,
       atMark && last.items > atMark.items
         ? ((last.heap - atMark.heap) / (last.items - atMark.items)) * 1000
         : NaN,
+    settledFrom: settled.length > 1 ? settledStart : undefined,
+    settledPerThousandItems: heapSlope(settled),
     recordsPerThousandItems: records,
+    marks: marks.map(({ items: at, heap }) => ({ items: at, heap })),
     domGrowth: atMark ? last.elements / atMark.elements : NaN,
     ms: Date.now() - started,
   };
