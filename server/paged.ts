@@ -318,12 +318,6 @@ const FILL_CHUNK = 2000;
  * lists of 100,000 rows at ten a page.
  */
 export const MAX_PAGE_STARTS = 200_000;
-/**
- * Rows of a list whose keys are held that are read by them ahead of any page (the kept copies
- * they go to hold as many), a slice at a time between other work.
- */
-const READ_AHEAD_ROWS = 100_000;
-const READ_AHEAD_SLICE = 1000;
 /** A list's held keys (8 bytes each) weigh as one page start per this many. */
 const KEYS_PER_START = 12;
 
@@ -397,7 +391,7 @@ export class PagedLists {
     const from = nearest(group, paging.pi);
     const skip = (paging.pi - (from?.pi ?? 1)) * paging.ps;
     if (skip >= FILL_AFTER_PAGES * paging.ps && !group.filling) {
-      void this.fillStarts(on, groupKey, group, paging.ps, def, values, identity.shown ?? []);
+      void this.fillStarts(db, groupKey, group, paging.ps, def, values);
     }
     const start = from?.start;
     const rows = await walkRows(db, def.name, def, values, start, skip, paging.ps, (walk, own) =>
@@ -433,20 +427,17 @@ export class PagedLists {
    * Reads the start of every page of a list, walking its index a chunk at a time from the
    * beginning and letting other requests in between chunks, so that any later page is one seek
    * away instead of a walk from the nearest page asked before; a list that reads its rows by
-   * key keeps every row's last key as well, and has those rows read by them as it goes (what
-   * they show is kept by `byKeys`), so that a page asked for the first time reads nothing
-   * either. Stops when the list's order changes (its group is replaced) or the bound is reached.
+   * key keeps every row's last key as well. Stops when the list's order changes (its group is
+   * replaced) or the bound is reached.
    */
   private async fillStarts<Row extends Record<string, unknown>, On extends Owner>(
-    on: On,
+    db: DB,
     groupKey: string,
     group: StartGroup,
     ps: number,
     def: ListDef<Row, On>,
     values: readonly unknown[],
-    shown: readonly number[],
   ): Promise<void> {
-    const { db } = on;
     group.filling = true;
     let after: PageStart | undefined;
     let row = 0;
@@ -478,7 +469,6 @@ export class PagedLists {
         if (!end || chunk.length < this.fillChunk) {
           if (keys) group.keys = Float64Array.from(keys);
           this.weigh(groupKey, group);
-          if (keys && def.byKeys) await this.readAhead(on, groupKey, group, def, values, shown);
           return;
         }
         this.weigh(groupKey, group);
@@ -489,24 +479,6 @@ export class PagedLists {
       // The starts stay as far as they were read; a page still walks from the nearest one.
     } finally {
       group.filling = false;
-    }
-  }
-
-  /** Reads the rows of a list's held keys by them, a slice at a time, while they are its keys. */
-  private async readAhead<Row extends Record<string, unknown>, On extends Owner>(
-    on: On,
-    groupKey: string,
-    group: StartGroup,
-    def: ListDef<Row, On>,
-    values: readonly unknown[],
-    shown: readonly number[],
-  ): Promise<void> {
-    const end = Math.min(group.keys?.length ?? 0, READ_AHEAD_ROWS);
-    for (let at = 0; at < end; at += READ_AHEAD_SLICE) {
-      if (this.groups.get(groupKey) !== group || !group.keys) return;
-      const slice = Array.from(group.keys.subarray(at, Math.min(at + READ_AHEAD_SLICE, end)));
-      await def.byKeys?.(on, slice, values, shown);
-      await new Promise((resolve) => setImmediate(resolve));
     }
   }
 }

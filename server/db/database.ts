@@ -444,28 +444,21 @@ export function reusable<Args extends unknown[], Row>(
 
 /**
  * `keys` in groups of at most the largest of `sizes`, each padded with its last key up to the
- * smallest of `sizes` that holds it: statements of a few sizes, so that few texts are made. A
- * group that would be mostly padding fills the next smaller size instead.
+ * smallest of `sizes` that holds it: statements of a few sizes, so that few texts are made.
  */
 export function paddedGroups<Key>(sizes: readonly number[], keys: readonly Key[]): Key[][] {
-  const ascending = [...sizes].sort((x, y) => x - y);
+  const largest = Math.max(...sizes);
   const groups: Key[][] = [];
-  for (let from = 0; from < keys.length;) {
-    const left = keys.length - from;
-    // The smallest size that holds what is left, unless it would be four times what is left and
-    // a smaller one is filled: then that one, full, and the rest after it.
-    let size = ascending.find((each) => each >= left) ?? ascending[ascending.length - 1];
-    const below = ascending.filter((each) => each < size).at(-1);
-    if (below !== undefined && size > 4 * left) size = below;
-    const group = keys.slice(from, from + size);
-    from += group.length;
+  for (let from = 0; from < keys.length; from += largest) {
+    const group = keys.slice(from, from + largest);
+    const size = sizes.find((each) => each >= group.length) ?? largest;
     groups.push([...group, ...Array<Key>(size - group.length).fill(group[group.length - 1])]);
   }
   return groups;
 }
 
 /** The sizes of the statements that read rows by a list of ids (see `paddedGroups`). */
-export const ID_SIZES = [10, 50, 500];
+export const ID_SIZES = [10, 50];
 
 /**
  * Rows read by any number of ids, in groups padded to `ID_SIZES`: one statement text per size,
