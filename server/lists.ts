@@ -3,6 +3,7 @@ import type { AppContext } from './context';
 import type { Paging } from './form';
 import type { DB } from './db/database';
 import { readByIds } from './db/database';
+import { MISSION_COLUMNS } from './db/publishing';
 import type { Kept, ListDef, ListKey, WalkQuery } from './paged';
 import { KeptRows, keptList, Lru, onePer, PagedLists } from './paged';
 import type { Mission } from '../src/contract/records';
@@ -309,18 +310,6 @@ export function membersPage(
     name ? [me, name] : [me],
   );
 }
-
-const MISSION_COLUMNS = [
-  'id',
-  'show_type',
-  'title',
-  'content',
-  'image_path',
-  'start_num',
-  'key_word',
-  'create_time',
-  'end_time',
-] as const;
 
 const missionRows = readByIds(1, (db, [publishedOnly]: [number], ids) =>
   db

@@ -278,7 +278,8 @@ export interface StaffMission extends StaffMissionRow {
   news_ids: number[];
 }
 
-const STAFF_MISSION_COLUMNS = [
+/** A mission's own columns, as members' pages show it. */
+export const MISSION_COLUMNS = [
   'id',
   'show_type',
   'title',
@@ -286,10 +287,11 @@ const STAFF_MISSION_COLUMNS = [
   'image_path',
   'start_num',
   'key_word',
-  'end_time',
   'create_time',
-  'published',
+  'end_time',
 ] as const;
+
+const STAFF_MISSION_COLUMNS = [...MISSION_COLUMNS, 'published'] as const;
 
 /**
  * Makes the mission's articles the given news items in this order. An article that stays keeps
