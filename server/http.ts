@@ -35,23 +35,17 @@ export interface ApiResult {
   data?: unknown;
   pinfo?: PageInfo;
   msg?: string;
-  /** A whole reply made before (see `replyBytes`), sent again byte for byte. */
+  /** A whole reply made before (see `replyWith`), sent again byte for byte. */
   sent?: Buffer;
-}
-
-/** The bytes of the reply to a result, to be kept and sent again as `sent`. */
-export function replyBytes(result: ApiResult): Buffer {
-  return Buffer.from(
-    JSON.stringify(envelope(Code.ok, result.msg ?? '成功', result.data, result.pinfo)),
-  );
 }
 
 // Every successful reply opens alike; `replyWith` splices its data in after this.
 const OK_DATA = Buffer.from(`${JSON.stringify(envelope(Code.ok, '成功')).slice(0, -1)},"data":`);
 
 /**
- * The bytes `replyBytes` gives for `{ data, pinfo }`, with `data` given as its JSON: a page made
- * of items kept as JSON (see `jsonList`) is spliced together, not serialised again.
+ * The bytes of the successful reply `{ data, pinfo }`, to be kept and sent again as `sent`, with
+ * `data` given as its JSON: a page made of items kept as JSON (see `jsonList`) is spliced
+ * together, not serialised again.
  */
 export function replyWith(data: JsonBytes, pinfo?: PageInfo): Buffer {
   const tail = Buffer.from(pinfo === undefined ? '}' : `,"pinfo":${JSON.stringify(pinfo)}}`);

@@ -368,19 +368,14 @@ export const shownMissionsOf = onePer(
     ),
 );
 
-const MISSIONS: ListDef<{ k1: unknown; item?: Buffer }, AppContext> = {
+const MISSIONS: ListDef<{ k0: unknown; k1: unknown }> = {
   name: 'missions',
   table: 'missions',
   where: () => sql`published = 1`,
   order: [DESC('create_time'), DESC('id')],
   read: (db, walk) => db.selectFrom(walk.as('p')).select(['p.k0', 'p.k1']),
-  async byKeys(ctx, ids, _, [version]) {
-    const missions = await shownMissionsOf(ctx).get(ids, version);
-    return ids.flatMap((id) => {
-      const item = missions.get(id);
-      return item === undefined ? [] : [{ k1: id, item }];
-    });
-  },
+  // A page of missions is its ids.
+  byKeys: async (_on, ids) => ids.map((id) => ({ k0: undefined, k1: id })),
 };
 
 /** One page of missions as JSON items, the newest first. */
@@ -389,18 +384,13 @@ export async function missionsPage(
   paging: Paging,
   kept: Pick<Kept, 'n' | 'version'>,
 ): Promise<Buffer[]> {
+  const identity = { list: 'missions', version: kept.version, total: kept.n };
+  const ids = (await pager(ctx).page(ctx, paging, identity, MISSIONS, [])).map((row) =>
+    Number(row.k1),
+  );
   // What missions show moves their version: it is all that their kept copies go by.
-  const identity = {
-    list: 'missions',
-    version: kept.version,
-    total: kept.n,
-    shown: [kept.version],
-  };
-  const rows = await pager(ctx).page(ctx, paging, identity, MISSIONS, []);
-  const walked = rows.filter((row) => row.item === undefined).map((row) => Number(row.k1));
-  const missions =
-    walked.length > 0 ? await shownMissionsOf(ctx).get(walked, kept.version) : undefined;
-  return rows.flatMap((row) => row.item ?? missions?.get(Number(row.k1)) ?? []);
+  const missions = await shownMissionsOf(ctx).get(ids, kept.version);
+  return ids.flatMap((id) => missions.get(id) ?? []);
 }
 
 /** The missions' size and version (which moves with anything their pages show). */
@@ -443,50 +433,26 @@ const shownFeedback = onePer(
     ),
 );
 
-/** Entries of feedback as JSON, each with its mission as it is shown now (gone: none). */
-async function feedbackItems(
-  ctx: AppContext,
-  entries: readonly ShownFeedback[],
-  missionsVersion: number,
-): Promise<(JsonBytes | undefined)[]> {
-  const missions = await shownMissionsOf(ctx).get(
-    entries.map((entry) => entry.mission),
-    missionsVersion,
-  );
-  return entries.map((entry) => {
-    const shown = missions.get(entry.mission);
-    return shown === undefined ? undefined : feedbackItemJson(entry.head, shown);
-  });
-}
+type KeptFeedback = Paged<ShownFeedback & { k1: number }>;
+type FeedbackPaged = Paged<FeedbackRow> | KeptFeedback;
+const isKept = (row: FeedbackPaged): row is KeptFeedback => Buffer.isBuffer(row.head);
 
-type FeedbackPaged = Paged<FeedbackRow> | { k1: number; item: JsonBytes };
-
-const FEEDBACK: ListDef<FeedbackPaged, AppContext> = {
+const FEEDBACK: ListDef<FeedbackPaged> = {
   name: 'feedback',
   table: 'feedback',
   where: ([member]) => sql`member_id = ${member}`,
   order: [DESC('create_time'), DESC('id')],
   read: feedbackRows as ListDef<FeedbackPaged>['read'],
-  async byKeys(ctx, ids, _, [missionsVersion, feedbackVersion]) {
-    const kept = await shownFeedback(ctx.db).get(ids, feedbackVersion);
-    const entries = ids.flatMap((id) => {
+  async byKeys({ db }, ids, _, [, feedbackVersion]) {
+    const kept = await shownFeedback(db).get(ids, feedbackVersion);
+    return ids.flatMap((id) => {
       const entry = kept.get(id);
-      return entry === undefined ? [] : [{ id, entry }];
-    });
-    const items = await feedbackItems(
-      ctx,
-      entries.map(({ entry }) => entry),
-      missionsVersion,
-    );
-    // An entry whose mission is gone is left out.
-    return entries.flatMap(({ id }, i) => {
-      const item = items[i];
-      return item === undefined ? [] : [{ k1: id, item }];
+      return entry === undefined ? [] : [{ ...entry, k1: id }];
     });
   },
 };
 
-const FEEDBACK_OF_TYPE: ListDef<FeedbackPaged, AppContext> = {
+const FEEDBACK_OF_TYPE: ListDef<FeedbackPaged> = {
   ...FEEDBACK,
   name: 'feedback-type',
   where: ([member, type]) => sql`member_id = ${member} AND type = ${type}`,
@@ -533,16 +499,20 @@ export async function feedbackPage(
     type === undefined ? FEEDBACK : FEEDBACK_OF_TYPE,
     type === undefined ? [member] : [member, type],
   );
-  if (rows.every((row) => 'item' in row)) return rows.map((row) => row.item as JsonBytes);
-  // Walked: the entries as read.
-  const walked = rows as Paged<FeedbackRow>[];
+  // Read by held keys, the entries as kept; walked, as read.
+  const entries = rows.map((row): ShownFeedback =>
+    isKept(row) ? row : { head: feedbackHead(row), mission: row.mission_id },
+  );
   const [missionsVersion] = kept.shown;
-  const items = await feedbackItems(
-    ctx,
-    walked.map((row) => ({ head: feedbackHead(row), mission: row.mission_id })),
+  const missions = await shownMissionsOf(ctx).get(
+    entries.map((entry) => entry.mission),
     missionsVersion,
   );
-  return items.filter((item) => item !== undefined);
+  // An entry whose mission is gone is left out.
+  return entries.flatMap((entry) => {
+    const shown = missions.get(entry.mission);
+    return shown === undefined ? [] : [feedbackItemJson(entry.head, shown)];
+  });
 }
 
 /** News items kept as pages show them at most (a few hundred bytes each). */
