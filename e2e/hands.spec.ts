@@ -188,9 +188,10 @@ test('the keyboard alone walks the home tab and the share panel', async ({ page,
   const toast = page.getByTestId('toast.success');
   await expect(qr).toBeInViewport();
   await expect(toast).toBeInViewport();
-  await shot(page, 'keyboard-share');
+  // Measured before the screenshot, which can outlast the toast on a loaded machine.
   const toastBox = (await toast.boundingBox())!;
   const panelBox = (await page.getByTestId('bottomPanel').boundingBox())!;
+  await shot(page, 'keyboard-share');
   expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(panelBox.y);
   await tabTo(page, 'share.timeline');
   await page.keyboard.press('Enter');
