@@ -5,7 +5,7 @@ import type { DB } from './db/database';
 import { readByIds } from './db/database';
 import { MISSION_COLUMNS } from './db/publishing';
 import type { Kept, ListDef, ListKey, WalkQuery } from './paged';
-import { KeptRows, keptList, Lru, onePer, PagedLists } from './paged';
+import { KeptRows, keptList, Lru, onePer, PagedLists, READ_ALONG } from './paged';
 import type { Mission } from '../src/contract/records';
 import type { FeedbackRow, MissionArticleRow, MissionRow, UserListRow } from './views';
 import type { JsonBytes } from './json';
@@ -94,12 +94,16 @@ const shownMembers = onePer(
 // a version older than it; the maps of versions gone age out.
 const keptMarks = onePer((_db: DB) => new Lru<string, Map<number, boolean>>(MAX_KEPT_MARKS));
 
-/** Which of `ids` the viewer follows, for `version` of the viewer's follows. */
+/**
+ * Which of `ids` the viewer follows, for `version` of the viewer's follows; when some must be
+ * read, those of `along` are read with them (see `KeptRows.get`).
+ */
 async function marksOf(
   db: DB,
   ids: number[],
   viewer: number,
   version: number | undefined,
+  along: readonly number[],
 ): Promise<(id: number) => boolean> {
   const read = async (missing: number[]) =>
     new Set(
@@ -116,6 +120,10 @@ async function marksOf(
   let marks = kept.get(mapKey) ?? new Map<number, boolean>();
   let missing = ids.filter((id) => !marks.has(id));
   if (missing.length > 0) {
+    for (const id of along) {
+      if (missing.length >= READ_ALONG) break;
+      if (!marks.has(id) && !missing.includes(id)) missing.push(id);
+    }
     // A viewer's marks alone past the bound start again.
     if (marks.size + missing.length > MAX_KEPT_MARKS) {
       marks = new Map();
@@ -132,17 +140,18 @@ async function marksOf(
 
 /**
  * The members with these ids in their order, each marked when `viewer` follows (none: all);
- * `shown` is `member-rows`' version, then the viewer's follows'.
+ * `shown` is `member-rows`' version, then the viewer's follows'; `along` as `KeptRows.get`'s.
  */
 async function membersByIds(
   ctx: AppContext,
   ids: number[],
   viewer: number | undefined,
   [rowsVersion, followsVersion]: readonly number[],
+  along: readonly number[],
 ): Promise<Paged<UserListRow>[]> {
   const [rows, followed] = await Promise.all([
-    shownMembers(ctx).get(ids, rowsVersion),
-    viewer === undefined ? undefined : marksOf(ctx.db, ids, viewer, followsVersion),
+    shownMembers(ctx).get(ids, rowsVersion, along),
+    viewer === undefined ? undefined : marksOf(ctx.db, ids, viewer, followsVersion, along),
   ]);
   return ids.flatMap((id) => {
     const row = rows.get(id);
@@ -156,7 +165,8 @@ const markedByViewer: ListDef<Paged<UserListRow>, AppContext>['byKeys'] = (
   ids,
   [viewer],
   shown,
-) => membersByIds(ctx, ids, viewer as number, shown);
+  along,
+) => membersByIds(ctx, ids, viewer as number, shown, along);
 
 const FOLLOWS: ListDef<Paged<UserListRow>, AppContext> = {
   name: 'follows',
@@ -172,7 +182,7 @@ const FOLLOWS: ListDef<Paged<UserListRow>, AppContext> = {
       .select(['p.k0', 'p.k1'])
       .orderBy('p.k0', 'desc')
       .orderBy('p.k1', 'desc'),
-  byKeys: (ctx, ids, _, shown) => membersByIds(ctx, ids, undefined, shown),
+  byKeys: (ctx, ids, _, shown, along) => membersByIds(ctx, ids, undefined, shown, along),
 };
 
 const FANS: ListDef<Paged<UserListRow>, AppContext> = {
@@ -368,14 +378,27 @@ export const shownMissionsOf = onePer(
     ),
 );
 
-const MISSIONS: ListDef<{ k0: unknown; k1: unknown }> = {
+/** A mission on a page: walked, its id; read by held keys, as kept too. */
+type MissionPaged = {
+  k0?: unknown;
+  k1: unknown;
+  shown?: Buffer;
+};
+
+const MISSIONS: ListDef<MissionPaged, AppContext> = {
   name: 'missions',
   table: 'missions',
   where: () => sql`published = 1`,
   order: [DESC('create_time'), DESC('id')],
   read: (db, walk) => db.selectFrom(walk.as('p')).select(['p.k0', 'p.k1']),
-  // A page of missions is its ids.
-  byKeys: async (_on, ids) => ids.map((id) => ({ k0: undefined, k1: id })),
+  // What missions show moves their version: it is all that their kept copies go by.
+  async byKeys(ctx, ids, _, [version], along) {
+    const missions = await shownMissionsOf(ctx).get(ids, version, along);
+    return ids.flatMap((id) => {
+      const shown = missions.get(id);
+      return shown === undefined ? [] : [{ k1: id, shown }];
+    });
+  },
 };
 
 /** One page of missions as JSON items, the newest first. */
@@ -384,13 +407,16 @@ export async function missionsPage(
   paging: Paging,
   kept: Pick<Kept, 'n' | 'version'>,
 ): Promise<Buffer[]> {
-  const identity = { list: 'missions', version: kept.version, total: kept.n };
-  const ids = (await pager(ctx).page(ctx, paging, identity, MISSIONS, [])).map((row) =>
-    Number(row.k1),
-  );
-  // What missions show moves their version: it is all that their kept copies go by.
-  const missions = await shownMissionsOf(ctx).get(ids, kept.version);
-  return ids.flatMap((id) => missions.get(id) ?? []);
+  const identity = {
+    list: 'missions',
+    version: kept.version,
+    total: kept.n,
+    shown: [kept.version],
+  };
+  const rows = await pager(ctx).page(ctx, paging, identity, MISSIONS, []);
+  const walked = rows.filter((row) => row.shown === undefined).map((row) => Number(row.k1));
+  const missions = await shownMissionsOf(ctx).get(walked, kept.version);
+  return rows.flatMap((row) => row.shown ?? missions.get(Number(row.k1)) ?? []);
 }
 
 /** The missions' size and version (which moves with anything their pages show). */
@@ -433,26 +459,36 @@ const shownFeedback = onePer(
     ),
 );
 
-type KeptFeedback = Paged<ShownFeedback & { k1: number }>;
+/** An entry read by held keys: as kept, with its mission as kept. */
+type KeptFeedback = Paged<ShownFeedback & { k1: number; shown: Buffer }>;
 type FeedbackPaged = Paged<FeedbackRow> | KeptFeedback;
 const isKept = (row: FeedbackPaged): row is KeptFeedback => Buffer.isBuffer(row.head);
 
-const FEEDBACK: ListDef<FeedbackPaged> = {
+const FEEDBACK: ListDef<FeedbackPaged, AppContext> = {
   name: 'feedback',
   table: 'feedback',
   where: ([member]) => sql`member_id = ${member}`,
   order: [DESC('create_time'), DESC('id')],
   read: feedbackRows as ListDef<FeedbackPaged>['read'],
-  async byKeys({ db }, ids, _, [, feedbackVersion]) {
-    const kept = await shownFeedback(db).get(ids, feedbackVersion);
+  async byKeys(ctx, ids, _, [missionsVersion, feedbackVersion], along) {
+    const kept = shownFeedback(ctx.db);
+    const entries = await kept.get(ids, feedbackVersion, along);
+    // The missions of the entries around are read along with these, as those entries were.
+    const missions = await shownMissionsOf(ctx).get(
+      [...entries.values()].map((entry) => entry.mission),
+      missionsVersion,
+      along.flatMap((id) => kept.peek(id, feedbackVersion)?.mission ?? []),
+    );
     return ids.flatMap((id) => {
-      const entry = kept.get(id);
-      return entry === undefined ? [] : [{ ...entry, k1: id }];
+      const entry = entries.get(id);
+      const shown = entry && missions.get(entry.mission);
+      // An entry whose mission is gone is left out.
+      return entry && shown ? [{ ...entry, k1: id, shown }] : [];
     });
   },
 };
 
-const FEEDBACK_OF_TYPE: ListDef<FeedbackPaged> = {
+const FEEDBACK_OF_TYPE: ListDef<FeedbackPaged, AppContext> = {
   ...FEEDBACK,
   name: 'feedback-type',
   where: ([member, type]) => sql`member_id = ${member} AND type = ${type}`,
@@ -499,19 +535,15 @@ export async function feedbackPage(
     type === undefined ? FEEDBACK : FEEDBACK_OF_TYPE,
     type === undefined ? [member] : [member, type],
   );
-  // Read by held keys, the entries as kept; walked, as read.
-  const entries = rows.map((row): ShownFeedback =>
-    isKept(row) ? row : { head: feedbackHead(row), mission: row.mission_id },
-  );
+  // Read by held keys, the entries come with their missions; walked, they are read here.
+  const walked = rows.flatMap((row) => (isKept(row) ? [] : [row.mission_id]));
   const [missionsVersion] = kept.shown;
-  const missions = await shownMissionsOf(ctx).get(
-    entries.map((entry) => entry.mission),
-    missionsVersion,
-  );
-  // An entry whose mission is gone is left out.
-  return entries.flatMap((entry) => {
-    const shown = missions.get(entry.mission);
-    return shown === undefined ? [] : [feedbackItemJson(entry.head, shown)];
+  const missions = await shownMissionsOf(ctx).get(walked, missionsVersion);
+  return rows.flatMap((row) => {
+    if (isKept(row)) return [feedbackItemJson(row.head, row.shown)];
+    const shown = missions.get(row.mission_id);
+    // An entry whose mission is gone is left out.
+    return shown === undefined ? [] : [feedbackItemJson(feedbackHead(row), shown)];
   });
 }
 
@@ -562,8 +594,8 @@ const NEWS: ListDef<Record<string, unknown>, AppContext> = {
   // What a news page shows is all in the category's index: the walk reads it there.
   columns: NEWS_COLUMNS,
   read: (db, walk) => db.selectFrom(walk.as('p')).selectAll(),
-  async byKeys(ctx, ids, _, [newsVersion]) {
-    const items = await shownNews(ctx).get(ids, newsVersion);
+  async byKeys(ctx, ids, _, [newsVersion], along) {
+    const items = await shownNews(ctx).get(ids, newsVersion, along);
     return ids.flatMap((id): Record<string, unknown>[] => {
       const item = items.get(id);
       return item === undefined ? [] : [{ k1: id, item }];

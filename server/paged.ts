@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Compilable, RawBuilder } from 'kysely';
 import type { PageInfo } from '../src/contract/records';
 import type { DB } from './db/database';
-import { reusable, reusableShapes } from './db/database';
+import { ID_SIZES, reusable, reusableShapes } from './db/database';
 import type { Paging } from './form';
 
 export function pageInfo(paging: Paging, total: number): PageInfo {
@@ -184,12 +184,74 @@ export function onePer<K extends object, V>(make: (key: K) => V): (key: K) => V 
 }
 
 /**
+ * Keys a page read by held keys reads at most when some of its rows are not kept: its own and
+ * those around it (see `KeptRows.get`), in one statement of the largest size that reads by ids.
+ */
+export const READ_ALONG = Math.max(...ID_SIZES);
+
+/**
+ * A map of at most `capacity` entries that forgets about what was used longest ago: a read only
+ * marks its entry, and the entry next in line to go when one is added goes only if unmarked,
+ * else loses its mark and goes to the back (a second chance). A read then touches one entry of
+ * the map, where moving the entry to the back as `Lru` does touches three: for maps of 100,000
+ * rows read at random, where each touch misses the CPU's caches, a read takes a fifth as long.
+ */
+export class SecondChance<K, V> {
+  private readonly entries = new Map<K, { value: V; used: boolean }>();
+  /** The next in line to go, kept between additions as `Lru.oldest` is. */
+  private next = this.entries.keys();
+
+  constructor(private readonly capacity: number) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  get(key: K): V | undefined {
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    entry.used = true;
+    return entry.value;
+  }
+
+  /** The value of `key`, without marking it as used. */
+  peek(key: K): V | undefined {
+    return this.entries.get(key)?.value;
+  }
+
+  set(key: K, value: V): void {
+    const held = this.entries.get(key);
+    if (held) {
+      held.value = value;
+      return;
+    }
+    this.entries.set(key, { value, used: false });
+    while (this.entries.size > this.capacity) {
+      let next = this.next.next();
+      if (next.done) next = (this.next = this.entries.keys()).next();
+      const passed = next.value as K;
+      const entry = this.entries.get(passed)!;
+      this.entries.delete(passed);
+      if (entry.used) {
+        entry.used = false;
+        this.entries.set(passed, entry);
+      }
+    }
+  }
+
+  clear(): void {
+    this.entries.clear();
+    this.next = this.entries.keys();
+  }
+}
+
+/**
  * Rows as pages show them, kept by key for one version of what they show (a new version forgets
- * them all), those used longest ago forgotten past `capacity`. Rows read while a newer version
- * came in are not kept: they may be older than it.
+ * them all), about those used longest ago forgotten past `capacity`. Rows read while a newer
+ * version came in are not kept: they may be older than it.
  */
 export class KeptRows<Key, Row> {
-  private readonly rows: Lru<Key, Row>;
+  private readonly rows: SecondChance<Key, Row>;
   private version: unknown;
 
   constructor(
@@ -197,25 +259,38 @@ export class KeptRows<Key, Row> {
     /** The rows of these keys as they are now: those that are gone are left out. */
     private readonly read: (keys: Key[]) => Promise<Iterable<[Key, Row]>>,
   ) {
-    this.rows = new Lru(capacity);
+    this.rows = new SecondChance(capacity);
   }
 
-  /** The rows of `keys` that exist, for `version` of what they show. */
-  async get(keys: readonly Key[], version: unknown): Promise<Map<Key, Row>> {
+  /**
+   * The rows of `keys` that exist, for `version` of what they show. When some must be read, so
+   * are those of `along` not kept (up to `READ_ALONG` keys in all): the keys of the pages around,
+   * which then find their rows kept, for about the cost of one statement.
+   */
+  async get(
+    keys: readonly Key[],
+    version: unknown,
+    along: readonly Key[] = [],
+  ): Promise<Map<Key, Row>> {
     if (version !== this.version) {
       this.rows.clear();
       this.version = version;
     }
     const found = new Map<Key, Row>();
-    const missing: Key[] = [];
+    const missing = new Set<Key>();
     for (const key of keys) {
       const row = this.rows.get(key);
-      if (row === undefined) missing.push(key);
+      if (row === undefined) missing.add(key);
       else found.set(key, row);
     }
-    if (missing.length === 0) return found;
-    for (const [key, row] of await this.read([...new Set(missing)])) {
-      found.set(key, row);
+    if (missing.size === 0) return found;
+    const wanted = new Set(missing);
+    for (const key of along) {
+      if (missing.size >= READ_ALONG) break;
+      if (this.rows.peek(key) === undefined) missing.add(key);
+    }
+    for (const [key, row] of await this.read([...missing])) {
+      if (wanted.has(key)) found.set(key, row);
       if (this.version === version) this.rows.set(key, row);
     }
     return found;
@@ -224,6 +299,11 @@ export class KeptRows<Key, Row> {
   /** The row of one key, if it exists, for `version` of what it shows. */
   async one(key: Key, version: unknown): Promise<Row | undefined> {
     return (await this.get([key], version)).get(key);
+  }
+
+  /** The kept row of `key`, if it is kept for `version`, without reading or marking it. */
+  peek(key: Key, version: unknown): Row | undefined {
+    return version === this.version ? this.rows.peek(key) : undefined;
   }
 }
 
@@ -290,6 +370,7 @@ export interface ListDef<Row, On extends Owner = Owner> extends Omit<Walk, 'wher
     keys: number[],
     values: readonly unknown[],
     shown: readonly number[],
+    along: readonly number[],
   ) => Promise<Row[]>;
 }
 
@@ -386,7 +467,11 @@ export class PagedLists {
     }
     if (group.keys && def.byKeys) {
       const keys = Array.from(group.keys.subarray(paging.offset, paging.offset + paging.ps));
-      return keys.length === 0 ? [] : def.byKeys(on, keys, values, identity.shown ?? []);
+      if (keys.length === 0) return [];
+      // The page's keys and those of the pages on either side, for rows read along (READ_ALONG).
+      const from = Math.max(0, paging.offset - Math.max(0, (READ_ALONG - paging.ps) >> 1));
+      const along = Array.from(group.keys.subarray(from, from + Math.max(READ_ALONG, paging.ps)));
+      return def.byKeys(on, keys, values, identity.shown ?? [], along);
     }
     const from = nearest(group, paging.pi);
     const skip = (paging.pi - (from?.pi ?? 1)) * paging.ps;

@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 import type { NewsListData } from '../../src/contract/records';
 import { queryLayer } from '../db/database';
 import type { OrderKey } from '../paged';
-import { Lru, PagedLists } from '../paged';
+import { KeptRows, Lru, PagedLists, READ_ALONG, SecondChance } from '../paged';
 import type { Fields } from './helpers';
 import { startService } from './helpers';
 
@@ -371,6 +371,60 @@ describe('the memory of page starts', () => {
     assert.equal(lru.size, used.length);
   });
 
+  it('keeps rows read since they were last passed over, within its bound', () => {
+    const kept = new SecondChance<number, string>(3);
+    for (const key of [1, 2, 3]) kept.set(key, `row ${key}`);
+    kept.get(1);
+    kept.set(4, 'row 4');
+    // 1 was read and is passed over once; 2 was not.
+    assert.deepEqual(
+      [1, 2, 3, 4].map((key) => kept.peek(key)),
+      ['row 1', undefined, 'row 3', 'row 4'],
+    );
+    kept.set(5, 'row 5');
+    kept.set(6, 'row 6');
+    assert.equal(kept.size, 3);
+    assert.equal(kept.peek(1), 'row 1', 'passed over, it went behind 3 and 4');
+    kept.set(7, 'row 7');
+    assert.equal(kept.peek(1), undefined, 'its mark was spent when it was passed over');
+    kept.set(4, 'row 4 again');
+    assert.equal(kept.get(4), 'row 4 again');
+  });
+
+  it('reads the rows around a page along with it, as one read, only while some are missing', async () => {
+    const reads: number[][] = [];
+    const rows = new KeptRows<number, string>(1000, async (keys) => {
+      reads.push(keys);
+      // 13 is gone.
+      return keys.filter((key) => key !== 13).map((key): [number, string] => [key, `row ${key}`]);
+    });
+    const around = Array.from({ length: 2 * READ_ALONG }, (_, i) => i + 1);
+    const page = await rows.get([11, 12, 13], 'v1', around);
+    assert.deepEqual(
+      [...page],
+      [
+        [11, 'row 11'],
+        [12, 'row 12'],
+      ],
+    );
+    assert.equal(reads.length, 1);
+    assert.deepEqual(reads[0].slice(0, 3), [11, 12, 13], 'the page first');
+    assert.equal(reads[0].length, READ_ALONG);
+    assert.equal(new Set(reads[0]).size, READ_ALONG, 'no key read twice');
+    // The pages read along need no read; a kept page reads nothing along.
+    await rows.get([1, 2, 3], 'v1', around);
+    await rows.get([READ_ALONG - 5], 'v1', around);
+    assert.equal(reads.length, 1);
+    // A row past what was read along is read, and others with it, never those kept.
+    await rows.get([READ_ALONG + 5], 'v1', around);
+    assert.equal(reads.length, 2);
+    assert.ok(reads[1].every((key) => key === 13 || key > READ_ALONG));
+    // A new version reads again.
+    await rows.get([1], 'v2', around);
+    assert.equal(reads.length, 3);
+    assert.equal(rows.peek(2, 'v1'), undefined);
+  });
+
   // The walk in both kinds of order (one direction, mixed directions) over a table with long
   // runs of ties, with a memory far smaller than the pages read.
   const ORDERS: [string, OrderKey[], string][] = [
@@ -402,14 +456,17 @@ describe('the memory of page starts', () => {
     const db = queryLayer(file);
     const total = (file.prepare('SELECT COUNT(*) AS n FROM t WHERE h = 1').get() as { n: number })
       .n;
+    const offsetIds = (pi: number, ps: number) =>
+      (
+        file
+          .prepare(`SELECT id FROM t WHERE h = 1 ORDER BY ${orderSql} LIMIT ? OFFSET ?`)
+          .all(ps, (pi - 1) * ps) as { id: number }[]
+      ).map((row) => row.id);
+    /** Every id of the list, in its order. */
+    const all = offsetIds(1, total);
     return {
       total,
-      offsetIds: (pi: number, ps: number) =>
-        (
-          file
-            .prepare(`SELECT id FROM t WHERE h = 1 ORDER BY ${orderSql} LIMIT ? OFFSET ?`)
-            .all(ps, (pi - 1) * ps) as { id: number }[]
-        ).map((row) => row.id),
+      offsetIds,
       /** With `byKeys`, a page of a list whose keys are all held is read by them. */
       async pageIds(pages: PagedLists, pi: number, ps: number, byKeys = false) {
         const rows = await pages.page(
@@ -423,7 +480,14 @@ describe('the memory of page starts', () => {
             order,
             read: (kysely, walk) => kysely.selectFrom(walk.as('p')).selectAll(),
             byKeys: byKeys
-              ? async (_db, keys) => keys.map((k1) => ({ k1, byKey: true }))
+              ? async (_db, keys, _values, _shown, along) => {
+                  // Read along: the page's keys among those of the pages either side, as they
+                  // stand in the list.
+                  const at = all.indexOf(along[0]);
+                  assert.deepEqual(along, all.slice(at, at + Math.max(READ_ALONG, ps)));
+                  assert.ok(keys.every((key) => along.includes(key)));
+                  return keys.map((k1) => ({ k1, byKey: true }));
+                }
               : undefined,
           },
           [1],
