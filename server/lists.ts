@@ -330,15 +330,33 @@ const missionRows = readByIds(1, (db, [publishedOnly]: [number], ids) =>
     .where('published', '>=', publishedOnly),
 );
 
-// An article that is a news item shows the item as it is now, while it is published.
+// An article that is a news item shows the item as it is now, while it is published. The item
+// is looked up by its key for each article: PostgreSQL's plan for any fifty missions, made once,
+// joined the whole news table by hashing it (70 ms at 100,000 items).
 const articleRows = readByIds(0, (db, _, missionIds) =>
   db
     .selectFrom('mission_articles as a')
-    .leftJoin('news as n', 'n.id', 'a.news_id')
-    .select(['a.id', 'a.mission_id', 'a.news_id', 'n.url_path'])
-    .select((eb) => eb.fn.coalesce('n.title', 'a.title').as('title'))
+    .select(['a.id', 'a.mission_id', 'a.news_id'])
+    .select((eb) => {
+      const item = eb.selectFrom('news as n').whereRef('n.id', '=', 'a.news_id');
+      return [
+        item.select('n.url_path').as('url_path'),
+        eb.fn.coalesce(item.select('n.title'), 'a.title').as('title'),
+      ];
+    })
     .where('a.mission_id', 'in', missionIds)
-    .where((eb) => eb.or([eb('a.news_id', 'is', null), eb('n.published', '=', 1)]))
+    .where((eb) =>
+      eb.or([
+        eb('a.news_id', 'is', null),
+        eb.exists(
+          eb
+            .selectFrom('news as n')
+            .select('n.id')
+            .whereRef('n.id', '=', 'a.news_id')
+            .where('n.published', '=', 1),
+        ),
+      ]),
+    )
     .orderBy('a.sort')
     .orderBy('a.id'),
 );
