@@ -3,15 +3,15 @@ import type { AppContext } from '../context';
 import type { DB } from '../db/database';
 import type { FieldErrors, PostedForm } from '../publishing/forms';
 import { FormTooLarge, readPostedForm } from '../publishing/forms';
-import { removeStored } from '../publishing/media';
+import { MediaError, removeStored } from '../publishing/media';
 import { audit } from './audit';
 import { signedIn } from './auth';
 import type { Html } from './html';
 import { html, postButton } from './html';
 
-// What the three publishing sections ("新闻", "横幅", "任务") share: their forms' reading, the
-// line a list shows after a change, the summary of a refused form, and the change with its
-// audit line in one transaction.
+// What the three publishing sections ("新闻", "横幅", "任务") share: their forms' reading and
+// the storing of the files they bring, the line a list shows after a change, the summary of a
+// refused form, and the change with its audit line in one transaction.
 
 export const PICTURE_ACCEPT = 'image/png,image/jpeg,image/webp';
 
@@ -26,6 +26,24 @@ export async function postedForm(request: FastifyRequest): Promise<PostedForm> {
     if (error instanceof FormTooLarge)
       throw Object.assign(new Error('提交的内容过大'), { statusCode: 413 });
     throw error;
+  }
+}
+
+/**
+ * What `store` made of a file the form brought; a refusal of the file goes beside its field
+ * (`name`) and makes nothing.
+ */
+export async function storedFile(
+  errors: FieldErrors,
+  name: string,
+  store: () => Promise<string>,
+): Promise<string | undefined> {
+  try {
+    return await store();
+  } catch (error) {
+    if (!(error instanceof MediaError)) throw error;
+    errors[name] = error.message;
+    return undefined;
   }
 }
 

@@ -14,7 +14,7 @@ import {
 } from '../../db/publishing';
 import type { FieldErrors, PostedForm } from '../../publishing/forms';
 import { BODY_MAX, checkBannerForm, TITLE_MAX } from '../../publishing/forms';
-import { MediaError, storePicture } from '../../publishing/media';
+import { storePicture } from '../../publishing/media';
 import { signedIn } from '../auth';
 import {
   field,
@@ -39,6 +39,7 @@ import {
   rowActions,
   itemRoutes,
   keepItem,
+  storedFile,
 } from '../publishing';
 
 const BASE = '/console/banners';
@@ -161,16 +162,12 @@ const section: Section = async (app, { ctx }) => {
     if (id !== undefined && !before) return reply.callNotFound();
     const form = await postedForm(request);
     const { value, errors } = checkBannerForm(form, before);
-    let image = before?.image_path;
     const picture = form.files.get('image');
-    if (Object.keys(errors).length === 0 && picture) {
-      try {
-        image = await storePicture(ctx.uploadDir, picture, 'banner');
-      } catch (error) {
-        if (!(error instanceof MediaError)) throw error;
-        errors.image = error.message;
-      }
-    }
+    const stored =
+      Object.keys(errors).length === 0 && picture
+        ? await storedFile(errors, 'image', () => storePicture(ctx.uploadDir, picture, 'banner'))
+        : undefined;
+    const image = stored ?? before?.image_path;
     if (Object.keys(errors).length || !image) {
       const had = before && shownFrom(ctx, before);
       return formPage(request, reply, id, shownFromForm(form, had), errors);

@@ -15,7 +15,7 @@ import {
 } from '../../db/publishing';
 import type { FieldErrors, PostedForm } from '../../publishing/forms';
 import { checkMissionForm, localTimeValue, TITLE_MAX } from '../../publishing/forms';
-import { MediaError, storePicture } from '../../publishing/media';
+import { storePicture } from '../../publishing/media';
 import { signedIn } from '../auth';
 import {
   field,
@@ -40,6 +40,7 @@ import {
   rowActions,
   itemRoutes,
   keepItem,
+  storedFile,
 } from '../publishing';
 
 const BASE = '/console/missions';
@@ -229,16 +230,12 @@ const section: Section = async (app, { ctx }) => {
     if (id !== undefined && !before) return reply.callNotFound();
     const form = await postedForm(request);
     const { value, errors } = checkMissionForm(form, before);
-    let image = before?.image_path;
     const picture = form.files.get('image');
-    if (Object.keys(errors).length === 0 && picture) {
-      try {
-        image = await storePicture(ctx.uploadDir, picture, 'mission');
-      } catch (error) {
-        if (!(error instanceof MediaError)) throw error;
-        errors.image = error.message;
-      }
-    }
+    const stored =
+      Object.keys(errors).length === 0 && picture
+        ? await storedFile(errors, 'image', () => storePicture(ctx.uploadDir, picture, 'mission'))
+        : undefined;
+    const image = stored ?? before?.image_path;
     if (Object.keys(errors).length || !image) {
       const had = before && shownFrom(ctx, before);
       return formPage(request, reply, id, shownFromForm(form, had), errors);

@@ -22,7 +22,7 @@ import {
   SOURCE_MAX,
   TITLE_MAX,
 } from '../../publishing/forms';
-import { MediaError, storePicture, storeVideo } from '../../publishing/media';
+import { storePicture, storeVideo } from '../../publishing/media';
 import { signedIn } from '../auth';
 import {
   field,
@@ -48,6 +48,7 @@ import {
   rowActions,
   itemRoutes,
   keepItem,
+  storedFile,
 } from '../publishing';
 
 const BASE = '/console/news';
@@ -119,15 +120,7 @@ function shownFromForm(form: PostedForm, had?: Shown): Shown {
 /** Stores the media the form brought; a refusal goes beside its field. */
 async function storeMedia(ctx: AppContext, form: PostedForm, type: number, errors: FieldErrors) {
   const stored: { image?: string; video?: string; figure?: string } = {};
-  const attempt = async (name: string, work: () => Promise<string>) => {
-    try {
-      return await work();
-    } catch (error) {
-      if (!(error instanceof MediaError)) throw error;
-      errors[name] = error.message;
-      return undefined;
-    }
-  };
+  const attempt = (name: string, store: () => Promise<string>) => storedFile(errors, name, store);
   const isVideo = type === VIDEO_TYPE;
   const picture = form.files.get(isVideo ? 'poster' : 'image');
   if (picture && type !== OPINION_TYPE) {
