@@ -32,18 +32,20 @@ function ensureWebKit() {
   return Boolean(ready());
 }
 
-/** Polls `probe` until it gives a value, at most `tries` times. */
+/** Polls `probe` until it gives a value, at most `tries` times; a failure names its last error. */
 async function until(what, probe, tries = 60) {
+  let last;
   for (let i = 0; i < tries; i++) {
     try {
       const value = await probe();
       if (value) return value;
-    } catch {
+    } catch (error) {
       // not yet
+      last = error;
     }
     await sleep(250);
   }
-  throw new Error(`gave up waiting for ${what}`);
+  throw new Error(`gave up waiting for ${what}${last ? ` (last: ${last.message})` : ''}`);
 }
 
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
@@ -107,7 +109,8 @@ function webDriver(session) {
         script(
           `const el = document.querySelector(arguments[0]); if (!el) return false;
            const r = el.getBoundingClientRect();
-           return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;`,
+           return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight &&
+             r.right > 0 && r.left < innerWidth;`,
           css(id),
         ),
       ),
@@ -196,6 +199,8 @@ const roads = {
     const row = await d.script(
       `return document.querySelector('[data-testid="home.list.recommendNews"] [data-testid^="newsRow."]').dataset.testid`,
     );
+    // The sheet slides back into view first; a row still moving may refuse the click.
+    await d.shown(row);
     await d.click(row);
     await d.shown('WebPage');
     await d.click('WebPage.share');
