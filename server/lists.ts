@@ -5,7 +5,7 @@ import type { DB } from './db/database';
 import { readByIds } from './db/database';
 import { MISSION_COLUMNS } from './db/publishing';
 import type { Kept, ListDef, ListKey, WalkQuery } from './paged';
-import { KeptRows, keptList, Lru, onePer, PagedLists, READ_ALONG } from './paged';
+import { KeptRows, keptList, Lru, onePer, PagedLists, readAlong } from './paged';
 import type { Mission } from '../src/contract/records';
 import type { FeedbackRow, MissionArticleRow, MissionRow, UserListRow } from './views';
 import type { JsonBytes } from './json';
@@ -120,10 +120,7 @@ async function marksOf(
   let marks = kept.get(mapKey) ?? new Map<number, boolean>();
   let missing = ids.filter((id) => !marks.has(id));
   if (missing.length > 0) {
-    for (const id of along) {
-      if (missing.length >= READ_ALONG) break;
-      if (!marks.has(id) && !missing.includes(id)) missing.push(id);
-    }
+    missing = readAlong(missing, along, (id) => marks.has(id));
     // A viewer's marks alone past the bound start again.
     if (marks.size + missing.length > MAX_KEPT_MARKS) {
       marks = new Map();

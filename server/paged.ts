@@ -190,6 +190,23 @@ export function onePer<K extends object, V>(make: (key: K) => V): (key: K) => V 
 export const READ_ALONG = Math.max(...ID_SIZES);
 
 /**
+ * The keys to read for `missing`: those, then the keys of `along` that are not `kept`, at most
+ * `READ_ALONG` in all (past what `missing` holds alone), none twice.
+ */
+export function readAlong<Key>(
+  missing: readonly Key[],
+  along: readonly Key[],
+  kept: (key: Key) => boolean,
+): Key[] {
+  const keys = new Set(missing);
+  for (const key of along) {
+    if (keys.size >= READ_ALONG) break;
+    if (!kept(key)) keys.add(key);
+  }
+  return [...keys];
+}
+
+/**
  * A map of at most `capacity` entries that forgets about what was used longest ago: a read only
  * marks its entry, and the entry next in line to go when one is added goes only if unmarked,
  * else loses its mark and goes to the back (a second chance). A read then touches one entry of
@@ -277,19 +294,16 @@ export class KeptRows<Key, Row> {
       this.version = version;
     }
     const found = new Map<Key, Row>();
-    const missing = new Set<Key>();
+    const missing: Key[] = [];
     for (const key of keys) {
       const row = this.rows.get(key);
-      if (row === undefined) missing.add(key);
+      if (row === undefined) missing.push(key);
       else found.set(key, row);
     }
-    if (missing.size === 0) return found;
+    if (missing.length === 0) return found;
     const wanted = new Set(missing);
-    for (const key of along) {
-      if (missing.size >= READ_ALONG) break;
-      if (this.rows.peek(key) === undefined) missing.add(key);
-    }
-    for (const [key, row] of await this.read([...missing])) {
+    const read = readAlong(missing, along, (key) => this.rows.peek(key) !== undefined);
+    for (const [key, row] of await this.read(read)) {
       if (wanted.has(key)) found.set(key, row);
       if (this.version === version) this.rows.set(key, row);
     }
