@@ -40,7 +40,7 @@ async function until(what, probe, tries = 60) {
       const value = await probe();
       if (value) return value;
     } catch (error) {
-      // not yet
+      // Not yet; kept to say why, should it never come.
       last = error;
     }
     await sleep(250);
