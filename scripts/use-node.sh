@@ -3,7 +3,13 @@
 # `node` package, installed once into ~/.cache/velmora. npm then builds native modules
 # (better-sqlite3) against that package's own headers rather than the machine's.
 # Use from the project folder: `. scripts/use-node.sh`
-velmora_node=$(cat .nvmrc)
+velmora_node=$(cat .nvmrc 2>/dev/null)
+# Elsewhere there is no version to fetch: stop before npm installs a package without one.
+if [ -z "$velmora_node" ]; then
+  echo "No .nvmrc here: source scripts/use-node.sh from the project folder" >&2
+  unset velmora_node
+  return 1 2>/dev/null || exit 1
+fi
 if [ "$(node -p 'process.versions.node.split(".")[0]' 2>/dev/null)" != "${velmora_node%%.*}" ]; then
   velmora_node_dir="${XDG_CACHE_HOME:-$HOME/.cache}/velmora/node-$velmora_node"
   if [ "$("$velmora_node_dir/node_modules/node/bin/node" --version 2>/dev/null)" != "v$velmora_node" ]; then
