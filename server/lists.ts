@@ -7,7 +7,13 @@ import { MISSION_COLUMNS } from './db/publishing';
 import type { Kept, ListDef, ListKey, WalkQuery } from './paged';
 import { KeptRows, keptList, Lru, onePer, PagedLists, readAlong } from './paged';
 import type { Mission } from '../src/contract/records';
-import type { FeedbackRow, MissionArticleRow, MissionRow, UserListRow } from './views';
+import type {
+  FeedbackRow,
+  ListedMember,
+  MissionArticleRow,
+  MissionRow,
+  UserListRow,
+} from './views';
 import type { JsonBytes } from './json';
 import { jsonBytes } from './json';
 import {
@@ -103,7 +109,7 @@ async function marksOf(
   ids: number[],
   viewer: number,
   version: number | undefined,
-  along: readonly number[],
+  along: Iterable<number>,
 ): Promise<(id: number) => boolean> {
   const read = async (missing: number[]) =>
     new Set(
@@ -135,6 +141,9 @@ async function marksOf(
   return (id) => shown.get(id) === true;
 }
 
+/** A member on a page: walked, the row read; read by held keys, as kept. */
+type MemberPaged = Paged<UserListRow> | Paged<ListedMember>;
+
 /**
  * The members with these ids in their order, each marked when `viewer` follows (none: all);
  * `shown` is `member-rows`' version, then the viewer's follows'; `along` as `KeptRows.get`'s.
@@ -144,20 +153,28 @@ async function membersByIds(
   ids: number[],
   viewer: number | undefined,
   [rowsVersion, followsVersion]: readonly number[],
-  along: readonly number[],
-): Promise<Paged<UserListRow>[]> {
-  const [rows, followed] = await Promise.all([
+  along: Iterable<number>,
+): Promise<MemberPaged[]> {
+  const [members, followed] = await Promise.all([
     shownMembers(ctx).get(ids, rowsVersion, along),
     viewer === undefined ? undefined : marksOf(ctx.db, ids, viewer, followsVersion, along),
   ]);
-  return ids.flatMap((id) => {
-    const row = rows.get(id);
-    return row ? [{ ...row, followed: followed ? (followed(id) ? 1 : 0) : 1 }] : [];
-  });
+  const rows: MemberPaged[] = [];
+  for (const id of ids) {
+    const member = members.get(id);
+    if (member) rows.push({ k1: id, member, followed: followed ? followed(id) : true });
+  }
+  return rows;
 }
 
+const isListed = (row: MemberPaged): row is Paged<ListedMember> => 'member' in row;
+
+/** The members of a page as `userListItemJson` takes them. */
+const listed = (rows: MemberPaged[]): ListedMember[] =>
+  rows.map((row) => (isListed(row) ? row : { member: row, followed: row.followed }));
+
 /** Reads a page of members by their ids, each marked when the viewer (`values[0]`) follows. */
-const markedByViewer: ListDef<Paged<UserListRow>, AppContext>['byKeys'] = (
+const markedByViewer: ListDef<MemberPaged, AppContext>['byKeys'] = (
   ctx,
   ids,
   [viewer],
@@ -165,7 +182,7 @@ const markedByViewer: ListDef<Paged<UserListRow>, AppContext>['byKeys'] = (
   along,
 ) => membersByIds(ctx, ids, viewer as number, shown, along);
 
-const FOLLOWS: ListDef<Paged<UserListRow>, AppContext> = {
+const FOLLOWS: ListDef<MemberPaged, AppContext> = {
   name: 'follows',
   table: 'follows',
   where: ([me]) => sql`follower_id = ${me}`,
@@ -182,7 +199,7 @@ const FOLLOWS: ListDef<Paged<UserListRow>, AppContext> = {
   byKeys: (ctx, ids, _, shown, along) => membersByIds(ctx, ids, undefined, shown, along),
 };
 
-const FANS: ListDef<Paged<UserListRow>, AppContext> = {
+const FANS: ListDef<MemberPaged, AppContext> = {
   name: 'fans',
   table: 'follows',
   where: ([me]) => sql`followee_id = ${me}`,
@@ -202,19 +219,19 @@ export const keptFollows = (ctx: AppContext, me: number): Promise<Kept> =>
   keptList(ctx.db, 'follows', String(me), { shows: [MEMBER_ROWS] });
 
 /** The members a member follows, the newest follow first; `kept` from `keptFollows`. */
-export function followsPage(
+export async function followsPage(
   ctx: AppContext,
   me: number,
   paging: Paging,
   kept: Kept,
-): Promise<UserListRow[]> {
+): Promise<ListedMember[]> {
   const identity = {
     list: `follows:${me}`,
     version: kept.version,
     total: kept.n,
     shown: kept.shown,
   };
-  return pager(ctx).page(ctx, paging, identity, FOLLOWS, [me]);
+  return listed(await pager(ctx).page(ctx, paging, identity, FOLLOWS, [me]));
 }
 
 /** The size and stamp of a member's fans, whom the member's own follows mark. */
@@ -222,14 +239,14 @@ export const keptFans = (ctx: AppContext, me: number): Promise<Kept> =>
   keptList(ctx.db, 'fans', String(me), { shows: [MEMBER_ROWS, followsOf(me)] });
 
 /** A member's fans, the newest first, each marked when the member follows them back. */
-export function fansPage(
+export async function fansPage(
   ctx: AppContext,
   me: number,
   paging: Paging,
   kept: Kept,
-): Promise<UserListRow[]> {
+): Promise<ListedMember[]> {
   const identity = { list: `fans:${me}`, version: kept.version, total: kept.n, shown: kept.shown };
-  return pager(ctx).page(ctx, paging, identity, FANS, [me]);
+  return listed(await pager(ctx).page(ctx, paging, identity, FANS, [me]));
 }
 
 /** Which member list: everyone, the same unit or city (by its name), or the most active. */
@@ -240,7 +257,7 @@ export type MemberList =
   | { kind: 'active' };
 
 // Each leaves the viewer (`values[0]`) out: they are in every one of them.
-const MEMBER_LISTS: Record<MemberList['kind'], ListDef<Paged<UserListRow>, AppContext>> = {
+const MEMBER_LISTS: Record<MemberList['kind'], ListDef<MemberPaged, AppContext>> = {
   newest: {
     name: 'members-newest',
     table: 'members',
@@ -295,15 +312,15 @@ export const membersShown = (kept: Kept): number => Math.max(kept.n - 1, 0);
  * One of the member lists as the member `me` sees it: without themself, newest first or (the
  * most active) by feedback posted, each marked when `me` follows; `kept` from `keptMembers`.
  */
-export function membersPage(
+export async function membersPage(
   ctx: AppContext,
   me: number,
   list: MemberList,
   paging: Paging,
   kept: Kept,
-): Promise<UserListRow[]> {
+): Promise<ListedMember[]> {
   const name = list.kind === 'unit' || list.kind === 'city' ? list.name : '';
-  return pager(ctx).page(
+  const rows = await pager(ctx).page(
     ctx,
     paging,
     // The pages leave the viewer out, so their starts are the viewer's own.
@@ -316,6 +333,7 @@ export function membersPage(
     MEMBER_LISTS[list.kind],
     name ? [me, name] : [me],
   );
+  return listed(rows);
 }
 
 const missionRows = readByIds(1, (db, [publishedOnly]: [number], ids) =>
@@ -459,6 +477,11 @@ const MAX_SHOWN_FEEDBACK = 100_000;
 interface ShownFeedback {
   head: Buffer;
   mission: number;
+  /**
+   * Its mission as kept under one version of the missions, once looked up: a page then looks up
+   * each entry once.
+   */
+  seen?: { version: number; shown: Buffer };
 }
 
 // Entries of feedback by id, kept per database for the version of the "most active" order: every
@@ -475,7 +498,7 @@ const shownFeedback = onePer(
 );
 
 /** An entry read by held keys: as kept, with its mission as kept. */
-type KeptFeedback = Paged<ShownFeedback & { k1: number; shown: Buffer }>;
+type KeptFeedback = Paged<{ head: Buffer; k1: number; shown: Buffer }>;
 type FeedbackPaged = Paged<FeedbackRow> | KeptFeedback;
 const isKept = (row: FeedbackPaged): row is KeptFeedback => Buffer.isBuffer(row.head);
 
@@ -488,18 +511,35 @@ const FEEDBACK: ListDef<FeedbackPaged, AppContext> = {
   async byKeys(ctx, ids, _, [missionsVersion, feedbackVersion], along) {
     const kept = shownFeedback(ctx.db);
     const entries = await kept.get(ids, feedbackVersion, along);
-    // The missions of the entries around are read along with these, as those entries were.
-    const missions = await shownMissionsOf(ctx).get(
-      [...entries.values()].map((entry) => entry.mission),
-      missionsVersion,
-      along.flatMap((id) => kept.peek(id, feedbackVersion)?.mission ?? []),
-    );
-    return ids.flatMap((id) => {
+    const unseen = [...entries.values()].filter((entry) => entry.seen?.version !== missionsVersion);
+    if (unseen.length > 0) {
+      // The missions of the entries around are read along with these, as those entries were.
+      const missions = await shownMissionsOf(ctx).get(
+        unseen.map((entry) => entry.mission),
+        missionsVersion,
+        () => {
+          const around: number[] = [];
+          for (const id of along) {
+            const entry = kept.peek(id, feedbackVersion);
+            if (entry) around.push(entry.mission);
+          }
+          return around;
+        },
+      );
+      for (const entry of unseen) {
+        const shown = missions.get(entry.mission);
+        if (shown !== undefined) entry.seen = { version: missionsVersion, shown };
+      }
+    }
+    const rows: KeptFeedback[] = [];
+    for (const id of ids) {
       const entry = entries.get(id);
-      const shown = entry && missions.get(entry.mission);
       // An entry whose mission is gone is left out.
-      return entry && shown ? [{ ...entry, k1: id, shown }] : [];
-    });
+      if (entry?.seen?.version === missionsVersion) {
+        rows.push({ head: entry.head, k1: id, shown: entry.seen.shown });
+      }
+    }
+    return rows;
   },
 };
 

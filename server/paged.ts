@@ -195,7 +195,7 @@ export const READ_ALONG = Math.max(...ID_SIZES);
  */
 export function readAlong<Key>(
   missing: readonly Key[],
-  along: readonly Key[],
+  along: Iterable<Key>,
   kept: (key: Key) => boolean,
 ): Key[] {
   const keys = new Set(missing);
@@ -287,7 +287,8 @@ export class KeptRows<Key, Row> {
   async get(
     keys: readonly Key[],
     version: unknown,
-    along: readonly Key[] = [],
+    /** Made only when some row must be read. */
+    along: Iterable<Key> | (() => Iterable<Key>) = [],
   ): Promise<Map<Key, Row>> {
     if (version !== this.version) {
       this.rows.clear();
@@ -302,7 +303,8 @@ export class KeptRows<Key, Row> {
     }
     if (missing.length === 0) return found;
     const wanted = new Set(missing);
-    const read = readAlong(missing, along, (key) => this.rows.peek(key) !== undefined);
+    const around = typeof along === 'function' ? along() : along;
+    const read = readAlong(missing, around, (key) => this.rows.peek(key) !== undefined);
     for (const [key, row] of await this.read(read)) {
       if (wanted.has(key)) found.set(key, row);
       if (this.version === version) this.rows.set(key, row);
@@ -384,7 +386,8 @@ export interface ListDef<Row, On extends Owner = Owner> extends Omit<Walk, 'wher
     keys: number[],
     values: readonly unknown[],
     shown: readonly number[],
-    along: readonly number[],
+    /** The held keys around the page, in order (see `READ_ALONG`). */
+    along: Float64Array,
   ) => Promise<Row[]>;
 }
 
@@ -484,7 +487,7 @@ export class PagedLists {
       if (keys.length === 0) return [];
       // The page's keys and those of the pages on either side, for rows read along (READ_ALONG).
       const from = Math.max(0, paging.offset - Math.max(0, (READ_ALONG - paging.ps) >> 1));
-      const along = Array.from(group.keys.subarray(from, from + Math.max(READ_ALONG, paging.ps)));
+      const along = group.keys.subarray(from, from + Math.max(READ_ALONG, paging.ps));
       return def.byKeys(on, keys, values, identity.shown ?? [], along);
     }
     const from = nearest(group, paging.pi);

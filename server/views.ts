@@ -81,17 +81,23 @@ export function userListItemHead(ctx: Urls, row: Omit<UserListRow, 'followed'>):
 /** The end of a member's entry after its head, by the wire's mark: 0 for "followed". */
 const MARKED = [Buffer.from('1}'), Buffer.from('0}')];
 
+/** A member on a page, as read or as kept (with its `head`), and whether the viewer follows. */
+export interface ListedMember {
+  member: Omit<UserListRow, 'followed'> & { head?: Buffer };
+  followed: UserListRow['followed'];
+}
+
 /**
  * `userListItem` as JSON, from the member's `head` when it was made before (see
  * `userListItemHead`).
  */
 export function userListItemJson(
   ctx: Urls,
-  row: UserListRow & { head?: Buffer },
+  { member, followed }: ListedMember,
   viewer: number,
 ): JsonBytes {
-  if (row.id === viewer) return jsonBytes(userListItem(ctx, row, viewer));
-  return [row.head ?? userListItemHead(ctx, row), MARKED[row.followed ? 1 : 0]];
+  if (member.id === viewer) return jsonBytes(userListItem(ctx, { ...member, followed }, viewer));
+  return [member.head ?? userListItemHead(ctx, member), MARKED[followed ? 1 : 0]];
 }
 
 export const USER_LIST_COLUMNS = [

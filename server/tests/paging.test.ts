@@ -313,6 +313,9 @@ describe('every list walked to its page', async () => {
     await post('后写的');
     await service.query("UPDATE missions SET title = '又改的标题' WHERE id = 2");
     await everyPage('after the entry was replaced and its mission renamed');
+    // The entries stay as kept; only what they show moves.
+    await service.query("UPDATE missions SET title = '再改的标题' WHERE id = 2");
+    await everyPage('after its mission was renamed alone');
   });
 });
 
@@ -483,9 +486,10 @@ describe('the memory of page starts', () => {
               ? async (_db, keys, _values, _shown, along) => {
                   // Read along: the page's keys among those of the pages either side, as they
                   // stand in the list.
-                  const at = all.indexOf(along[0]);
-                  assert.deepEqual(along, all.slice(at, at + Math.max(READ_ALONG, ps)));
-                  assert.ok(keys.every((key) => along.includes(key)));
+                  const around = Array.from(along);
+                  const at = all.indexOf(around[0]);
+                  assert.deepEqual(around, all.slice(at, at + Math.max(READ_ALONG, ps)));
+                  assert.ok(keys.every((key) => around.includes(key)));
                   return keys.map((k1) => ({ k1, byKey: true }));
                 }
               : undefined,
