@@ -30,6 +30,8 @@ export interface Settings {
   limitWrites: boolean;
   /** Long lists added when a new database is seeded (for measuring); empty: none. */
   seedBulk: BulkPlan;
+  /** Bytes of replies each list endpoint keeps to send again; undefined: the service's own bound. */
+  keptPageBytes: number | undefined;
   /** Open connections in total, and from one client address; `Infinity`: no cap ("off"). */
   maxConnections: number;
   maxConnectionsPerAddress: number;
@@ -166,6 +168,10 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     distDir: path.resolve(cwd, text(env, 'VELMORA_DIST_DIR') ?? 'dist'),
     limitWrites: writeLimitsSetting(text(env, 'VELMORA_WRITE_LIMITS')),
     seedBulk: parseBulkSeed(text(env, 'VELMORA_SEED_BULK'), text(env, 'VELMORA_SEED_BULK_NEWS')),
+    keptPageBytes:
+      text(env, 'VELMORA_KEPT_PAGES_MB') === undefined
+        ? undefined
+        : positiveInt(env, 'VELMORA_KEPT_PAGES_MB', 1) * 1024 * 1024,
     maxConnections: capSetting(env, 'VELMORA_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS),
     maxConnectionsPerAddress: capSetting(
       env,

@@ -21,6 +21,8 @@ export interface AppContext {
   uploadDir: string;
   /** Whether members' writes are limited per minute (off only for load tests). */
   limitWrites: boolean;
+  /** Bytes of replies each list endpoint keeps to send again (see `madePages`). */
+  keptPageBytes: number;
   /** Current Unix time in whole seconds. */
   now(): number;
   /** Delivers a verification code; the demo prints it instead of sending an SMS. */

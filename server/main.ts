@@ -25,6 +25,7 @@ function buildOptions(settings: Settings): BuildOptions {
     corsOrigins: settings.corsOrigins,
     distDir: settings.distDir,
     limitWrites: settings.limitWrites,
+    keptPageBytes: settings.keptPageBytes,
     demo: settings.demo,
     smsWebhook: settings.smsWebhook,
     seedBulk: settings.seedBulk,

@@ -59,7 +59,7 @@ function registerFollowListRoutes(api: Api, ctx: AppContext): void {
   // Both lists walk the follows index to their page alone; only the page's members are read.
   // A page is made once per stamp of its list (the follows, the members' fields and, for fans,
   // whom the member follows back) and then sent as it was made.
-  const made = madePages();
+  const made = madePages(ctx.keptPageBytes);
   const lists = [
     { path: '/fun/getFollows', name: 'follows', kept: keptFollows, page: followsPage },
     { path: '/fun/getFuns', name: 'fans', kept: keptFans, page: fansPage },

@@ -43,7 +43,7 @@ function registerMissionListRoutes(api: Api, ctx: AppContext): void {
   // No body at all is the first page at the default size, as for every list. Every member sees
   // the same pages: a page is made once per version of the missions (which moves with anything
   // they show) and then sent as it was made.
-  const made = madePages();
+  const made = madePages(ctx.keptPageBytes);
   api.member('/mission/getList', async ({ form }) => {
     const paging = form.paging();
     const kept = await keptMissions(ctx);
@@ -118,7 +118,7 @@ function registerContributionRoutes(api: Api, ctx: AppContext): void {
 function registerFeedbackListRoutes(api: Api, ctx: AppContext): void {
   // Every member sees the same pages of a member's feedback: a page is made once per stamp of
   // the list (its order and the missions its entries show) and then sent as it was made.
-  const made = madePages();
+  const made = madePages(ctx.keptPageBytes);
   api.member('/mission/getFeedbackList', async ({ form }) => {
     const userId = form.requireInt('user_id', '用户user_id', 1, Number.MAX_SAFE_INTEGER);
     const type = form.optionalInt('type', '反馈类型type', 1, 6);

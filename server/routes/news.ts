@@ -38,7 +38,7 @@ function registerNewsRoutes(api: Api, ctx: AppContext): void {
   // version (the categories' versions summed; triggers bump them on any change of what their
   // pages show) and then sent as it was made. Its rows are walked to on the category's index
   // from the nearest page start known for that version (see `PagedLists`).
-  const made = madePages();
+  const made = madePages(ctx.keptPageBytes);
 
   // Each category's size and order version, and its banners as its pages show them (a change
   // of a banner moves the news version too).

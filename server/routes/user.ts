@@ -14,7 +14,7 @@ import { registerSessionRoutes } from './userSession';
 function registerMemberListRoutes(api: Api, ctx: AppContext): void {
   // A page is made once per stamp of its list as its member sees it (the order, the members'
   // fields, whom the member follows) and then sent as it was made.
-  const made = madePages();
+  const made = madePages(ctx.keptPageBytes);
   api.member('/user/getList', async (call) => {
     const { form } = call;
     const listType = form.requireInt('list_type', '列表类型list_type', 1, 4);

@@ -27,6 +27,7 @@ describe('settings', () => {
       distDir: path.resolve('/srv/velmora/dist'),
       limitWrites: true,
       seedBulk: {},
+      keptPageBytes: undefined,
       maxConnections: DEFAULT_MAX_CONNECTIONS,
       maxConnectionsPerAddress: DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
       shutdownGrace: DEFAULT_SHUTDOWN_GRACE_SECONDS,
@@ -56,6 +57,7 @@ describe('settings', () => {
         VELMORA_DATABASE_URL: 'postgres://velmora:pw@db:5432/velmora',
         VELMORA_WORKERS: '4',
         VELMORA_SHUTDOWN_GRACE: '3',
+        VELMORA_KEPT_PAGES_MB: '64',
         VELMORA_TRUST_PROXY: '10.0.0.5, 192.168.0.0/16,fd00::/8',
         VELMORA_DEMO: '1',
         VELMORA_SMS_WEBHOOK: 'https://sms.example/velmora',
@@ -77,6 +79,7 @@ describe('settings', () => {
     assert.equal(settings.databaseUrl, 'postgres://velmora:pw@db:5432/velmora');
     assert.equal(settings.workers, 4);
     assert.equal(settings.shutdownGrace, 3);
+    assert.equal(settings.keptPageBytes, 64 * 1024 * 1024);
     assert.deepEqual(settings.trustProxy, ['10.0.0.5', '192.168.0.0/16', 'fd00::/8']);
     assert.equal(
       loadSettings({ VELMORA_MAX_CONNECTIONS_PER_ADDRESS: 'off' }).maxConnectionsPerAddress,
@@ -100,6 +103,7 @@ describe('settings', () => {
       { VELMORA_SEED_BULK: 'members=10' },
       { VELMORA_SEED_BULK: 'members:99999999' },
       { VELMORA_WRITE_LIMITS: 'no' },
+      { VELMORA_KEPT_PAGES_MB: '0' },
       { VELMORA_ACCEPT_SECRET_LOSS: 'yes' },
       { VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '0' },
       { VELMORA_DATABASE_URL: 'mysql://db/velmora' },
