@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import type { DB } from '../db/database';
-import type { FieldErrors, PostedForm } from '../publishing/forms';
+import type { Checked, FieldErrors, PostedForm } from '../publishing/forms';
 import { FormTooLarge, readPostedForm } from '../publishing/forms';
-import { MediaError, removeStored } from '../publishing/media';
+import type { PictureUse } from '../publishing/media';
+import { MediaError, removeStored, storePicture } from '../publishing/media';
 import { audit } from './audit';
 import { signedIn } from './auth';
 import type { Html } from './html';
@@ -277,4 +278,46 @@ export async function keepItem<Row>(
     );
   }
   return backToList(reply, kind.base, 'saved', id);
+}
+
+/**
+ * `save` for a kind whose every item shows one picture, posted as `image`: a new item must bring
+ * one and a change may keep the one it had. A form refused, or its picture, is shown again with
+ * the reasons beside their fields; the picture is stored only once the rest has passed.
+ */
+export function pictureItemSave<Row extends { image_path: string }, Shown, Value>(
+  ctx: AppContext,
+  kind: Pick<ItemKind<Row, Shown>, 'base' | 'name' | 'find' | 'files' | 'shown' | 'formPage'>,
+  form: {
+    use: PictureUse;
+    check: (form: PostedForm, before: Row | undefined) => Checked<Value>;
+    shownFromForm: (form: PostedForm, had: Shown | undefined) => Shown;
+    create: (trx: DB, input: Value & { image_path: string }) => Promise<number>;
+    update: (trx: DB, id: number, input: Value & { image_path: string }) => Promise<unknown>;
+  },
+): ItemKind<Row, Shown>['save'] {
+  return async (request, reply, id) => {
+    const before = id === undefined ? undefined : await kind.find(ctx.db, id);
+    if (id !== undefined && !before) return reply.callNotFound();
+    const posted = await postedForm(request);
+    const { value, errors } = form.check(posted, before);
+    const picture = posted.files.get('image');
+    const stored =
+      Object.keys(errors).length === 0 && picture
+        ? await storedFile(errors, 'image', () => storePicture(ctx.uploadDir, picture, form.use))
+        : undefined;
+    const image = stored ?? before?.image_path;
+    if (Object.keys(errors).length || !image) {
+      const had = before && kind.shown(before);
+      return kind.formPage(request, reply, id, form.shownFromForm(posted, had), errors);
+    }
+    const input = { ...value, image_path: image };
+    return keepItem(ctx, request, reply, kind, {
+      id,
+      before,
+      kept: [image],
+      create: (trx) => form.create(trx, input),
+      update: (trx, itemId) => form.update(trx, itemId, input),
+    });
+  };
 }

@@ -14,7 +14,6 @@ import {
 } from '../../db/publishing';
 import type { FieldErrors, PostedForm } from '../../publishing/forms';
 import { BODY_MAX, checkBannerForm, TITLE_MAX } from '../../publishing/forms';
-import { storePicture } from '../../publishing/media';
 import { signedIn } from '../auth';
 import {
   field,
@@ -35,11 +34,9 @@ import {
   errorSummary,
   MARKUP_HINT,
   PICTURE_ACCEPT,
-  postedForm,
   rowActions,
   itemRoutes,
-  keepItem,
-  storedFile,
+  pictureItemSave,
 } from '../publishing';
 
 const BASE = '/console/banners';
@@ -157,30 +154,14 @@ const section: Section = async (app, { ctx }) => {
     );
   };
 
-  const save = async (request: FastifyRequest, reply: FastifyReply, id: number | undefined) => {
-    const before = id === undefined ? undefined : await findBanner(ctx.db, id);
-    if (id !== undefined && !before) return reply.callNotFound();
-    const form = await postedForm(request);
-    const { value, errors } = checkBannerForm(form, before);
-    const picture = form.files.get('image');
-    const stored =
-      Object.keys(errors).length === 0 && picture
-        ? await storedFile(errors, 'image', () => storePicture(ctx.uploadDir, picture, 'banner'))
-        : undefined;
-    const image = stored ?? before?.image_path;
-    if (Object.keys(errors).length || !image) {
-      const had = before && shownFrom(ctx, before);
-      return formPage(request, reply, id, shownFromForm(form, had), errors);
-    }
-    const input = { ...value, image_path: image };
-    return keepItem(ctx, request, reply, KIND, {
-      id,
-      before,
-      kept: [input.image_path],
-      create: (trx) => createBanner(trx, input),
-      update: (trx, itemId) => updateBanner(trx, itemId, input),
-    });
-  };
+  const kind = { ...KIND, shown: (row: StaffBannerRow) => shownFrom(ctx, row), formPage };
+  const save = pictureItemSave(ctx, kind, {
+    use: 'banner',
+    check: checkBannerForm,
+    shownFromForm,
+    create: createBanner,
+    update: updateBanner,
+  });
 
   app.get('/', async (request, reply) => {
     const staff = signedIn(request);
@@ -218,10 +199,8 @@ const section: Section = async (app, { ctx }) => {
     });
   });
   itemRoutes(app, ctx, {
-    ...KIND,
+    ...kind,
     empty: () => ({ type: '1', title: '', sort: '0', body: '' }),
-    shown: (row) => shownFrom(ctx, row),
-    formPage,
     save,
     setPublished: setBannerPublished,
     remove: deleteBanner,

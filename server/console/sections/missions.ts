@@ -15,7 +15,6 @@ import {
 } from '../../db/publishing';
 import type { FieldErrors, PostedForm } from '../../publishing/forms';
 import { checkMissionForm, localTimeValue, TITLE_MAX } from '../../publishing/forms';
-import { storePicture } from '../../publishing/media';
 import { signedIn } from '../auth';
 import {
   field,
@@ -36,11 +35,9 @@ import {
   doneOf,
   errorSummary,
   PICTURE_ACCEPT,
-  postedForm,
   rowActions,
   itemRoutes,
-  keepItem,
-  storedFile,
+  pictureItemSave,
 } from '../publishing';
 
 const BASE = '/console/missions';
@@ -225,30 +222,14 @@ const section: Section = async (app, { ctx }) => {
     );
   };
 
-  const save = async (request: FastifyRequest, reply: FastifyReply, id: number | undefined) => {
-    const before = id === undefined ? undefined : await findMission(ctx.db, id);
-    if (id !== undefined && !before) return reply.callNotFound();
-    const form = await postedForm(request);
-    const { value, errors } = checkMissionForm(form, before);
-    const picture = form.files.get('image');
-    const stored =
-      Object.keys(errors).length === 0 && picture
-        ? await storedFile(errors, 'image', () => storePicture(ctx.uploadDir, picture, 'mission'))
-        : undefined;
-    const image = stored ?? before?.image_path;
-    if (Object.keys(errors).length || !image) {
-      const had = before && shownFrom(ctx, before);
-      return formPage(request, reply, id, shownFromForm(form, had), errors);
-    }
-    const input = { ...value, image_path: image };
-    return keepItem(ctx, request, reply, KIND, {
-      id,
-      before,
-      kept: [input.image_path],
-      create: (trx) => createMission(trx, input, ctx.now()),
-      update: (trx, itemId) => updateMission(trx, itemId, input),
-    });
-  };
+  const kind = { ...KIND, shown: (row: StaffMission) => shownFrom(ctx, row), formPage };
+  const save = pictureItemSave(ctx, kind, {
+    use: 'mission',
+    check: checkMissionForm,
+    shownFromForm,
+    create: (trx, input) => createMission(trx, input, ctx.now()),
+    update: updateMission,
+  });
 
   app.get('/', async (request, reply) => {
     const staff = signedIn(request);
@@ -285,7 +266,7 @@ const section: Section = async (app, { ctx }) => {
     });
   });
   itemRoutes(app, ctx, {
-    ...KIND,
+    ...kind,
     empty: () => ({
       title: '',
       content: '',
@@ -295,8 +276,6 @@ const section: Section = async (app, { ctx }) => {
       end_time: localTimeValue(ctx.now() + 7 * 86400),
       news_ids: [],
     }),
-    shown: (row) => shownFrom(ctx, row),
-    formPage,
     save,
     setPublished: setMissionPublished,
     remove: deleteMission,
