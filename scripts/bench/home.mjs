@@ -12,12 +12,12 @@ import { extname, join, normalize } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import { chromiumArgs, chromiumPath, INSTALL_HINT } from '../chromium.mjs';
+import { chromiumArgs } from '../chromium.mjs';
 import { buildBareApp } from '../lib/bareApp.mjs';
 import {
+  chromiumForBuild,
   coldLoads,
   demoRecord,
-  distDir,
   median,
   PHONE,
   servePage,
@@ -206,15 +206,8 @@ async function scrollToTheEnd(browser, serviceUrl, record) {
 }
 
 async function main() {
-  if (!existsSync(join(distDir, 'index.html'))) {
-    throw new Error(`no web build in ${distDir}: run npm run build:web`);
-  }
-  const executablePath = chromiumPath();
-  if (!executablePath) {
-    console.log(`No Chromium found: this benchmark needs one (${INSTALL_HINT}).`);
-    process.exitCode = 1;
-    return;
-  }
+  const executablePath = chromiumForBuild();
+  if (!executablePath) return;
   const bare = buildBareApp();
   const service = await startService({
     dataPrefix: 'velmora-bench-home-',

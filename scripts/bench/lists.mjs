@@ -9,13 +9,17 @@
 // blank page (what the records weigh on their own), the heap per 1,000 items between 1,000 items
 // and the walk's end (code made on the way included), and the DOM elements at 1,000 items and at
 // the end (a windowed list keeps them level). Figures only: nothing here fails on a number.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import { chromiumArgs, chromiumPath, INSTALL_HINT } from '../chromium.mjs';
-import { demoRecord, distDir, PHONE, startService, writeResults } from '../lib/benchService.mjs';
+import { chromiumArgs } from '../chromium.mjs';
+import {
+  chromiumForBuild,
+  demoRecord,
+  PHONE,
+  startService,
+  writeResults,
+} from '../lib/benchService.mjs';
 import { fieldsOf, FIRST_MARK, STALL_MS, walkList } from '../lib/listWalk.mjs';
 
 /** Page ends walked in each list: past 300, at 20 entries a page (fewer for a quick look). */
@@ -191,15 +195,8 @@ function report(results) {
 }
 
 async function main() {
-  if (!existsSync(join(distDir, 'index.html'))) {
-    throw new Error(`no web build in ${distDir}: run npm run build:web`);
-  }
-  const executablePath = chromiumPath();
-  if (!executablePath) {
-    console.log(`No Chromium found: this benchmark needs one (${INSTALL_HINT}).`);
-    process.exitCode = 1;
-    return;
-  }
+  const executablePath = chromiumForBuild();
+  if (!executablePath) return;
   const only = process.env.VELMORA_BENCH_LISTS?.split(',');
   const service = await startService({
     dataPrefix: 'velmora-bench-lists-',

@@ -3,10 +3,11 @@
 // outside scripts/bench/ because every .mjs there is run as a benchmark.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromiumPath, INSTALL_HINT } from '../chromium.mjs';
 import { freePort } from './system.mjs';
 
 export { freePort };
@@ -22,6 +23,22 @@ export const median = (values) => {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+
+/**
+ * The Chromium that a benchmark of the web build drives. Without the build this throws; without
+ * a Chromium it says so, marks the run failed and gives nothing.
+ */
+export function chromiumForBuild() {
+  if (!existsSync(join(distDir, 'index.html'))) {
+    throw new Error(`no web build in ${distDir}: run npm run build:web`);
+  }
+  const executablePath = chromiumPath();
+  if (!executablePath) {
+    console.log(`No Chromium found: this benchmark needs one (${INSTALL_HINT}).`);
+    process.exitCode = 1;
+  }
+  return executablePath;
+}
 
 /** Keeps a benchmark's figures in bench-results/<name>.json. */
 export function writeResults(name, results) {
