@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { parseProxyList } from './proxies';
 import { parseBulkPlan } from './db/bulk';
@@ -30,8 +31,8 @@ export interface Settings {
   limitWrites: boolean;
   /** Long lists added when a new database is seeded (for measuring); empty: none. */
   seedBulk: BulkPlan;
-  /** Bytes of replies each list endpoint keeps to send again; undefined: the service's own bound. */
-  keptPageBytes: number | undefined;
+  /** Bytes of replies each list endpoint keeps to send again (see `defaultKeptPageBytes`). */
+  keptPageBytes: number;
   /** Open connections in total, and from one client address; `Infinity`: no cap ("off"). */
   maxConnections: number;
   maxConnectionsPerAddress: number;
@@ -49,6 +50,30 @@ export const DEFAULT_TOKEN_TTL = 30 * 24 * 3600;
 export const DEFAULT_MAX_CONNECTIONS = 512;
 export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 64;
 export const DEFAULT_SHUTDOWN_GRACE_SECONDS = 10;
+
+/** The least a list endpoint keeps of its replies. */
+const MIN_KEPT_PAGE_BYTES = 4 * 1024 * 1024;
+/**
+ * Each list endpoint's share of the memory its processes have, for kept replies: the five of them
+ * (news, missions, feedback, members, follows with fans) together about a sixteenth.
+ */
+const KEPT_PAGES_SHARE = 80;
+
+/**
+ * Bytes of replies each list endpoint of one service process keeps by default: its share of
+ * `memory`, split among the `workers` processes, at least 4 MB. A long list's pages drawn at
+ * random then cost what its first page costs once they have been asked for; nothing is held
+ * before a page is asked for.
+ */
+export function defaultKeptPageBytes(memory: number, workers: number): number {
+  return Math.max(MIN_KEPT_PAGE_BYTES, Math.floor(memory / KEPT_PAGES_SHARE / workers));
+}
+
+/** The memory this process may use: the machine's, or less when a cgroup limits it. */
+export function availableMemory(): number {
+  // 0 when no limit is known; a limit above the machine's memory means none.
+  return Math.min(os.totalmem(), process.constrainedMemory() || Infinity);
+}
 
 type Env = Record<string, string | undefined>;
 
@@ -170,7 +195,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     seedBulk: parseBulkSeed(text(env, 'VELMORA_SEED_BULK'), text(env, 'VELMORA_SEED_BULK_NEWS')),
     keptPageBytes:
       text(env, 'VELMORA_KEPT_PAGES_MB') === undefined
-        ? undefined
+        ? defaultKeptPageBytes(availableMemory(), workers)
         : positiveInt(env, 'VELMORA_KEPT_PAGES_MB', 1) * 1024 * 1024,
     maxConnections: capSetting(env, 'VELMORA_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS),
     maxConnectionsPerAddress: capSetting(

@@ -483,8 +483,12 @@ export class PagedLists {
       this.groups.set(groupKey, group, 0);
     }
     if (group.keys && def.byKeys) {
-      const keys = Array.from(group.keys.subarray(paging.offset, paging.offset + paging.ps));
-      if (keys.length === 0) return [];
+      // A plain loop: Array.from over a typed array's view goes through its iterator, which
+      // costs a page about a microsecond.
+      const end = Math.min(group.keys.length, paging.offset + paging.ps);
+      if (end <= paging.offset) return [];
+      const keys = new Array<number>(end - paging.offset);
+      for (let at = paging.offset; at < end; at++) keys[at - paging.offset] = group.keys[at];
       // The page's keys and those of the pages on either side, for rows read along (READ_ALONG).
       const from = Math.max(0, paging.offset - Math.max(0, (READ_ALONG - paging.ps) >> 1));
       const along = group.keys.subarray(from, from + Math.max(READ_ALONG, paging.ps));

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import {
+  availableMemory,
+  defaultKeptPageBytes,
   DEFAULT_MAX_CONNECTIONS,
   DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
   DEFAULT_SHUTDOWN_GRACE_SECONDS,
@@ -27,7 +30,7 @@ describe('settings', () => {
       distDir: path.resolve('/srv/velmora/dist'),
       limitWrites: true,
       seedBulk: {},
-      keptPageBytes: undefined,
+      keptPageBytes: defaultKeptPageBytes(availableMemory(), 1),
       maxConnections: DEFAULT_MAX_CONNECTIONS,
       maxConnectionsPerAddress: DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
       shutdownGrace: DEFAULT_SHUTDOWN_GRACE_SECONDS,
@@ -35,6 +38,29 @@ describe('settings', () => {
       demo: false,
       smsWebhook: undefined,
     });
+  });
+
+  it('keeps replies by the memory the processes have, split among them, 4 MB at least', () => {
+    const MB = 1024 * 1024;
+    const cases: [memory: number, workers: number, bytes: number][] = [
+      [16 * 1024 * MB, 1, (16 * 1024 * MB) / 80],
+      [16 * 1024 * MB, 4, (4 * 1024 * MB) / 80],
+      [256 * MB, 1, 4 * MB],
+      [0, 1, 4 * MB],
+    ];
+    for (const [memory, workers, bytes] of cases) {
+      assert.equal(
+        defaultKeptPageBytes(memory, workers),
+        Math.floor(bytes),
+        `${memory}/${workers}`,
+      );
+    }
+    const pg = 'postgres://db/velmora';
+    assert.equal(
+      loadSettings({ VELMORA_DATABASE_URL: pg, VELMORA_WORKERS: '2' }).keptPageBytes,
+      defaultKeptPageBytes(availableMemory(), 2),
+    );
+    assert.ok(availableMemory() > 0 && availableMemory() <= os.totalmem());
   });
 
   it('reads every variable', () => {
