@@ -383,8 +383,11 @@ export async function loadMissions(
   publishedOnly = true,
 ): Promise<Map<number, Mission>> {
   if (ids.length === 0) return new Map();
-  const rows: MissionRow[] = await missionRows(ctx.db, ids, publishedOnly ? 1 : 0);
-  const articles: MissionArticleRow[] = await articleRows(ctx.db, ids);
+  // Side by side: on a database server the two round trips overlap.
+  const [rows, articles]: [MissionRow[], MissionArticleRow[]] = await Promise.all([
+    missionRows(ctx.db, ids, publishedOnly ? 1 : 0),
+    articleRows(ctx.db, ids),
+  ]);
   const byMission = new Map<number, MissionArticleRow[]>();
   for (const article of articles) {
     const list = byMission.get(article.mission_id) ?? [];
