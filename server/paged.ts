@@ -146,7 +146,10 @@ export class Lru<K, V> {
   }
 }
 
-/** Bytes of made pages one list keeps at most; past that the least recently sent go first. */
+/**
+ * Bytes of made pages one list keeps when told no other bound (the service's settings give
+ * theirs); past the bound the least recently sent go first.
+ */
 export const MAX_MADE_BYTES = 4 * 1024 * 1024;
 
 /** Replies made for one stamp of a list (see `Kept`), to be sent again while that stamp stands. */
