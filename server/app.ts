@@ -6,8 +6,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'f
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { DEFAULT_TOKEN_TTL } from './config';
-import { MAX_MADE_BYTES } from './paged';
+import { DEFAULT_TOKEN_TTL, MIN_KEPT_PAGE_BYTES } from './config';
 import { consolePlugin } from './console/plugin';
 import type { AppContext } from './context';
 import type { Store } from './db/database';
@@ -82,7 +81,7 @@ export interface BuildOptions {
   scryptCost?: ScryptCost;
   /** Limit each member's writes per minute (default true; off only for load tests). */
   limitWrites?: boolean;
-  /** Bytes of replies each list endpoint keeps (default `MAX_MADE_BYTES`). */
+  /** Bytes of replies each list endpoint keeps (default `MIN_KEPT_PAGE_BYTES`). */
   keptPageBytes?: number;
   /** Password hashes at once and waiting (default two and eight). */
   hashLimits?: HashLimits;
@@ -149,7 +148,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     publicUrl,
     uploadDir,
     limitWrites: options.limitWrites ?? true,
-    keptPageBytes: options.keptPageBytes ?? MAX_MADE_BYTES,
+    keptPageBytes: options.keptPageBytes ?? MIN_KEPT_PAGE_BYTES,
     now,
     // Bound to the logger once it exists.
     sendVerifyCode: (phone, code) => deliver(phone, code),

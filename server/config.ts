@@ -51,8 +51,8 @@ export const DEFAULT_MAX_CONNECTIONS = 512;
 export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 64;
 export const DEFAULT_SHUTDOWN_GRACE_SECONDS = 10;
 
-/** The least a list endpoint keeps of its replies. */
-const MIN_KEPT_PAGE_BYTES = 4 * 1024 * 1024;
+/** The least a list endpoint keeps of its replies (and what it keeps unless told). */
+export const MIN_KEPT_PAGE_BYTES = 4 * 1024 * 1024;
 /**
  * Each list endpoint's share of the memory its processes have, for kept replies: the five of them
  * (news, missions, feedback, members, follows with fans) together about a sixteenth.

@@ -146,12 +146,6 @@ export class Lru<K, V> {
   }
 }
 
-/**
- * Bytes of made pages one list keeps when told no other bound (the service's settings give
- * theirs); past the bound the least recently sent go first.
- */
-export const MAX_MADE_BYTES = 4 * 1024 * 1024;
-
 /** Replies made for one stamp of a list (see `Kept`), to be sent again while that stamp stands. */
 export interface MadePages {
   get(key: string, stamp: string | number): Buffer | undefined;
@@ -159,7 +153,8 @@ export interface MadePages {
   keep(key: string, stamp: string | number, bytes: Buffer): Buffer;
 }
 
-export function madePages(capacity = MAX_MADE_BYTES): MadePages {
+/** Replies kept up to `capacity` bytes; past it the least recently sent go first. */
+export function madePages(capacity: number): MadePages {
   const pages = new Lru<string, { stamp: string | number; bytes: Buffer }>(capacity);
   return {
     get(key, stamp) {
